@@ -1,0 +1,26 @@
+// The local demo deployment: the Firebase Emulator Suite on this machine with a demo-* project,
+// which has no real users, no real money and no credentials. Nothing here is used by a build
+// that names a real Firebase project.
+import type { Settings } from './settings';
+
+export const DEMO_PROJECT_ID = 'demo-kestrova';
+export const DEMO_ADMIN_EMAIL = 'admin@kestrova.local';
+
+export const LOCAL_DEMO_SETTINGS: Settings = {
+  firebase: {
+    apiKey: 'demo-api-key',
+    appId: '1:000000000000:web:0000000000000000',
+    messagingSenderId: '000000000000',
+    projectId: DEMO_PROJECT_ID,
+    storageBucket: `${DEMO_PROJECT_ID}.appspot.com`,
+    authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
+  },
+  emulatorHost: '127.0.0.1',
+  adminEmailWhitelist: [DEMO_ADMIN_EMAIL],
+  defaultAdminEmail: DEMO_ADMIN_EMAIL,
+  upiPayeeAddress: 'kestrova.demo@upi',
+  googleWebClientId: '',
+};
+
+/** Ports of the emulators, as firebase.json binds them. */
+export const EMULATOR_PORTS = { auth: 9099, firestore: 8080, functions: 5001 } as const;

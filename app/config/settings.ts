@@ -1,0 +1,96 @@
+// Deployment settings, fixed at build time. Expo inlines EXPO_PUBLIC_* variables into the
+// bundle, so each build carries the settings of its own deployment. A build that names no
+// Firebase project is the local demo: it talks to the Emulator Suite on this machine.
+import { LOCAL_DEMO_SETTINGS } from './local_demo';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  authDomain?: string;
+}
+
+export type GoogleSignInMode = 'local-chooser' | 'firebase-popup' | 'native';
+
+export interface Settings {
+  firebase: FirebaseOptions;
+  /** Host of the Firebase Emulator Suite, or null for a real project. */
+  emulatorHost: string | null;
+  adminEmailWhitelist: readonly string[];
+  defaultAdminEmail: string;
+  upiPayeeAddress: string;
+  /** Web client id handed to the native Google Sign-In SDK on Android. */
+  googleWebClientId: string;
+}
+
+export interface SettingsEnv {
+  EXPO_PUBLIC_FIREBASE_API_KEY?: string;
+  EXPO_PUBLIC_FIREBASE_APP_ID?: string;
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN?: string;
+  EXPO_PUBLIC_EMULATOR_HOST?: string;
+  EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST?: string;
+  EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL?: string;
+  EXPO_PUBLIC_UPI_PAYEE_ADDRESS?: string;
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?: string;
+}
+
+/** Comma-separated list; entries are kept exactly as written apart from the separators. */
+export function parseList(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+export function settingsFromEnv(env: SettingsEnv): Settings {
+  const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  if (!projectId) {
+    return {
+      ...LOCAL_DEMO_SETTINGS,
+      emulatorHost: env.EXPO_PUBLIC_EMULATOR_HOST || LOCAL_DEMO_SETTINGS.emulatorHost,
+    };
+  }
+  return {
+    firebase: {
+      apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+      appId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+      messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      projectId,
+      storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+      authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? `${projectId}.firebaseapp.com`,
+    },
+    // A demo-* project only exists in the emulators; a real one never uses them.
+    emulatorHost: projectId.startsWith('demo-') ? env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1' : null,
+    adminEmailWhitelist: parseList(env.EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST),
+    defaultAdminEmail: env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL ?? '',
+    upiPayeeAddress: env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS ?? '',
+    googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+  };
+}
+
+// Each variable is named in full so that Expo can inline it at build time.
+export const settings: Settings = settingsFromEnv({
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+  EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST: process.env.EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST,
+  EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL: process.env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL,
+  EXPO_PUBLIC_UPI_PAYEE_ADDRESS: process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS,
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+});
+
+/** Which Google Sign-In layer this build uses. */
+export function googleSignInMode(s: Settings, platform: string): GoogleSignInMode {
+  if (platform !== 'web') return 'native';
+  return s.emulatorHost ? 'local-chooser' : 'firebase-popup';
+}

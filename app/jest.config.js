@@ -1,0 +1,11 @@
+// Unit and component tests: pure logic and views, no backend.
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>'],
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  setupFiles: ['./jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|@noble/.*|react-native-svg))',
+  ],
+  transform: { '\\.mjs$': 'babel-jest' },
+};

@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '../../widgets/placeholder';
+
+export function AdminHomeScreen() {
+  return <PlaceholderScreen title="Admin Dashboard" />;
+}

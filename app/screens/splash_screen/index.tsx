@@ -1,0 +1,43 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet } from 'react-native';
+
+import { useScreenContext } from '../../navigation';
+import { backend } from '../../services/backend';
+import { useHolder } from '../../utils/use_holder';
+import { SPLASH_FADE_MS, SplashScreenState } from './state';
+
+const splashImage = require('../../assets/splash_screen.png');
+
+export function SplashScreen() {
+  const ctx = useScreenContext();
+  const [holder, state] = useHolder(
+    () => new SplashScreenState(ctx, { isSignedIn: () => backend().auth.currentUser !== null }),
+  );
+  const fade = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    holder._startSplashSequence();
+  }, [holder]);
+
+  useEffect(() => {
+    if (!state.fading) return;
+    const anim = Animated.timing(fade, {
+      toValue: 1,
+      duration: SPLASH_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [state.fading, fade]);
+
+  return (
+    <Animated.View style={[styles.root, { opacity: fade }]} testID="splash-screen">
+      <Image source={splashImage} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Kestrova" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,54 @@
+// The one connection to Firebase of this process. Start-up initialises the default backend from
+// the deployment settings; tests and tools may open further, named backends (a second phone).
+import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator } from 'firebase/auth';
+import { type Firestore, connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { type Functions, connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+
+import { EMULATOR_PORTS } from '../config/local_demo';
+import type { Settings } from '../config/settings';
+import { createAuth } from './auth_persistence';
+
+export const FUNCTIONS_REGION = 'us-central1';
+
+export interface Backend {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  functions: Functions;
+  settings: Settings;
+}
+
+let defaultBackend: Backend | null = null;
+
+export function openBackend(settings: Settings, name?: string): Backend {
+  const app = name
+    ? initializeApp(settings.firebase, name)
+    : initializeApp(settings.firebase);
+  const auth = createAuth(app);
+  const db = getFirestore(app);
+  const functions = getFunctions(app, FUNCTIONS_REGION);
+  const host = settings.emulatorHost;
+  if (host) {
+    connectAuthEmulator(auth, `http://${host}:${EMULATOR_PORTS.auth}`, { disableWarnings: true });
+    connectFirestoreEmulator(db, host, EMULATOR_PORTS.firestore);
+    connectFunctionsEmulator(functions, host, EMULATOR_PORTS.functions);
+  }
+  return { app, auth, db, functions, settings };
+}
+
+/** Initialises the default backend once; later calls return the same one. */
+export function initBackend(settings: Settings): Backend {
+  if (!defaultBackend) defaultBackend = openBackend(settings);
+  return defaultBackend;
+}
+
+export function backend(): Backend {
+  if (!defaultBackend) throw new Error('Backend used before start-up initialised it');
+  return defaultBackend;
+}
+
+export async function closeBackend(b: Backend): Promise<void> {
+  if (b === defaultBackend) defaultBackend = null;
+  await deleteApp(b.app);
+}

@@ -1,0 +1,36 @@
+// Recorders standing in for navigation and the message bar when a state holder runs in Node.
+import type { AppNavigator, MessageOptions, MessageSink, RouteName, ScreenContext } from '../utils/screen_context';
+
+export interface NavCall {
+  op: 'replace' | 'push' | 'pop' | 'resetTo';
+  route?: RouteName;
+}
+
+export interface RecordedMessage {
+  text: string;
+  options?: MessageOptions;
+}
+
+export class RecordingContext implements ScreenContext {
+  readonly navCalls: NavCall[] = [];
+  readonly messageLog: RecordedMessage[] = [];
+
+  readonly navigator: AppNavigator = {
+    replace: (route) => this.navCalls.push({ op: 'replace', route }),
+    push: (route) => this.navCalls.push({ op: 'push', route }),
+    pop: () => this.navCalls.push({ op: 'pop' }),
+    resetTo: (route) => this.navCalls.push({ op: 'resetTo', route }),
+  };
+
+  readonly messages: MessageSink = {
+    show: (text, options) => this.messageLog.push({ text, options }),
+  };
+
+  get texts(): string[] {
+    return this.messageLog.map((m) => m.text);
+  }
+
+  get lastText(): string | undefined {
+    return this.messageLog[this.messageLog.length - 1]?.text;
+  }
+}

@@ -1,0 +1,78 @@
+// The transient bar at the bottom of the screen. One host for the whole app; a screen that has
+// closed never reaches it because its state holder drops late work.
+import React, { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius, spacing } from '../theme';
+import { MESSAGE_MS, type MessageOptions, type MessageSink, type MessageTone } from '../utils/screen_context';
+import { AppText } from './ui';
+
+const TONE_BG: Record<MessageTone, string> = {
+  default: '#3A3A3A',
+  success: colors.successBg,
+  error: '#C62828',
+  darkError: colors.darkRed,
+};
+
+interface Shown {
+  id: number;
+  text: string;
+  tone: MessageTone;
+}
+
+const MessageBarContext = createContext<MessageSink>({ show: () => {} });
+
+export function useMessageBar(): MessageSink {
+  return useContext(MessageBarContext);
+}
+
+export function MessageBarHost(props: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const seq = useRef(0);
+  const insets = useSafeAreaInsets();
+
+  const show = useCallback((text: string, options?: MessageOptions) => {
+    if (timer.current) clearTimeout(timer.current);
+    const id = ++seq.current;
+    setShown({ id, text, tone: options?.tone ?? 'default' });
+    timer.current = setTimeout(() => setShown((s) => (s && s.id === id ? null : s)), options?.durationMs ?? MESSAGE_MS);
+  }, []);
+
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+
+  const sink = useMemo(() => ({ show }), [show]);
+
+  return (
+    <MessageBarContext.Provider value={sink}>
+      <View style={styles.fill}>
+        {props.children}
+        {shown ? (
+          <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + spacing.lg }]}>
+            <View testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.bar, { backgroundColor: TONE_BG[shown.tone] }]}>
+              <AppText color={colors.white}>{shown.text}</AppText>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </MessageBarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  wrap: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'stretch', zIndex: 1000 },
+  bar: {
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+});

@@ -1,0 +1,320 @@
+// Themed building blocks shared by every screen.
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  type KeyboardTypeOptions,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextProps,
+  TextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, type FontWeight, fonts, radius, spacing, TOUCH } from '../theme';
+
+export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export function Icon(props: { name: IconName; size?: number; color?: string }) {
+  return <MaterialIcons name={props.name} size={props.size ?? 24} color={props.color ?? colors.text} />;
+}
+
+export function AppText(
+  props: TextProps & { weight?: FontWeight; size?: number; color?: string; align?: TextStyle['textAlign']; italic?: boolean },
+) {
+  const { weight = 'regular', size = 15, color = colors.text, align, italic, style, ...rest } = props;
+  return (
+    <Text
+      {...rest}
+      style={[
+        { fontFamily: fonts[weight], fontSize: size, color, textAlign: align, lineHeight: Math.round(size * 1.4) },
+        italic ? { fontStyle: 'italic' } : null,
+        style,
+      ]}
+    />
+  );
+}
+
+export function Spinner(props: { color?: string; size?: 'small' | 'large'; testID?: string }) {
+  return <ActivityIndicator testID={props.testID ?? 'busy'} color={props.color ?? colors.primary} size={props.size ?? 'large'} />;
+}
+
+export function CenteredSpinner() {
+  return (
+    <View style={styles.center}>
+      <Spinner />
+    </View>
+  );
+}
+
+type ButtonTone = 'primary' | 'light' | 'danger' | 'success';
+
+const BUTTON_BG: Record<ButtonTone, string> = {
+  primary: colors.primary,
+  light: '#F1F3F4',
+  danger: '#C62828',
+  success: '#2E7D32',
+};
+
+export function PrimaryButton(props: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  tone?: ButtonTone;
+  icon?: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  compact?: boolean;
+}) {
+  const { label, onPress, disabled, busy, tone = 'primary', icon, testID, style, compact } = props;
+  const inactive = !!disabled || !!busy;
+  const fg = tone === 'light' ? '#202124' : colors.white;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: !!busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        compact ? styles.buttonCompact : null,
+        { backgroundColor: BUTTON_BG[tone] },
+        inactive ? styles.buttonDisabled : null,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={fg} size="small" />
+      ) : (
+        <View style={styles.buttonRow}>
+          {icon}
+          <AppText weight="bold" size={16} color={fg} numberOfLines={1}>
+            {label}
+          </AppText>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function TextButton(props: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+  icon?: IconName;
+  testID?: string;
+}) {
+  const color = props.color ?? '#8FB0EE';
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !!props.disabled }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.textButton, props.disabled ? styles.buttonDisabled : null, pressed ? styles.pressed : null]}
+    >
+      {props.icon ? <Icon name={props.icon} size={20} color={color} /> : null}
+      <AppText weight="semibold" color={color}>
+        {props.label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export function IconButton(props: { icon: IconName; onPress: () => void; label: string; color?: string; disabled?: boolean; testID?: string }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
+    >
+      <Icon name={props.icon} color={props.color ?? colors.text} />
+    </Pressable>
+  );
+}
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChangeText?: (t: string) => void;
+  obscure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  error?: string | null;
+  maxLength?: number;
+  prefix?: string;
+  editable?: boolean;
+  autoFocus?: boolean;
+  right?: ReactNode;
+  testID?: string;
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'next' | 'done' | 'go';
+  inputRef?: React.Ref<TextInput>;
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+}
+
+export function TextField(p: TextFieldProps) {
+  const editable = p.editable ?? true;
+  return (
+    <View style={styles.fieldWrap}>
+      <AppText size={13} color={p.error ? colors.red : colors.textSecondary} style={styles.fieldLabel}>
+        {p.label}
+      </AppText>
+      <View style={[styles.field, p.error ? styles.fieldError : null, !editable ? styles.fieldDisabled : null]}>
+        {p.prefix ? (
+          <AppText color={colors.textSecondary} style={styles.prefix}>
+            {p.prefix}
+          </AppText>
+        ) : null}
+        <TextInput
+          ref={p.inputRef}
+          testID={p.testID}
+          accessibilityLabel={p.label}
+          value={p.value}
+          onChangeText={p.onChangeText}
+          secureTextEntry={p.obscure}
+          keyboardType={p.keyboardType}
+          maxLength={p.maxLength}
+          editable={editable}
+          autoFocus={p.autoFocus}
+          autoCapitalize={p.autoCapitalize ?? (p.keyboardType === 'email-address' || p.obscure ? 'none' : 'sentences')}
+          autoCorrect={false}
+          onSubmitEditing={p.onSubmitEditing}
+          returnKeyType={p.returnKeyType}
+          placeholderTextColor={colors.textDim}
+          style={[styles.input, !editable ? { color: colors.textSecondary } : null]}
+        />
+        {p.right}
+      </View>
+      {p.error ? (
+        <AppText size={12} color={colors.red} style={styles.fieldErrorText}>
+          {p.error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+export function Card(props: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <View testID={props.testID} style={[styles.card, props.style]}>
+      {props.children}
+    </View>
+  );
+}
+
+export function AppBar(props: { title: string; onBack?: () => void; actions?: ReactNode; centerTitle?: boolean }) {
+  return (
+    <View style={styles.appBar}>
+      {props.onBack ? <IconButton icon="arrow-back" label="Back" onPress={props.onBack} testID="appbar-back" /> : <View style={styles.appBarSide} />}
+      <AppText
+        weight="semibold"
+        size={20}
+        numberOfLines={1}
+        style={[styles.appBarTitle, props.centerTitle ? { textAlign: 'center' } : null]}
+        accessibilityRole="header"
+      >
+        {props.title}
+      </AppText>
+      <View style={styles.appBarActions}>{props.actions}</View>
+    </View>
+  );
+}
+
+/** A screen: safe area, title bar and a body. */
+export function Screen(props: {
+  title?: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+  children: ReactNode;
+  scroll?: boolean;
+  testID?: string;
+}) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} testID={props.testID}>
+      {props.title !== undefined ? (
+        <AppBar title={props.title} onBack={props.onBack} actions={props.actions} centerTitle={props.centerTitle} />
+      ) : null}
+      {props.scroll ? (
+        <ScrollView contentContainerStyle={styles.scrollBody} keyboardShouldPersistTaps="handled">
+          {props.children}
+        </ScrollView>
+      ) : (
+        <View style={styles.body}>{props.children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+export const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  scrollBody: { padding: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  button: {
+    minHeight: TOUCH + 4,
+    borderRadius: radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    alignSelf: 'stretch',
+  },
+  buttonCompact: { alignSelf: 'auto', minHeight: TOUCH },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  buttonDisabled: { opacity: 0.45 },
+  pressed: { opacity: 0.75 },
+  textButton: {
+    minHeight: TOUCH,
+    paddingHorizontal: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
+  iconButton: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: TOUCH / 2 },
+  fieldWrap: { alignSelf: 'stretch', marginBottom: spacing.md },
+  fieldLabel: { marginBottom: spacing.xs, marginLeft: 2 },
+  field: {
+    minHeight: TOUCH + 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+  },
+  fieldError: { borderColor: colors.red },
+  fieldDisabled: { opacity: 0.7 },
+  fieldErrorText: { marginTop: spacing.xs, marginLeft: 2 },
+  prefix: { marginRight: spacing.xs },
+  input: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 16, paddingVertical: spacing.md, minWidth: 0 },
+  card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+    backgroundColor: colors.background,
+  },
+  appBarSide: { width: spacing.md },
+  appBarTitle: { flex: 1, marginHorizontal: spacing.xs },
+  appBarActions: { flexDirection: 'row', alignItems: 'center', minWidth: spacing.md },
+});

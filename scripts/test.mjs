@@ -1,0 +1,63 @@
+#!/usr/bin/env node
+// Every test of the project, in one run: typecheck, lint, unit and component tests, the Android
+// and web bundles, then the emulator-backed suites (services, rules, functions, browser
+// journeys) inside emulators that this script starts and stops itself.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
+import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin } from './lib/emulators.mjs';
+
+const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1', CI: '1' };
+
+function step(name, cmd, args, opts = {}) {
+  const started = Date.now();
+  console.log(`\n=== ${name}`);
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...opts, env: { ...process.env, ...EXPO_ENV, ...opts.env } });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    console.error(`\n✗ ${name} failed after ${secs}s`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`✓ ${name} (${secs}s)`);
+}
+
+let env;
+try {
+  env = emulatorEnv();
+  if (!findChromium()) throw new MissingPrerequisite(CHROMIUM_MISSING);
+} catch (e) {
+  if (e instanceof MissingPrerequisite) {
+    console.error(e.message);
+    process.exit(2);
+  }
+  throw e;
+}
+
+const only = process.argv.slice(2);
+const want = (s) => only.length === 0 || only.includes(s);
+
+if (want('typecheck')) {
+  step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+  step('typecheck functions', 'npx', ['tsc', '--noEmit', '-p', 'functions']);
+  step('typecheck tests and scripts', 'npx', ['tsc', '--noEmit', '-p', 'tests']);
+}
+if (want('lint')) step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+if (want('unit')) step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js']);
+if (want('bundles')) {
+  step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], { cwd: join(ROOT, 'app') });
+}
+if (want('bundles') || want('emulator') || want('browser')) {
+  step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { cwd: join(ROOT, 'app') });
+}
+if (want('emulator') || want('browser')) {
+  buildFunctions();
+  const suites = ['emulator', 'browser'].filter(want);
+  step(
+    `emulator suites (${suites.join(', ')})`,
+    firebaseBin(),
+    ['emulators:exec', '--only', 'auth,firestore,functions', '--project', PROJECT_ID, `node scripts/emulator-suites.mjs ${suites.join(' ')}`],
+    { env },
+  );
+}
+console.log('\nAll tests passed.');

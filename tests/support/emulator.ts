@@ -1,0 +1,84 @@
+// Shared by the emulator-backed tests: backends per simulated phone, a privileged handle for
+// seeding, and wipes between tests. Traffic goes to 127.0.0.1 only.
+import { type App, deleteApp as deleteAdminApp, initializeApp as initAdminApp } from 'firebase-admin/app';
+import { type Firestore as AdminFirestore, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+
+import { DEMO_PROJECT_ID, EMULATOR_PORTS, LOCAL_DEMO_SETTINGS } from '../../app/config/local_demo';
+import type { Settings } from '../../app/config/settings';
+import { type Backend, closeBackend, openBackend } from '../../app/services/backend';
+
+export const HOST = '127.0.0.1';
+export const PROJECT = DEMO_PROJECT_ID;
+
+process.env.FIRESTORE_EMULATOR_HOST ??= `${HOST}:${EMULATOR_PORTS.firestore}`;
+process.env.FIREBASE_AUTH_EMULATOR_HOST ??= `${HOST}:${EMULATOR_PORTS.auth}`;
+process.env.GCLOUD_PROJECT ??= PROJECT;
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...LOCAL_DEMO_SETTINGS, ...overrides };
+}
+
+let seq = 0;
+const open: Backend[] = [];
+
+/** A fresh client backend, as on one more phone. Closed by closeAll(). */
+export function phone(overrides: Partial<Settings> = {}): Backend {
+  const b = openBackend(testSettings(overrides), `phone-${++seq}`);
+  open.push(b);
+  return b;
+}
+
+export async function closeAll(): Promise<void> {
+  while (open.length) {
+    const b = open.pop()!;
+    await signOut(b.auth).catch(() => {});
+    await closeBackend(b);
+  }
+  if (adminApp) {
+    await deleteAdminApp(adminApp);
+    adminApp = null;
+    adminDb = null;
+  }
+}
+
+let adminApp: App | null = null;
+let adminDb: AdminFirestore | null = null;
+
+/** Server-side access that the rules do not limit, for seeding and checking. */
+export function admin(): AdminFirestore {
+  if (!adminDb) {
+    adminApp = initAdminApp({ projectId: PROJECT }, `admin-${Date.now()}-${Math.random()}`);
+    adminDb = getAdminFirestore(adminApp);
+  }
+  return adminDb;
+}
+
+export async function wipe(): Promise<void> {
+  await Promise.all([
+    fetch(`http://${HOST}:${EMULATOR_PORTS.firestore}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
+      method: 'DELETE',
+    }),
+    fetch(`http://${HOST}:${EMULATOR_PORTS.auth}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' }),
+  ]);
+}
+
+/** SMS codes the Auth emulator has "sent", newest last. */
+export async function smsCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]> {
+  const r = await fetch(`http://${HOST}:${EMULATOR_PORTS.auth}/emulator/v1/projects/${PROJECT}/verificationCodes`);
+  const body = (await r.json()) as { verificationCodes?: { phoneNumber: string; code: string; sessionInfo: string }[] };
+  return body.verificationCodes ?? [];
+}
+
+/** E-mail action codes (verification, password reset) the Auth emulator has "sent". */
+export async function emailCodes(): Promise<{ email: string; requestType: string; oobLink: string; oobCode: string }[]> {
+  const r = await fetch(`http://${HOST}:${EMULATOR_PORTS.auth}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  const body = (await r.json()) as { oobCodes?: { email: string; requestType: string; oobLink: string; oobCode: string }[] };
+  return body.oobCodes ?? [];
+}
+
+export async function signedUpPhone(email: string, password = 'secret-pass-1'): Promise<Backend> {
+  const b = phone();
+  await createUserWithEmailAndPassword(b.auth, email, password);
+  return b;
+}
