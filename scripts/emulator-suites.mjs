@@ -22,7 +22,7 @@ function jest(config, env = {}) {
 let status = 0;
 if (suites.includes('emulator')) status ||= jest('jest.emulator.config.js');
 if (status === 0 && suites.includes('browser')) {
-  const { server, url } = await serveStatic(join(ROOT, 'app', 'dist', 'web'), 0);
+  const { server, url } = await serveStatic(join(ROOT, 'app', process.env.KESTROVA_WEB_DIR ?? 'dist/web'), 0);
   try {
     status = jest('jest.browser.config.js', { KESTROVA_WEB_URL: url });
   } finally {

@@ -6,9 +6,20 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
-import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin } from './lib/emulators.mjs';
+import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
 
-const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1', CI: '1' };
+// KESTROVA_SLOT=N runs the emulator suites on ports of their own, beside another run.
+const slot = Number(process.env.KESTROVA_SLOT ?? 0);
+const { configArgs, ports } = slotConfig(slot);
+const webDir = slot ? `dist/web-slot-${slot}` : 'dist/web';
+const EXPO_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_DEPENDENCY_VALIDATION: '1',
+  CI: '1',
+  EXPO_PUBLIC_EMULATOR_PORTS: `${ports.auth},${ports.firestore},${ports.functions}`,
+  KESTROVA_WEB_DIR: webDir,
+};
 
 function step(name, cmd, args, opts = {}) {
   const started = Date.now();
@@ -47,8 +58,8 @@ if (want('unit')) step('unit and component tests', 'npx', ['jest', '--ci', '--co
 if (want('bundles')) {
   step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], { cwd: join(ROOT, 'app') });
 }
-if (want('bundles') || want('emulator') || want('browser')) {
-  step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { cwd: join(ROOT, 'app') });
+if (want('bundles') || want('browser')) {
+  step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], { cwd: join(ROOT, 'app') });
 }
 if (want('emulator') || want('browser')) {
   buildFunctions();
@@ -56,7 +67,7 @@ if (want('emulator') || want('browser')) {
   step(
     `emulator suites (${suites.join(', ')})`,
     firebaseBin(),
-    ['emulators:exec', '--only', 'auth,firestore,functions', '--project', PROJECT_ID, `node scripts/emulator-suites.mjs ${suites.join(' ')}`],
+    [...configArgs, 'emulators:exec', '--only', 'auth,firestore,functions', '--project', PROJECT_ID, `node scripts/emulator-suites.mjs ${suites.join(' ')}`],
     { env },
   );
 }

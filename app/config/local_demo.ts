@@ -16,11 +16,10 @@ export const LOCAL_DEMO_SETTINGS: Settings = {
     authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
   },
   emulatorHost: '127.0.0.1',
+  emulatorPorts: { auth: 9099, firestore: 8080, functions: 5001 },
   adminEmailWhitelist: [DEMO_ADMIN_EMAIL],
   defaultAdminEmail: DEMO_ADMIN_EMAIL,
   upiPayeeAddress: 'kestrova.demo@upi',
   googleWebClientId: '',
 };
 
-/** Ports of the emulators, as firebase.json binds them. */
-export const EMULATOR_PORTS = { auth: 9099, firestore: 8080, functions: 5001 } as const;

@@ -12,12 +12,19 @@ export interface FirebaseOptions {
   authDomain?: string;
 }
 
+export interface EmulatorPorts {
+  auth: number;
+  firestore: number;
+  functions: number;
+}
+
 export type GoogleSignInMode = 'local-chooser' | 'firebase-popup' | 'native';
 
 export interface Settings {
   firebase: FirebaseOptions;
   /** Host of the Firebase Emulator Suite, or null for a real project. */
   emulatorHost: string | null;
+  emulatorPorts: EmulatorPorts;
   adminEmailWhitelist: readonly string[];
   defaultAdminEmail: string;
   upiPayeeAddress: string;
@@ -33,6 +40,8 @@ export interface SettingsEnv {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN?: string;
   EXPO_PUBLIC_EMULATOR_HOST?: string;
+  /** "auth,firestore,functions" ports, when the emulators do not run on their usual ones. */
+  EXPO_PUBLIC_EMULATOR_PORTS?: string;
   EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST?: string;
   EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL?: string;
   EXPO_PUBLIC_UPI_PAYEE_ADDRESS?: string;
@@ -48,12 +57,21 @@ export function parseList(raw: string | undefined): string[] {
     .filter((s) => s.length > 0);
 }
 
+function parsePorts(raw: string | undefined): EmulatorPorts {
+  const [auth, firestore, functions] = (raw ?? '').split(',').map((p) => Number(p.trim()));
+  const d = LOCAL_DEMO_SETTINGS.emulatorPorts;
+  const ok = (n: number | undefined) => (n && Number.isInteger(n) && n > 0 ? n : null);
+  return { auth: ok(auth) ?? d.auth, firestore: ok(firestore) ?? d.firestore, functions: ok(functions) ?? d.functions };
+}
+
 export function settingsFromEnv(env: SettingsEnv): Settings {
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
+  const emulatorPorts = parsePorts(env.EXPO_PUBLIC_EMULATOR_PORTS);
   if (!projectId) {
     return {
       ...LOCAL_DEMO_SETTINGS,
       emulatorHost: env.EXPO_PUBLIC_EMULATOR_HOST || LOCAL_DEMO_SETTINGS.emulatorHost,
+      emulatorPorts,
     };
   }
   return {
@@ -67,6 +85,7 @@ export function settingsFromEnv(env: SettingsEnv): Settings {
     },
     // A demo-* project only exists in the emulators; a real one never uses them.
     emulatorHost: projectId.startsWith('demo-') ? env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1' : null,
+    emulatorPorts,
     adminEmailWhitelist: parseList(env.EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST),
     defaultAdminEmail: env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL ?? '',
     upiPayeeAddress: env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS ?? '',
@@ -83,6 +102,7 @@ export const settings: Settings = settingsFromEnv({
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
   EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+  EXPO_PUBLIC_EMULATOR_PORTS: process.env.EXPO_PUBLIC_EMULATOR_PORTS,
   EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST: process.env.EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST,
   EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL: process.env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL,
   EXPO_PUBLIC_UPI_PAYEE_ADDRESS: process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS,

@@ -5,7 +5,6 @@ import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { type Firestore, connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { type Functions, connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
-import { EMULATOR_PORTS } from '../config/local_demo';
 import type { Settings } from '../config/settings';
 import { createAuth } from './auth_persistence';
 
@@ -30,9 +29,10 @@ export function openBackend(settings: Settings, name?: string): Backend {
   const functions = getFunctions(app, FUNCTIONS_REGION);
   const host = settings.emulatorHost;
   if (host) {
-    connectAuthEmulator(auth, `http://${host}:${EMULATOR_PORTS.auth}`, { disableWarnings: true });
-    connectFirestoreEmulator(db, host, EMULATOR_PORTS.firestore);
-    connectFunctionsEmulator(functions, host, EMULATOR_PORTS.functions);
+    const ports = settings.emulatorPorts;
+    connectAuthEmulator(auth, `http://${host}:${ports.auth}`, { disableWarnings: true });
+    connectFirestoreEmulator(db, host, ports.firestore);
+    connectFunctionsEmulator(functions, host, ports.functions);
   }
   return { app, auth, db, functions, settings };
 }

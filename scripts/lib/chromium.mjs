@@ -3,6 +3,8 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+import { chromium } from 'playwright-core';
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
@@ -22,7 +24,6 @@ export const CHROMIUM_MISSING =
 export async function launchChromium() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const { chromium } = await import('playwright-core');
   return chromium.launch({
     executablePath,
     headless: true,

@@ -2,7 +2,7 @@
 // emulator jar (from a setting, the Debian package, or firebase-tools' own download), a tiny
 // launcher jar that gives it a Main-Class, and an environment that keeps firebase-tools offline.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,4 +93,32 @@ export function firebaseBin() {
 
 export function buildFunctions() {
   execFileSync('npm', ['run', 'build', '-w', 'functions'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+/**
+ * Emulator ports for a slot. Slot 0 uses firebase.json as it stands; other slots (several test
+ * runs side by side on one machine) get their own ports and a generated config beside it.
+ */
+export function slotConfig(slot) {
+  const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  if (!slot) {
+    const e = base.emulators;
+    return { configArgs: [], ports: { auth: e.auth.port, firestore: e.firestore.port, functions: e.functions.port } };
+  }
+  const b = 20000 + slot * 100;
+  const h = '127.0.0.1';
+  base.emulators = {
+    singleProjectMode: true,
+    auth: { host: h, port: b + 1 },
+    firestore: { host: h, port: b + 2, websocketPort: b + 3 },
+    functions: { host: h, port: b + 4 },
+    hub: { host: h, port: b + 5 },
+    logging: { host: h, port: b + 6 },
+    eventarc: { host: h, port: b + 7 },
+    tasks: { host: h, port: b + 8 },
+    ui: { enabled: false },
+  };
+  const file = join(ROOT, `firebase.slot-${slot}.json`);
+  writeFileSync(file, JSON.stringify(base, null, 2));
+  return { configArgs: ['--config', file], ports: { auth: b + 1, firestore: b + 2, functions: b + 4 } };
 }

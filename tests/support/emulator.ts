@@ -4,19 +4,22 @@ import { type App, deleteApp as deleteAdminApp, initializeApp as initAdminApp } 
 import { type Firestore as AdminFirestore, getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 
-import { DEMO_PROJECT_ID, EMULATOR_PORTS, LOCAL_DEMO_SETTINGS } from '../../app/config/local_demo';
-import type { Settings } from '../../app/config/settings';
+import { DEMO_PROJECT_ID } from '../../app/config/local_demo';
+import { type Settings, settings as envSettings } from '../../app/config/settings';
 import { type Backend, closeBackend, openBackend } from '../../app/services/backend';
 
 export const HOST = '127.0.0.1';
 export const PROJECT = DEMO_PROJECT_ID;
 
-process.env.FIRESTORE_EMULATOR_HOST ??= `${HOST}:${EMULATOR_PORTS.firestore}`;
-process.env.FIREBASE_AUTH_EMULATOR_HOST ??= `${HOST}:${EMULATOR_PORTS.auth}`;
+/** The emulator ports of this run (scripts/test.mjs sets EXPO_PUBLIC_EMULATOR_PORTS per slot). */
+export const PORTS = envSettings.emulatorPorts;
+
+process.env.FIRESTORE_EMULATOR_HOST ??= `${HOST}:${PORTS.firestore}`;
+process.env.FIREBASE_AUTH_EMULATOR_HOST ??= `${HOST}:${PORTS.auth}`;
 process.env.GCLOUD_PROJECT ??= PROJECT;
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...LOCAL_DEMO_SETTINGS, ...overrides };
+  return { ...envSettings, ...overrides };
 }
 
 let seq = 0;
@@ -45,34 +48,37 @@ export async function closeAll(): Promise<void> {
 let adminApp: App | null = null;
 let adminDb: AdminFirestore | null = null;
 
+/** The admin SDK app of this test file; it reaches the emulators through their env vars. */
+export function adminApplication(): App {
+  adminApp ??= initAdminApp({ projectId: PROJECT }, `admin-${Date.now()}-${Math.random()}`);
+  return adminApp;
+}
+
 /** Server-side access that the rules do not limit, for seeding and checking. */
 export function admin(): AdminFirestore {
-  if (!adminDb) {
-    adminApp = initAdminApp({ projectId: PROJECT }, `admin-${Date.now()}-${Math.random()}`);
-    adminDb = getAdminFirestore(adminApp);
-  }
+  adminDb ??= getAdminFirestore(adminApplication());
   return adminDb;
 }
 
 export async function wipe(): Promise<void> {
   await Promise.all([
-    fetch(`http://${HOST}:${EMULATOR_PORTS.firestore}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
+    fetch(`http://${HOST}:${PORTS.firestore}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
       method: 'DELETE',
     }),
-    fetch(`http://${HOST}:${EMULATOR_PORTS.auth}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' }),
+    fetch(`http://${HOST}:${PORTS.auth}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' }),
   ]);
 }
 
 /** SMS codes the Auth emulator has "sent", newest last. */
 export async function smsCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]> {
-  const r = await fetch(`http://${HOST}:${EMULATOR_PORTS.auth}/emulator/v1/projects/${PROJECT}/verificationCodes`);
+  const r = await fetch(`http://${HOST}:${PORTS.auth}/emulator/v1/projects/${PROJECT}/verificationCodes`);
   const body = (await r.json()) as { verificationCodes?: { phoneNumber: string; code: string; sessionInfo: string }[] };
   return body.verificationCodes ?? [];
 }
 
 /** E-mail action codes (verification, password reset) the Auth emulator has "sent". */
 export async function emailCodes(): Promise<{ email: string; requestType: string; oobLink: string; oobCode: string }[]> {
-  const r = await fetch(`http://${HOST}:${EMULATOR_PORTS.auth}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  const r = await fetch(`http://${HOST}:${PORTS.auth}/emulator/v1/projects/${PROJECT}/oobCodes`);
   const body = (await r.json()) as { oobCodes?: { email: string; requestType: string; oobLink: string; oobCode: string }[] };
   return body.oobCodes ?? [];
 }

@@ -1,0 +1,80 @@
+// Browser journeys: headless Chromium at phone size against the exported web build that
+// scripts/emulator-suites.mjs serves on 127.0.0.1 (KESTROVA_WEB_URL).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore -- plain ESM helper shared with the scripts
+import { launchChromium } from '../../scripts/lib/chromium.mjs';
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const SHOTS = join(__dirname, '..', '..', '.tmp', 'screenshots');
+
+export function webUrl(): string {
+  const url = process.env.KESTROVA_WEB_URL;
+  if (!url) throw new Error('KESTROVA_WEB_URL is not set: run browser tests through scripts/test.mjs');
+  return url;
+}
+
+let browser: Browser | null = null;
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= (await launchChromium()) as Browser;
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+}
+
+/** A fresh phone: its own storage (so its own signed-in account), 390x844, the app opened. */
+export async function openPhone(): Promise<PhonePage> {
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push(`PAGE ERROR: ${e.message}`));
+  await page.goto(webUrl(), { waitUntil: 'domcontentloaded' });
+  return { context, page, logs };
+}
+
+/** The visible element with exactly this text (screens below the top one stay mounted on web). */
+export function visibleText(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first();
+}
+
+export async function expectVisible(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
+  await visibleText(page, text).waitFor({ state: 'visible', timeout });
+}
+
+export async function tap(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
+  const el = visibleText(page, text);
+  await el.waitFor({ state: 'visible', timeout });
+  await el.click();
+}
+
+/** The visible text field with this accessible label. */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).locator('visible=true').first();
+}
+
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  const f = field(page, label);
+  await f.waitFor({ state: 'visible', timeout: 15000 });
+  await f.fill(value);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}

@@ -1,0 +1,61 @@
+// Registered users made directly on the server side, in exactly the stored form that
+// registration writes, for tests that start from people who already have accounts.
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import { FieldValue } from 'firebase-admin/firestore';
+
+import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
+import { sha256Hex } from '../../app/utils/hash';
+import { admin, adminApplication } from './emulator';
+
+export interface SeededUser {
+  uid: string;
+  email: string;
+  password: string;
+  name: string;
+  kestrovaId: string;
+  pin: string;
+  /** Answer per question text. */
+  answers: Record<string, string>;
+  mobile: string;
+}
+
+let counter = 0;
+
+export async function seedUser(opts: Partial<Omit<SeededUser, 'uid'>> & { balance?: number } = {}): Promise<SeededUser> {
+  const n = ++counter;
+  const email = opts.email ?? `user${n}-${Date.now()}@example.com`;
+  const password = opts.password ?? 'secret-pass-1';
+  const name = opts.name ?? `Test User ${n}`;
+  const pin = opts.pin ?? '1234';
+  const mobile = opts.mobile ?? `+1650555${String(1000 + (n % 9000)).padStart(4, '0')}`;
+  const kestrovaId = opts.kestrovaId ?? String(Math.floor(Math.random() * 1e10)).padStart(10, '0');
+  const answers: Record<string, string> = {};
+  SECURITY_QUESTIONS.forEach((q, i) => {
+    answers[q] = opts.answers?.[q] ?? `answer ${i + 1}`;
+  });
+
+  const db = admin();
+  const user = await getAdminAuth(adminApplication()).createUser({ email, password, displayName: name });
+  const batch = db.batch();
+  batch.set(db.doc(`users/${user.uid}`), {
+    name,
+    email,
+    mobile,
+    wallet_balance: opts.balance ?? 0,
+    createdAt: FieldValue.serverTimestamp(),
+    kestrovaId,
+    pinHash: sha256Hex(pin),
+    securityQuestions: SECURITY_QUESTIONS.map((q) => ({ question: q, answerHash: sha256Hex(answers[q]!) })),
+    isRegistrationComplete: true,
+  });
+  batch.set(db.doc(`kestrovaIds/${kestrovaId}`), { uid: user.uid, name, questions: [...SECURITY_QUESTIONS] });
+  batch.set(db.doc(`mobileRegistry/${sha256Hex(mobile)}`), {});
+  await batch.commit();
+  return { uid: user.uid, email, password, name, kestrovaId, pin, answers, mobile };
+}
+
+/** The server-side copy of the administrator whitelist that the access rules consult. */
+export async function seedAdminWhitelist(emails: readonly string[]): Promise<void> {
+  const db = admin();
+  await Promise.all(emails.map((e) => db.doc(`adminWhitelist/${e}`).set({ email: e })));
+}
