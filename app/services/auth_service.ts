@@ -2,6 +2,7 @@
 // SKELETON: signatures are fixed; bodies are filled in by the authentication work.
 import type { PhoneAuthCredential, UserCredential } from 'firebase/auth';
 
+import { adminLoginOp, createAdminAccountOp, isAdminOp } from './auth_admin';
 import { type Backend, backend } from './backend';
 import type { GoogleSignInClient } from './google_sign_in';
 
@@ -72,16 +73,16 @@ export class AuthService {
     throw new Error('not built yet');
   }
 
-  // Administrator operations live in auth_admin.ts and are delegated from here.
+  // Administrator operations live in auth_admin.ts.
   isAdmin(): Promise<boolean> {
-    throw new Error('not built yet');
+    return isAdminOp(this);
   }
 
-  adminLogin(_email: string, _password: string): Promise<UserCredential> {
-    throw new Error('not built yet');
+  adminLogin(email: string, password: string): Promise<UserCredential> {
+    return adminLoginOp(this, email, password);
   }
 
-  createAdminAccount(_email: string, _password: string): Promise<UserCredential> {
-    throw new Error('not built yet');
+  createAdminAccount(email: string, password: string): Promise<UserCredential> {
+    return createAdminAccountOp(this, email, password);
   }
 }
