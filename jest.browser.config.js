@@ -5,7 +5,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
   transform: { '\\.[cm]?[jt]sx?$': babel },
-  transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(@noble|expo/virtual)/)'],
   testTimeout: 180000,
   maxWorkers: 1,
 };

@@ -6,7 +6,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tests/emulator/**/*.test.ts'],
   transform: { '\\.[cm]?[jt]sx?$': babel },
-  transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(@noble|expo/virtual)/)'],
   testTimeout: 60000,
   maxWorkers: 1,
 };
