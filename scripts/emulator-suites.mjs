@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs inside `firebase emulators:exec`: the emulator-backed jest suites, then the browser
 // journeys against the exported web build served on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ROOT } from './lib/emulators.mjs';
@@ -10,21 +10,24 @@ import { serveStatic } from './lib/static_server.mjs';
 const suites = process.argv.slice(2);
 const extra = (process.env.KESTROVA_JEST_ARGS ?? '').split(' ').filter(Boolean);
 
+// Asynchronous on purpose: the web build is served from this same process meanwhile.
 function jest(config, env = {}) {
-  const r = spawnSync('npx', ['jest', '--ci', '--runInBand', '--config', config, ...extra], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['jest', '--ci', '--runInBand', '--config', config, ...extra], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
   });
-  return r.status ?? 1;
 }
 
 let status = 0;
-if (suites.includes('emulator')) status ||= jest('jest.emulator.config.js');
+if (suites.includes('emulator')) status ||= await jest('jest.emulator.config.js');
 if (status === 0 && suites.includes('browser')) {
   const { server, url } = await serveStatic(join(ROOT, 'app', process.env.KESTROVA_WEB_DIR ?? 'dist/web'), 0);
   try {
-    status = jest('jest.browser.config.js', { KESTROVA_WEB_URL: url });
+    status = await jest('jest.browser.config.js', { KESTROVA_WEB_URL: url });
   } finally {
     server.close();
   }
