@@ -1,7 +1,204 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { colors, fonts, spacing } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { AppText, Icon, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
+import {
+  confirmationLines,
+  pinPromptName,
+  type ReceiveMoneyState,
+  ReceiveMoneyScreenState,
+  STEP_TITLES,
+  type Step,
+} from './state';
+
+const PRIMARY_LABELS: Record<Step, string> = { 0: 'Continue', 1: 'Continue', 2: 'Verify & Process', 3: 'Done' };
+const LAST_STEP = STEP_TITLES.length - 1;
 
 export function ReceiveMoneyScreen() {
-  return <PlaceholderScreen title="Receive with Kestrova ID" />;
+  const ctx = useScreenContext();
+  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx));
+  const { step, busy } = state;
+  const onContinue = () => void holder.continue();
+
+  return (
+    <Screen title="Receive with Kestrova ID" onBack={() => holder.close()} scroll>
+      {STEP_TITLES.map((title, i) => {
+        const current = i === step;
+        const last = i === LAST_STEP;
+        return (
+          <View key={title} style={styles.step} testID={`receive-step-${i}`}>
+            <View style={styles.header}>
+              <StepMark number={i + 1} completed={i < step || last} highlighted={i <= step} />
+              <AppText
+                weight={current ? 'semibold' : 'medium'}
+                size={16}
+                color={i <= step ? colors.text : colors.textDim}
+                style={styles.title}
+              >
+                {title}
+              </AppText>
+            </View>
+            <View style={[styles.body, !last ? styles.connector : null]}>
+              {current ? (
+                <View style={styles.content}>
+                  <StepContent holder={holder} state={state} onSubmit={onContinue} />
+                  <View style={styles.controls}>
+                    <PrimaryButton
+                      label={PRIMARY_LABELS[step]}
+                      onPress={onContinue}
+                      busy={busy}
+                      style={styles.primary}
+                      testID="receive-primary"
+                    />
+                    {step === 1 || step === 2 ? (
+                      <TextButton label="Back" onPress={() => holder.back()} disabled={busy} testID="receive-back" />
+                    ) : null}
+                  </View>
+                </View>
+              ) : null}
+            </View>
+          </View>
+        );
+      })}
+    </Screen>
+  );
 }
+
+function StepMark(props: { number: number; completed: boolean; highlighted: boolean }) {
+  const { number, completed, highlighted } = props;
+  return (
+    <View style={[styles.mark, highlighted ? styles.markOn : styles.markOff]}>
+      {completed ? (
+        <Icon name="check" size={18} color={highlighted ? colors.white : colors.textSecondary} />
+      ) : (
+        <AppText weight="bold" size={14} color={highlighted ? colors.white : colors.textSecondary}>
+          {String(number)}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMoneyState; onSubmit: () => void }) {
+  const { holder, state, onSubmit } = props;
+  const editable = !state.busy;
+  switch (state.step) {
+    case 0:
+      return (
+        <>
+          <TextField
+            label="Sender's Kestrova ID"
+            value={state.idText}
+            onChangeText={holder.setIdText}
+            keyboardType="numeric"
+            editable={editable}
+            returnKeyType="next"
+          />
+          <TextField
+            label="Amount to Receive"
+            value={state.amountText}
+            onChangeText={holder.setAmountText}
+            keyboardType="decimal-pad"
+            prefix="₹"
+            editable={editable}
+            onSubmitEditing={onSubmit}
+            returnKeyType="go"
+          />
+        </>
+      );
+    case 1:
+      return (
+        <>
+          {state.sender ? (
+            <AppText color={colors.textSecondary} style={styles.lead}>
+              Enter PIN for sender:{' '}
+              <AppText weight="semibold">{pinPromptName(state)}</AppText> (ID: {state.idText})
+            </AppText>
+          ) : null}
+          <TextField
+            label="Sender's PIN (4-6 digits)"
+            value={state.pinText}
+            onChangeText={holder.setPinText}
+            obscure
+            keyboardType="numeric"
+            maxLength={6}
+            autoFocus
+            onSubmitEditing={onSubmit}
+            returnKeyType="go"
+          />
+        </>
+      );
+    case 2:
+      return (
+        <>
+          {state.question !== null ? (
+            <AppText weight="bold" size={17} style={styles.question} testID="receive-question">
+              {state.question}
+            </AppText>
+          ) : null}
+          <TextField
+            label="Your Answer"
+            value={state.answerText}
+            onChangeText={holder.setAnswerText}
+            keyboardType="default"
+            autoCapitalize="none"
+            autoFocus
+            editable={editable}
+            onSubmitEditing={onSubmit}
+            returnKeyType="go"
+          />
+        </>
+      );
+    default: {
+      const lines = confirmationLines(state);
+      return (
+        <View style={styles.done}>
+          <View style={styles.doneHalo}>
+            <Icon name="check-circle" size={72} color={colors.green} />
+          </View>
+          <AppText weight="bold" size={20} align="center">
+            Transaction Processed!
+          </AppText>
+          <AppText size={16} align="center" color={colors.text} style={styles.doneLine}>
+            {lines.amount}
+          </AppText>
+          <AppText size={15} align="center" color={colors.textSecondary}>
+            {lines.from}
+          </AppText>
+        </View>
+      );
+    }
+  }
+}
+
+const MARK = 30;
+
+const styles = StyleSheet.create({
+  step: { alignSelf: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  title: { marginLeft: spacing.md, flex: 1, fontFamily: fonts.medium },
+  mark: { width: MARK, height: MARK, borderRadius: MARK / 2, alignItems: 'center', justifyContent: 'center' },
+  markOn: { backgroundColor: colors.primary },
+  markOff: { backgroundColor: colors.surfaceRaised, borderWidth: 1, borderColor: colors.border },
+  body: { marginLeft: MARK / 2 - 1, paddingLeft: MARK / 2 + spacing.md - 1, minHeight: spacing.lg },
+  connector: { borderLeftWidth: 2, borderLeftColor: colors.border },
+  content: { paddingTop: spacing.sm, paddingBottom: spacing.lg },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  primary: { flex: 1 },
+  lead: { marginBottom: spacing.md },
+  question: { marginBottom: spacing.md },
+  done: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
+  doneHalo: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: 'rgba(0, 200, 83, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  doneLine: { marginTop: spacing.xs },
+});

@@ -1,0 +1,506 @@
+import {
+  type P2PRequest,
+  type ReceiveGateway,
+  ReceiveMoneyScreenState,
+  confirmationLines,
+  functionErrorText,
+  pinPromptName,
+} from '../screens/receive_money_screen/state';
+import { BackendError } from '../services/backend_error';
+import { RecordingContext } from '../testing/fake_context';
+
+const ME = 'uid-receiver';
+const SENDER_ID = '4815162342';
+const PIN = '482916';
+const ANSWER = 'Blue Lagoon';
+const Q = ['What is your favorite color?', 'What city were you born in?', 'What is your dream job?'];
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Directory entries by id, the signed-in account, and a scripted function. */
+class FakeGateway implements ReceiveGateway {
+  entries: Record<string, Record<string, unknown>> = {
+    [SENDER_ID]: { uid: 'uid-sender', name: 'Asha Rao', questions: Q },
+    '1111111111': { uid: ME, name: 'Me Myself', questions: Q },
+  };
+  reads: string[] = [];
+  lookUp: ((id: string) => Promise<Record<string, unknown> | null>) | null = null;
+  sent: P2PRequest[] = [];
+  timeouts: number[] = [];
+  respond: (req: P2PRequest) => Promise<unknown> = async () => ({ success: true });
+
+  signedInUid = () => ME;
+
+  directoryEntry = (id: string) => {
+    this.reads.push(id);
+    return this.lookUp ? this.lookUp(id) : Promise.resolve(this.entries[id] ?? null);
+  };
+
+  p2pCallable = (timeoutMs: number) => {
+    this.timeouts.push(timeoutMs);
+    return (req: P2PRequest) => {
+      this.sent.push(req);
+      return this.respond(req);
+    };
+  };
+}
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    logLines.push(a.join(' '));
+  });
+});
+afterEach(() => {
+  // Whatever a test did, no diagnostic line may carry the PIN or the answer.
+  for (const line of logLines) {
+    expect(line).not.toContain(PIN);
+    expect(line).not.toContain(ANSWER);
+  }
+  jest.restoreAllMocks();
+});
+
+let uuids = 0;
+function make(opts: { random?: () => number } = {}) {
+  const ctx = new RecordingContext();
+  const gw = new FakeGateway();
+  const h = new ReceiveMoneyScreenState(ctx, { gateway: gw, random: opts.random ?? (() => 0), uuid: () => `uuid-${++uuids}` });
+  return { ctx, gw, h };
+}
+
+async function toStep1(h: ReceiveMoneyScreenState, id = SENDER_ID, amount = '100') {
+  h.setIdText(id);
+  h.setAmountText(amount);
+  await h.continue();
+}
+
+async function toStep2(h: ReceiveMoneyScreenState, amount = '100') {
+  await toStep1(h, SENDER_ID, amount);
+  expect(h.state.step).toBe(1);
+  h.setPinText(PIN);
+  await h.continue();
+  expect(h.state.step).toBe(2);
+  h.setAnswerText(ANSWER);
+}
+
+describe('sender ID and amount', () => {
+  test.each([
+    ['', '100', "Please enter Sender's Kestrova ID and Amount."],
+    [SENDER_ID, '', "Please enter Sender's Kestrova ID and Amount."],
+    ['', '', "Please enter Sender's Kestrova ID and Amount."],
+    [SENDER_ID, '0', 'Please enter a valid amount.'],
+    [SENDER_ID, '-5', 'Please enter a valid amount.'],
+    [SENDER_ID, 'abc', 'Please enter a valid amount.'],
+    [SENDER_ID, '12,5', 'Please enter a valid amount.'],
+    [SENDER_ID, '   ', 'Please enter a valid amount.'],
+  ])('id %p, amount %p: %s, nothing looked up', async (id, amount, text) => {
+    const { ctx, gw, h } = make();
+    h.setIdText(id);
+    h.setAmountText(amount);
+    await h.continue();
+    expect(ctx.texts).toEqual([text]);
+    expect(gw.reads).toEqual([]);
+    expect(h.state).toMatchObject({ step: 0, busy: false, idText: id, amountText: amount });
+  });
+
+  test('the sender is found, a question drawn, and the PIN step names them with the ID as typed', async () => {
+    const { ctx, gw, h } = make();
+    await toStep1(h, ` ${SENDER_ID} `, ' 12.5 ');
+    expect(gw.reads).toEqual([SENDER_ID]);
+    expect(ctx.texts).toEqual([]);
+    expect(h.state).toMatchObject({ step: 1, busy: false, sender: { id: 'uid-sender', name: 'Asha Rao' } });
+    expect(Q).toContain(h.state.question);
+    expect(pinPromptName(h.state)).toBe('Asha Rao');
+    expect(logLines).toEqual([`Searching for user with kestrovaId: ${SENDER_ID}`, 'Query completed: found 1 results']);
+  });
+
+  test('a sender entry without a name is "Unknown" on the PIN step', async () => {
+    const { gw, h } = make();
+    gw.entries['2222222222'] = { uid: 'uid-x', questions: Q };
+    await toStep1(h, '2222222222');
+    expect(pinPromptName(h.state)).toBe('Unknown');
+  });
+
+  test('busy while the look-up runs, then cleared', async () => {
+    const { gw, h } = make();
+    const d = deferred<Record<string, unknown> | null>();
+    gw.lookUp = () => d.promise;
+    const run = toStep1(h);
+    expect(h.state.busy).toBe(true);
+    d.resolve(null);
+    await run;
+    expect(h.state.busy).toBe(false);
+  });
+
+  test.each([
+    ['an unknown ID', '9999999999', 'Sender Kestrova ID not found.'],
+    ['an ID of only blanks', '    ', 'Sender Kestrova ID not found.'],
+    ['an ID that cannot name a directory entry', '12/34', 'Sender Kestrova ID not found.'],
+    ["the receiver's own ID", '1111111111', 'Sender cannot be the same as the receiver.'],
+  ])('%s: message, no sender, no question drawn, stays at step 0', async (_what, id, text) => {
+    const draws = jest.fn(() => 0);
+    const { ctx, h } = make({ random: draws });
+    await toStep1(h, id);
+    expect(ctx.texts).toEqual([text]);
+    expect(h.state).toMatchObject({ step: 0, busy: false, sender: null, question: null });
+    expect(draws).not.toHaveBeenCalled();
+  });
+
+  test('blank and impossible IDs are not read at all', async () => {
+    const { gw, h } = make();
+    await toStep1(h, '   ');
+    await toStep1(h, '__id__');
+    expect(gw.reads).toEqual([]);
+    expect(logLines).toContain('Query completed: found 0 results');
+  });
+
+  test.each([
+    ['no question list', { uid: 'u2', name: 'N' }, 'Sender has no security questions set up.', undefined],
+    ['an empty question list', { uid: 'u2', name: 'N', questions: [] }, 'Sender has no security questions set up.', undefined],
+    ['a drawn entry without a question', { uid: 'u2', name: 'N', questions: [null] }, 'Could not load a security question for the sender.', undefined],
+    ['questions that are not a list', { uid: 'u2', name: 'N', questions: 'What?' }, 'Error fetching sender: TypeError: securityQuestions is not a list', 5000],
+    ['a question that is not text', { uid: 'u2', name: 'N', questions: [42] }, 'Error fetching sender: TypeError: Security question is not text', 5000],
+    ['an entry without an account id', { name: 'N', questions: Q }, 'Error fetching sender: TypeError: Sender record has no account id', 5000],
+  ])('%s: the right text, busy cleared, no sender held', async (_what, entry, text, durationMs) => {
+    const { ctx, gw, h } = make();
+    gw.entries['3333333333'] = entry;
+    await toStep1(h, '3333333333');
+    expect(ctx.messageLog).toEqual([{ text, options: durationMs ? { durationMs } : undefined }]);
+    expect(h.state).toMatchObject({ step: 0, busy: false, question: null });
+  });
+
+  test('a failed read shows its code and message and logs them', async () => {
+    const { ctx, gw, h } = make();
+    gw.lookUp = () => Promise.reject(new BackendError('cloud_firestore', 'permission-denied', 'Missing or insufficient permissions.'));
+    await toStep1(h);
+    expect(ctx.messageLog).toEqual([
+      { text: 'Error fetching sender: permission-denied - Missing or insufficient permissions.', options: undefined },
+    ]);
+    expect(h.state).toMatchObject({ step: 0, busy: false });
+    expect(logLines).toContain('Firebase error code: permission-denied, message: Missing or insufficient permissions.');
+  });
+
+  test('a failure that is not a backend error shows its text', async () => {
+    const { ctx, gw, h } = make();
+    gw.lookUp = () => Promise.reject(new Error('offline'));
+    await toStep1(h);
+    expect(ctx.texts).toEqual(['Error fetching sender: Error: offline']);
+  });
+});
+
+describe('drawing the question', () => {
+  // Fisher-Yates over three entries asks for two numbers; this grid gives each of its 3 x 2
+  // outcomes once, so a uniform source leads to each question equally often.
+  const grid: [number, number][] = [];
+  for (const a of [1 / 6, 1 / 2, 5 / 6]) for (const b of [1 / 4, 3 / 4]) grid.push([a, b]);
+
+  test('over three questions each is drawn, equally often over all outcomes of the source', async () => {
+    const counts = new Map<string, number>();
+    for (const [a, b] of grid) {
+      const seq = [a, b];
+      const { h } = make({ random: () => seq.shift()! });
+      await toStep1(h);
+      counts.set(h.state.question!, (counts.get(h.state.question!) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(counts)).toEqual({ [Q[0]!]: 2, [Q[1]!]: 2, [Q[2]!]: 2 });
+  });
+
+  test('Back to the first step and Continue draws again, and the stored order is left alone', async () => {
+    const seq = [0.9, 0.9, 0.1, 0.1];
+    const { gw, h } = make({ random: () => seq.shift()! });
+    await toStep1(h);
+    const first = h.state.question;
+    h.back();
+    await h.continue();
+    expect(h.state.step).toBe(1);
+    expect(h.state.question).not.toBe(first);
+    expect(gw.entries[SENDER_ID]!.questions).toEqual(Q);
+  });
+});
+
+describe('sender PIN', () => {
+  // Titles name the case, not the typed PIN: test output carries no PIN.
+  test.each([
+    ['empty', '', "Please enter Sender's PIN.", 1],
+    ['with a letter', '12a4', 'PIN should be 4-6 digits.', 1],
+    ['three digits', '123', 'PIN should be 4-6 digits.', 1],
+    ['seven digits', '1234567', 'PIN should be 4-6 digits.', 1],
+    ['non-ASCII digits', '\u0661\u0662\u0663\u0664', 'PIN should be 4-6 digits.', 1],
+    ['only blanks', '    ', 'PIN should be 4-6 digits.', 1],
+    ['four digits with blanks around', ' 1234 ', null, 2],
+    ['six digits', '123456', null, 2],
+  ])('PIN %s', async (_what, pin, text, step) => {
+    const { ctx, gw, h } = make();
+    await toStep1(h);
+    h.setPinText(pin);
+    await h.continue();
+    expect(ctx.texts).toEqual(text ? [text] : []);
+    expect(h.state).toMatchObject({ step, busy: false, pinText: pin });
+    expect(gw.sent).toEqual([]);
+  });
+});
+
+describe('security answer and the transfer', () => {
+  test('an empty answer is refused before anything is sent', async () => {
+    const { ctx, gw, h } = make();
+    await toStep2(h);
+    h.setAnswerText('');
+    await h.continue();
+    expect(ctx.texts).toEqual(['Please answer the security question.']);
+    expect(gw.sent).toEqual([]);
+  });
+
+  test.each([
+    ['ID', (h: ReceiveMoneyScreenState) => h.setIdText('   ')],
+    ['PIN', (h: ReceiveMoneyScreenState) => h.setPinText('  ')],
+    ['amount', (h: ReceiveMoneyScreenState) => h.setAmountText(' ')],
+  ])('a blank %s by the time of the call is a session error', async (_what, spoil) => {
+    const { ctx, gw, h } = make();
+    await toStep2(h);
+    spoil(h);
+    await h.continue();
+    expect(ctx.texts).toEqual(['Session error or sender details incomplete. Please restart the process.']);
+    expect(h.state).toMatchObject({ step: 2, busy: false });
+    expect(gw.sent).toEqual([]);
+  });
+
+  test('the request: trimmed texts, the question as stored, the amount as a number, in this key order', async () => {
+    const { gw, h } = make();
+    gw.entries[SENDER_ID] = { uid: 'uid-sender', name: 'Asha Rao', questions: ['  Odd question?  '] };
+    h.setIdText(`  ${SENDER_ID} `);
+    h.setAmountText(' 12.5 ');
+    await h.continue();
+    h.setPinText(` ${PIN} `);
+    await h.continue();
+    h.setAnswerText(`  ${ANSWER} `);
+    await h.continue();
+    expect(gw.timeouts).toEqual([30000]);
+    expect(gw.sent).toHaveLength(1);
+    const req = gw.sent[0]!;
+    expect(Object.keys(req)).toEqual(['senderKestrovaId', 'senderPin', 'securityQuestion', 'securityAnswer', 'amount', 'requestId']);
+    expect(req).toEqual({
+      senderKestrovaId: SENDER_ID,
+      senderPin: PIN,
+      securityQuestion: '  Odd question?  ',
+      securityAnswer: ANSWER,
+      amount: 12.5,
+      requestId: expect.stringMatching(/^uuid-\d+$/),
+    });
+    expect(logLines).toEqual(
+      expect.arrayContaining([
+        `Transaction attempt: KestrovaID: ${SENDER_ID}, Amount: 12.5`,
+        'Calling processP2PTransaction cloud function...',
+        'Cloud function configured, sending data...',
+        'Transaction successful!',
+      ]),
+    );
+  });
+
+  test.each([
+    [
+      'every key',
+      { success: true, message: 'Received ₹250.00 from Asha K', senderName: 'Asha K', transactionAmount: 250 },
+      'Received ₹250.00 from Asha K',
+      'Amount: ₹250.00',
+      'From: Asha K',
+    ],
+    ['only success', { success: true }, 'Transaction successful!', 'Amount: ₹100', 'From: Asha Rao'],
+    ['an amount with cents', { success: true, transactionAmount: 99.5 }, 'Transaction successful!', 'Amount: ₹99.50', 'From: Asha Rao'],
+    ['a name that is not text', { success: true, senderName: 7 }, 'Transaction successful!', 'Amount: ₹100', 'From: 7'],
+    ['an amount that is not a number', { success: true, transactionAmount: 'lots' }, 'Transaction successful!', 'Amount: ₹100', 'From: Asha Rao'],
+  ])('success with %s: message and confirmation', async (_what, response, text, amountLine, fromLine) => {
+    const { ctx, gw, h } = make();
+    gw.respond = async () => response;
+    await toStep2(h);
+    await h.continue();
+    expect(ctx.texts).toEqual([text]);
+    expect(h.state).toMatchObject({ step: 3, busy: false });
+    expect(confirmationLines(h.state)).toEqual({ amount: amountLine, from: fromLine });
+    await h.continue();
+    expect(ctx.navCalls).toEqual([{ op: 'pop' }]);
+  });
+
+  test('the confirmation falls back to the typed ID when the sender has no name', async () => {
+    const { gw, h } = make();
+    gw.entries['2222222222'] = { uid: 'uid-x', questions: Q };
+    await toStep1(h, '2222222222 ', '5');
+    h.setPinText('1234');
+    await h.continue();
+    h.setAnswerText('x');
+    await h.continue();
+    expect(confirmationLines(h.state)).toEqual({ amount: 'Amount: ₹5', from: 'From: 2222222222 ' });
+  });
+
+  test.each([
+    ['success not exactly true, with a message', { success: 'true', message: 'Limit reached' }, 'Limit reached'],
+    ['success false, no message', { success: false }, 'Transaction failed. Please try again.'],
+    ['no keys at all', {}, 'Transaction failed. Please try again.'],
+  ])('%s: failure text, answer kept at step 2', async (_what, response, text) => {
+    const { ctx, gw, h } = make();
+    gw.respond = async () => response;
+    await toStep2(h);
+    await h.continue();
+    expect(ctx.texts).toEqual([text]);
+    expect(h.state).toMatchObject({ step: 2, busy: false, answerText: ANSWER });
+  });
+
+  test.each([
+    ['not-found', 'No user', 'Sender Kestrova ID not found.'],
+    ['permission-denied', 'Incorrect PIN', 'Incorrect PIN entered.'],
+    ['permission-denied', 'Incorrect security answer', 'Incorrect security answer.'],
+    ['permission-denied', 'PIN and security answer do not match', 'Incorrect PIN entered.'],
+    ['permission-denied', 'pin rejected', 'Permission denied: pin rejected'],
+    ['permission-denied', '', 'Permission denied: '],
+    ['failed-precondition', 'Insufficient funds', 'Sender has insufficient funds.'],
+    ['unavailable', 'down', 'Service temporarily unavailable. Please try again.'],
+    ['unauthenticated', 'Sign in', 'Authentication error. Please log in again.'],
+    ['resource-exhausted', 'Too many failed attempts. Try again in 15 minutes.', 'Too many failed attempts. Try again in 15 minutes.'],
+    ['deadline-exceeded', 'deadline-exceeded', 'deadline-exceeded'],
+    ['internal', '', 'An unknown error occurred.'],
+  ])('function error %s %p -> %p', async (code, message, mapped) => {
+    expect(functionErrorText(code, message)).toBe(mapped);
+    const { ctx, gw, h } = make();
+    gw.respond = () => Promise.reject(new BackendError('firebase_functions', code, message, { hint: 1 }));
+    await toStep2(h);
+    await h.continue();
+    expect(ctx.texts).toEqual([`Error: ${mapped} (${code})`]);
+    expect(h.state).toMatchObject({ step: 2, busy: false, answerText: ANSWER, pinText: PIN });
+    expect(logLines).toEqual(expect.arrayContaining([`Firebase Functions Error: ${code} - ${message}`, 'Details: {"hint":1}']));
+  });
+
+  test.each([
+    ['a plain failure', () => Promise.reject(new Error('socket closed')), 'Transaction processing error: Error: socket closed'],
+    ['a response that is not a map', async () => 'ok', 'Transaction processing error: TypeError: The function response is not a map'],
+    ['an empty response', async () => null, 'Transaction processing error: TypeError: The function response is not a map'],
+    [
+      'a database error',
+      () => Promise.reject(new BackendError('cloud_firestore', 'unavailable', 'gone')),
+      'Transaction processing error: [cloud_firestore/unavailable] gone',
+    ],
+  ])('%s: general processing error', async (_what, respond, text) => {
+    const { ctx, gw, h } = make();
+    gw.respond = respond;
+    await toStep2(h);
+    await h.continue();
+    expect(ctx.texts).toEqual([text]);
+    expect(h.state).toMatchObject({ step: 2, busy: false });
+  });
+});
+
+describe('one call at a time and the request id', () => {
+  test('while the call runs, Continue and Back do nothing; the back arrow still closes', async () => {
+    const { ctx, gw, h } = make();
+    const d = deferred<unknown>();
+    gw.respond = () => d.promise;
+    await toStep2(h);
+    const run = h.continue();
+    expect(h.state.busy).toBe(true);
+    await h.continue();
+    h.back();
+    expect(gw.sent).toHaveLength(1);
+    expect(h.state.step).toBe(2);
+    h.close();
+    expect(ctx.navCalls).toEqual([{ op: 'pop' }]);
+    d.resolve({ success: true });
+    await run;
+  });
+
+  test('a retry of the same confirmation sends the same request id', async () => {
+    const { gw, h } = make();
+    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'permission-denied', 'Incorrect security answer'));
+    await toStep2(h);
+    await h.continue();
+    h.setAnswerText('another try');
+    await h.continue();
+    expect(gw.sent.map((r) => r.requestId)).toEqual([gw.sent[0]!.requestId, gw.sent[0]!.requestId]);
+    expect(h.currentRequestId).toBe(gw.sent[0]!.requestId);
+  });
+
+  test('Back from the question clears the answer, keeps the question, and the next confirmation has a new id', async () => {
+    const { gw, h } = make();
+    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'unavailable', 'down'));
+    await toStep2(h);
+    await h.continue();
+    const question = h.state.question;
+    h.back();
+    expect(h.state).toMatchObject({ step: 1, answerText: '', pinText: PIN, question });
+    expect(h.currentRequestId).toBeNull();
+    await h.continue();
+    h.setAnswerText(ANSWER);
+    await h.continue();
+    expect(gw.sent).toHaveLength(2);
+    expect(gw.sent[1]!.requestId).not.toBe(gw.sent[0]!.requestId);
+  });
+
+  test('Back from the PIN clears PIN, answer and question but keeps the sender; a new look-up gives a new id', async () => {
+    const { gw, h } = make();
+    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'unavailable', 'down'));
+    await toStep2(h);
+    await h.continue();
+    h.back();
+    h.back();
+    expect(h.state).toMatchObject({ step: 0, pinText: '', answerText: '', question: null, sender: { id: 'uid-sender' } });
+    expect(h.state.idText).toBe(SENDER_ID);
+    await h.continue();
+    h.setPinText(PIN);
+    await h.continue();
+    h.setAnswerText(ANSWER);
+    await h.continue();
+    expect(new Set(gw.sent.map((r) => r.requestId)).size).toBe(2);
+  });
+
+  test('Back at the first step does nothing', async () => {
+    const { h } = make();
+    h.setIdText('12');
+    h.back();
+    expect(h.state).toMatchObject({ step: 0, idText: '12' });
+  });
+});
+
+describe('after the screen is left', () => {
+  test.each([
+    ['the look-up answers', 'lookup', (d: Deferred<unknown>) => d.resolve({ uid: 'uid-sender', name: 'A', questions: Q })],
+    ['the look-up fails', 'lookup', (d: Deferred<unknown>) => d.reject(new BackendError('cloud_firestore', 'unavailable', 'x'))],
+    ['the transfer succeeds', 'call', (d: Deferred<unknown>) => d.resolve({ success: true, message: 'Done', transactionAmount: 5 })],
+    ['the transfer is refused', 'call', (d: Deferred<unknown>) => d.resolve({ success: false, message: 'No' })],
+    ['the transfer fails', 'call', (d: Deferred<unknown>) => d.reject(new BackendError('firebase_functions', 'not-found', 'x'))],
+    ['the transfer errs', 'call', (d: Deferred<unknown>) => d.reject(new Error('boom'))],
+  ])('%s late: nothing shown, changed or navigated', async (_what, where, settle) => {
+    const { ctx, gw, h } = make();
+    const d = deferred<unknown>();
+    let run: Promise<void>;
+    if (where === 'lookup') {
+      gw.lookUp = () => d.promise as Promise<Record<string, unknown> | null>;
+      h.setIdText(SENDER_ID);
+      h.setAmountText('100');
+      run = h.continue();
+    } else {
+      gw.respond = () => d.promise;
+      await toStep2(h);
+      run = h.continue();
+    }
+    const before = h.state;
+    h.close();
+    h.dispose();
+    settle(d);
+    await run;
+    expect(ctx.texts).toEqual([]);
+    expect(ctx.navCalls).toEqual([{ op: 'pop' }]);
+    expect(h.state).toBe(before);
+  });
+});

@@ -1,0 +1,375 @@
+// The pull transfer on the receiver's phone: the receiver names the sender and the amount, the
+// sender (standing beside them) types PIN and answer, and processP2PTransaction decides and moves
+// the money. This screen checks only the form of what is typed.
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { httpsCallable } from 'firebase/functions';
+
+import { type Backend, backend as defaultBackend } from '../../services/backend';
+import { BackendError, backendCall, errorText, isFunctionsError } from '../../services/backend_error';
+import { COLLECTIONS } from '../../services/records';
+import { formatAmount, parseAmount } from '../../utils/format';
+import { log } from '../../utils/log';
+import { randomUuidV4 } from '../../utils/random';
+import { shuffled } from '../../utils/random_digits';
+import type { ScreenContext } from '../../utils/screen_context';
+import { StateHolder } from '../../utils/state_holder';
+
+export const STEP_TITLES = ['Sender ID & Amount', 'Sender PIN', 'Security Question', 'Confirmation'] as const;
+export type Step = 0 | 1 | 2 | 3;
+
+export const P2P_TIMEOUT_MS = 30000;
+const MALFORMED_RECORD_MS = 5000;
+const PIN_PATTERN = /^\d{4,6}$/;
+
+/** The sender as this screen knows them; `name` may be replaced by the function's answer. */
+export type SenderRecord = Record<string, unknown>;
+
+export interface P2PRequest {
+  senderKestrovaId: string;
+  senderPin: string;
+  securityQuestion: string;
+  securityAnswer: string;
+  amount: number;
+  /** Same id on a retry of one confirmation, so the server moves the money at most once. */
+  requestId: string;
+}
+
+/** The backend calls of this screen; tests may hand in their own. */
+export interface ReceiveGateway {
+  signedInUid(): string | null;
+  /** The public directory entry of a Kestrova ID, or null when there is none. */
+  directoryEntry(kestrovaId: string): Promise<Record<string, unknown> | null>;
+  /** A prepared processP2PTransaction call; resolves to the response data. */
+  p2pCallable(timeoutMs: number): (request: P2PRequest) => Promise<unknown>;
+}
+
+// A Kestrova ID is one document id in the directory; a text that cannot be one (empty, with a
+// slash, reserved) names nobody, so it is not found rather than a malformed read.
+function isDocumentId(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+}
+
+export function backendGateway(b: Backend): ReceiveGateway {
+  return {
+    signedInUid: () => b.auth.currentUser?.uid ?? null,
+    directoryEntry: async (kestrovaId) => {
+      const snap = await backendCall(() => getDoc(doc(b.db, COLLECTIONS.kestrovaIds, kestrovaId)));
+      return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
+    },
+    p2pCallable: (timeoutMs) => {
+      const callable = httpsCallable<P2PRequest, unknown>(b.functions, 'processP2PTransaction', { timeout: timeoutMs });
+      return async (request) => (await backendCall(() => callable(request))).data;
+    },
+  };
+}
+
+export interface ReceiveMoneyDeps {
+  backend?: Backend;
+  /** Replaces the calls made through `backend`. */
+  gateway?: ReceiveGateway;
+  /** Uniform in [0, 1), for drawing the question. */
+  random?: () => number;
+  uuid?: () => string;
+}
+
+export interface ReceiveMoneyState {
+  step: Step;
+  busy: boolean;
+  idText: string;
+  amountText: string;
+  pinText: string;
+  answerText: string;
+  sender: SenderRecord | null;
+  question: string | null;
+}
+
+const INITIAL: ReceiveMoneyState = {
+  step: 0,
+  busy: false,
+  idText: '',
+  amountText: '',
+  pinText: '',
+  answerText: '',
+  sender: null,
+  question: null,
+};
+
+/** A malformed directory entry or response: shown as the text of this error. */
+class UnexpectedData extends TypeError {}
+
+/** The directory entry in the shape of a sender's user record (id, name, question entries). */
+function senderFromEntry(entry: Record<string, unknown>): SenderRecord {
+  const { uid, name, questions } = entry;
+  if (typeof uid !== 'string') throw new UnexpectedData('Sender record has no account id');
+  return {
+    id: uid,
+    ...(name === undefined ? {} : { name }),
+    ...(questions === undefined || questions === null
+      ? {}
+      : { securityQuestions: Array.isArray(questions) ? questions.map((q: unknown) => ({ question: q })) : questions }),
+  };
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+/** Text shown for a function error code. */
+export function functionErrorText(code: string, message: string): string {
+  switch (code) {
+    case 'not-found':
+      return 'Sender Kestrova ID not found.';
+    case 'permission-denied':
+      if (message.includes('PIN')) return 'Incorrect PIN entered.';
+      if (message.includes('security')) return 'Incorrect security answer.';
+      return `Permission denied: ${message}`;
+    case 'failed-precondition':
+      return 'Sender has insufficient funds.';
+    case 'unavailable':
+      return 'Service temporarily unavailable. Please try again.';
+    case 'unauthenticated':
+      return 'Authentication error. Please log in again.';
+    default:
+      return message || 'An unknown error occurred.';
+  }
+}
+
+/** The sender's name on the PIN step. */
+export function pinPromptName(s: ReceiveMoneyState): string {
+  const name = s.sender?.name;
+  return present(name) ? String(name) : 'Unknown';
+}
+
+/** The amount and sender lines of the confirmation. */
+export function confirmationLines(s: ReceiveMoneyState): { amount: string; from: string } {
+  const name = s.sender?.name;
+  return { amount: `Amount: ₹${s.amountText}`, from: `From: ${present(name) ? String(name) : s.idText}` };
+}
+
+export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
+  private readonly gateway: ReceiveGateway;
+  private readonly random: () => number;
+  private readonly uuid: () => string;
+  /** Drawn when the question step opens; kept while the same confirmation is retried. */
+  private requestId: string | null = null;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    deps: ReceiveMoneyDeps = {},
+  ) {
+    super(INITIAL);
+    this.gateway = deps.gateway ?? backendGateway(deps.backend ?? defaultBackend());
+    this.random = deps.random ?? Math.random;
+    this.uuid = deps.uuid ?? randomUuidV4;
+  }
+
+  setIdText = (t: string) => this.setState({ idText: t });
+  setAmountText = (t: string) => this.setState({ amountText: t });
+  setPinText = (t: string) => this.setState({ pinText: t });
+  setAnswerText = (t: string) => this.setState({ answerText: t });
+
+  /** The request id of the confirmation now on screen, if any (for tests and diagnostics). */
+  get currentRequestId(): string | null {
+    return this.requestId;
+  }
+
+  private show(text: string, durationMs?: number): void {
+    if (!this.mounted) return;
+    this.ctx.messages.show(text, durationMs === undefined ? undefined : { durationMs });
+  }
+
+  /** The primary button. */
+  continue(): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
+    switch (this.state.step) {
+      case 0:
+        return this._fetchSenderAndQuestion();
+      case 1:
+        this._verifyPin();
+        return Promise.resolve();
+      case 2:
+        return this._verifySecurityAnswerAndProcessTransaction();
+      default:
+        this.close();
+        return Promise.resolve();
+    }
+  }
+
+  back(): void {
+    const { step, busy } = this.state;
+    if (busy) return;
+    if (step === 1) {
+      this.requestId = null;
+      this.setState({ step: 0, pinText: '', answerText: '', question: null });
+    } else if (step === 2) {
+      this.requestId = null;
+      this.setState({ step: 1, answerText: '' });
+    }
+  }
+
+  /** The title bar's back arrow and "Done": leaves the screen whatever is running. */
+  close(): void {
+    this.ctx.navigator.pop();
+  }
+
+  async _fetchSenderAndQuestion(): Promise<void> {
+    const { idText, amountText } = this.state;
+    if (idText.length === 0 || amountText.length === 0) {
+      this.show("Please enter Sender's Kestrova ID and Amount.");
+      return;
+    }
+    const amount = parseAmount(amountText);
+    if (amount === null || amount <= 0) {
+      this.show('Please enter a valid amount.');
+      return;
+    }
+
+    this.setState({ busy: true });
+    const kestrovaId = idText.trim();
+    log('Searching for user with kestrovaId: ', kestrovaId);
+
+    let entry: Record<string, unknown> | null;
+    try {
+      entry = isDocumentId(kestrovaId) ? await this.gateway.directoryEntry(kestrovaId) : null;
+    } catch (e) {
+      this.reportFetchFailure(e);
+      return;
+    }
+    log('Query completed: found ', entry ? 1 : 0, ' results');
+    if (!this.mounted) return;
+
+    try {
+      if (!entry) {
+        this.failLookUp('Sender Kestrova ID not found.');
+        return;
+      }
+      const sender = senderFromEntry(entry);
+      if (sender.id === this.gateway.signedInUid()) {
+        this.failLookUp('Sender cannot be the same as the receiver.');
+        return;
+      }
+      const list = sender.securityQuestions;
+      if (list === undefined || (Array.isArray(list) && list.length === 0)) {
+        this.failLookUp('Sender has no security questions set up.');
+        return;
+      }
+      if (!Array.isArray(list)) throw new UnexpectedData('securityQuestions is not a list');
+      const drawn: unknown = shuffled(list as unknown[], this.random)[0];
+      if (drawn === null || typeof drawn !== 'object' || Array.isArray(drawn)) {
+        throw new UnexpectedData('Security question entry is not a map');
+      }
+      const question = (drawn as Record<string, unknown>).question;
+      if (!present(question)) {
+        this.failLookUp('Could not load a security question for the sender.');
+        return;
+      }
+      if (typeof question !== 'string') throw new UnexpectedData('Security question is not text');
+      this.setState({ sender, question, busy: false, step: 1 });
+    } catch (e) {
+      this.reportFetchFailure(e, MALFORMED_RECORD_MS);
+    }
+  }
+
+  private failLookUp(text: string): void {
+    this.show(text);
+    this.setState({ busy: false, sender: null });
+  }
+
+  private reportFetchFailure(e: unknown, durationMs?: number): void {
+    log('ERROR fetching sender: ', e);
+    if (e instanceof BackendError) log('Firebase error code: ', e.code, ', message: ', e.message);
+    if (!this.mounted) return;
+    const detail = e instanceof BackendError ? `${e.code} - ${e.message}` : errorText(e);
+    this.show(`Error fetching sender: ${detail}`, durationMs);
+    this.setState({ busy: false });
+  }
+
+  _verifyPin(): void {
+    const { pinText } = this.state;
+    if (pinText.length === 0) {
+      this.show("Please enter Sender's PIN.");
+      return;
+    }
+    if (!PIN_PATTERN.test(pinText.trim())) {
+      this.show('PIN should be 4-6 digits.');
+      return;
+    }
+    log('PIN validation passed, proceeding to security question step');
+    this.requestId = this.uuid();
+    this.setState({ step: 2 });
+  }
+
+  async _verifySecurityAnswerAndProcessTransaction(): Promise<void> {
+    const { answerText, sender, question, idText, pinText, amountText } = this.state;
+    if (answerText.length === 0) {
+      this.show('Please answer the security question.');
+      return;
+    }
+    const kestrovaId = idText.trim();
+    const pin = pinText.trim();
+    const amountTrimmed = amountText.trim();
+    if (!sender || question === null || !kestrovaId || !pin || !amountTrimmed) {
+      this.show('Session error or sender details incomplete. Please restart the process.');
+      this.setState({ busy: false });
+      return;
+    }
+
+    this.setState({ busy: true });
+    this.requestId ??= this.uuid();
+    try {
+      const amount = parseAmount(amountTrimmed);
+      if (amount === null) throw new UnexpectedData(`Invalid amount: ${amountTrimmed}`);
+      log('Transaction attempt: KestrovaID: ', kestrovaId, ', Amount: ', amount);
+      const request: P2PRequest = {
+        senderKestrovaId: kestrovaId,
+        senderPin: pin,
+        securityQuestion: question,
+        securityAnswer: answerText.trim(),
+        amount,
+        requestId: this.requestId,
+      };
+
+      log('Calling processP2PTransaction cloud function...');
+      const call = this.gateway.p2pCallable(P2P_TIMEOUT_MS);
+      log('Cloud function configured, sending data...');
+      const response = await call(request);
+      if (!this.mounted) return;
+      log('Function response received: ', response);
+      if (response === null || typeof response !== 'object' || Array.isArray(response)) {
+        throw new UnexpectedData('The function response is not a map');
+      }
+      const r = response as Record<string, unknown>;
+      const message = present(r.message) && String(r.message) !== '' ? String(r.message) : null;
+
+      if (r.success === true) {
+        log('Transaction successful!');
+        this.show(message ?? 'Transaction successful!');
+        const patch: Partial<ReceiveMoneyState> = { busy: false, step: 3 };
+        if (present(r.senderName) && this.state.sender) {
+          patch.sender = { ...this.state.sender, name: String(r.senderName) };
+        }
+        // The transfer is made: an odd amount in the answer must not turn it into a failure.
+        if (typeof r.transactionAmount === 'number' && Number.isFinite(r.transactionAmount)) {
+          patch.amountText = formatAmount(r.transactionAmount);
+        }
+        this.requestId = null;
+        this.setState(patch);
+      } else {
+        log('Transaction failed: ', message ?? '');
+        this.show(message ?? 'Transaction failed. Please try again.');
+        this.setState({ busy: false });
+      }
+    } catch (e) {
+      if (!this.mounted) return;
+      if (isFunctionsError(e)) {
+        log('Firebase Functions Error: ', e.code, ' - ', e.message);
+        log('Details: ', e.details ?? null);
+        this.show(`Error: ${functionErrorText(e.code, e.message)} (${e.code})`);
+      } else {
+        log('General Error in transaction processing: ', e);
+        this.show(`Transaction processing error: ${errorText(e)}`);
+      }
+      this.setState({ busy: false });
+    }
+  }
+}
