@@ -1,7 +1,129 @@
-import React from 'react';
+import * as Clipboard from 'expo-clipboard';
+import React, { useEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { backend } from '../../services/backend';
+import { WalletService } from '../../services/wallet_service';
+import { colors, spacing } from '../../theme';
+import { formatRupees } from '../../utils/format';
+import { useHolder } from '../../utils/use_holder';
+import { AppBar, AppText, CenteredSpinner, Icon, PrimaryButton } from '../../widgets/ui';
+import { WalletDialogs } from './dialogs';
+import type { HistoryItem } from './history';
+import { WalletScreenState } from './state';
+import { _buildTransactionItem } from './transaction_row';
 
-export function WalletScreen() {
-  return <PlaceholderScreen title="Wallet" canGoBack={false} />;
+function keyOf(item: HistoryItem, index: number): string {
+  return `${item.directPayment === true ? 'd' : 't'}-${String(item.id)}-${index}`;
 }
+
+/** The Wallet tab: balance, top-up and the merged history. The tab bar sits below it. */
+export function WalletScreen() {
+  const ctx = useScreenContext();
+  const [holder, state] = useHolder(
+    () =>
+      new WalletScreenState(ctx, {
+        wallet: new WalletService(),
+        upiPayeeAddress: backend().settings.upiPayeeAddress,
+        copyText: (text) => Clipboard.setStringAsync(text),
+      }),
+  );
+
+  useEffect(() => {
+    void holder.start();
+  }, [holder]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="wallet-screen">
+      <AppBar title="Wallet" />
+      {state.busy ? (
+        <CenteredSpinner />
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.card} testID="wallet-balance-card">
+            <View style={styles.cardGlow} />
+            <View style={styles.cardHead}>
+              <View style={styles.cardIcon}>
+                <Icon name="account-balance-wallet" size={20} color={colors.white} />
+              </View>
+              <AppText size={14} color="rgba(255,255,255,0.82)">
+                Available Balance
+              </AppText>
+            </View>
+            <AppText weight="bold" size={34} color={colors.white} style={styles.balance} testID="wallet-balance">
+              {formatRupees(state.balance)}
+            </AppText>
+            <PrimaryButton
+              label="Top Up Wallet"
+              tone="light"
+              icon={<Icon name="add-circle-outline" size={20} color="#202124" />}
+              onPress={() => holder._showTopUpDialog()}
+            />
+          </View>
+          <AppText weight="semibold" size={18} style={styles.heading} accessibilityRole="header">
+            Recent Transactions
+          </AppText>
+          {state.history.length === 0 ? (
+            <View style={styles.empty}>
+              <Icon name="receipt-long" size={40} color={colors.textDim} />
+              <AppText color={colors.textSecondary}>No transactions yet</AppText>
+            </View>
+          ) : (
+            <FlatList
+              data={state.history}
+              keyExtractor={keyOf}
+              renderItem={({ item }) => _buildTransactionItem(item)}
+              contentContainerStyle={styles.list}
+              refreshControl={
+                <RefreshControl
+                  refreshing={state.refreshing}
+                  onRefresh={() => void holder._onRefresh()}
+                  tintColor={colors.primary}
+                  colors={[colors.primary]}
+                  progressBackgroundColor={colors.surface}
+                />
+              }
+            />
+          )}
+        </View>
+      )}
+      <WalletDialogs holder={holder} state={state} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, paddingHorizontal: spacing.lg },
+  card: {
+    marginTop: spacing.sm,
+    backgroundColor: colors.primary,
+    borderRadius: 20,
+    padding: spacing.xl - 4,
+    overflow: 'hidden',
+  },
+  cardGlow: {
+    position: 'absolute',
+    width: 220,
+    height: 220,
+    borderRadius: 110,
+    right: -70,
+    top: -90,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  cardIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  balance: { marginTop: spacing.md, marginBottom: spacing.lg, lineHeight: 42 },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.md },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingBottom: spacing.xxl },
+  list: { paddingBottom: spacing.lg },
+});

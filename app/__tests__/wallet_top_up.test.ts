@@ -1,0 +1,191 @@
+import { ServiceError } from '../services/backend_error';
+import type { DirectPaymentFiling } from '../services/wallet_service';
+import { WalletScreenState, type WalletOps } from '../screens/wallet_screen/state';
+import { createdDialogLines, createdLogLine, failedDialogText, failedMessage, topUpAmount } from '../screens/wallet_screen/top_up';
+import { RecordingContext } from '../testing/fake_context';
+import { formatShortAmount } from '../utils/format';
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('typed top-up amounts', () => {
+  test.each([
+    ['0', null],
+    ['-10', null],
+    ['abc', null],
+    ['', null],
+    ['   ', null],
+    ['0.00', null],
+    [' 250 ', 250],
+    ['99.99', 99.99],
+    ['.5', 0.5],
+  ])('%p -> %p', (text, amount) => expect(topUpAmount(text)).toBe(amount));
+
+  test.each([
+    [500, '500.0'],
+    [250, '250.0'],
+    [99.99, '99.99'],
+    [0.5, '0.5'],
+  ])('shortest form of %p is %s', (n, text) => expect(formatShortAmount(n)).toBe(text));
+});
+
+describe('result texts', () => {
+  test('the created dialog and log line carry the shortest form and the quoted reference', () => {
+    expect(createdDialogLines('abc-ref', 500)).toEqual(["Reference ID: 'abc-ref'", 'Amount: ₹500.0']);
+    expect(createdLogLine(99.99, 'abc-ref')).toBe("Direct payment request created successfully for amount: ₹99.99, ref: 'abc-ref'");
+  });
+
+  test('a refused write repeats the phrase in the message bar', () => {
+    const error = 'Exception: Failed to create payment request: [cloud_firestore/permission-denied] Missing or insufficient permissions.';
+    expect(failedDialogText(error)).toBe(`Error: ${error}`);
+    expect(failedMessage(error)).toBe(
+      'Failed to create payment request: Exception: Failed to create payment request: [cloud_firestore/permission-denied] Missing or insufficient permissions.',
+    );
+  });
+});
+
+/** A wallet whose answers the test hands out one by one. */
+class ScriptedWallet implements WalletOps {
+  filings: number[] = [];
+  loads = 0;
+  transactions: unknown[] = [];
+  nextFiling: () => Promise<DirectPaymentFiling> = async () => ({
+    success: true,
+    referenceId: `ref-${this.filings.length}`,
+    amount: this.filings[this.filings.length - 1]!,
+    status: 'pending',
+    paymentMethod: 'upi',
+  });
+
+  async getWalletBalance() {
+    this.loads++;
+    return 12.5;
+  }
+  async getTransactions() {
+    return this.transactions as never;
+  }
+  async getDirectPaymentTransactions() {
+    return [];
+  }
+  initiateDirectPayment(amount: number) {
+    this.filings.push(amount);
+    return this.nextFiling();
+  }
+}
+
+function screen(copyText: (t: string) => Promise<boolean | void> = async () => true) {
+  const ctx = new RecordingContext();
+  const wallet = new ScriptedWallet();
+  const holder = new WalletScreenState(ctx, { wallet, upiPayeeAddress: 'payee@upi', copyText });
+  return { ctx, wallet, holder };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('amount dialog', () => {
+  test.each(['0', '-10', 'abc', ''])('%p keeps the dialog open with its text and a message', (text) => {
+    const { ctx, holder } = screen();
+    holder._showTopUpDialog();
+    holder.setAmountText(text);
+    holder._continueTopUp();
+    expect(holder.state.dialog).toEqual({ kind: 'topUp' });
+    expect(holder.state.amountText).toBe(text);
+    expect(ctx.texts).toEqual(['Please enter a valid amount']);
+  });
+
+  test('a valid amount opens the payment details, and the typed text survives a reopening', () => {
+    const { ctx, holder } = screen();
+    holder._showTopUpDialog();
+    holder.setAmountText(' 250 ');
+    holder._continueTopUp();
+    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250 });
+    holder._closeDialog();
+    holder._showTopUpDialog();
+    expect(holder.state.amountText).toBe(' 250 ');
+    expect(ctx.texts).toEqual([]);
+  });
+});
+
+describe('payment details dialog', () => {
+  test('copy puts the payee address on the clipboard and says so', async () => {
+    const copied: string[] = [];
+    const { ctx, holder } = screen(async (t) => void copied.push(t));
+    holder._showUpiDetailsDialog(250);
+    await holder._copyUpiId();
+    expect(copied).toEqual(['payee@upi']);
+    expect(ctx.texts).toEqual(['UPI ID copied to clipboard']);
+    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250 });
+  });
+
+  test.each([
+    ['refuses', async () => false],
+    ['fails', async () => Promise.reject(new Error('no clipboard'))],
+  ])('a clipboard that %s is not reported as copied', async (_name, copyText) => {
+    const { ctx, holder } = screen(copyText);
+    await holder._copyUpiId();
+    expect(ctx.texts).toEqual([]);
+  });
+
+  test('"I Have Paid" closes at once, then the created dialog, its OK, the message and a reload follow', async () => {
+    const { ctx, wallet, holder } = screen();
+    holder._showUpiDetailsDialog(500);
+    const filing = holder._confirmPaid();
+    expect(holder.state.dialog).toBeNull();
+    await filing;
+    expect(holder.state.dialog).toEqual({ kind: 'created', referenceId: 'ref-1', amount: 500, lines: ["Reference ID: 'ref-1'", 'Amount: ₹500.0'] });
+    expect(logs).toContain("Direct payment request created successfully for amount: ₹500.0, ref: 'ref-1'");
+    expect(ctx.texts).toEqual([]);
+    holder._closeResultDialog();
+    expect(holder.state.dialog).toBeNull();
+    expect(ctx.texts).toEqual(['Payment marked for admin verification.']);
+    await flush();
+    expect(wallet.loads).toBe(1);
+    expect(holder.state.balance).toBe(12.5);
+  });
+
+  test('a failed filing shows the failure dialog, then the doubled phrase in the message bar', async () => {
+    const { ctx, wallet, holder } = screen();
+    wallet.nextFiling = () => Promise.reject(new ServiceError('Failed to create payment request: [cloud_firestore/unavailable] offline'));
+    holder._showUpiDetailsDialog(250);
+    await holder._confirmPaid();
+    const text = 'Exception: Failed to create payment request: [cloud_firestore/unavailable] offline';
+    expect(holder.state.dialog).toEqual({ kind: 'failed', error: text });
+    expect(logs).toContain(`Failed to create payment request: ${text}`);
+    expect(logs.some((l) => l.startsWith('ServiceError: Failed to create payment request:') && l.includes('\n'))).toBe(true);
+    holder._closeResultDialog();
+    expect(ctx.texts).toEqual([`Failed to create payment request: ${text}`]);
+    expect(wallet.loads).toBe(0);
+  });
+
+  test('a result that arrives after the tab was left shows nothing', async () => {
+    const { ctx, wallet, holder } = screen();
+    let finish!: () => void;
+    wallet.nextFiling = () =>
+      new Promise((resolve) => {
+        finish = () => resolve({ success: true, referenceId: 'late', amount: 250, status: 'pending', paymentMethod: 'upi' });
+      });
+    holder._showUpiDetailsDialog(250);
+    const filing = holder._confirmPaid();
+    holder.dispose();
+    finish();
+    await filing;
+    expect(holder.state.dialog).toBeNull();
+    expect(ctx.texts).toEqual([]);
+    expect(wallet.filings).toEqual([250]);
+  });
+});
+
+describe('loading', () => {
+  test('a history that cannot be built keeps the old content, clears busy and shows the message', async () => {
+    const { ctx, wallet, holder } = screen();
+    wallet.transactions = [null];
+    await holder._loadWalletData();
+    expect(holder.state).toMatchObject({ busy: false, balance: 0, history: [] });
+    expect(ctx.texts).toEqual(['Error loading wallet data']);
+    expect(logs.some((l) => l.startsWith('Error in _loadWalletData: TypeError'))).toBe(true);
+  });
+});

@@ -1,0 +1,161 @@
+// The top-up dialogs: amount, payment details, and the two results of filing a request.
+import React, { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { colors, radius, spacing } from '../../theme';
+import { formatRupees } from '../../utils/format';
+import { AppDialog } from '../../widgets/dialog';
+import { AppText, Icon, IconButton, PrimaryButton, TextButton, TextField } from '../../widgets/ui';
+import type { WalletScreenState, WalletState } from './state';
+import { failedDialogText, PAYMENT_NOTE } from './top_up';
+
+const upiQr = require('../../assets/upi_qr.jpg');
+
+export function WalletDialogs(props: { holder: WalletScreenState; state: WalletState }) {
+  const { holder, state } = props;
+  const d = state.dialog;
+  if (!d) return null;
+  switch (d.kind) {
+    case 'topUp':
+      return (
+        <AppDialog
+          visible
+          title="Top Up Wallet"
+          onDismiss={() => holder._closeDialog()}
+          testID="topup-dialog"
+          actions={
+            <>
+              <TextButton label="Cancel" onPress={() => holder._closeDialog()} />
+              <PrimaryButton compact label="Continue" onPress={() => holder._continueTopUp()} />
+            </>
+          }
+        >
+          <TextField
+            label="Amount (₹)"
+            prefix="₹ "
+            keyboardType="decimal-pad"
+            value={state.amountText}
+            onChangeText={(t) => holder.setAmountText(t)}
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={() => holder._continueTopUp()}
+          />
+        </AppDialog>
+      );
+    case 'upi':
+      return <UpiDetailsDialog holder={holder} amount={d.amount} />;
+    case 'created':
+      return (
+        <AppDialog
+          visible
+          title="Payment Request Created"
+          onDismiss={() => holder._closeResultDialog()}
+          testID="created-dialog"
+          actions={<TextButton label="OK" onPress={() => holder._closeResultDialog()} />}
+        >
+          <AppText selectable color={colors.text}>
+            {d.lines[0]}
+          </AppText>
+          <AppText color={colors.text} style={styles.secondLine}>
+            {d.lines[1]}
+          </AppText>
+        </AppDialog>
+      );
+    case 'failed':
+      return (
+        <AppDialog
+          visible
+          title="Payment Request Failed"
+          onDismiss={() => holder._closeResultDialog()}
+          testID="failed-dialog"
+          actions={<TextButton label="OK" onPress={() => holder._closeResultDialog()} />}
+        >
+          <AppText selectable>{failedDialogText(d.error)}</AppText>
+        </AppDialog>
+      );
+  }
+}
+
+function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number }) {
+  const { holder, amount } = props;
+  const [qrFailed, setQrFailed] = useState(false);
+  return (
+    <AppDialog
+      visible
+      title="Pay via UPI"
+      onDismiss={() => holder._closeDialog()}
+      testID="upi-dialog"
+      actions={
+        <>
+          <TextButton label="Close" onPress={() => holder._closeDialog()} />
+          <PrimaryButton compact label="I Have Paid" onPress={() => void holder._confirmPaid()} />
+        </>
+      }
+    >
+      <AppText weight="semibold" size={18} style={styles.amountLine}>
+        {`Amount: ${formatRupees(amount)}`}
+      </AppText>
+      <View style={styles.qrBox} testID="upi-qr">
+        {qrFailed ? (
+          <View style={styles.qrFallback}>
+            <Icon name="broken-image" size={48} color={colors.textDim} />
+            <AppText size={13} color={colors.textDim} align="center">
+              QR code not available
+            </AppText>
+          </View>
+        ) : (
+          <Image
+            source={upiQr}
+            style={styles.qrImage}
+            resizeMode="contain"
+            accessibilityLabel="UPI QR code"
+            onError={() => setQrFailed(true)}
+          />
+        )}
+      </View>
+      <View style={styles.upiRow}>
+        <View style={styles.upiText}>
+          <AppText size={12} color={colors.textSecondary}>
+            UPI ID
+          </AppText>
+          <AppText weight="semibold" selectable testID="upi-id">
+            {holder.upiPayeeAddress}
+          </AppText>
+        </View>
+        <IconButton icon="content-copy" label="Copy UPI ID" color="#8FB0EE" onPress={() => void holder._copyUpiId()} />
+      </View>
+      <AppText italic align="center" size={13} color={colors.textSecondary} style={styles.note}>
+        {PAYMENT_NOTE}
+      </AppText>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  secondLine: { marginTop: spacing.xs },
+  amountLine: { marginBottom: spacing.md },
+  qrBox: {
+    width: 200,
+    height: 200,
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: '#5C5C5C',
+    borderRadius: radius.field,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+  },
+  qrImage: { width: '100%', height: '100%' },
+  qrFallback: { alignItems: 'center', gap: spacing.sm, padding: spacing.md },
+  upiRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.lg,
+    paddingLeft: spacing.md,
+    borderRadius: radius.field,
+    backgroundColor: colors.surfaceRaised,
+  },
+  upiText: { flex: 1, minWidth: 0, paddingVertical: spacing.sm },
+  note: { marginTop: spacing.lg },
+});

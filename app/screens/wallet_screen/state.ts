@@ -1,0 +1,191 @@
+import { errorText } from '../../services/backend_error';
+import type { DocMap } from '../../services/records';
+import type { WalletService } from '../../services/wallet_service';
+import { log } from '../../utils/log';
+import type { ScreenContext } from '../../utils/screen_context';
+import { StateHolder } from '../../utils/state_holder';
+import { buildHistory, type HistoryItem } from './history';
+import {
+  createdDialogLines,
+  createdLogLine,
+  failedMessage,
+  INVALID_AMOUNT,
+  MARKED_FOR_VERIFICATION,
+  topUpAmount,
+  UPI_ID_COPIED,
+} from './top_up';
+
+export type WalletDialog =
+  | null
+  | { kind: 'topUp' }
+  | { kind: 'upi'; amount: number }
+  | { kind: 'created'; referenceId: string; amount: number; lines: [string, string] }
+  | { kind: 'failed'; error: string };
+
+export interface WalletState {
+  /** Only the first load shows the spinner. */
+  busy: boolean;
+  balance: number;
+  history: HistoryItem[];
+  /** The pull-to-refresh indicator. */
+  refreshing: boolean;
+  /** Typed top-up amount; kept while the screen lives so the dialog reopens with it. */
+  amountText: string;
+  dialog: WalletDialog;
+}
+
+export type WalletOps = Pick<
+  WalletService,
+  'getWalletBalance' | 'getTransactions' | 'getDirectPaymentTransactions' | 'initiateDirectPayment'
+>;
+
+export interface WalletDeps {
+  wallet: WalletOps;
+  upiPayeeAddress: string;
+  /** Puts plain text on the system clipboard; false (or a failure) when it could not. */
+  copyText: (text: string) => Promise<boolean | void>;
+}
+
+export class WalletScreenState extends StateHolder<WalletState> {
+  private started = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly deps: WalletDeps,
+  ) {
+    super({ busy: true, balance: 0, history: [], refreshing: false, amountText: '', dialog: null });
+  }
+
+  get upiPayeeAddress(): string {
+    return this.deps.upiPayeeAddress;
+  }
+
+  /** The first load, once, when the screen is shown. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this._loadWalletData();
+  }
+
+  /**
+   * Balance, transactions and top-up requests, one after the other; a failing read only leaves
+   * its console line. The whole state is replaced at the end, so the last load to finish wins.
+   */
+  async _loadWalletData(): Promise<void> {
+    const { wallet } = this.deps;
+    let balance = 0;
+    let transactions: DocMap[] = [];
+    let directPayments: DocMap[] = [];
+    try {
+      balance = await wallet.getWalletBalance();
+    } catch (e) {
+      log('Error loading wallet balance: ', errorText(e));
+    }
+    if (!this.mounted) return;
+    try {
+      transactions = await wallet.getTransactions();
+    } catch (e) {
+      log('Error loading transactions: ', errorText(e));
+    }
+    if (!this.mounted) return;
+    try {
+      directPayments = await wallet.getDirectPaymentTransactions();
+    } catch (e) {
+      log('Error loading direct transactions: ', errorText(e));
+    }
+    if (!this.mounted) return;
+    try {
+      const history = buildHistory(transactions, directPayments);
+      this.setState({ balance, history, busy: false });
+    } catch (e) {
+      log('Error in _loadWalletData: ', errorText(e));
+      this.setState({ busy: false });
+      if (this.mounted) this.ctx.messages.show('Error loading wallet data');
+    }
+  }
+
+  /** Pull-to-refresh: the old content stays while the indicator runs. */
+  async _onRefresh(): Promise<void> {
+    this.setState({ refreshing: true });
+    try {
+      await this._loadWalletData();
+    } finally {
+      this.setState({ refreshing: false });
+    }
+  }
+
+  setAmountText(text: string): void {
+    this.setState({ amountText: text });
+  }
+
+  _showTopUpDialog(): void {
+    this.setState({ dialog: { kind: 'topUp' } });
+  }
+
+  /** "Continue" of the amount dialog. */
+  _continueTopUp(): void {
+    const amount = topUpAmount(this.state.amountText);
+    if (amount === null) {
+      this.ctx.messages.show(INVALID_AMOUNT);
+      return;
+    }
+    this._showUpiDetailsDialog(amount);
+  }
+
+  _showUpiDetailsDialog(amount: number): void {
+    this.setState({ dialog: { kind: 'upi', amount } });
+  }
+
+  /** "Cancel", "Close" or a tap outside the amount and payment details dialogs. */
+  _closeDialog(): void {
+    this.setState({ dialog: null });
+  }
+
+  async _copyUpiId(): Promise<void> {
+    // Claim the copy only when the clipboard took it; the address stays selectable either way.
+    try {
+      if ((await this.deps.copyText(this.deps.upiPayeeAddress)) === false) {
+        log('Error copying UPI ID: the clipboard refused the text');
+        return;
+      }
+    } catch (e) {
+      log('Error copying UPI ID: ', errorText(e));
+      return;
+    }
+    if (this.mounted) this.ctx.messages.show(UPI_ID_COPIED);
+  }
+
+  /** "I Have Paid": the dialog closes at once and the request is filed without a busy indicator. */
+  async _confirmPaid(): Promise<void> {
+    const dialog = this.state.dialog;
+    if (dialog?.kind !== 'upi') return;
+    const { amount } = dialog;
+    this.setState({ dialog: null });
+    try {
+      const result = await this.deps.wallet.initiateDirectPayment(amount);
+      log(createdLogLine(amount, result.referenceId));
+      if (!this.mounted) return;
+      this.setState({
+        dialog: { kind: 'created', referenceId: result.referenceId, amount, lines: createdDialogLines(result.referenceId, amount) },
+      });
+    } catch (e) {
+      log('Failed to create payment request: ', errorText(e));
+      if (e instanceof Error && e.stack) log(e.stack);
+      if (!this.mounted) return;
+      this.setState({ dialog: { kind: 'failed', error: errorText(e) } });
+    }
+  }
+
+  /** "OK" of a result dialog, or a tap outside it. */
+  _closeResultDialog(): void {
+    const dialog = this.state.dialog;
+    if (dialog?.kind !== 'created' && dialog?.kind !== 'failed') return;
+    this.setState({ dialog: null });
+    if (dialog.kind === 'created') {
+      this.ctx.messages.show(MARKED_FOR_VERIFICATION);
+      void this._loadWalletData();
+    } else {
+      this.ctx.messages.show(failedMessage(dialog.error));
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, spacing } from '../../theme';
+import { AppText, Icon, type IconName } from '../../widgets/ui';
+import { describeRow, type HistoryItem, type RowKind } from './history';
+
+const KIND_STYLE: Record<RowKind, { icon: IconName; color: string; badge: string }> = {
+  pending: { icon: 'hourglass-top', color: colors.orange, badge: 'rgba(255,167,38,0.16)' },
+  credit: { icon: 'add', color: colors.green, badge: 'rgba(0,200,83,0.16)' },
+  debit: { icon: 'remove', color: colors.red, badge: 'rgba(255,82,82,0.16)' },
+};
+
+/** One history row. */
+export function _buildTransactionItem(item: HistoryItem) {
+  const row = describeRow(item);
+  const look = KIND_STYLE[row.kind];
+  return (
+    <View style={styles.row} testID={`wallet-row-${row.kind}`}>
+      <View style={[styles.badge, { backgroundColor: look.badge }]}>
+        <Icon name={look.icon} size={22} color={look.color} />
+      </View>
+      <View style={styles.middle}>
+        <AppText weight="semibold" numberOfLines={1}>
+          {row.title}
+        </AppText>
+        {row.dateText ? (
+          <AppText size={12} color={colors.textSecondary}>
+            {row.dateText}
+          </AppText>
+        ) : null}
+        {row.referenceText !== null ? (
+          <AppText size={11} color={colors.textDim} selectable>
+            {row.referenceText}
+          </AppText>
+        ) : null}
+      </View>
+      <AppText weight="bold" size={16} color={look.color} style={styles.amount}>
+        {row.amountText}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm + 2,
+    minHeight: 68,
+  },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: spacing.md },
+  middle: { flex: 1, minWidth: 0, gap: 2 },
+  amount: { marginLeft: spacing.sm },
+});

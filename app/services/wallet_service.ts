@@ -1,0 +1,98 @@
+// The signed-in user's balance and history, and the filing of top-up requests. Money never
+// moves here: the server side credits a wallet once an administrator approves a request.
+import type { User } from 'firebase/auth';
+import { collection, doc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc, where } from 'firebase/firestore/lite';
+
+import { log } from '../utils/log';
+import { randomUuidV4 } from '../utils/random';
+import { type Backend, backend } from './backend';
+import { backendCall, errorText, ServiceError } from './backend_error';
+import { COLLECTIONS, type DocMap, readBalance, readDocMap } from './records';
+
+/** How many of the newest wallet transactions the history shows. */
+export const TRANSACTIONS_LIMIT = 50;
+
+export interface DirectPaymentFiling {
+  success: true;
+  referenceId: string;
+  amount: number;
+  status: 'pending';
+  paymentMethod: 'upi';
+}
+
+export class WalletService {
+  readonly backend: Backend;
+  private readonly newReference: () => string;
+
+  constructor(b: Backend = backend(), newReference: () => string = randomUuidV4) {
+    this.backend = b;
+    this.newReference = newReference;
+  }
+
+  private signedInUser(): User {
+    const user = this.backend.auth.currentUser;
+    if (!user) throw new ServiceError('User not authenticated');
+    return user;
+  }
+
+  async getWalletBalance(): Promise<number> {
+    const user = this.signedInUser();
+    const snap = await backendCall(() => getDoc(doc(this.backend.db, COLLECTIONS.users, user.uid)));
+    return readBalance(snap.exists() ? snap.get('wallet_balance') : undefined);
+  }
+
+  /** The newest wallet transactions first; `timestamp` as a local date-time. */
+  async getTransactions(): Promise<DocMap[]> {
+    const user = this.signedInUser();
+    const q = query(
+      collection(this.backend.db, COLLECTIONS.transactions),
+      where('userId', '==', user.uid),
+      orderBy('timestamp', 'desc'),
+      limit(TRANSACTIONS_LIMIT),
+    );
+    const snap = await backendCall(() => getDocs(q));
+    return snap.docs.map((d) => readDocMap(d, { timestamp: 'fail' }));
+  }
+
+  /**
+   * All of the user's top-up requests, newest first. A refused or failed read only leaves a
+   * console line: the wallet still shows its other data.
+   */
+  async getDirectPaymentTransactions(): Promise<DocMap[]> {
+    const user = this.signedInUser();
+    try {
+      const q = query(collection(this.backend.db, COLLECTIONS.directTransactions), where('userId', '==', user.uid));
+      const snap = await backendCall(() => getDocs(q));
+      const now = new Date();
+      const list = snap.docs.map((d) => readDocMap(d, { createdAt: 'now' }, () => now));
+      return list.sort((a, b) => (b.createdAt as Date).getTime() - (a.createdAt as Date).getTime());
+    } catch (e) {
+      log('Error fetching direct transactions: ', errorText(e));
+      return [];
+    }
+  }
+
+  /** Files a pending top-up request; the reference is both the document id and `referenceId`. */
+  async initiateDirectPayment(amount: number): Promise<DirectPaymentFiling> {
+    const user = this.signedInUser();
+    const referenceId = this.newReference();
+    try {
+      await backendCall(() =>
+        setDoc(doc(this.backend.db, COLLECTIONS.directTransactions, referenceId), {
+          userId: user.uid,
+          amount,
+          status: 'pending',
+          paymentMethod: 'upi',
+          referenceId,
+          createdAt: serverTimestamp(),
+          userName: user.displayName || 'User',
+          userEmail: user.email ?? null,
+          userPhone: user.phoneNumber ?? null,
+        }),
+      );
+    } catch (e) {
+      throw new ServiceError(`Failed to create payment request: ${errorText(e)}`);
+    }
+    return { success: true, referenceId, amount, status: 'pending', paymentMethod: 'upi' };
+  }
+}
