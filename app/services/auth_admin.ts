@@ -1,16 +1,93 @@
-// Administrator operations of AuthService. SKELETON: filled in by the administration work.
-import type { UserCredential } from 'firebase/auth';
+// Administrator operations of AuthService: the administrator sign-in with its whitelist
+// decision, creating an administrator account, and the administrator check.
+import { type UserCredential, createUserWithEmailAndPassword } from 'firebase/auth';
+import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
+import { AdminService, isWhitelistedEmail } from './admin_service';
 import type { AuthService } from './auth_service';
+import { BackendError, backendCall, toBackendError } from './backend_error';
+import { COLLECTIONS } from './records';
+import { log } from '../utils/log';
 
-export async function isAdminOp(_auth: AuthService): Promise<boolean> {
-  throw new Error('not built yet');
+export const NOT_ADMIN_CODE = 'permission-denied';
+export const NOT_ADMIN_LOGIN_MESSAGE = 'This account does not have admin privileges.';
+
+// Each AuthService has its own AdminService for its whole life, on the same backend.
+const adminServices = new WeakMap<AuthService, AdminService>();
+
+export function adminServiceOf(auth: AuthService): AdminService {
+  let s = adminServices.get(auth);
+  if (!s) {
+    s = new AdminService(auth.backend);
+    adminServices.set(auth, s);
+  }
+  return s;
 }
 
-export async function adminLoginOp(_auth: AuthService, _email: string, _password: string): Promise<UserCredential> {
-  throw new Error('not built yet');
+export async function isAdminOp(auth: AuthService): Promise<boolean> {
+  log('Checking admin status in auth service');
+  return adminServiceOf(auth).isAdmin();
 }
 
-export async function createAdminAccountOp(_auth: AuthService, _email: string, _password: string): Promise<UserCredential> {
-  throw new Error('not built yet');
+export async function adminLoginOp(auth: AuthService, email: string, password: string): Promise<UserCredential> {
+  try {
+    log('Attempting admin login with email: ', email);
+    const whitelisted = isWhitelistedEmail(auth.backend.settings.adminEmailWhitelist, email);
+    if (whitelisted) log('Email ', email, ' is in admin whitelist, proceeding with login');
+    else log('WARNING: Email ', email, ' not found in admin whitelist!');
+
+    const credential = await auth.signInWithEmailAndPassword(email, password);
+    const uid = credential.user.uid;
+    log('Signed in successfully with user ID: ', uid, ', checking admin privileges');
+
+    if (whitelisted) {
+      log('Creating/updating admin record in Firestore for whitelisted admin email');
+      try {
+        await backendCall(() =>
+          setDoc(
+            doc(auth.backend.db, COLLECTIONS.admins, uid),
+            { email, createdAt: serverTimestamp(), lastLoginAt: serverTimestamp() },
+            { merge: true },
+          ),
+        );
+        log('Admin record updated in Firestore');
+      } catch (e) {
+        log('Error updating admin record: ', e);
+      }
+      log('Returning credential for whitelisted admin email without further checks');
+      return credential;
+    }
+
+    log('Checking if non-whitelisted email is an admin in Firestore');
+    const admin = await auth.isAdmin();
+    log('Admin check result: ', admin);
+    if (admin) return credential;
+    log('Not a recognized admin email and not in Firestore admins collection');
+    await auth.signOut();
+    throw new BackendError('firebase_auth', NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE);
+  } catch (e) {
+    const err = toBackendError(e);
+    log('Admin login error: ', err);
+    throw err;
+  }
+}
+
+export async function createAdminAccountOp(auth: AuthService, email: string, password: string): Promise<UserCredential> {
+  try {
+    log('Creating admin account with email: ', email);
+    const credential = await backendCall(() => createUserWithEmailAndPassword(auth.backend.auth, email, password));
+    const uid = credential.user.uid;
+    const isWhitelisted = isWhitelistedEmail(auth.backend.settings.adminEmailWhitelist, email);
+    // A full write: an earlier document under this id is replaced. Nothing is undone when it
+    // fails; the new account stays signed in.
+    await backendCall(() =>
+      setDoc(doc(auth.backend.db, COLLECTIONS.admins, uid), { email, createdAt: serverTimestamp(), isWhitelisted }),
+    );
+    log('Admin account created successfully: ', uid);
+    return credential;
+  } catch (e) {
+    const err = toBackendError(e);
+    log('Error creating admin account: ', err);
+    throw err;
+  }
 }

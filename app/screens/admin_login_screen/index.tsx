@@ -1,7 +1,169 @@
-import React from 'react';
+import React, { useRef } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { settings } from '../../config/settings';
+import { useScreenContext } from '../../navigation';
+import { AuthService } from '../../services/auth_service';
+import { colors, radius, spacing } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { AppDialog } from '../../widgets/dialog';
+import { AppText, Icon, IconButton, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
+import { AdminLoginScreenState, type CreateDialogState } from './state';
 
 export function AdminLoginScreen() {
-  return <PlaceholderScreen title="Admin Login" />;
+  const ctx = useScreenContext();
+  const [holder, state] = useHolder(
+    () =>
+      new AdminLoginScreenState(ctx, {
+        auth: new AuthService(),
+        adminEmailWhitelist: settings.adminEmailWhitelist,
+        defaultAdminEmail: settings.defaultAdminEmail,
+      }),
+  );
+  const passwordRef = useRef<TextInput>(null);
+
+  return (
+    <Screen title="Admin Login" onBack={() => ctx.navigator.pop()} scroll>
+      <View style={styles.header}>
+        <View style={styles.badge}>
+          <Icon name="admin-panel-settings" size={64} color="#8FB0EE" />
+        </View>
+        <AppText weight="bold" size={24} align="center">
+          Administrator Access
+        </AppText>
+      </View>
+
+      <TextField
+        label="Admin Email"
+        value={state.email}
+        onChangeText={holder.setEmail}
+        keyboardType="email-address"
+        error={state.emailError}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        testID="admin-email"
+      />
+      <TextField
+        label="Password"
+        value={state.password}
+        onChangeText={holder.setPassword}
+        obscure={state.passwordHidden}
+        error={state.passwordError}
+        returnKeyType="done"
+        onSubmitEditing={() => void holder._adminLogin()}
+        inputRef={passwordRef}
+        testID="admin-password"
+        right={
+          <IconButton
+            icon={state.passwordHidden ? 'visibility' : 'visibility-off'}
+            label={state.passwordHidden ? 'Show password' : 'Hide password'}
+            color={colors.textSecondary}
+            onPress={holder.togglePasswordHidden}
+          />
+        }
+      />
+
+      {state.error ? (
+        <AppText color={colors.red} align="center" style={styles.formText} testID="admin-login-error">
+          {state.error}
+        </AppText>
+      ) : null}
+      {state.success ? (
+        <AppText color={colors.green} align="center" style={styles.formText} testID="admin-login-success">
+          {state.success}
+        </AppText>
+      ) : null}
+
+      <PrimaryButton
+        label="LOGIN AS ADMIN"
+        onPress={() => void holder._adminLogin()}
+        busy={state.busy}
+        style={styles.mainButton}
+        testID="admin-login-button"
+      />
+      <View style={styles.row}>
+        <TextButton label="Return to User Login" onPress={() => ctx.navigator.pop()} />
+        <TextButton label="Reset Password" onPress={() => void holder._resetPassword()} disabled={state.busy} />
+      </View>
+      <View style={styles.createRow}>
+        <TextButton
+          label="Create Admin"
+          icon="person-add-alt-1"
+          onPress={() => void holder._createAdminAccount()}
+          disabled={state.busy}
+        />
+      </View>
+
+      {state.dialog ? <CreateAdminDialog holder={holder} dialog={state.dialog} /> : null}
+    </Screen>
+  );
 }
+
+/** The create dialog; a tap outside does not close it. */
+function CreateAdminDialog(props: { holder: AdminLoginScreenState; dialog: CreateDialogState }) {
+  const { holder, dialog } = props;
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  return (
+    <AppDialog
+      visible
+      title="Create Admin Account"
+      testID="create-admin-dialog"
+      actions={
+        <>
+          <TextButton label="Cancel" onPress={holder.cancelCreateDialog} color={colors.textSecondary} />
+          <PrimaryButton label="Create" onPress={holder.submitCreateDialog} compact />
+        </>
+      }
+    >
+      <TextField
+        label="Admin Email"
+        value={dialog.email}
+        onChangeText={(t) => holder.setDialogField('email', t)}
+        keyboardType="email-address"
+        error={dialog.emailError}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <TextField
+        label="Password"
+        value={dialog.password}
+        onChangeText={(t) => holder.setDialogField('password', t)}
+        obscure
+        error={dialog.passwordError}
+        returnKeyType="next"
+        inputRef={passwordRef}
+        onSubmitEditing={() => confirmRef.current?.focus()}
+      />
+      <TextField
+        label="Confirm Password"
+        value={dialog.confirm}
+        onChangeText={(t) => holder.setDialogField('confirm', t)}
+        obscure
+        error={dialog.confirmError}
+        returnKeyType="done"
+        inputRef={confirmRef}
+        onSubmitEditing={holder.submitCreateDialog}
+      />
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.xl },
+  badge: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: 'rgba(57,95,168,0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(143,176,238,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  formText: { marginBottom: spacing.md, paddingHorizontal: spacing.sm },
+  mainButton: { marginTop: spacing.sm, borderRadius: radius.button },
+  row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: spacing.md },
+  createRow: { alignItems: 'center', marginTop: spacing.xs },
+});

@@ -1,7 +1,129 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { AdminService } from '../../services/admin_service';
+import { AuthService } from '../../services/auth_service';
+import { backend } from '../../services/backend';
+import type { DocMap } from '../../services/records';
+import { colors, radius, spacing } from '../../theme';
+import { formatDateTimeLocal, formatRupees } from '../../utils/format';
+import { useHolder } from '../../utils/use_holder';
+import { BusyDialog } from '../../widgets/dialog';
+import { AppText, Card, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
+import { AdminPaymentsScreenState } from './state';
 
 export function AdminPaymentsScreen() {
-  return <PlaceholderScreen title="Admin - Payment Verification" />;
+  const ctx = useScreenContext();
+  const [holder, state] = useHolder(
+    () =>
+      new AdminPaymentsScreenState(ctx, {
+        db: backend().db,
+        auth: new AuthService(),
+        newAdminService: () => new AdminService(),
+      }),
+  );
+
+  useEffect(() => {
+    void holder._checkAdminAndLoad();
+  }, [holder]);
+
+  let body: React.ReactNode;
+  if (state.busy) body = <CenteredSpinner />;
+  else if (state.pending.length === 0)
+    body = (
+      <View style={styles.empty}>
+        <AppText color={colors.textSecondary} align="center">
+          No pending payments to verify
+        </AppText>
+      </View>
+    );
+  else
+    body = (
+      <FlatList
+        data={state.pending}
+        keyExtractor={(p) => p.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <PaymentCard
+            payment={item}
+            onReject={(ref) => void holder._verifyPayment(ref, false)}
+            onApprove={(ref) => void holder._verifyPayment(ref, true)}
+          />
+        )}
+      />
+    );
+
+  return (
+    <Screen
+      title="Admin - Payment Verification"
+      onBack={() => ctx.navigator.pop()}
+      actions={<IconButton icon="refresh" label="Refresh" onPress={holder.refresh} testID="payments-refresh" />}
+    >
+      {body}
+      <BusyDialog visible={state.deciding} />
+    </Screen>
+  );
 }
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : v === undefined || v === null ? null : String(v));
+
+/** "UPI Payment", "Bank Transfer", or the stored text as it is. */
+export function methodLabel(method: unknown): string {
+  if (method === 'upi') return 'UPI Payment';
+  if (method === 'bank_transfer') return 'Bank Transfer';
+  return text(method) ?? 'N/A';
+}
+
+function amountText(amount: unknown): string {
+  return typeof amount === 'number' && Number.isFinite(amount) ? formatRupees(amount) : (text(amount) ?? 'N/A');
+}
+
+function PaymentCard(props: { payment: DocMap; onReject: (ref: string) => void; onApprove: (ref: string) => void }) {
+  const p = props.payment;
+  const upi = p.paymentMethod === 'upi';
+  const ref = typeof p.referenceId === 'string' ? p.referenceId : null;
+  const date = p.createdAt instanceof Date ? formatDateTimeLocal(p.createdAt) : '';
+  return (
+    <Card style={styles.card} testID={`payment-${p.id}`}>
+      <View style={styles.topRow}>
+        <AppText weight="bold" size={18} style={styles.amount}>
+          {`Amount: ${amountText(p.amount)}`}
+        </AppText>
+        <View style={[styles.chip, { backgroundColor: upi ? '#C8E6C9' : '#BBDEFB' }]}>
+          <AppText size={12} weight="semibold" color={upi ? '#1B5E20' : '#0D47A1'}>
+            {methodLabel(p.paymentMethod)}
+          </AppText>
+        </View>
+      </View>
+      <AppText style={styles.line}>{`User: ${text(p.userName) ?? 'Unknown User'}`}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary}>{`Email: ${text(p.userEmail) ?? 'N/A'}`}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary}>{`Phone: ${text(p.userPhone) ?? 'N/A'}`}</AppText>
+      <AppText weight="bold" size={13} style={styles.line} selectable>
+        {`Ref ID: ${ref ?? 'N/A'}`}
+      </AppText>
+      <AppText size={13} style={styles.line} color={colors.textSecondary}>{`Date: ${date}`}</AppText>
+      <View style={styles.actions}>
+        <TextButton label="Reject" color={colors.red} onPress={() => ref && props.onReject(ref)} disabled={!ref} />
+        <PrimaryButton
+          label="Verify & Credit"
+          tone="success"
+          compact
+          onPress={() => ref && props.onApprove(ref)}
+          disabled={!ref}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  card: { borderWidth: 1, borderColor: colors.border },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm, gap: spacing.sm },
+  amount: { flexShrink: 1 },
+  chip: { borderRadius: radius.button, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  line: { marginTop: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+});

@@ -1,0 +1,235 @@
+// Administrator sign-in, administrator account creation and password reset.
+import { errorText, isAuthError } from '../../services/backend_error';
+import { log } from '../../utils/log';
+import type { ScreenContext } from '../../utils/screen_context';
+import { StateHolder } from '../../utils/state_holder';
+import { validateEmail, validatePassword } from '../../utils/validators';
+
+/** What the screen needs of AuthService. */
+export interface AdminAuth {
+  adminLogin(email: string, password: string): Promise<unknown>;
+  createAdminAccount(email: string, password: string): Promise<unknown>;
+  resetPassword(email: string): Promise<void>;
+}
+
+export interface AdminLoginDeps {
+  auth: AdminAuth;
+  adminEmailWhitelist: readonly string[];
+  defaultAdminEmail: string;
+}
+
+export interface CreateDialogState {
+  email: string;
+  password: string;
+  confirm: string;
+  emailError: string | null;
+  passwordError: string | null;
+  confirmError: string | null;
+}
+
+export interface AdminLoginState {
+  email: string;
+  password: string;
+  busy: boolean;
+  passwordHidden: boolean;
+  error: string | null;
+  success: string | null;
+  emailError: string | null;
+  passwordError: string | null;
+  /** The create dialog while it is open. */
+  dialog: CreateDialogState | null;
+}
+
+export interface CreateAdminResult {
+  email: string;
+  password: string;
+}
+
+export const CODED_ERROR_MS = 5000;
+export const GENERAL_ERROR_MS = 4000;
+
+const LOGIN_TEXTS: Record<string, string> = {
+  'user-not-found': 'No account found with this email. Please create an admin account first.',
+  'wrong-password': 'Incorrect password. Please verify and try again.',
+  'invalid-credential': 'Invalid login credentials. Please check your email and password.',
+  'too-many-requests':
+    'Too many failed login attempts. Please wait a few minutes before trying again, or reset your password.',
+  'permission-denied': 'This account does not have admin privileges.',
+};
+
+/** The text the form shows for a coded sign-in failure. */
+export function adminLoginErrorText(code: string, message: string | null | undefined): string {
+  return LOGIN_TEXTS[code] ?? (message ? message : 'An error occurred during login.');
+}
+
+export function confirmPasswordError(password: string, confirm: string): string | null {
+  return confirm === password ? null : 'Passwords do not match';
+}
+
+export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
+  private dialogResolve: ((r: CreateAdminResult | null) => void) | null = null;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly deps: AdminLoginDeps,
+  ) {
+    super({
+      email: deps.defaultAdminEmail,
+      password: '',
+      busy: false,
+      passwordHidden: true,
+      error: null,
+      success: null,
+      emailError: null,
+      passwordError: null,
+      dialog: null,
+    });
+  }
+
+  setEmail = (email: string) => this.setState({ email });
+  setPassword = (password: string) => this.setState({ password });
+  togglePasswordHidden = () => this.setState((s) => ({ passwordHidden: !s.passwordHidden }));
+
+  /** Validates both fields and shows their messages; true when the form may be sent. */
+  private validateForm(): boolean {
+    const emailError = validateEmail(this.state.email);
+    const passwordError = validatePassword(this.state.password);
+    this.setState({ emailError, passwordError });
+    return emailError === null && passwordError === null;
+  }
+
+  async _adminLogin(): Promise<void> {
+    if (this.state.busy) return;
+    if (!this.validateForm()) return;
+    this.setState({ busy: true, error: null });
+    const email = this.state.email.trim();
+    const password = this.state.password.trim();
+    log('Admin login attempt with email: ', email);
+    log('Checking if email is in admin whitelist: ', this.deps.adminEmailWhitelist.includes(email));
+    try {
+      await this.deps.auth.adminLogin(email, password);
+      log('Admin login successful, navigating to admin dashboard');
+      if (this.mounted) this.ctx.navigator.replace('AdminHome');
+    } catch (e) {
+      if (isAuthError(e)) {
+        log('Admin login failed with code: ', e.code, ', message: ', e.message);
+        if (!this.mounted) return;
+        const text = adminLoginErrorText(e.code, e.message);
+        this.setState({ error: text });
+        this.ctx.messages.show(text, { tone: 'darkError', durationMs: CODED_ERROR_MS });
+      } else {
+        log('Admin login failed with general exception: ', e);
+        if (!this.mounted) return;
+        const text = `Admin login failed: ${errorText(e)}`;
+        this.setState({ error: text });
+        this.ctx.messages.show(text, { tone: 'darkError', durationMs: GENERAL_ERROR_MS });
+      }
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  /** Opens the create dialog; resolves with its result, or null for "Cancel". */
+  private _buildCreateAdminDialog(): Promise<CreateAdminResult | null> {
+    this.dialogResolve?.(null);
+    this.setState({
+      dialog: {
+        email: this.state.email,
+        password: '',
+        confirm: '',
+        emailError: null,
+        passwordError: null,
+        confirmError: null,
+      },
+    });
+    return new Promise((resolve) => {
+      this.dialogResolve = resolve;
+    });
+  }
+
+  setDialogField = (field: 'email' | 'password' | 'confirm', value: string) =>
+    this.setState((s) => (s.dialog ? { dialog: { ...s.dialog, [field]: value } } : {}));
+
+  cancelCreateDialog = () => this.closeDialog(null);
+
+  /** "Create": checks the three fields; closes the dialog only when they pass. */
+  submitCreateDialog = () => {
+    const d = this.state.dialog;
+    if (!d) return;
+    const emailError = validateEmail(d.email);
+    const passwordError = validatePassword(d.password);
+    const confirmError = confirmPasswordError(d.password, d.confirm);
+    if (emailError || passwordError || confirmError) {
+      this.setState({ dialog: { ...d, emailError, passwordError, confirmError } });
+      return;
+    }
+    this.closeDialog({ email: d.email.trim(), password: d.password });
+  };
+
+  private closeDialog(result: CreateAdminResult | null): void {
+    const resolve = this.dialogResolve;
+    this.dialogResolve = null;
+    this.setState({ dialog: null });
+    resolve?.(result);
+  }
+
+  async _createAdminAccount(): Promise<void> {
+    if (this.state.busy) return;
+    const result = await this._buildCreateAdminDialog();
+    if (!result || !this.mounted) return;
+    this.setState({ busy: true, error: null, success: null });
+    log('Creating admin account: ', result.email);
+    try {
+      await this.deps.auth.createAdminAccount(result.email, result.password);
+      if (!this.mounted) return;
+      this.setState({
+        success: 'Admin account created! You can now log in.',
+        email: result.email,
+        password: result.password,
+        busy: false,
+      });
+      this.ctx.messages.show('Admin account created successfully!', { tone: 'success' });
+    } catch (e) {
+      if (isAuthError(e)) {
+        log(`Admin account creation error: ${e.code} - ${e.message}`);
+        this.setState({
+          error:
+            e.code === 'email-already-in-use'
+              ? 'This admin email already exists. Try resetting the password.'
+              : 'Failed to create admin account',
+          busy: false,
+        });
+      } else {
+        log('Admin account creation error: ', e);
+        this.setState({ error: `Failed to create admin account: ${errorText(e)}`, busy: false });
+      }
+    }
+  }
+
+  async _resetPassword(): Promise<void> {
+    if (this.state.busy) return;
+    const email = this.state.email.trim();
+    if (email === '') {
+      this.setState({ error: 'Please enter your email address first', success: null });
+      return;
+    }
+    this.setState({ busy: true, error: null, success: null });
+    log('Attempting password reset for: ', email);
+    try {
+      await this.deps.auth.resetPassword(email);
+      if (!this.mounted) return;
+      this.setState({ success: 'Password reset email sent! Check your inbox.', busy: false });
+      this.ctx.messages.show(`Password reset email sent to ${email}`, { tone: 'success' });
+    } catch (e) {
+      log('Password reset error: ', e);
+      this.setState({ error: `Failed to send reset email: ${errorText(e)}`, busy: false });
+    }
+  }
+
+  protected override onDispose(): void {
+    // A dialog still open when the screen closes gives no result.
+    const resolve = this.dialogResolve;
+    this.dialogResolve = null;
+    resolve?.(null);
+  }
+}
