@@ -16,6 +16,8 @@ test('a signed-out phone sees the splash image fade in, then the login screen', 
   await page.waitForTimeout(1100);
   expect(early).toBeLessThan(0.6);
   expect(await opacityAt()).toBe(1);
+  // Nothing may widen the page beyond the phone's width (an unscaled image would).
+  expect(await page.evaluate(() => window.innerWidth)).toBe(390);
   await screenshot(page, 'startup-splash');
   // The login screen appears only after the two-second wait.
   await expectVisible(page, 'Login', 5000);

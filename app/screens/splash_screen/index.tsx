@@ -33,11 +33,13 @@ export function SplashScreen() {
 
   return (
     <Animated.View style={[styles.root, { opacity: fade }]} testID="splash-screen">
-      <Image source={splashImage} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Kestrova" />
+      <Image source={splashImage} style={styles.image} resizeMode="cover" accessibilityLabel="Kestrova" />
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  // Explicit size: on the web an asset image otherwise keeps its own pixel size.
+  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
