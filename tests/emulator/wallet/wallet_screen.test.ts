@@ -1,0 +1,120 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import { signOut } from 'firebase/auth';
+
+import { describeRow } from '../../../app/screens/wallet_screen/history';
+import { WalletScreenState } from '../../../app/screens/wallet_screen/state';
+import type { Backend } from '../../../app/services/backend';
+import { WalletService } from '../../../app/services/wallet_service';
+import { RecordingContext } from '../../../app/testing/fake_context';
+import { admin, closeAll, wipe } from '../../support/emulator';
+import { BASE_MS, captureLogs, refusingPhone, seedTransactions, signedInPhone } from './helpers';
+
+afterAll(closeAll);
+beforeEach(wipe);
+
+function walletScreen(b: Backend) {
+  const ctx = new RecordingContext();
+  const holder = new WalletScreenState(ctx, { wallet: new WalletService(b), upiPayeeAddress: 'kestrova.demo@upi', copyText: async () => true });
+  return { ctx, holder };
+}
+
+const settle = async (until: () => boolean) => {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 25));
+};
+
+test('a filed request shows up as a pending row with the same reference after the reload', async () => {
+  const { user, b } = await signedInPhone({ balance: 1250.5 });
+  const { ctx, holder } = walletScreen(b);
+  await holder.start();
+  expect(holder.state).toMatchObject({ busy: false, balance: 1250.5, history: [] });
+
+  holder._showTopUpDialog();
+  holder.setAmountText(' 250 ');
+  holder._continueTopUp();
+  expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250 });
+  const { lines } = await captureLogs(() => holder._confirmPaid());
+  const dialog = holder.state.dialog;
+  if (dialog?.kind !== 'created') throw new Error(`expected the created dialog, got ${JSON.stringify(dialog)}`);
+  expect(dialog.lines).toEqual([`Reference ID: '${dialog.referenceId}'`, 'Amount: ₹250.0']);
+  expect(lines).toEqual([`Direct payment request created successfully for amount: ₹250.0, ref: '${dialog.referenceId}'`]);
+
+  const stored = await admin().doc(`directTransactions/${dialog.referenceId}`).get();
+  expect(stored.data()).toMatchObject({ userId: user.uid, referenceId: dialog.referenceId, status: 'pending' });
+
+  holder._closeResultDialog();
+  expect(ctx.texts).toEqual(['Payment marked for admin verification.']);
+  await settle(() => holder.state.history.length > 0);
+  expect(holder.state.history).toHaveLength(1);
+  expect(describeRow(holder.state.history[0]!)).toMatchObject({
+    kind: 'pending',
+    title: 'Pending Top Up (UPI Payment)',
+    amountText: '₹250.00',
+    referenceText: `Ref: ${dialog.referenceId}`,
+  });
+});
+
+test('60 transactions and 3 requests, one of them approved, load as the 50 newest plus all 3', async () => {
+  const { user, b } = await signedInPhone();
+  await seedTransactions(user.uid, 60);
+  const db = admin();
+  const base = { userId: user.uid, amount: 100, paymentMethod: 'upi', userName: user.name, userEmail: user.email, userPhone: null };
+  const at = (min: number) => Timestamp.fromMillis(BASE_MS + min * 60_000);
+  await db.doc('directTransactions/r-newest').set({ ...base, referenceId: 'r-newest', status: 'approved', createdAt: at(100) });
+  await db.doc('directTransactions/r-middle').set({ ...base, referenceId: 'r-middle', status: 'pending', createdAt: at(30.5) });
+  await db.doc('directTransactions/r-oldest').set({ ...base, referenceId: 'r-oldest', status: 'rejected', createdAt: at(-1) });
+
+  const { holder } = walletScreen(b);
+  await holder.start();
+  const ids = holder.state.history.map((h) => h.id);
+  expect(ids).toHaveLength(53);
+  expect(ids[0]).toBe('r-newest');
+  expect(ids[ids.length - 1]).toBe('r-oldest');
+  expect(ids.indexOf('r-middle')).toBe(ids.indexOf(`tx-${user.uid}-031`) + 1);
+  expect(ids).not.toContain(`tx-${user.uid}-009`);
+  expect(describeRow(holder.state.history[0]!)).toMatchObject({ kind: 'pending', title: 'Pending Top Up (UPI Payment)', referenceText: 'Ref: r-newest' });
+});
+
+test('nobody signed in: ₹0.00, no rows, three log lines and no message; filing fails with its dialog and message', async () => {
+  const { b } = await signedInPhone({ balance: 40 });
+  await signOut(b.auth);
+  const { ctx, holder } = walletScreen(b);
+  const { lines } = await captureLogs(() => holder.start());
+  expect(holder.state).toMatchObject({ busy: false, balance: 0, history: [] });
+  expect(lines).toEqual([
+    'Error loading wallet balance: Exception: User not authenticated',
+    'Error loading transactions: Exception: User not authenticated',
+    'Error loading direct transactions: Exception: User not authenticated',
+  ]);
+  expect(ctx.texts).toEqual([]);
+
+  holder._showUpiDetailsDialog(250);
+  const filing = await captureLogs(() => holder._confirmPaid());
+  expect(filing.lines[0]).toBe('Failed to create payment request: Exception: User not authenticated');
+  expect(holder.state.dialog).toEqual({ kind: 'failed', error: 'Exception: User not authenticated' });
+  holder._closeResultDialog();
+  expect(ctx.texts).toEqual(['Failed to create payment request: Exception: User not authenticated']);
+});
+
+test('a refused write shows the failure dialog and the phrase twice in the message bar', async () => {
+  const { ctx, holder } = walletScreen(await refusingPhone());
+  holder._showUpiDetailsDialog(250);
+  await captureLogs(() => holder._confirmPaid());
+  const dialog = holder.state.dialog;
+  if (dialog?.kind !== 'failed') throw new Error('expected the failure dialog');
+  expect(dialog.error).toMatch(/^Exception: Failed to create payment request: \[cloud_firestore\/permission-denied\] /);
+  holder._closeResultDialog();
+  expect(ctx.lastText).toMatch(/^Failed to create payment request: Exception: Failed to create payment request: \[cloud_firestore\/permission-denied\] /);
+});
+
+test('leaving the tab while a request is filed: it is stored, but nothing is shown', async () => {
+  const { user, b } = await signedInPhone();
+  const { ctx, holder } = walletScreen(b);
+  holder._showUpiDetailsDialog(75);
+  const filing = holder._confirmPaid();
+  holder.dispose();
+  await captureLogs(() => filing);
+  expect(holder.state.dialog).toBeNull();
+  expect(ctx.texts).toEqual([]);
+  const docs = await admin().collection('directTransactions').where('userId', '==', user.uid).get();
+  expect(docs.docs.map((d) => d.data().amount)).toEqual([75]);
+});
