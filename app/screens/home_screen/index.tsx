@@ -1,7 +1,102 @@
 import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { colors, radius, spacing } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { TransactionCard } from '../../widgets/transaction_card';
+import { AppText, Icon, IconButton, PrimaryButton, Screen } from '../../widgets/ui';
+import { SAMPLE_TRANSACTIONS } from './sample_transactions';
+import { HOME_BALANCE_TEXT, HomeScreenState } from './state';
 
 export function HomeScreen() {
-  return <PlaceholderScreen title="Payment" canGoBack={false} />;
+  const ctx = useScreenContext();
+  const [holder] = useHolder(() => new HomeScreenState(ctx));
+
+  return (
+    <Screen
+      title="Kestrova"
+      actions={
+        <>
+          <IconButton icon="notifications-none" label="Notifications" onPress={() => holder._onNotifications()} />
+          <IconButton icon="settings" label="Settings" onPress={() => holder._onSettings()} />
+        </>
+      }
+    >
+      <View style={styles.header}>
+        <View style={styles.balanceCard} testID="balance-card">
+          <View style={styles.balanceTop}>
+            <AppText size={14} color={colors.textSecondary}>
+              Your Balance
+            </AppText>
+            <Icon name="account-balance-wallet" size={20} color={colors.textDim} />
+          </View>
+          <AppText weight="bold" size={34} style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
+            {HOME_BALANCE_TEXT}
+          </AppText>
+        </View>
+
+        <View style={styles.actions}>
+          <PrimaryButton
+            label="Send"
+            icon={<Icon name="arrow-upward" size={18} color={colors.white} />}
+            onPress={() => holder._onSend()}
+            style={styles.action}
+          />
+          <PrimaryButton
+            label="Receive"
+            icon={<Icon name="arrow-downward" size={18} color={colors.white} />}
+            onPress={() => holder._onReceive()}
+            style={styles.action}
+          />
+          <PrimaryButton
+            label="Scan"
+            icon={<Icon name="qr-code-scanner" size={18} color={colors.white} />}
+            onPress={() => holder._onScan()}
+            style={styles.action}
+          />
+        </View>
+
+        <AppText weight="semibold" size={18} style={styles.heading} accessibilityRole="header">
+          Recent Transactions
+        </AppText>
+      </View>
+
+      <FlatList
+        testID="recent-transactions"
+        style={styles.list}
+        contentContainerStyle={styles.listBody}
+        data={SAMPLE_TRANSACTIONS}
+        keyExtractor={(t) => t.description}
+        renderItem={({ item }) => <TransactionCard {...item} />}
+        ItemSeparatorComponent={Separator}
+      />
+    </Screen>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  balanceCard: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.primary,
+  },
+  balanceTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  balance: { marginTop: spacing.sm, lineHeight: 42 },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  action: { flex: 1, paddingHorizontal: spacing.xs },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.md },
+  list: { flex: 1 },
+  listBody: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  separator: { height: spacing.sm },
+});

@@ -1,7 +1,79 @@
-import React from 'react';
+import React, { type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { colors, spacing } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { AppText, Icon, type IconName } from '../../widgets/ui';
+import { HomeScreen } from '../home_screen';
+import { MoreScreen } from '../more_screen';
+import { WalletScreen } from '../wallet_screen';
+import { MainNavScreenState } from './state';
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  screen: ComponentType;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Payment', icon: 'payments', screen: HomeScreen },
+  { label: 'Wallet', icon: 'account-balance-wallet', screen: WalletScreen },
+  { label: 'More', icon: 'more-horiz', screen: MoreScreen },
+];
+
+const UNSELECTED = '#9E9E9E';
 
 export function MainNavScreen() {
-  return <PlaceholderScreen title="Kestrova" canGoBack={false} />;
+  const [holder, state] = useHolder(() => new MainNavScreenState());
+  const insets = useSafeAreaInsets();
+  const selected = TABS[state.selectedIndex]!;
+  const Current = selected.screen;
+
+  return (
+    <View style={styles.root} testID="main-nav">
+      {/* Only the selected tab exists; the key makes a tab that is shown again start afresh. */}
+      <View style={styles.content}>
+        <Current key={state.selectedIndex} />
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const active = i === state.selectedIndex;
+          const color = active ? colors.primary : UNSELECTED;
+          return (
+            <Pressable
+              key={tab.label}
+              testID={`tab-${i}`}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: active }}
+              onPress={() => holder._onItemTapped(i)}
+              style={styles.item}
+            >
+              <View style={[styles.pill, active ? styles.pillActive : null]}>
+                <Icon name={tab.icon} size={24} color={color} />
+              </View>
+              <AppText size={12} weight={active ? 'semibold' : 'medium'} color={color}>
+                {tab.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  item: { flex: 1, minHeight: 64, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm, gap: 2 },
+  pill: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  pillActive: { backgroundColor: 'rgba(57, 95, 168, 0.22)' },
+});

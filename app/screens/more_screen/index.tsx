@@ -1,7 +1,151 @@
 import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { backend } from '../../services/backend';
+import { colors, radius, spacing, TOUCH } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { AppText, Icon, type IconName, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
+import { type MoreDeps, moreDepsFor, MoreScreenState } from './state';
 
-export function MoreScreen() {
-  return <PlaceholderScreen title="More" canGoBack={false} />;
+interface TileSpec {
+  title: string;
+  icon: IconName;
 }
+
+const SETTINGS_TILES: readonly TileSpec[] = [
+  { title: 'Account Settings', icon: 'person-outline' },
+  { title: 'Security', icon: 'security' },
+  { title: 'Notifications', icon: 'notifications-none' },
+  { title: 'Appearance', icon: 'palette' },
+];
+
+const HELP_TILES: readonly TileSpec[] = [
+  { title: 'Help Center', icon: 'help-outline' },
+  { title: 'About Kestrova', icon: 'info-outline' },
+  { title: 'Terms & Privacy', icon: 'policy' },
+];
+
+/** `deps` lets a test stand in for the signed-in account. */
+export function MoreScreen(props: { deps?: MoreDeps }) {
+  const ctx = useScreenContext();
+  const [holder] = useHolder(() => new MoreScreenState(ctx, props.deps ?? moreDepsFor(backend().auth)));
+
+  return (
+    <Screen title="More" scroll>
+      {_buildProfileSection(holder)}
+      {_buildSettingsSection(holder)}
+      {_buildHelpSection(holder)}
+      <PrimaryButton
+        label="Sign Out"
+        tone="danger"
+        icon={<Icon name="logout" size={20} color={colors.white} />}
+        onPress={() => void holder._signOut()}
+        style={styles.signOut}
+      />
+    </Screen>
+  );
+}
+
+function _buildProfileSection(holder: MoreScreenState) {
+  const card = holder.profileCard();
+  if (!card) return null;
+  return (
+    <View style={styles.profile} testID="profile-card">
+      <View style={styles.avatar} testID="profile-avatar">
+        <AppText weight="bold" size={24} color={colors.white}>
+          {card.avatarLetter}
+        </AppText>
+      </View>
+      <View style={styles.profileText}>
+        <AppText weight="semibold" size={18} numberOfLines={1} testID="profile-name">
+          {card.name}
+        </AppText>
+        <AppText size={14} color={colors.textSecondary} numberOfLines={1} testID="profile-email">
+          {card.email}
+        </AppText>
+        <View style={styles.editRow}>
+          <TextButton label="Edit Profile" icon="edit" onPress={() => holder._onEditProfile()} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _buildSettingsSection(holder: MoreScreenState) {
+  return <Group heading="Settings" tiles={SETTINGS_TILES} holder={holder} />;
+}
+
+function _buildHelpSection(holder: MoreScreenState) {
+  return <Group heading="Help & Info" tiles={HELP_TILES} holder={holder} />;
+}
+
+function Group(props: { heading: string; tiles: readonly TileSpec[]; holder: MoreScreenState }) {
+  return (
+    <View style={styles.group}>
+      <AppText weight="semibold" size={13} color={colors.textSecondary} style={styles.groupHeading} accessibilityRole="header">
+        {props.heading}
+      </AppText>
+      <View style={styles.groupCard}>
+        {props.tiles.map((t, i) => (
+          <React.Fragment key={t.title}>
+            {i > 0 ? <View style={styles.divider} /> : null}
+            {_buildSettingsTile(t.icon, t.title, () => props.holder._onTile(t.title))}
+          </React.Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _buildSettingsTile(icon: IconName, title: string, onPress: () => void) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
+    >
+      <Icon name={icon} size={22} color={colors.primary} />
+      <AppText style={styles.tileTitle} numberOfLines={1}>
+        {title}
+      </AppText>
+      <Icon name="chevron-right" size={22} color={colors.textDim} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    gap: spacing.lg,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileText: { flex: 1, minWidth: 0 },
+  editRow: { flexDirection: 'row', marginLeft: -spacing.md, marginBottom: -spacing.sm },
+  group: { marginTop: spacing.xl },
+  groupHeading: { marginBottom: spacing.sm, marginLeft: spacing.xs, letterSpacing: 0.3 },
+  groupCard: { backgroundColor: colors.surface, borderRadius: radius.card, overflow: 'hidden' },
+  tile: {
+    minHeight: TOUCH + 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    gap: spacing.lg,
+  },
+  tilePressed: { backgroundColor: colors.surfaceRaised },
+  tileTitle: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: spacing.lg + 22 + spacing.lg },
+  signOut: { marginTop: spacing.xxl },
+});

@@ -1,7 +1,107 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { colors, spacing } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { AppText, Icon, PrimaryButton, Screen, TextField } from '../../widgets/ui';
+import { DEMO_SENDER, FingerprintStep, type ReceiveFingerprintState, ReceiveFingerprintScreenState } from './state';
+
+const SCANNER_BLUE = '#5B8DEF';
 
 export function ReceiveFingerprintScreen() {
-  return <PlaceholderScreen title="Receive with Fingerprint" />;
+  const ctx = useScreenContext();
+  const [holder, state] = useHolder(() => new ReceiveFingerprintScreenState(ctx));
+
+  return (
+    <Screen title="Receive with Fingerprint" onBack={() => holder._back()} scroll>
+      <View style={styles.center}>{_buildCurrentStep(holder, state)}</View>
+    </Screen>
+  );
 }
+
+function _buildCurrentStep(holder: ReceiveFingerprintScreenState, state: ReceiveFingerprintState) {
+  switch (state.step) {
+    case FingerprintStep.fingerprint:
+      return _buildFingerprintStep(holder, state);
+    case FingerprintStep.pin:
+      return _buildPinStep(holder, state);
+    default:
+      return _buildConfirmationStep(holder, state);
+  }
+}
+
+function _buildFingerprintStep(holder: ReceiveFingerprintScreenState, state: ReceiveFingerprintState) {
+  return (
+    <View style={styles.step} testID="fingerprint-step">
+      <AppText weight="bold" size={20} align="center" style={styles.gapBelow}>
+        Enter Amount
+      </AppText>
+      <TextField
+        label="Amount"
+        prefix="₹"
+        keyboardType="numeric"
+        value={state.amount}
+        onChangeText={(t) => holder.setAmount(t)}
+      />
+      <View style={styles.scanner}>
+        <Icon name="fingerprint" size={112} color={SCANNER_BLUE} />
+      </View>
+      <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>
+        Place Sender&apos;s Finger on Scanner
+      </AppText>
+      <PrimaryButton label="Scan Fingerprint" busy={state.busy} onPress={() => holder._scanFingerprint()} />
+    </View>
+  );
+}
+
+function _buildPinStep(holder: ReceiveFingerprintScreenState, state: ReceiveFingerprintState) {
+  return (
+    <View style={styles.step} testID="pin-step">
+      <AppText weight="bold" size={20} color={colors.green} align="center">
+        Fingerprint Verified!
+      </AppText>
+      <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>
+        Enter PIN for Additional Security
+      </AppText>
+      <TextField
+        label="PIN (4-6 digits)"
+        obscure
+        keyboardType="number-pad"
+        maxLength={6}
+        value={state.pin}
+        onChangeText={(t) => holder.setPin(t)}
+      />
+      <PrimaryButton label="Verify PIN" busy={state.busy} onPress={() => holder._verifyPin()} />
+    </View>
+  );
+}
+
+function _buildConfirmationStep(holder: ReceiveFingerprintScreenState, state: ReceiveFingerprintState) {
+  return (
+    <View style={styles.step} testID="confirmation-step">
+      <View style={styles.iconRow}>
+        <Icon name="check-circle" size={96} color={colors.green} />
+      </View>
+      <AppText weight="bold" size={22} color={colors.green} align="center">
+        Transaction Successful!
+      </AppText>
+      <AppText size={17} align="center" style={styles.detail}>
+        {`Amount: ₹${state.amount}`}
+      </AppText>
+      <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>
+        {`From: ${DEMO_SENDER}`}
+      </AppText>
+      <PrimaryButton label="Done" onPress={() => holder._done()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center' },
+  step: { alignSelf: 'stretch', gap: spacing.sm },
+  gapBelow: { marginBottom: spacing.lg },
+  scanner: { alignItems: 'center', marginVertical: spacing.xl },
+  iconRow: { alignItems: 'center', marginBottom: spacing.sm },
+  detail: { marginTop: spacing.md },
+});

@@ -1,7 +1,82 @@
 import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { colors, radius, spacing } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { AppText, Icon, type IconName, Screen } from '../../widgets/ui';
+import { ReceiveMethodSelectionScreenState } from './state';
 
 export function ReceiveMethodSelectionScreen() {
-  return <PlaceholderScreen title="Receive Money" />;
+  const ctx = useScreenContext();
+  const [holder] = useHolder(() => new ReceiveMethodSelectionScreenState(ctx));
+
+  return (
+    <Screen title="Receive Money" onBack={() => holder._back()} scroll>
+      <AppText weight="bold" size={20}>
+        Choose a verification method
+      </AppText>
+      <AppText color={colors.textSecondary} style={styles.subtitle}>
+        Select how the sender will verify their identity
+      </AppText>
+      {_buildOptionCard(
+        'tag',
+        'Kestrova ID',
+        'Sender verifies using their Kestrova ID, PIN and security question',
+        () => holder._openKestrovaId(),
+      )}
+      {_buildOptionCard('fingerprint', 'Fingerprint Scan', 'Sender verifies using their fingerprint', () =>
+        holder._openFingerprint(),
+      )}
+    </Screen>
+  );
 }
+
+function _buildOptionCard(icon: IconName, title: string, description: string, onPress: () => void) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.badge}>
+        <Icon name={icon} size={26} color={colors.primary} />
+      </View>
+      <View style={styles.text}>
+        <AppText weight="bold" size={16}>
+          {title}
+        </AppText>
+        <AppText size={13} color={colors.textSecondary} numberOfLines={1} ellipsizeMode="tail">
+          {description}
+        </AppText>
+      </View>
+      <Icon name="arrow-forward-ios" size={16} color={colors.textDim} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  subtitle: { marginTop: spacing.xs, marginBottom: spacing.xl },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  pressed: { backgroundColor: colors.surfaceRaised },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: 'rgba(57, 95, 168, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+});

@@ -1,7 +1,87 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { AuthService } from '../../services/auth_service';
+import { colors, fonts, radius, spacing, TOUCH } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { AppText, CenteredSpinner, Icon, Screen } from '../../widgets/ui';
+import { type SettingsAuth, SettingsScreenState } from './state';
 
-export function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+/** `auth` lets a test hand in its own service. */
+export function SettingsScreen(props: { auth?: SettingsAuth }) {
+  const ctx = useScreenContext();
+  const [holder, state] = useHolder(() => new SettingsScreenState(ctx, props.auth ?? new AuthService()));
+
+  useEffect(() => {
+    void holder._loadProfile();
+  }, [holder]);
+
+  return (
+    <Screen title="Settings" onBack={() => ctx.navigator.pop()}>
+      {state.loading ? (
+        <CenteredSpinner />
+      ) : (
+        <View style={styles.list}>
+          <View style={styles.group}>
+            {state.kestrovaId !== null ? (
+              <>
+                <View style={styles.tile} testID="kestrova-id-tile">
+                  <Icon name="account-circle" size={24} color={colors.primary} />
+                  <View style={styles.tileText}>
+                    <AppText weight="medium">Kestrova ID</AppText>
+                    <AppText
+                      selectable
+                      size={17}
+                      weight="semibold"
+                      color={colors.textSecondary}
+                      style={styles.id}
+                      testID="kestrova-id"
+                    >
+                      {state.kestrovaId}
+                    </AppText>
+                  </View>
+                </View>
+                <View style={styles.divider} />
+              </>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Logout"
+              onPress={() => void holder._logout()}
+              style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+            >
+              <Icon name="logout" size={24} color={colors.red} />
+              <AppText weight="medium" style={styles.tileText}>
+                Logout
+              </AppText>
+            </Pressable>
+          </View>
+        </View>
+      )}
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg },
+  group: { backgroundColor: colors.surface, borderRadius: radius.card, overflow: 'hidden' },
+  tile: {
+    minHeight: TOUCH + 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.lg,
+  },
+  tileText: { flex: 1, minWidth: 0 },
+  id: {
+    fontFamily: fonts.semibold,
+    letterSpacing: 1.5,
+    marginTop: 2,
+    // The id is there to be copied: the browser must let it be selected.
+    ...(Platform.OS === 'web' ? ({ userSelect: 'text', cursor: 'text' } as object) : null),
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: spacing.lg + 24 + spacing.lg },
+  pressed: { backgroundColor: colors.surfaceRaised },
+});

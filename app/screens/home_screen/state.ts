@@ -1,0 +1,35 @@
+import { StateHolder } from '../../utils/state_holder';
+import type { ScreenContext } from '../../utils/screen_context';
+
+/** Not read from the backend: the real balance is on the Wallet tab. */
+export const HOME_BALANCE_TEXT = '₹1,23,456.78';
+
+export const SCAN_NOT_IMPLEMENTED = 'Scan QR functionality not implemented yet.';
+
+/** The home tab keeps no state; its holder only routes the taps. */
+export class HomeScreenState extends StateHolder<Record<string, never>> {
+  constructor(private readonly ctx: ScreenContext) {
+    super({});
+  }
+
+  _onNotifications(): void {
+    // Enabled, but notifications do not exist yet.
+  }
+
+  _onSettings(): void {
+    this.ctx.navigator.push('Settings');
+  }
+
+  _onSend(): void {
+    this.ctx.navigator.push('/send');
+  }
+
+  /** Opens the chooser directly, not the bare receive screen. */
+  _onReceive(): void {
+    this.ctx.navigator.push('ReceiveMethodSelection');
+  }
+
+  _onScan(): void {
+    this.ctx.messages.show(SCAN_NOT_IMPLEMENTED);
+  }
+}

@@ -1,0 +1,87 @@
+import { type Auth, signOut } from 'firebase/auth';
+
+import { backendCall, errorText } from '../../services/backend_error';
+import { log } from '../../utils/log';
+import { StateHolder } from '../../utils/state_holder';
+import type { ScreenContext } from '../../utils/screen_context';
+
+/** What the profile card reads of the Firebase Authentication account. */
+export interface AccountInfo {
+  displayName?: string | null;
+  email?: string | null;
+}
+
+export interface MoreDeps {
+  /** Read afresh each time the view is drawn; null when nobody is signed in. */
+  currentUser: () => AccountInfo | null;
+  /** Firebase Authentication only; Google Sign-In stays as it is. */
+  signOut: () => Promise<void>;
+}
+
+export function moreDepsFor(auth: Auth): MoreDeps {
+  return { currentUser: () => auth.currentUser, signOut: () => backendCall(() => signOut(auth)) };
+}
+
+export interface ProfileCard {
+  avatarLetter: string;
+  name: string;
+  email: string;
+}
+
+export function profileCardOf(user: AccountInfo | null): ProfileCard | null {
+  if (!user) return null;
+  const displayName = user.displayName ?? null;
+  const first = displayName ? Array.from(displayName)[0]! : '';
+  return {
+    avatarLetter: first ? first.toUpperCase() : '?',
+    // An empty name stays an empty line; only a missing one gets the stand-in.
+    name: displayName ?? 'Kestrova User',
+    email: user.email ?? '',
+  };
+}
+
+export const EDIT_PROFILE_NOT_IMPLEMENTED = 'Edit profile not implemented yet';
+
+export function tileMessage(title: string): string {
+  return `${title} feature not implemented yet`;
+}
+
+/** The More tab keeps no state: the account is read on every draw. */
+export class MoreScreenState extends StateHolder<Record<string, never>> {
+  private signingOut = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly deps: MoreDeps,
+  ) {
+    super({});
+  }
+
+  profileCard(): ProfileCard | null {
+    return profileCardOf(this.deps.currentUser());
+  }
+
+  _onEditProfile(): void {
+    this.ctx.messages.show(EDIT_PROFILE_NOT_IMPLEMENTED);
+  }
+
+  _onTile(title: string): void {
+    this.ctx.messages.show(tileMessage(title));
+  }
+
+  async _signOut(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      await this.deps.signOut();
+    } catch (e) {
+      this.signingOut = false;
+      log('Sign out failed: ', errorText(e));
+      if (this.mounted) this.ctx.messages.show(errorText(e), { tone: 'error' });
+      return;
+    }
+    if (!this.mounted) return;
+    // The login screen becomes the only screen: back cannot return to the main navigation.
+    this.ctx.navigator.resetTo('/login');
+  }
+}

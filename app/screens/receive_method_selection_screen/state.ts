@@ -1,0 +1,21 @@
+import { StateHolder } from '../../utils/state_holder';
+import type { ScreenContext } from '../../utils/screen_context';
+
+/** No state: the chooser only opens the screen of the chosen method. */
+export class ReceiveMethodSelectionScreenState extends StateHolder<Record<string, never>> {
+  constructor(private readonly ctx: ScreenContext) {
+    super({});
+  }
+
+  _back(): void {
+    this.ctx.navigator.pop();
+  }
+
+  _openKestrovaId(): void {
+    this.ctx.navigator.push('ReceiveMoney');
+  }
+
+  _openFingerprint(): void {
+    this.ctx.navigator.push('ReceiveFingerprint');
+  }
+}

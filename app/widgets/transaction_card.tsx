@@ -1,0 +1,99 @@
+// One row of the home tab's recent transactions.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, radius, spacing } from '../theme';
+import { formatAmount, formatDateUtc } from '../utils/format';
+import { AppText, Icon, type IconName } from './ui';
+
+export enum TransactionType {
+  sent,
+  received,
+  pending,
+  failed,
+}
+
+export interface SampleTransaction {
+  description: string;
+  /** Rupees. */
+  amount: number;
+  /** Shown as given in UTC. */
+  date: Date;
+  type: TransactionType;
+  /** Second line under the description. */
+  recipientOrSender?: string;
+  /** Replaces the type's default icon. */
+  categoryIcon?: IconName;
+}
+
+interface TypeLook {
+  icon: IconName;
+  color: string;
+  prefix: string;
+}
+
+const LOOKS: Record<TransactionType, TypeLook> = {
+  [TransactionType.sent]: { icon: 'arrow-upward', color: colors.text, prefix: '- ₹' },
+  [TransactionType.received]: { icon: 'arrow-downward', color: colors.green, prefix: '+ ₹' },
+  [TransactionType.pending]: { icon: 'hourglass-empty', color: colors.textSecondary, prefix: '₹' },
+  [TransactionType.failed]: { icon: 'error', color: colors.red, prefix: '₹' },
+};
+
+export function transactionLook(type: TransactionType): TypeLook {
+  return LOOKS[type];
+}
+
+/** "- ₹599.00", "+ ₹1250.75", "₹750.00". */
+export function transactionAmountText(t: Pick<SampleTransaction, 'type' | 'amount'>): string {
+  return `${LOOKS[t.type].prefix}${formatAmount(t.amount)}`;
+}
+
+export function TransactionCard(props: SampleTransaction) {
+  const look = LOOKS[props.type];
+  const icon = props.categoryIcon ?? look.icon;
+  return (
+    <View style={styles.card} testID="transaction-card">
+      <View style={styles.badge} testID={`transaction-icon-${icon}`}>
+        <Icon name={icon} size={22} color={look.color} />
+      </View>
+      <View style={styles.middle}>
+        <AppText weight="semibold" numberOfLines={1} ellipsizeMode="tail">
+          {props.description}
+        </AppText>
+        {props.recipientOrSender !== undefined ? (
+          <AppText size={13} color={colors.textSecondary} numberOfLines={1} ellipsizeMode="tail">
+            {props.recipientOrSender}
+          </AppText>
+        ) : null}
+        <AppText size={12} color={colors.textDim}>
+          {formatDateUtc(props.date)}
+        </AppText>
+      </View>
+      <AppText weight="bold" size={15} color={look.color} style={styles.amount}>
+        {transactionAmountText(props)}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radius.button,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(26, 26, 26, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, minWidth: 0 },
+  amount: { marginLeft: spacing.xs },
+});
