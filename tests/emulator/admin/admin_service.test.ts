@@ -1,0 +1,212 @@
+import { terminate } from 'firebase/firestore/lite';
+
+import { AdminService, type VerifyPaymentCall } from '../../../app/services/admin_service';
+import { ServiceError, errorText } from '../../../app/services/backend_error';
+import { admin, closeAll, phone, wipe } from '../../support/emulator';
+import { seedAdminWhitelist, seedUser } from '../../support/seed';
+import {
+  captureLog,
+  creditsOf,
+  requestStatus,
+  seedAccount,
+  seedAdmin,
+  seedRequest,
+  signedIn,
+  uniqueEmail,
+  walletBalance,
+} from './fixtures';
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(async () => {
+  await wipe();
+  log = captureLog();
+});
+afterEach(() => log.restore());
+afterAll(closeAll);
+
+const adminDoc = async (uid: string) => (await admin().doc(`admins/${uid}`).get()).data();
+
+describe('isAdmin', () => {
+  test('nobody signed in: false', async () => {
+    expect(await new AdminService(phone()).isAdmin()).toBe(false);
+    expect(log.lines).toEqual(['ERROR: No current user found when checking admin status']);
+  });
+
+  test('a whitelisted account without a record gets one with isWhitelisted true', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    await seedAdminWhitelist([email]);
+    const b = await signedIn(email, [email]);
+    expect(await new AdminService(b).isAdmin()).toBe(true);
+    expect(await adminDoc(uid)).toMatchObject({ email, isWhitelisted: true, createdAt: expect.anything() });
+    expect(log.lines).toEqual([
+      `Checking admin status for email: ${email}, uid: ${uid}`,
+      `SUCCESS: Email ${email} found in admin whitelist`,
+      'Admin email is in whitelist but no Firestore record exists, creating one',
+      `Created admin record in Firestore for ${email}`,
+    ]);
+  });
+
+  test('a whitelisted account with a record keeps it unchanged', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: false, note: 'kept' });
+    const b = await signedIn(email, [email]);
+    expect(await new AdminService(b).isAdmin()).toBe(true);
+    expect(await adminDoc(uid)).toEqual({ email, isWhitelisted: false, note: 'kept' });
+    expect(log.lines).toContain(`Admin record already exists in Firestore for ${email}`);
+  });
+
+  test('whitelisted and the database fails: still true, the failure only logged', async () => {
+    const { email } = await seedAccount(uniqueEmail('ops'));
+    const b = await signedIn(email, [email]);
+    await terminate(b.db);
+    expect(await new AdminService(b).isAdmin()).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('Note: Error while trying to create admin record: '))).toBe(true);
+  });
+
+  test('a whitelisted account whose record write the rules refuse is still an administrator here', async () => {
+    // The client's whitelist says yes, the server's copy does not: the rules refuse the write.
+    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    const b = await signedIn(email, [email]);
+    expect(await new AdminService(b).isAdmin()).toBe(true);
+    expect(await adminDoc(uid)).toBeUndefined();
+    expect(log.lines.some((l) => l.startsWith('Note: Error while trying to create admin record: [cloud_firestore/permission-denied]'))).toBe(true);
+  });
+
+  test.each([
+    ['isWhitelisted true', { isWhitelisted: true }, true],
+    ['isWhitelisted false', { isWhitelisted: false }, false],
+    ['isWhitelisted missing', {}, false],
+    ['isWhitelisted "true" as text', { isWhitelisted: 'true' }, false],
+    ['no record', null, false],
+  ])('not whitelisted, %s: %p', async (_name, record, expected) => {
+    const { uid, email } = await seedAccount();
+    if (record) await admin().doc(`admins/${uid}`).set({ email, ...record });
+    const b = await signedIn(email, []);
+    expect(await new AdminService(b).isAdmin()).toBe(expected);
+    expect(log.lines.slice(1)).toEqual([
+      `Email ${email} not found in admin whitelist`,
+      'Checking if user exists in Firestore admins collection',
+      `Admin document exists in Firestore: ${record !== null}`,
+      expected ? `SUCCESS: Found admin record in Firestore collection for ${email}` : `No admin record found in Firestore for ${email}`,
+    ]);
+  });
+
+  test('a whitelist entry that differs only in letter case does not match', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    const b = await signedIn(email, [email.toUpperCase(), ` ${email}`]);
+    expect(await new AdminService(b).isAdmin()).toBe(false);
+    expect(await adminDoc(uid)).toBeUndefined();
+  });
+
+  test('not whitelisted and the read fails: false', async () => {
+    const { uid, email } = await seedAccount();
+    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true });
+    const b = await signedIn(email, []);
+    await terminate(b.db);
+    expect(await new AdminService(b).isAdmin()).toBe(false);
+    expect(log.lines.some((l) => l.startsWith('ERROR: Exception when checking admin status in Firestore: '))).toBe(true);
+  });
+});
+
+describe('verifyDirectPayment', () => {
+  test('a non-administrator makes no function call and the request stays pending', async () => {
+    const requester = await seedUser({ balance: 10 });
+    const referenceId = await seedRequest(requester, 500);
+    const { email } = await seedAccount();
+    const b = await signedIn(email, []);
+    const call = jest.fn<ReturnType<VerifyPaymentCall>, Parameters<VerifyPaymentCall>>();
+    const error = await new AdminService(b, call).verifyDirectPayment(referenceId, true).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(errorText(error)).toBe('Exception: Permission denied. Only admins can verify payments.');
+    expect(call).not.toHaveBeenCalled();
+    expect(log.lines).toContain('Permission denied - not an admin');
+    expect(log.lines).not.toContain('Calling verifyPayment Cloud Function');
+    expect(await requestStatus(referenceId)).toBe('pending');
+    expect(await walletBalance(requester.uid)).toBe(10);
+  });
+
+  test('nobody signed in: the same refusal', async () => {
+    await expect(new AdminService(phone()).verifyDirectPayment('x', true)).rejects.toThrow(
+      'Permission denied. Only admins can verify payments.',
+    );
+  });
+
+  test('approval credits the requester once, with a CREDIT record, and returns the result map', async () => {
+    const requester = await seedUser({ balance: 100.5 });
+    const referenceId = await seedRequest(requester, 1250.75);
+    const { b, uid } = await seedAdmin();
+    const result = await new AdminService(b).verifyDirectPayment(referenceId, true);
+    expect(result).toMatchObject({ success: true, referenceId });
+    expect(await walletBalance(requester.uid)).toBe(1351.25);
+    expect(await creditsOf(requester.uid)).toEqual([
+      expect.objectContaining({ userId: requester.uid, type: 'CREDIT', amount: 1250.75, referenceId }),
+    ]);
+    const decided = (await admin().doc(`directTransactions/${referenceId}`).get()).data();
+    expect(decided).toMatchObject({ status: expect.not.stringMatching(/^pending$/), decidedBy: uid });
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        `Starting verifyDirectPayment - referenceId: ${referenceId}, verified: true`,
+        'Admin check result: true',
+        'Calling verifyPayment Cloud Function',
+        `Cloud Function result: ${JSON.stringify(result)}`,
+      ]),
+    );
+  });
+
+  test('rejection credits nothing and moves the request out of pending', async () => {
+    const requester = await seedUser({ balance: 40 });
+    const referenceId = await seedRequest(requester, 599);
+    const { b } = await seedAdmin();
+    await new AdminService(b).verifyDirectPayment(referenceId, false);
+    expect(await walletBalance(requester.uid)).toBe(40);
+    expect(await creditsOf(requester.uid)).toEqual([]);
+    expect(await requestStatus(referenceId)).not.toBe('pending');
+  });
+
+  test('a refusal of the function arrives wrapped with its code; a second decision is refused', async () => {
+    const requester = await seedUser({ balance: 0 });
+    const referenceId = await seedRequest(requester, 200);
+    const { b } = await seedAdmin();
+    await new AdminService(b).verifyDirectPayment(referenceId, true);
+    const again = await new AdminService(b).verifyDirectPayment(referenceId, true).catch((e: unknown) => e);
+    expect(errorText(again)).toMatch(/^Exception: Failed to verify payment: \[firebase_functions\/failed-precondition\] /);
+    const missing = await new AdminService(b).verifyDirectPayment('no-such-request', true).catch((e: unknown) => e);
+    expect(errorText(missing)).toMatch(/^Exception: Failed to verify payment: \[firebase_functions\/[a-z-]+\] /);
+    expect(await walletBalance(requester.uid)).toBe(200);
+    expect(log.lines.filter((l) => l.startsWith('Error verifying payment: [firebase_functions/'))).toHaveLength(2);
+  });
+
+  test.each([
+    ['no data', null],
+    ['a list', [1, 2]],
+    ['a text', 'ok'],
+  ])('a result of %s fails as a failed call', async (_name, data) => {
+    const { b } = await seedAdmin();
+    const error = await new AdminService(b, async () => data).verifyDirectPayment('r', true).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(errorText(error)).toMatch(/^Exception: Failed to verify payment: TypeError: /);
+  });
+
+  test('the result handed back is a copy', async () => {
+    const { b } = await seedAdmin();
+    const data = { success: true, nested: { a: 1 } };
+    const result = await new AdminService(b, async () => data).verifyDirectPayment('r', true);
+    expect(result).toEqual(data);
+    expect(result).not.toBe(data);
+  });
+
+  test('two administrators approving the same request at once credit it once', async () => {
+    const requester = await seedUser({ balance: 5 });
+    const referenceId = await seedRequest(requester, 300);
+    const [a1, a2] = [await seedAdmin(), await seedAdmin()];
+    const outcomes = await Promise.allSettled([
+      new AdminService(a1.b).verifyDirectPayment(referenceId, true),
+      new AdminService(a2.b).verifyDirectPayment(referenceId, true),
+      new AdminService(a2.b).verifyDirectPayment(referenceId, false),
+    ]);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    const approved = outcomes[0]!.status === 'fulfilled' || outcomes[1]!.status === 'fulfilled';
+    expect(await walletBalance(requester.uid)).toBe(approved ? 305 : 5);
+    expect(await creditsOf(requester.uid)).toHaveLength(approved ? 1 : 0);
+  });
+});

@@ -1,0 +1,145 @@
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { terminate } from 'firebase/firestore/lite';
+
+import { AuthService } from '../../../app/services/auth_service';
+import { BackendError, isAuthError } from '../../../app/services/backend_error';
+import { admin, adminApplication, closeAll, phone, wipe } from '../../support/emulator';
+import { seedAdminWhitelist } from '../../support/seed';
+import { ADMIN_PASSWORD, captureLog, seedAccount, uniqueEmail } from './fixtures';
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(async () => {
+  await wipe();
+  log = captureLog();
+});
+afterEach(() => log.restore());
+afterAll(closeAll);
+
+const adminDoc = async (uid: string) => (await admin().doc(`admins/${uid}`).get()).data();
+
+describe('adminLogin', () => {
+  test('an account that is no administrator is signed out again and refused', async () => {
+    const { email } = await seedAccount();
+    const b = phone({ adminEmailWhitelist: [] });
+    const error = await new AuthService(b).adminLogin(email, ADMIN_PASSWORD).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error).toMatchObject({ service: 'firebase_auth', code: 'permission-denied', message: 'This account does not have admin privileges.' });
+    expect(b.auth.currentUser).toBeNull();
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        `Attempting admin login with email: ${email}`,
+        `WARNING: Email ${email} not found in admin whitelist!`,
+        'Checking if non-whitelisted email is an admin in Firestore',
+        'Checking admin status in auth service',
+        'Admin check result: false',
+        'Not a recognized admin email and not in Firestore admins collection',
+        'Admin login error: [firebase_auth/permission-denied] This account does not have admin privileges.',
+      ]),
+    );
+  });
+
+  test('a whitelisted e-mail signs in and merges its record, keeping other keys', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    await seedAdminWhitelist([email]);
+    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true });
+    const b = phone({ adminEmailWhitelist: [email] });
+    const cred = await new AuthService(b).adminLogin(email, ADMIN_PASSWORD);
+    expect(cred.user.uid).toBe(uid);
+    expect(b.auth.currentUser?.uid).toBe(uid);
+    expect(await adminDoc(uid)).toMatchObject({ email, isWhitelisted: true, createdAt: expect.anything(), lastLoginAt: expect.anything() });
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        `Email ${email} is in admin whitelist, proceeding with login`,
+        `Signed in successfully with user ID: ${uid}, checking admin privileges`,
+        'Creating/updating admin record in Firestore for whitelisted admin email',
+        'Admin record updated in Firestore',
+        'Returning credential for whitelisted admin email without further checks',
+      ]),
+    );
+  });
+
+  test('a whitelisted e-mail still signs in when its record cannot be written', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    const b = phone({ adminEmailWhitelist: [email] });
+    await terminate(b.db);
+    const cred = await new AuthService(b).adminLogin(email, ADMIN_PASSWORD);
+    expect(cred.user.uid).toBe(uid);
+    expect(log.lines.some((l) => l.startsWith('Error updating admin record: '))).toBe(true);
+  });
+
+  test('typed with capitals the whitelist lacks, it still passes through the e-mail the account holds', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    await seedAdminWhitelist([email]);
+    const b = phone({ adminEmailWhitelist: [email] });
+    const typed = email.charAt(0).toUpperCase() + email.slice(1);
+    const cred = await new AuthService(b).adminLogin(typed, ADMIN_PASSWORD);
+    expect(cred.user.uid).toBe(uid);
+    expect(log.lines).toContain(`WARNING: Email ${typed} not found in admin whitelist!`);
+    expect(log.lines).toContain(`SUCCESS: Email ${email} found in admin whitelist`);
+  });
+
+  test('a wrong password is an authentication error and nobody is signed in', async () => {
+    const { email } = await seedAccount();
+    const b = phone();
+    const error = await new AuthService(b).adminLogin(email, 'not-the-password').catch((e: unknown) => e);
+    expect(isAuthError(error)).toBe(true);
+    expect(['wrong-password', 'invalid-credential', 'invalid-login-credentials']).toContain((error as BackendError).code);
+    expect(b.auth.currentUser).toBeNull();
+    expect(log.lines.join('\n')).not.toContain('not-the-password');
+  });
+});
+
+describe('createAdminAccount', () => {
+  test('a whitelisted e-mail gets an account, signed in, and a record with isWhitelisted true', async () => {
+    const email = uniqueEmail('ops');
+    await seedAdminWhitelist([email]);
+    const b = phone({ adminEmailWhitelist: [email] });
+    const auth = new AuthService(b);
+    const cred = await auth.createAdminAccount(email, ADMIN_PASSWORD);
+    expect(b.auth.currentUser?.uid).toBe(cred.user.uid);
+    expect(await adminDoc(cred.user.uid)).toEqual({ email, createdAt: expect.anything(), isWhitelisted: true });
+    expect(await auth.isAdmin()).toBe(true);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([`Creating admin account with email: ${email}`, `Admin account created successfully: ${cred.user.uid}`]),
+    );
+  });
+
+  test('outside the whitelist: a record with isWhitelisted false, which grants nothing', async () => {
+    const email = uniqueEmail('someone');
+    const b = phone({ adminEmailWhitelist: [] });
+    const auth = new AuthService(b);
+    const cred = await auth.createAdminAccount(email, ADMIN_PASSWORD);
+    expect(await adminDoc(cred.user.uid)).toEqual({ email, createdAt: expect.anything(), isWhitelisted: false });
+    expect(await auth.isAdmin()).toBe(false);
+  });
+
+  test('the client whitelist alone cannot make an administrator: the write is refused, the account stays', async () => {
+    const email = uniqueEmail('ops');
+    const b = phone({ adminEmailWhitelist: [email] });
+    const error = await new AuthService(b).createAdminAccount(email, ADMIN_PASSWORD).catch((e: unknown) => e);
+    expect(error).toMatchObject({ service: 'cloud_firestore', code: 'permission-denied' });
+    const user = await getAdminAuth(adminApplication()).getUserByEmail(email);
+    expect(b.auth.currentUser?.uid).toBe(user.uid);
+    expect(await adminDoc(user.uid)).toBeUndefined();
+    expect(log.lines.some((l) => l.startsWith('Error creating admin account: [cloud_firestore/permission-denied]'))).toBe(true);
+  });
+
+  test('an e-mail already in use is refused with its code', async () => {
+    const { email } = await seedAccount();
+    const error = await new AuthService(phone()).createAdminAccount(email, ADMIN_PASSWORD).catch((e: unknown) => e);
+    expect(error).toMatchObject({ service: 'firebase_auth', code: 'email-already-in-use' });
+  });
+});
+
+test('each AuthService keeps its own AdminService on its own backend', async () => {
+  const { email } = await seedAccount(uniqueEmail('ops'));
+  await seedAdminWhitelist([email]);
+  const whitelisted = phone({ adminEmailWhitelist: [email] });
+  const other = phone({ adminEmailWhitelist: [] });
+  await new AuthService(whitelisted).adminLogin(email, ADMIN_PASSWORD);
+  await signInWithEmailAndPassword(other.auth, email, ADMIN_PASSWORD);
+  expect(await new AuthService(whitelisted).isAdmin()).toBe(true);
+  // The record written at sign-in has no isWhitelisted, so without the whitelist it grants nothing.
+  expect(await new AuthService(other).isAdmin()).toBe(false);
+});
