@@ -1,0 +1,216 @@
+// Registered users' records are private; registration creates them once, together with the
+// public Kestrova ID entry and the mobile registry entry, and no client changes them afterwards.
+import { type RulesTestEnvironment, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+
+import { sha256Hex } from '../../../app/utils/hash';
+import { type Registration, clientDb, commitRegistration, registration, signedOutDb, startRulesEnv } from './rules_env';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await startRulesEnv();
+});
+afterAll(() => env.cleanup());
+beforeEach(() => env.clearFirestore());
+
+async function registered(uid: string): Promise<Registration> {
+  const r = registration(uid);
+  await commitRegistration(clientDb(env, uid), r);
+  return r;
+}
+
+describe('registration batch', () => {
+  test('creates the record, the directory entry and the registry entry together', async () => {
+    const db = clientDb(env, 'alice');
+    const r = registration('alice');
+    await assertSucceeds(commitRegistration(db, r));
+    const own = await assertSucceeds(getDoc(doc(db, 'users/alice')));
+    expect(own.get('wallet_balance')).toBe(0);
+    expect(own.get('kestrovaId')).toBe(r.kestrovaId);
+  });
+
+  test('may leave out the registry entry of a number recorded before', async () => {
+    const first = await registered('alice');
+    const again = registration('bob', (r) => {
+      r.user.mobile = first.user.mobile;
+      r.registryKey = first.registryKey;
+      r.writeRegistry = false;
+    });
+    await assertSucceeds(commitRegistration(clientDb(env, 'bob'), again));
+    // Writing it again would change an existing entry.
+    const third = registration('carol', (r) => {
+      r.user.mobile = first.user.mobile;
+      r.registryKey = first.registryKey;
+    });
+    await assertFails(commitRegistration(clientDb(env, 'carol'), third));
+  });
+
+  test('records a registration without a mobile number under the hash of the empty text', async () => {
+    const r = registration('alice', (x) => {
+      x.user.mobile = '';
+      x.registryKey = sha256Hex('');
+    });
+    await assertSucceeds(commitRegistration(clientDb(env, 'alice'), r));
+  });
+
+  const refused: [string, (r: Registration) => void][] = [
+    ['a balance other than 0', (r) => void (r.user.wallet_balance = 100)],
+    ['a negative balance', (r) => void (r.user.wallet_balance = -1)],
+    ['a balance given as text', (r) => void (r.user.wallet_balance = '0')],
+    ['registration not marked complete', (r) => void (r.user.isRegistrationComplete = false)],
+    ['a missing key', (r) => void delete r.user.pinHash],
+    ['an extra key', (r) => void (r.user.isAdmin = true)],
+    ['a client-chosen creation time', (r) => void (r.user.createdAt = new Date(2020, 0, 1))],
+    ['a Kestrova ID of nine digits', (r) => {
+      r.kestrovaId = '123456789';
+      r.user.kestrovaId = '123456789';
+    }],
+    ['a Kestrova ID with a letter', (r) => {
+      r.kestrovaId = '12345678a0';
+      r.user.kestrovaId = '12345678a0';
+    }],
+    ['a directory entry under another id', (r) => void (r.kestrovaId = '9999999999')],
+    ['a directory entry for another account', (r) => void (r.directory.uid = 'mallory')],
+    ['a directory entry with another name', (r) => void (r.directory.name = 'Someone Else')],
+    ['a directory entry with nine questions', (r) => void (r.directory.questions = (r.directory.questions as string[]).slice(1))],
+    ['a directory entry with an extra key', (r) => void (r.directory.pinHash = r.user.pinHash)],
+    ['questions in another order than the directory', (r) => {
+      const qs = r.user.securityQuestions as { question: string; answerHash: string }[];
+      [qs[0], qs[1]] = [qs[1]!, qs[0]!];
+    }],
+    ['nine security questions', (r) => void (r.user.securityQuestions = (r.user.securityQuestions as unknown[]).slice(1))],
+    ['a question entry with the plain answer', (r) => {
+      const qs = r.user.securityQuestions as Record<string, string>[];
+      qs[3]!.answer = 'blue';
+    }],
+    ['a PIN hash that is not lowercase hex', (r) => void (r.user.pinHash = sha256Hex('1234').toUpperCase())],
+    ['a plain PIN', (r) => void (r.user.pinHash = '1234')],
+    ['no directory entry', (r) => void (r.writeDirectory = false)],
+    ['no registry entry for a new number', (r) => void (r.writeRegistry = false)],
+    ['a registry key of another number', (r) => void (r.registryKey = sha256Hex('+919999999999'))],
+    ['a registry key in capitals', (r) => void (r.registryKey = r.registryKey.toUpperCase())],
+    ['the record of another account', (r) => {
+      r.userDocId = 'bob';
+      r.directory.uid = 'bob';
+    }],
+  ];
+  test.each(refused)('is refused with %s', async (_, patch) => {
+    await assertFails(commitRegistration(clientDb(env, 'alice'), registration('alice', patch)));
+  });
+
+  test('is refused for a registry entry with content', async () => {
+    const db = clientDb(env, 'alice');
+    const r = registration('alice', (x) => void (x.writeRegistry = false));
+    const batch = writeBatch(db);
+    batch.set(doc(db, `users/alice`), r.user);
+    batch.set(doc(db, `kestrovaIds/${r.kestrovaId}`), r.directory);
+    batch.set(doc(db, `mobileRegistry/${r.registryKey}`), { mobile: r.user.mobile });
+    await assertFails(batch.commit());
+  });
+
+  test.each([
+    ['the directory entry', (r: Registration) => ({ ...r, writeUser: false, writeRegistry: false })],
+    ['the registry entry', (r: Registration) => ({ ...r, writeUser: false, writeDirectory: false })],
+  ])('is refused for %s alone', async (_, only) => {
+    await assertFails(commitRegistration(clientDb(env, 'alice'), only(registration('alice'))));
+  });
+});
+
+describe('after registration', () => {
+  test('the owner cannot raise the balance, rewrite the record or delete it', async () => {
+    const r = await registered('alice');
+    const db = clientDb(env, 'alice');
+    await assertFails(updateDoc(doc(db, 'users/alice'), { wallet_balance: 1000 }));
+    await assertFails(updateDoc(doc(db, 'users/alice'), { name: 'New Name' }));
+    await assertFails(commitRegistration(db, registration('alice')));
+    await assertFails(setDoc(doc(db, 'users/alice'), { ...r.user, wallet_balance: 0 }));
+    await assertFails(deleteDoc(doc(db, 'users/alice')));
+  });
+
+  test('nobody takes an existing Kestrova ID, and the directory entry stays as it is', async () => {
+    const alice = await registered('alice');
+    const bob = clientDb(env, 'bob');
+    const stolen = registration('bob', (r) => {
+      r.kestrovaId = alice.kestrovaId;
+      r.user.kestrovaId = alice.kestrovaId;
+    });
+    await assertFails(commitRegistration(bob, stolen));
+    // Without its directory entry the record is refused too.
+    await assertFails(commitRegistration(bob, { ...stolen, writeDirectory: false }));
+    const aliceDb = clientDb(env, 'alice');
+    await assertFails(updateDoc(doc(aliceDb, `kestrovaIds/${alice.kestrovaId}`), { name: 'Other' }));
+    await assertFails(deleteDoc(doc(aliceDb, `kestrovaIds/${alice.kestrovaId}`)));
+    await assertFails(deleteDoc(doc(aliceDb, `mobileRegistry/${alice.registryKey}`)));
+  });
+
+  test('another user can neither read nor query a record', async () => {
+    const alice = await registered('alice');
+    const bob = clientDb(env, 'bob');
+    await assertFails(getDoc(doc(bob, 'users/alice')));
+    await assertFails(getDocs(query(collection(bob, 'users'), where('kestrovaId', '==', alice.kestrovaId), limit(1))));
+    await assertFails(getDocs(query(collection(bob, 'users'), where('mobile', '==', alice.user.mobile), limit(1))));
+    await assertFails(getDocs(collection(bob, 'users')));
+    // The owner does not list the collection either.
+    await assertFails(getDocs(query(collection(clientDb(env, 'alice'), 'users'), where('kestrovaId', '==', alice.kestrovaId))));
+  });
+
+  test('a signed-in user looks up one Kestrova ID, and lists none', async () => {
+    const alice = await registered('alice');
+    const bob = clientDb(env, 'bob');
+    const entry = await assertSucceeds(getDoc(doc(bob, `kestrovaIds/${alice.kestrovaId}`)));
+    expect(entry.data()).toEqual(alice.directory);
+    expect((await assertSucceeds(getDoc(doc(bob, 'kestrovaIds/0000000000')))).exists()).toBe(false);
+    await assertFails(getDocs(collection(bob, 'kestrovaIds')));
+    await assertFails(getDocs(query(collection(bob, 'kestrovaIds'), where('uid', '==', 'alice'))));
+  });
+});
+
+describe('signed out', () => {
+  test('reads nothing but a registry entry', async () => {
+    const alice = await registered('alice');
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await db.doc('transactions/t1').set({ userId: 'alice', type: 'CREDIT', amount: 5 });
+      await db.doc('directTransactions/d1').set({ userId: 'alice', status: 'pending' });
+      await db.doc('admins/alice').set({ email: 'alice@example.com', isWhitelisted: true });
+      await db.doc('adminWhitelist/alice@example.com').set({ email: 'alice@example.com' });
+    });
+    const out = signedOutDb(env);
+    const entry = await assertSucceeds(getDoc(doc(out, `mobileRegistry/${alice.registryKey}`)));
+    expect(entry.exists()).toBe(true);
+    expect((await assertSucceeds(getDoc(doc(out, `mobileRegistry/${sha256Hex('+10000000000')}`)))).exists()).toBe(false);
+    for (const path of [
+      'users/alice',
+      `kestrovaIds/${alice.kestrovaId}`,
+      'transactions/t1',
+      'directTransactions/d1',
+      'admins/alice',
+      'adminWhitelist/alice@example.com',
+      'pinAttempts/alice',
+      'transferRequests/alice_x',
+    ]) {
+      await assertFails(getDoc(doc(out, path)));
+    }
+    await assertFails(getDocs(collection(out, 'mobileRegistry')));
+    await assertFails(getDocs(query(collection(out, 'users'), where('mobile', '==', alice.user.mobile), limit(1))));
+  });
+
+  test('writes nothing, not even a registry entry', async () => {
+    const out = signedOutDb(env);
+    await assertFails(setDoc(doc(out, `mobileRegistry/${sha256Hex('+15550000000')}`), {}));
+    await assertFails(commitRegistration(out, registration('alice')));
+  });
+});
