@@ -41,7 +41,7 @@ export function ReceiveMoneyScreen() {
                 {title}
               </AppText>
             </View>
-            <View style={[styles.body, !last ? styles.connector : null]}>
+            <View style={last ? styles.lastBody : [styles.body, styles.connector]}>
               {current ? (
                 <View style={styles.content}>
                   <StepContent holder={holder} state={state} onSubmit={onContinue} />
@@ -50,7 +50,8 @@ export function ReceiveMoneyScreen() {
                       label={PRIMARY_LABELS[step]}
                       onPress={onContinue}
                       busy={busy}
-                      style={styles.primary}
+                      // Full strength while busy, so the spinner reads white on the button.
+                      style={[styles.primary, busy ? styles.busyButton : null]}
                       testID="receive-primary"
                     />
                     {step === 1 || step === 2 ? (
@@ -184,10 +185,12 @@ const styles = StyleSheet.create({
   markOn: { backgroundColor: colors.primary },
   markOff: { backgroundColor: colors.surfaceRaised, borderWidth: 1, borderColor: colors.border },
   body: { marginLeft: MARK / 2 - 1, paddingLeft: MARK / 2 + spacing.md - 1, minHeight: spacing.lg },
+  lastBody: { minHeight: spacing.lg },
   connector: { borderLeftWidth: 2, borderLeftColor: colors.border },
   content: { paddingTop: spacing.sm, paddingBottom: spacing.lg },
   controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
   primary: { flex: 1 },
+  busyButton: { opacity: 1 },
   lead: { marginBottom: spacing.md },
   question: { marginBottom: spacing.md },
   done: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
