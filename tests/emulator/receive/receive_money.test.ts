@@ -1,0 +1,214 @@
+import { signInWithEmailAndPassword } from 'firebase/auth';
+
+import {
+  type ReceiveGateway,
+  ReceiveMoneyScreenState,
+  backendGateway,
+  confirmationLines,
+} from '../../../app/screens/receive_money_screen/state';
+import type { Backend } from '../../../app/services/backend';
+import { BackendError } from '../../../app/services/backend_error';
+import { RecordingContext } from '../../../app/testing/fake_context';
+import { admin, closeAll, phone, wipe } from '../../support/emulator';
+import { type SeededUser, seedUser } from '../../support/seed';
+
+let logSpy: jest.SpyInstance;
+beforeEach(async () => {
+  await wipe();
+  // The screen's diagnostics stay out of the test output.
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => logSpy.mockRestore());
+afterAll(closeAll);
+
+async function receiverPhone(receiver: SeededUser): Promise<Backend> {
+  const b = phone();
+  await signInWithEmailAndPassword(b.auth, receiver.email, receiver.password);
+  return b;
+}
+
+function screenOn(b: Backend, gateway?: ReceiveGateway) {
+  const ctx = new RecordingContext();
+  const h = new ReceiveMoneyScreenState(ctx, gateway ? { gateway } : { backend: b });
+  return { ctx, h };
+}
+
+/** Drives the screen through all three inputs; the answer is the seeded one for the drawn question unless given. */
+async function pull(h: ReceiveMoneyScreenState, sender: SeededUser, amount: string, opts: { pin?: string; answer?: string } = {}) {
+  h.setIdText(sender.kestrovaId);
+  h.setAmountText(amount);
+  await h.continue();
+  expect(h.state.step).toBe(1);
+  h.setPinText(opts.pin ?? sender.pin);
+  await h.continue();
+  expect(h.state.step).toBe(2);
+  h.setAnswerText(opts.answer ?? sender.answers[h.state.question!]!);
+  await h.continue();
+}
+
+async function balance(uid: string): Promise<number> {
+  return (await admin().doc(`users/${uid}`).get()).get('wallet_balance') as number;
+}
+
+async function transactionsOf(uid: string) {
+  const snap = await admin().collection('transactions').where('userId', '==', uid).get();
+  return snap.docs.map((d) => d.data());
+}
+
+test('a pull transfer between two registered users moves the money and records it in both wallets', async () => {
+  const sender = await seedUser({ balance: 500, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 20, name: 'Ravi Iyer' });
+  const { ctx, h } = screenOn(await receiverPhone(receiver));
+
+  await pull(h, sender, ' 125.5 ');
+
+  expect(h.state).toMatchObject({ step: 3, busy: false });
+  expect(ctx.texts).toHaveLength(1);
+  expect(confirmationLines(h.state)).toEqual({ amount: 'Amount: ₹125.50', from: 'From: Asha Rao' });
+  expect(await balance(sender.uid)).toBeCloseTo(374.5, 9);
+  expect(await balance(receiver.uid)).toBeCloseTo(145.5, 9);
+
+  const debits = await transactionsOf(sender.uid);
+  const credits = await transactionsOf(receiver.uid);
+  expect(debits).toEqual([
+    expect.objectContaining({ type: 'DEBIT', amount: 125.5, counterpartyName: 'Ravi Iyer', counterpartyKestrovaId: receiver.kestrovaId }),
+  ]);
+  expect(credits).toEqual([
+    expect.objectContaining({ type: 'CREDIT', amount: 125.5, counterpartyName: 'Asha Rao', counterpartyKestrovaId: sender.kestrovaId }),
+  ]);
+  expect(debits[0]!.transferId).toBe(credits[0]!.transferId);
+
+  await h.continue();
+  expect(ctx.navCalls).toEqual([{ op: 'pop' }]);
+});
+
+test.each([
+  ['a wrong PIN', { pin: '9999' }, 'Error: Incorrect PIN entered. (permission-denied)'],
+  ['a wrong answer', { answer: 'not my answer' }, 'Error: Incorrect security answer. (permission-denied)'],
+])('%s shows its text and moves nothing', async (_what, wrong, text) => {
+  const sender = await seedUser({ balance: 300 });
+  const receiver = await seedUser({ balance: 0 });
+  const { ctx, h } = screenOn(await receiverPhone(receiver));
+
+  await pull(h, sender, '50', wrong);
+
+  expect(ctx.texts).toEqual([text]);
+  expect(h.state).toMatchObject({ step: 2, busy: false });
+  expect(await balance(sender.uid)).toBe(300);
+  expect(await balance(receiver.uid)).toBe(0);
+  expect((await admin().collection('transactions').get()).size).toBe(0);
+});
+
+test('more than the sender holds is refused and moves nothing', async () => {
+  const sender = await seedUser({ balance: 40 });
+  const receiver = await seedUser({ balance: 0 });
+  const { ctx, h } = screenOn(await receiverPhone(receiver));
+  await pull(h, sender, '40.01');
+  expect(ctx.texts).toEqual(['Error: Sender has insufficient funds. (failed-precondition)']);
+  expect(await balance(sender.uid)).toBe(40);
+  expect((await admin().collection('transactions').get()).size).toBe(0);
+});
+
+test.each([
+  ['an unknown ID', () => '0000000001', 'Sender Kestrova ID not found.'],
+  ["the receiver's own ID", (me: SeededUser) => me.kestrovaId, 'Sender cannot be the same as the receiver.'],
+])('%s is refused at the first step', async (_what, idOf, text) => {
+  const receiver = await seedUser({ balance: 0 });
+  const { ctx, h } = screenOn(await receiverPhone(receiver));
+  h.setIdText(idOf(receiver));
+  h.setAmountText('10');
+  await h.continue();
+  expect(ctx.texts).toEqual([text]);
+  expect(h.state).toMatchObject({ step: 0, busy: false, sender: null, question: null });
+});
+
+test('the drawn question is one of the sender\u2019s own, read from the public directory only', async () => {
+  const sender = await seedUser({ balance: 0 });
+  const receiver = await seedUser({ balance: 0 });
+  const { h } = screenOn(await receiverPhone(receiver));
+  h.setIdText(sender.kestrovaId);
+  h.setAmountText('1');
+  await h.continue();
+  expect(Object.keys(sender.answers)).toContain(h.state.question);
+  expect(h.state.sender).toEqual({
+    id: sender.uid,
+    name: sender.name,
+    securityQuestions: Object.keys(sender.answers).map((question) => ({ question })),
+  });
+});
+
+test('a confirmation whose answer was lost is retried with the same request id and moves the money once', async () => {
+  const sender = await seedUser({ balance: 200, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 0 });
+  const b = await receiverPhone(receiver);
+  const real = backendGateway(b);
+  let calls = 0;
+  // The first call reaches the server, but its answer never reaches the phone.
+  const flaky: ReceiveGateway = {
+    ...real,
+    p2pCallable: (ms) => {
+      const call = real.p2pCallable(ms);
+      return async (req) => {
+        const data = await call(req);
+        if (++calls === 1) throw new BackendError('firebase_functions', 'deadline-exceeded', 'deadline-exceeded');
+        return data;
+      };
+    },
+  };
+  const { ctx, h } = screenOn(b, flaky);
+
+  await pull(h, sender, '75');
+  expect(ctx.texts).toEqual(['Error: deadline-exceeded (deadline-exceeded)']);
+  expect(h.state.step).toBe(2);
+  await h.continue();
+
+  expect(h.state.step).toBe(3);
+  expect(calls).toBe(2);
+  expect(await balance(sender.uid)).toBe(125);
+  expect(await balance(receiver.uid)).toBe(75);
+  expect((await admin().collection('transactions').get()).size).toBe(2);
+});
+
+test('two receivers pulling at once from one sender cannot take more than the sender holds', async () => {
+  const sender = await seedUser({ balance: 100 });
+  const [r1, r2] = await Promise.all([seedUser({ balance: 0 }), seedUser({ balance: 0 })]);
+  const [s1, s2] = [screenOn(await receiverPhone(r1)), screenOn(await receiverPhone(r2))];
+
+  await Promise.all([pull(s1.h, sender, '70'), pull(s2.h, sender, '70')]);
+
+  const steps = [s1.h.state.step, s2.h.state.step].sort();
+  expect(steps).toEqual([2, 3]);
+  const loser = s1.h.state.step === 2 ? s1 : s2;
+  expect(loser.ctx.texts).toEqual(['Error: Sender has insufficient funds. (failed-precondition)']);
+  const balances = await Promise.all([balance(sender.uid), balance(r1.uid), balance(r2.uid)]);
+  expect(balances[0]).toBe(30);
+  expect(balances[0] + balances[1] + balances[2]).toBe(100);
+  expect((await admin().collection('transactions').get()).size).toBe(2);
+});
+
+test('after five wrong confirmations the sender is locked out and the screen shows the server\u2019s reason', async () => {
+  const sender = await seedUser({ balance: 100 });
+  const receiver = await seedUser({ balance: 0 });
+  const { ctx, h } = screenOn(await receiverPhone(receiver));
+
+  await pull(h, sender, '10', { pin: '0000' });
+  for (let i = 0; i < 4; i++) {
+    h.back();
+    h.setPinText('0000');
+    await h.continue();
+    h.setAnswerText(sender.answers[h.state.question!]!);
+    await h.continue();
+  }
+  expect(ctx.texts).toHaveLength(5);
+  expect(new Set(ctx.texts)).toEqual(new Set(['Error: Incorrect PIN entered. (permission-denied)']));
+
+  // Now even the right PIN and answer are refused, with the function's own message.
+  h.back();
+  h.setPinText(sender.pin);
+  await h.continue();
+  h.setAnswerText(sender.answers[h.state.question!]!);
+  await h.continue();
+  expect(ctx.lastText).toMatch(/^Error: Too many failed attempts.* \(resource-exhausted\)$/);
+  expect(h.state).toMatchObject({ step: 2, busy: false });
+  expect(await balance(sender.uid)).toBe(100);
+});
