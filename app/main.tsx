@@ -24,6 +24,7 @@ import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { initBackend } from './services/backend';
 import { colors } from './theme';
+import { GoogleAccountChooserHost } from './widgets/google_account_chooser';
 import { MessageBarHost } from './widgets/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -70,6 +71,7 @@ export function KestrovaApp() {
             <Stack.Screen name="Settings" component={SettingsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        <GoogleAccountChooserHost />
       </MessageBarHost>
     </SafeAreaProvider>
   );

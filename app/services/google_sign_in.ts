@@ -1,6 +1,11 @@
-// Google Sign-In on the device, behind one interface. SKELETON: the authentication work adds the
-// implementations (local account chooser for the emulators, Firebase popup for production web,
-// our own layer over the native SDK on Android) and the factory that picks one by settings.
+// Google Sign-In on the device, behind one interface. Which layer serves is a deployment matter
+// (googleSignInMode): our own account chooser against the local emulators, Firebase's popup on
+// the production web, and a bridge to the native SDK on Android. The platform file keeps web
+// code out of the Android bundle and native code out of the web bundle.
+import { googleSignInMode } from '../config/settings';
+import type { Backend } from './backend';
+import { LocalGoogleSignInClient } from './google_sign_in_local';
+import { createPlatformGoogleSignInClient, platformOS } from './google_sign_in_platform';
 
 export interface GoogleAccount {
   email: string;
@@ -18,4 +23,11 @@ export interface GoogleSignInClient {
   /** Tokens of the account chosen by the last signIn(). */
   getTokens(account: GoogleAccount): Promise<GoogleTokens>;
   signOut(): Promise<void>;
+}
+
+/** The Google Sign-In layer this build's settings call for. Cheap; nothing runs until signIn. */
+export function createGoogleSignInClient(b: Backend): GoogleSignInClient {
+  const mode = googleSignInMode(b.settings, platformOS());
+  if (mode === 'local-chooser') return new LocalGoogleSignInClient();
+  return createPlatformGoogleSignInClient(b, mode);
 }
