@@ -1,0 +1,35 @@
+// Phone-number verification by SMS code, behind one interface with the four answers the
+// verification can give. Browsers use Firebase's phone provider with an invisible reCAPTCHA,
+// Node (tests) asks the Auth emulator directly, Android bridges to the native SDK: see the
+// platform files.
+import type { PhoneAuthCredential, User, UserCredential } from 'firebase/auth';
+
+import { type Backend, backend } from './backend';
+import type { BackendError } from './backend_error';
+import { createPlatformPhoneVerification } from './phone_verification_platform';
+
+export interface PhoneVerificationHandlers {
+  /** The number was verified without the person typing a code (Android only). */
+  verificationCompleted(credential: PhoneAuthCredential): void;
+  verificationFailed(error: BackendError): void;
+  /** A code went out. The resend token exists on Android only; elsewhere it is null. */
+  codeSent(verificationId: string, resendToken: number | null): void;
+  /** Automatic reading of the SMS gave up (Android only); the id still takes a typed code. */
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface PhoneVerification {
+  /**
+   * Asks for a code for the number, exactly as given. Resolves once the request is handed over;
+   * the outcome arrives later through the handlers. Rejects only when the request cannot be made.
+   */
+  verifyPhoneNumber(phoneNumber: string, resendToken: number | null, handlers: PhoneVerificationHandlers): Promise<void>;
+  /** The credential for a verification id and a code; makes no request. */
+  credential(verificationId: string, code: string): PhoneAuthCredential;
+  /** Adds the phone number to the signed-in user's account. */
+  link(user: User, credential: PhoneAuthCredential): Promise<UserCredential>;
+}
+
+export function createPhoneVerification(b: Backend = backend()): PhoneVerification {
+  return createPlatformPhoneVerification(b);
+}
