@@ -2,7 +2,7 @@
 // the deployment settings; tests and tools may open further, named backends (a second phone).
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
-import { type Firestore, connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { type Firestore, connectFirestoreEmulator, getFirestore, setLogLevel as setFirestoreLogLevel } from 'firebase/firestore/lite';
 import { type Functions, connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
 import type { Settings } from '../config/settings';
@@ -21,6 +21,9 @@ export interface Backend {
 let defaultBackend: Backend | null = null;
 
 export function openBackend(settings: Settings, name?: string): Backend {
+  // Firestore warns about every failed request with the request's full body, which may hold
+  // PIN and answer hashes or contact details; errors alone carry no body.
+  setFirestoreLogLevel('error');
   const app = name
     ? initializeApp(settings.firebase, name)
     : initializeApp(settings.firebase);
