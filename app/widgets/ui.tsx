@@ -219,13 +219,20 @@ export function Card(props: { children: ReactNode; style?: StyleProp<ViewStyle>;
   );
 }
 
-export function AppBar(props: { title: string; onBack?: () => void; actions?: ReactNode; centerTitle?: boolean }) {
+export function AppBar(props: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+  /** For a long title that must fit beside its buttons on a narrow phone. */
+  titleSize?: number;
+}) {
   return (
     <View style={styles.appBar}>
       {props.onBack ? <IconButton icon="arrow-back" label="Back" onPress={props.onBack} testID="appbar-back" /> : <View style={styles.appBarSide} />}
       <AppText
         weight="semibold"
-        size={20}
+        size={props.titleSize ?? 20}
         numberOfLines={1}
         style={[styles.appBarTitle, props.centerTitle ? { textAlign: 'center' } : null]}
         accessibilityRole="header"
@@ -243,6 +250,7 @@ export function Screen(props: {
   onBack?: () => void;
   actions?: ReactNode;
   centerTitle?: boolean;
+  titleSize?: number;
   children: ReactNode;
   scroll?: boolean;
   testID?: string;
@@ -250,7 +258,13 @@ export function Screen(props: {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} testID={props.testID}>
       {props.title !== undefined ? (
-        <AppBar title={props.title} onBack={props.onBack} actions={props.actions} centerTitle={props.centerTitle} />
+        <AppBar
+          title={props.title}
+          onBack={props.onBack}
+          actions={props.actions}
+          centerTitle={props.centerTitle}
+          titleSize={props.titleSize}
+        />
       ) : null}
       {props.scroll ? (
         <ScrollView contentContainerStyle={styles.scrollBody} keyboardShouldPersistTaps="handled">

@@ -57,6 +57,7 @@ export function AdminPaymentsScreen() {
   return (
     <Screen
       title="Admin - Payment Verification"
+      titleSize={17}
       onBack={() => ctx.navigator.pop()}
       actions={<IconButton icon="refresh" label="Refresh" onPress={holder.refresh} testID="payments-refresh" />}
     >

@@ -1,0 +1,155 @@
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+
+import { randomUuidV4 } from '../../app/utils/random';
+import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
+import { admin, adminApplication, closeAll, wipe } from '../support/emulator';
+import { type SeededUser, seedAdminWhitelist, seedUser } from '../support/seed';
+
+const ADMIN_EMAIL = 'ops@kestrova.test';
+const ADMIN_PASSWORD = 'admin-pass-1';
+
+beforeAll(wipe);
+afterAll(async () => {
+  await closeBrowser();
+  await closeAll();
+});
+
+/** An administrator as a deployment has one: account, server whitelist entry and record. */
+async function seedAdministrator(): Promise<void> {
+  const user = await getAdminAuth(adminApplication()).createUser({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD });
+  await seedAdminWhitelist([ADMIN_EMAIL]);
+  await admin().doc(`admins/${user.uid}`).set({ email: ADMIN_EMAIL, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true });
+}
+
+/** A top-up request exactly as the Wallet tab files it. */
+async function fileRequest(user: SeededUser, amount: number, minutesAgo: number): Promise<string> {
+  const referenceId = randomUuidV4();
+  await admin()
+    .doc(`directTransactions/${referenceId}`)
+    .set({
+      userId: user.uid,
+      amount,
+      status: 'pending',
+      paymentMethod: 'upi',
+      referenceId,
+      createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+      userName: user.name,
+      userEmail: user.email,
+      userPhone: null,
+    });
+  return referenceId;
+}
+
+test('an administrator signs in, approves a request, and the requester sees the credit', async () => {
+  await seedAdministrator();
+  const priya = await seedUser({ name: 'Priya Sharma', balance: 250 });
+  const ravi = await seedUser({ name: 'Ravi Kumar', balance: 0 });
+  const approved = await fileRequest(priya, 599, 1);
+  const other = await fileRequest(ravi, 1250.75, 30);
+
+  const { page, context } = await openPhone();
+  await tap(page, 'Admin Login', 15000);
+  await expectVisible(page, 'Administrator Access');
+  expect(await field(page, 'Admin Email').inputValue()).toBe('admin@kestrova.local');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'admin-login');
+
+  // The form is checked only when an action asks for it.
+  await fill(page, 'Admin Email', 'ops@kestrova');
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, 'Please enter a valid email address');
+  await expectVisible(page, 'Password is required');
+
+  // The create dialog: a tap outside keeps it, mismatched passwords keep it, Cancel closes it.
+  await tap(page, 'Create Admin');
+  const dialog = page.getByTestId('create-admin-dialog');
+  await dialog.waitFor({ state: 'visible' });
+  await expectVisible(page, 'Create Admin Account');
+  await page.mouse.click(20, 20);
+  await dialog.getByLabel('Admin Email', { exact: true }).fill(ADMIN_EMAIL);
+  await dialog.getByLabel('Password', { exact: true }).fill('abcdef');
+  await dialog.getByLabel('Confirm Password', { exact: true }).fill('abcdeg');
+  await dialog.getByRole('button', { name: 'Create', exact: true }).click();
+  await expectVisible(page, 'Passwords do not match');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'admin-create-dialog');
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+
+  await fill(page, 'Admin Email', ADMIN_EMAIL);
+  await fill(page, 'Password', 'wrong-password-1');
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, /^(Incorrect password\. Please verify and try again\.|Invalid login credentials\. Please check your email and password\.)$/);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'admin-login-error');
+
+  await fill(page, 'Password', ADMIN_PASSWORD);
+  await field(page, 'Password').press('Enter');
+  await expectVisible(page, 'Admin Dashboard', 20000);
+  await expectVisible(page, 'Verify Payments');
+  await tap(page, 'Transaction History');
+  await expectVisible(page, 'Transaction History coming soon');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'admin-dashboard');
+
+  await tap(page, 'Verify Payments');
+  await expectVisible(page, 'Admin - Payment Verification');
+  await expectVisible(page, 'Amount: ₹599.00', 20000);
+  await expectVisible(page, 'Amount: ₹1250.75');
+  await expectVisible(page, `Ref ID: ${approved}`);
+  await expectVisible(page, 'User: Priya Sharma');
+  await expectVisible(page, 'Phone: N/A');
+  // Newest first.
+  const box = async (ref: string) => (await page.getByTestId(`payment-${ref}`).boundingBox())!.y;
+  expect(await box(approved)).toBeLessThan(await box(other));
+  await page.waitForTimeout(300);
+  await screenshot(page, 'admin-payments');
+
+  await page.getByTestId(`payment-${approved}`).getByRole('button', { name: 'Verify & Credit' }).click();
+  await expectVisible(page, 'Payment verified successfully! Wallet credited.', 20000);
+  await page.getByTestId(`payment-${approved}`).waitFor({ state: 'detached', timeout: 20000 });
+  await expectVisible(page, 'Amount: ₹1250.75');
+  await screenshot(page, 'admin-payments-after-approval');
+  expect((await admin().doc(`directTransactions/${approved}`).get()).get('status')).not.toBe('pending');
+
+  await page.getByTestId(`payment-${other}`).getByRole('button', { name: 'Reject' }).click();
+  await expectVisible(page, 'Payment rejected.', 20000);
+  await expectVisible(page, 'No pending payments to verify', 20000);
+  await screenshot(page, 'admin-payments-empty');
+  expect((await admin().doc(`users/${ravi.uid}`).get()).get('wallet_balance')).toBe(0);
+
+  // Back on the dashboard, sign-out leads to the login screen.
+  await page.getByTestId('appbar-back').locator('visible=true').first().click();
+  await expectVisible(page, 'Admin Dashboard');
+  await page.getByTestId('admin-logout').locator('visible=true').first().click();
+  await expectVisible(page, 'Login', 15000);
+  await context.close();
+
+  // The requester's own phone shows the credited balance and the credit in the history.
+  const phone2 = await openPhone();
+  await expectVisible(phone2.page, 'Login', 15000);
+  await fill(phone2.page, 'Email', priya.email);
+  await fill(phone2.page, 'Password', priya.password);
+  await phone2.page.getByRole('button', { name: 'Login', exact: true }).locator('visible=true').first().click();
+  await tap(phone2.page, 'Wallet', 20000);
+  await expectVisible(phone2.page, '₹849.00', 20000);
+  await expectVisible(phone2.page, '+₹599.00');
+  await screenshot(phone2.page, 'admin-requester-wallet');
+  await phone2.context.close();
+});
+
+test('an account that is no administrator is refused on the admin login screen', async () => {
+  const user = await seedUser({ email: 'plain@kestrova.test' });
+  const { page, context, logs } = await openPhone();
+  await tap(page, 'Admin Login', 15000);
+  await fill(page, 'Admin Email', user.email);
+  await fill(page, 'Password', user.password);
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, 'This account does not have admin privileges.', 20000);
+  // Both in the form and in the bar; the screen stays.
+  expect(await page.getByText('This account does not have admin privileges.', { exact: true }).count()).toBeGreaterThanOrEqual(2);
+  await expect(visibleText(page, 'Administrator Access').isVisible()).resolves.toBe(true);
+  expect(logs.filter((l) => l.includes(user.password))).toEqual([]);
+  await context.close();
+});
