@@ -1,7 +1,116 @@
-import React from 'react';
+// The login screen: e-mail/password and Google sign-in, and in register mode the registration
+// steps, in one scrolling column under a centred title.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Platform, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../../widgets/placeholder';
+import { useScreenContext } from '../../navigation';
+import { colors, spacing } from '../../theme';
+import { useHolder } from '../../utils/use_holder';
+import { AppBar, PrimaryButton, Spinner, TextButton, TextField } from '../../widgets/ui';
+import { GoogleButton } from './controls';
+import { createLoginDeps } from './deps';
+import { RegisterStepper } from './register_steps';
+import { LoginScreenState, type LoginState } from './state';
+
+const logo = require('../../assets/logo.png');
 
 export function LoginScreen() {
-  return <PlaceholderScreen title="Login" canGoBack={false} />;
+  const ctx = useScreenContext();
+  const [holder, state] = useHolder(() => new LoginScreenState(ctx, createLoginDeps()));
+  const keyboard = useKeyboardHeight();
+  const scrollRef = useRef<ScrollView>(null);
+
+  // A new step starts at the top of the column.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [state.currentStep, state.registerMode]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <AppBar title={state.registerMode ? 'Register' : 'Login'} centerTitle />
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={[styles.scroll, { paddingBottom: spacing.xxl + keyboard }]}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <View style={styles.column}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="Kestrova" />
+          {state.registerMode ? <RegisterStepper holder={holder} state={state} /> : <LoginForm holder={holder} state={state} />}
+          {!state.registerMode && state.busy ? (
+            <View style={styles.busy}>
+              <Spinner />
+            </View>
+          ) : null}
+          <View style={styles.links}>
+            <TextButton
+              label={state.registerMode ? 'Already have an account? Login' : 'New user? Create an account'}
+              onPress={() => holder.toggleMode()}
+              testID="mode-toggle"
+            />
+            <TextButton label="Admin Login" icon="admin-panel-settings" onPress={() => holder.openAdminLogin()} color={colors.textSecondary} />
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+function LoginForm({ holder, state }: { holder: LoginScreenState; state: LoginState }) {
+  const passwordRef = useRef<TextInput>(null);
+  return (
+    <View style={styles.form}>
+      <TextField
+        label="Email"
+        value={state.email}
+        onChangeText={(t) => holder.onEmailInput(t)}
+        keyboardType="email-address"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <TextField
+        label="Password"
+        value={state.password}
+        onChangeText={(t) => holder.setText('password', t)}
+        obscure
+        returnKeyType="go"
+        inputRef={passwordRef}
+        onSubmitEditing={() => void holder._authenticate()}
+      />
+      <PrimaryButton label="Login" onPress={() => void holder._authenticate()} busy={state.busy} style={styles.loginButton} testID="login-button" />
+      <View style={styles.divider} />
+      <GoogleButton label="Login with Google" tone="light" onPress={() => void holder._handleGoogleLogin()} disabled={state.busy} />
+      <View style={styles.gap} />
+      <GoogleButton label="Sign Up with Google" tone="primary" onPress={() => void holder._handleGoogleSignUp()} disabled={state.busy} />
+    </View>
+  );
+}
+
+/** Room to leave under the column while the on-screen keyboard is up (native only). */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1, paddingHorizontal: spacing.xl - 4, paddingTop: spacing.sm },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'center' },
+  logo: { width: 100, height: 100, marginTop: spacing.sm, marginBottom: spacing.xl },
+  form: { alignSelf: 'stretch' },
+  loginButton: { marginTop: spacing.sm },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xl, alignSelf: 'stretch' },
+  gap: { height: spacing.md },
+  busy: { marginTop: spacing.lg },
+  links: { marginTop: spacing.lg, alignItems: 'center', gap: spacing.xs },
+});
