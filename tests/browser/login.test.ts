@@ -1,0 +1,69 @@
+import { type PhonePage, closeBrowser, expectVisible, fill, openPhone, screenshot, tap } from '../support/browser';
+import { closeAll, wipe } from '../support/emulator';
+import { seedUser } from '../support/seed';
+
+beforeAll(wipe);
+afterAll(async () => {
+  await closeBrowser();
+  await closeAll();
+});
+
+/** Runs a journey; on failure keeps a screenshot and adds the page's console lines to the error. */
+async function journey(name: string, run: (phone: PhonePage) => Promise<void>): Promise<void> {
+  const phone = await openPhone();
+  try {
+    await run(phone);
+  } catch (e) {
+    await screenshot(phone.page, `${name}-failure`).catch(() => {});
+    throw new Error(`${e instanceof Error ? e.message : String(e)}\npage console:\n${phone.logs.join('\n')}`);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+test('e-mail and password sign-in passes the splash screen and opens the main navigation', () =>
+  journey('login', async ({ page }) => {
+    const user = await seedUser();
+    const loginButton = page.getByTestId('login-button').locator('visible=true');
+    await expectVisible(page, 'Login with Google');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'login-form');
+    await loginButton.click();
+    await expectVisible(page, 'Please fill all fields');
+
+    await fill(page, 'Email', user.email);
+    await fill(page, 'Password', 'not-the-password');
+    await loginButton.click();
+    await expectVisible(page, /^Authentication error: \[firebase_auth\//);
+
+    await fill(page, 'Password', user.password);
+    await loginButton.click();
+    await page.getByTestId('splash-screen').locator('visible=true').waitFor({ timeout: 15000 });
+    await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 15000 });
+    for (const tab of ['Payment', 'Wallet', 'More']) await expectVisible(page, tab);
+    await screenshot(page, 'login-done');
+  }));
+
+test('the mode toggle switches the content; "Admin Login" opens the administrator sign-in', () =>
+  journey('login-modes', async ({ page }) => {
+    await tap(page, 'New user? Create an account');
+    await expectVisible(page, 'Register');
+    await expectVisible(page, 'Choose your verification method:');
+    await tap(page, 'Already have an account? Login');
+    await expectVisible(page, 'Login with Google');
+    await tap(page, 'Admin Login');
+    await expectVisible(page, 'Administrator Access');
+  }));
+
+test('Login with Google for an account that never registered signs it out and stays', () =>
+  journey('login-google-unregistered', async ({ page }) => {
+    await tap(page, 'Login with Google');
+    await fill(page, 'Account email', 'stranger@example.com');
+    await fill(page, 'Account name', 'Stranger');
+    await tap(page, 'Continue');
+    await expectVisible(
+      page,
+      'Account not fully registered or found. Please use "Sign Up with Google" or complete standard registration.',
+    );
+    await expectVisible(page, 'Login with Google');
+  }));

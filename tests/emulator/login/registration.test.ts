@@ -1,0 +1,245 @@
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+
+import { createLoginDeps } from '../../../app/screens/login_screen/deps';
+import { LoginScreenState, TEXTS } from '../../../app/screens/login_screen/state';
+import { AuthService } from '../../../app/services/auth_service';
+import type { Backend } from '../../../app/services/backend';
+import { LocalGoogleSignInClient } from '../../../app/services/google_sign_in_local';
+import { memoryAccountStore } from '../../../app/services/google_sign_in_store';
+import { SECURITY_QUESTIONS } from '../../../app/services/security_questions';
+import { RecordingContext } from '../../../app/testing/fake_context';
+import { sha256Hex } from '../../../app/utils/hash';
+import { admin, adminApplication, closeAll, emailCodes, phone, smsCodes, wipe } from '../../support/emulator';
+import { seedUser } from '../../support/seed';
+
+beforeEach(async () => {
+  await wipe();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(closeAll);
+
+const HOME = { op: 'replace', route: '/' };
+
+/** A login screen on its own phone; Google accounts are picked by the script. */
+function screen(googleAccount: { email: string; name: string } | null = null) {
+  const b: Backend = phone();
+  const google = new LocalGoogleSignInClient({ pick: async () => googleAccount, store: memoryAccountStore() });
+  const ctx = new RecordingContext();
+  const holder = new LoginScreenState(ctx, createLoginDeps(b, new AuthService(b, google)));
+  return { b, ctx, holder };
+}
+
+async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The code the Auth emulator "sent" for this verification id. */
+async function codeFor(verificationId: string): Promise<string> {
+  const entry = (await smsCodes()).find((c) => c.sessionInfo === verificationId);
+  if (!entry) throw new Error('no SMS code for this verification');
+  return entry.code;
+}
+
+function answerAndPin(holder: LoginScreenState, pin = '2468') {
+  SECURITY_QUESTIONS.forEach((_q, i) => holder.setAnswer(i, ` Answer ${i + 1} `));
+  holder._questionsNext();
+  expect(holder.state.currentStep).toBe(3);
+  holder.setText('pin', pin);
+  holder.setText('confirmPin', ` ${pin}`);
+}
+
+/** Standard registration up to a code sent and typed at step 1. */
+async function standardToStep1(holder: LoginScreenState, email: string, mobile: string) {
+  holder.toggleMode();
+  holder.setText('firstName', 'Ravi');
+  holder.setText('lastName', 'Kumar');
+  holder.setText('email', email);
+  holder.setText('mobile', mobile);
+  holder.setText('password', 'pass-word-9');
+  holder.setVerificationMethod('mobile');
+  await holder._detailsNext();
+  expect(holder.state.currentStep).toBe(1);
+  await until('the code-sent answer', () => holder.state.verificationId !== null);
+}
+
+describe('standard registration', () => {
+  test('with a mobile code from the emulator: account, profile, directory entry and registry entry', async () => {
+    const { holder, ctx } = screen();
+    const mobile = '+16505550101';
+    await standardToStep1(holder, 'ravi@example.com', mobile);
+    holder.setText('otp', await codeFor(holder.state.verificationId!));
+    await holder._verifyMobileOtp();
+    expect(ctx.texts).toEqual([TEXTS.otpAccepted]);
+    holder._mobileNext();
+    answerAndPin(holder);
+    await holder._finishRegistration();
+
+    expect(ctx.lastText).toBe(TEXTS.successStandard);
+    expect(ctx.navCalls).toEqual([HOME]);
+    const account = await getAdminAuth(adminApplication()).getUserByEmail('ravi@example.com');
+    expect(account).toMatchObject({ displayName: 'Ravi Kumar', phoneNumber: mobile });
+    expect((await emailCodes()).some((c) => c.email === 'ravi@example.com' && c.requestType === 'VERIFY_EMAIL')).toBe(true);
+
+    const user = (await admin().doc(`users/${account.uid}`).get()).data()!;
+    expect(Object.keys(user).sort()).toEqual(
+      ['createdAt', 'email', 'isRegistrationComplete', 'kestrovaId', 'mobile', 'name', 'pinHash', 'securityQuestions', 'wallet_balance'],
+    );
+    expect(user).toMatchObject({
+      name: 'Ravi Kumar',
+      email: 'ravi@example.com',
+      mobile,
+      wallet_balance: 0,
+      pinHash: sha256Hex('2468'),
+      isRegistrationComplete: true,
+      securityQuestions: SECURITY_QUESTIONS.map((question, i) => ({ question, answerHash: sha256Hex(`Answer ${i + 1}`) })),
+    });
+    expect(user.kestrovaId).toMatch(/^\d{10}$/);
+    expect((await admin().doc(`kestrovaIds/${user.kestrovaId}`).get()).data()).toEqual({
+      uid: account.uid,
+      name: 'Ravi Kumar',
+      questions: [...SECURITY_QUESTIONS],
+    });
+    expect((await admin().doc(`mobileRegistry/${sha256Hex(mobile)}`).get()).exists).toBe(true);
+  });
+
+  test('a wrong code fails at the final call: account rolled back, registration kept at step 3', async () => {
+    const { holder, ctx } = screen();
+    await standardToStep1(holder, 'wrong@example.com', '+16505550102');
+    const right = await codeFor(holder.state.verificationId!);
+    holder.setText('otp', right === '000000' ? '111111' : '000000');
+    await holder._verifyMobileOtp();
+    holder._mobileNext();
+    answerAndPin(holder);
+    await holder._finishRegistration();
+
+    expect(ctx.lastText).toMatch(/^Registration error: /);
+    expect(ctx.navCalls).toEqual([]);
+    expect(holder.state).toMatchObject({ currentStep: 3, busy: false });
+    await expect(getAdminAuth(adminApplication()).getUserByEmail('wrong@example.com')).rejects.toMatchObject({
+      code: 'auth/user-not-found',
+    });
+    expect((await admin().collection('users').get()).size).toBe(0);
+  });
+
+  test('an e-mail address in use sends the registration back to step 0 with the flag set', async () => {
+    const taken = await seedUser();
+    const { holder, ctx } = screen();
+    holder.toggleMode();
+    holder.setText('firstName', 'Ravi');
+    holder.setText('lastName', 'Kumar');
+    holder.setText('email', taken.email);
+    holder.setText('mobile', '+16505550103');
+    holder.setText('password', 'pass-word-9');
+    holder.setVerificationMethod('email');
+    await holder._detailsNext();
+    holder._skipMobileStep();
+    answerAndPin(holder);
+    await holder._finishRegistration();
+    expect(ctx.lastText).toBe(TEXTS.emailInUse);
+    expect(holder.state).toMatchObject({ currentStep: 0, emailTaken: true, emailError: TEXTS.emailInUse });
+  });
+
+  test('live checks find a registered number through the registry; other texts are free', async () => {
+    const taken = await seedUser({ mobile: '+16505550199' });
+    const { holder } = screen();
+    holder.toggleMode();
+    holder.onMobileInput(` ${taken.mobile} `);
+    await until('the lookup', () => holder.state.mobileTaken);
+    expect(holder.state.mobileError).toBe(TEXTS.mobileNumberRegistered);
+    holder.onMobileInput('6505550199');
+    await until('the second lookup', () => !holder.state.mobileTaken);
+    expect(holder.state.mobileError).toBeNull();
+    holder.dispose();
+  });
+});
+
+describe('Google registration and sign-in', () => {
+  const ACCOUNT = { email: 'asha.rao@example.com', name: 'Asha Devi Rao' };
+
+  test('putting the number off stores the empty text, and Google login then reaches "/"', async () => {
+    const first = screen(ACCOUNT);
+    await first.holder._handleGoogleSignUp();
+    expect(first.holder.state).toMatchObject({ registerMode: true, googleSignUp: true, firstName: 'Asha', lastName: 'Devi Rao', email: ACCOUNT.email });
+    first.holder.setSkipMobile(true);
+    await first.holder._detailsNext();
+    expect(first.holder.state.currentStep).toBe(2);
+    answerAndPin(first.holder, '1357');
+    await first.holder._finishRegistration();
+    expect(first.ctx.lastText).toBe(TEXTS.successGoogle);
+    expect(first.ctx.navCalls).toEqual([HOME]);
+    const uid = first.b.auth.currentUser!.uid;
+    const user = (await admin().doc(`users/${uid}`).get()).data()!;
+    expect(user).toMatchObject({ mobile: '', email: ACCOUNT.email, name: 'Asha Devi Rao', isRegistrationComplete: true, pinHash: sha256Hex('1357') });
+
+    const again = screen(ACCOUNT);
+    await again.holder._handleGoogleLogin();
+    expect(again.ctx.messageLog).toEqual([]);
+    expect(again.ctx.navCalls).toEqual([HOME]);
+    expect(again.b.auth.currentUser?.uid).toBe(uid);
+
+    // Signing up again with a completed account signs it out.
+    const third = screen(ACCOUNT);
+    await third.holder._handleGoogleSignUp();
+    expect(third.ctx.texts).toEqual([TEXTS.googleSignUpComplete]);
+    expect(third.b.auth.currentUser).toBeNull();
+  });
+
+  test('a code typed at step 1 is linked to the Google account at once', async () => {
+    const { holder, ctx, b } = screen({ email: 'linker@example.com', name: 'Lin' });
+    await holder._handleGoogleSignUp();
+    expect(holder.state).toMatchObject({ firstName: 'Lin', lastName: '' });
+    holder.setText('lastName', 'Ker');
+    holder.setText('mobile', '+16505550104');
+    await holder._detailsNext();
+    expect(holder.state.currentStep).toBe(1);
+    await until('the code-sent answer', () => holder.state.verificationId !== null);
+    holder.setText('otp', '999999');
+    await holder._verifyMobileOtp();
+    expect(holder.state).toMatchObject({ codeError: TEXTS.invalidOtp, mobileVerified: false });
+    holder.setText('otp', await codeFor(holder.state.verificationId!));
+    await holder._verifyMobileOtp();
+    expect(ctx.lastText).toBe(TEXTS.phoneLinkedOk);
+    expect(b.auth.currentUser?.phoneNumber).toBe('+16505550104');
+    holder._mobileNext();
+    answerAndPin(holder);
+    await holder._finishRegistration();
+    expect(ctx.navCalls).toEqual([HOME]);
+    const user = (await admin().doc(`users/${b.auth.currentUser!.uid}`).get()).data()!;
+    expect(user).toMatchObject({ mobile: '+16505550104', name: 'Lin Ker' });
+  });
+
+  test('Google login of an account without a completed registration signs it out', async () => {
+    const { holder, ctx, b } = screen({ email: 'half@example.com', name: 'Half Done' });
+    await holder._handleGoogleLogin();
+    expect(ctx.texts).toEqual([TEXTS.googleLoginIncomplete]);
+    expect(b.auth.currentUser).toBeNull();
+  });
+});
+
+describe('e-mail and password login', () => {
+  test('a registered user is signed in and the screen is replaced by "/"', async () => {
+    const seeded = await seedUser();
+    const { holder, ctx, b } = screen();
+    holder.setText('email', seeded.email);
+    holder.setText('password', seeded.password);
+    await holder._authenticate();
+    expect(ctx.navCalls).toEqual([HOME]);
+    expect(b.auth.currentUser?.uid).toBe(seeded.uid);
+  });
+
+  test('a wrong password shows the error and stays', async () => {
+    const seeded = await seedUser();
+    const { holder, ctx, b } = screen();
+    holder.setText('email', seeded.email);
+    holder.setText('password', 'not-the-password');
+    await holder._authenticate();
+    expect(ctx.lastText).toMatch(/^Authentication error: \[firebase_auth\/(invalid-credential|wrong-password)\] /);
+    expect(ctx.navCalls).toEqual([]);
+    expect(b.auth.currentUser).toBeNull();
+  });
+});
