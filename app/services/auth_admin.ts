@@ -1,6 +1,6 @@
 // Administrator operations of AuthService: the administrator sign-in with its whitelist
 // decision, creating an administrator account, and the administrator check.
-import { type UserCredential, createUserWithEmailAndPassword } from 'firebase/auth';
+import { type UserCredential, createUserWithEmailAndPassword, signOut as firebaseSignOut } from 'firebase/auth';
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
 import { AdminService, isWhitelistedEmail } from './admin_service';
@@ -63,7 +63,13 @@ export async function adminLoginOp(auth: AuthService, email: string, password: s
     log('Admin check result: ', admin);
     if (admin) return credential;
     log('Not a recognized admin email and not in Firestore admins collection');
-    await auth.signOut();
+    try {
+      await auth.signOut();
+    } catch (e) {
+      // The refused account must not stay signed in even when the Google sign-out step fails.
+      log('Sign out error: ', e);
+      await firebaseSignOut(auth.backend.auth).catch((e2: unknown) => log('Sign out error: ', e2));
+    }
     throw new BackendError('firebase_auth', NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE);
   } catch (e) {
     const err = toBackendError(e);

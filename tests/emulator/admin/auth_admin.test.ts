@@ -4,6 +4,7 @@ import { terminate } from 'firebase/firestore/lite';
 
 import { AuthService } from '../../../app/services/auth_service';
 import { BackendError, isAuthError } from '../../../app/services/backend_error';
+import type { GoogleSignInClient } from '../../../app/services/google_sign_in';
 import { admin, adminApplication, closeAll, phone, wipe } from '../../support/emulator';
 import { seedAdminWhitelist } from '../../support/seed';
 import { ADMIN_PASSWORD, captureLog, seedAccount, uniqueEmail } from './fixtures';
@@ -37,6 +38,19 @@ describe('adminLogin', () => {
         'Admin login error: [firebase_auth/permission-denied] This account does not have admin privileges.',
       ]),
     );
+  });
+
+  test('the refused account is signed out even when the Google sign-out step fails', async () => {
+    const { email } = await seedAccount();
+    const b = phone({ adminEmailWhitelist: [] });
+    const google: GoogleSignInClient = {
+      signIn: async () => null,
+      getTokens: async () => Promise.reject(new Error('unused')),
+      signOut: async () => Promise.reject(new Error('google sign-out failed')),
+    };
+    const error = await new AuthService(b, google).adminLogin(email, ADMIN_PASSWORD).catch((e: unknown) => e);
+    expect(error).toMatchObject({ service: 'firebase_auth', code: 'permission-denied' });
+    expect(b.auth.currentUser).toBeNull();
   });
 
   test('a whitelisted e-mail signs in and merges its record, keeping other keys', async () => {
