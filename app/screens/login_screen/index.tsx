@@ -1,7 +1,7 @@
 // The login screen: e-mail/password and Google sign-in, and in register mode the registration
 // steps, in one scrolling column under a centred title.
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Platform, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '../../navigation';
@@ -18,7 +18,6 @@ const logo = require('../../assets/logo.png');
 export function LoginScreen() {
   const ctx = useScreenContext();
   const [holder, state] = useHolder(() => new LoginScreenState(ctx, createLoginDeps()));
-  const keyboard = useKeyboardHeight();
   const scrollRef = useRef<ScrollView>(null);
 
   // A new step starts at the top of the column.
@@ -29,30 +28,28 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <AppBar title={state.registerMode ? 'Register' : 'Login'} centerTitle />
-      <ScrollView
-        ref={scrollRef}
-        contentContainerStyle={[styles.scroll, { paddingBottom: spacing.xxl + keyboard }]}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <View style={styles.column}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="Kestrova" />
-          {state.registerMode ? <RegisterStepper holder={holder} state={state} /> : <LoginForm holder={holder} state={state} />}
-          {!state.registerMode && state.busy ? (
-            <View style={styles.busy}>
-              <Spinner />
+      {/* The column shrinks above the on-screen keyboard, so the focused field scrolls into view. */}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <ScrollView ref={scrollRef} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Image source={logo} style={styles.logo} accessibilityLabel="Kestrova" />
+            {state.registerMode ? <RegisterStepper holder={holder} state={state} /> : <LoginForm holder={holder} state={state} />}
+            {!state.registerMode && state.busy ? (
+              <View style={styles.busy}>
+                <Spinner />
+              </View>
+            ) : null}
+            <View style={styles.links}>
+              <TextButton
+                label={state.registerMode ? 'Already have an account? Login' : 'New user? Create an account'}
+                onPress={() => holder.toggleMode()}
+                testID="mode-toggle"
+              />
+              <TextButton label="Admin Login" icon="admin-panel-settings" onPress={() => holder.openAdminLogin()} color={colors.textSecondary} />
             </View>
-          ) : null}
-          <View style={styles.links}>
-            <TextButton
-              label={state.registerMode ? 'Already have an account? Login' : 'New user? Create an account'}
-              onPress={() => holder.toggleMode()}
-              testID="mode-toggle"
-            />
-            <TextButton label="Admin Login" icon="admin-panel-settings" onPress={() => holder.openAdminLogin()} color={colors.textSecondary} />
           </View>
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
@@ -87,24 +84,10 @@ function LoginForm({ holder, state }: { holder: LoginScreenState; state: LoginSt
   );
 }
 
-/** Room to leave under the column while the on-screen keyboard is up (native only). */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  scroll: { flexGrow: 1, paddingHorizontal: spacing.xl - 4, paddingTop: spacing.sm },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: spacing.xl - 4, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'center' },
   logo: { width: 100, height: 100, marginTop: spacing.sm, marginBottom: spacing.xl },
   form: { alignSelf: 'stretch' },
