@@ -75,7 +75,7 @@ export function GoogleAccountChooserHost() {
       }
     >
       <AppText color={colors.textSecondary} style={styles.subtitle}>
-        to continue to Kestrova (test accounts of the local system)
+        to continue to Kestrova
       </AppText>
       {!typing ? (
         <View>
@@ -118,12 +118,16 @@ export function GoogleAccountChooserHost() {
           <TextField label="Account name" value={name} onChangeText={setName} autoCapitalize="words" onSubmitEditing={submit} returnKeyType="done" />
         </View>
       )}
+      <AppText size={12} color={colors.textDim} style={styles.note}>
+        Test accounts of the local system; no Google account is used.
+      </AppText>
     </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  subtitle: { marginTop: -spacing.sm, marginBottom: spacing.md },
+  subtitle: { marginBottom: spacing.md },
+  note: { marginTop: spacing.sm },
   account: {
     minHeight: TOUCH + 8,
     flexDirection: 'row',
