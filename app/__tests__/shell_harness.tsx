@@ -26,6 +26,8 @@ export function renderScreen(ui: ReactElement) {
     },
     goBack: () => navCalls.push({ op: 'pop' }),
     canGoBack: () => true,
+    isFocused: () => true,
+    addListener: () => () => {},
     reset: (s: { routes: { name: string }[] }) => navCalls.push({ op: 'resetTo', route: s.routes[0]?.name }),
   };
   const utils = render(

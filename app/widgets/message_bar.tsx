@@ -22,13 +22,20 @@ interface Shown {
 }
 
 const MessageBarContext = createContext<MessageSink>({ show: () => {} });
+const MessageBarLiftContext = createContext<(px: number) => void>(() => {});
 
 export function useMessageBar(): MessageSink {
   return useContext(MessageBarContext);
 }
 
+/** Lets a screen with its own bottom bar keep the message bar above it (0 when it leaves). */
+export function useMessageBarLift(): (px: number) => void {
+  return useContext(MessageBarLiftContext);
+}
+
 export function MessageBarHost(props: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [lift, setLift] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seq = useRef(0);
   const insets = useSafeAreaInsets();
@@ -48,16 +55,18 @@ export function MessageBarHost(props: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={sink}>
-      <View style={styles.fill}>
-        {props.children}
-        {shown ? (
-          <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + spacing.lg }]}>
-            <View testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.bar, { backgroundColor: TONE_BG[shown.tone] }]}>
-              <AppText color={colors.white}>{shown.text}</AppText>
+      <MessageBarLiftContext.Provider value={setLift}>
+        <View style={styles.fill}>
+          {props.children}
+          {shown ? (
+            <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + spacing.lg + lift }]}>
+              <View testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.bar, { backgroundColor: TONE_BG[shown.tone] }]}>
+                <AppText color={colors.white}>{shown.text}</AppText>
+              </View>
             </View>
-          </View>
-        ) : null}
-      </View>
+          ) : null}
+        </View>
+      </MessageBarLiftContext.Provider>
     </MessageBarContext.Provider>
   );
 }

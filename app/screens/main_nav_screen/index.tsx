@@ -1,9 +1,11 @@
-import React, { type ComponentType } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { type ComponentType, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
+import { useMessageBarLift } from '../../widgets/message_bar';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
 import { HomeScreen } from '../home_screen';
 import { MoreScreen } from '../more_screen';
@@ -23,10 +25,19 @@ const TABS: readonly Tab[] = [
 ];
 
 const UNSELECTED = '#9E9E9E';
+const BAR_HEIGHT = 64;
 
 export function MainNavScreen() {
   const [holder, state] = useHolder(() => new MainNavScreenState());
   const insets = useSafeAreaInsets();
+  const setMessageLift = useMessageBarLift();
+  // While the tabs are shown, messages appear above the bar instead of over it.
+  useFocusEffect(
+    useCallback(() => {
+      setMessageLift(BAR_HEIGHT);
+      return () => setMessageLift(0);
+    }, [setMessageLift]),
+  );
   const selected = TABS[state.selectedIndex]!;
   const Current = selected.screen;
 
@@ -73,7 +84,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  item: { flex: 1, minHeight: 64, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm, gap: 2 },
+  item: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm, gap: 2 },
   pill: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   pillActive: { backgroundColor: 'rgba(57, 95, 168, 0.22)' },
 });
