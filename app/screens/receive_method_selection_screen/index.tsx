@@ -47,7 +47,7 @@ function _buildOptionCard(icon: IconName, title: string, description: string, on
         <AppText weight="bold" size={16}>
           {title}
         </AppText>
-        <AppText size={13} color={colors.textSecondary} numberOfLines={1} ellipsizeMode="tail">
+        <AppText size={13} color={colors.textSecondary}>
           {description}
         </AppText>
       </View>
