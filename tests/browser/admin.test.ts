@@ -153,3 +153,29 @@ test('an account that is no administrator is refused on the admin login screen',
   expect(logs.filter((l) => l.includes(user.password))).toEqual([]);
   await context.close();
 });
+
+test('an account made with "Create Admin" outside the whitelist is created but grants nothing', async () => {
+  const email = 'newcomer@kestrova.test';
+  const { page, context, logs } = await openPhone();
+  await tap(page, 'Admin Login', 15000);
+  await tap(page, 'Create Admin');
+  const dialog = page.getByTestId('create-admin-dialog');
+  await dialog.getByLabel('Admin Email', { exact: true }).fill(email);
+  await dialog.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+  await dialog.getByLabel('Confirm Password', { exact: true }).fill(ADMIN_PASSWORD);
+  await dialog.getByRole('button', { name: 'Create', exact: true }).click();
+  await expectVisible(page, 'Admin account created! You can now log in.', 20000);
+  await expectVisible(page, 'Admin account created successfully!');
+  expect(await field(page, 'Admin Email').inputValue()).toBe(email);
+  await screenshot(page, 'admin-created');
+  const user = await getAdminAuth(adminApplication()).getUserByEmail(email);
+  expect((await admin().doc(`admins/${user.uid}`).get()).get('isWhitelisted')).toBe(false);
+
+  // The form is filled with the new account; signing in with it is refused, the green text stays.
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, 'This account does not have admin privileges.', 20000);
+  await expectVisible(page, 'Admin account created! You can now log in.');
+  await screenshot(page, 'admin-created-refused');
+  expect(logs.filter((l) => l.includes(ADMIN_PASSWORD))).toEqual([]);
+  await context.close();
+});
