@@ -201,6 +201,7 @@ describe('signed out', () => {
       'adminWhitelist/alice@example.com',
       'pinAttempts/alice',
       'transferRequests/alice_x',
+      'walletLeases/alice',
     ]) {
       await assertFails(getDoc(doc(out, path)));
     }

@@ -234,5 +234,7 @@ describe('admins', () => {
     await assertFails(getDoc(doc(alice, 'pinAttempts/alice')));
     await assertFails(setDoc(doc(alice, 'pinAttempts/alice'), { failures: 0 }));
     await assertFails(getDoc(doc(alice, 'transferRequests/alice_x')));
+    await assertFails(getDoc(doc(alice, 'walletLeases/alice')));
+    await assertFails(setDoc(doc(alice, 'walletLeases/alice'), { holder: 'me' }));
   });
 });

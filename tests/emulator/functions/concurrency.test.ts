@@ -1,0 +1,61 @@
+// Money paths under contention: nothing lost, nothing created, nothing moved twice, and every
+// call ends with a definite answer.
+import { closeAll, wipe } from '../../support/emulator';
+import { type Wallet, allRecords, balanceOf, confirmation, refusal, transfer, wallet } from './helpers';
+
+afterAll(closeAll);
+beforeEach(wipe);
+
+test('25 simultaneous transfers out of one sender that can pay 10 of them', async () => {
+  const sender = (await wallet({ balance: 1000, name: 'Hot Sender' })).user;
+  const receivers: Wallet[] = await Promise.all(Array.from({ length: 5 }, (_, i) => wallet({ balance: 10 * i })));
+  const uids = [sender.uid, ...receivers.map((r) => r.user.uid)];
+  const total = async () => (await Promise.all(uids.map(balanceOf))).reduce((a: number, b) => a + (b as number), 0);
+  const before = await total();
+
+  const calls = Array.from({ length: 25 }, (_, i) => receivers[i % 5]!);
+  const outcomes = await Promise.all(
+    calls.map((r) =>
+      transfer(r.b, confirmation(sender, 100)).then(
+        (data) => ({ ok: true as const, data }),
+        async (e: unknown) => ({ ok: false as const, ...(await refusal(Promise.reject(e))) }),
+      ),
+    ),
+  );
+
+  const failures = outcomes.filter((o) => !o.ok);
+  expect(outcomes.filter((o) => o.ok)).toHaveLength(10);
+  expect(failures.map((f) => (f.ok ? '' : f.code))).toEqual(Array(15).fill('failed-precondition'));
+
+  const balances = (await Promise.all(uids.map(balanceOf))) as number[];
+  for (const b of balances) expect(b).toBeGreaterThanOrEqual(0);
+  expect(balances[0]).toBe(0);
+  expect(await total()).toBe(before);
+
+  // Exactly one CREDIT and one DEBIT per transfer that went through.
+  const records = await allRecords();
+  expect(records).toHaveLength(20);
+  const byTransfer = new Map<unknown, string[]>();
+  for (const r of records) byTransfer.set(r.transferId, [...(byTransfer.get(r.transferId) ?? []), String(r.type)]);
+  expect(byTransfer.size).toBe(10);
+  for (const types of byTransfer.values()) expect(types.sort()).toEqual(['CREDIT', 'DEBIT']);
+  for (const [i, r] of receivers.entries()) {
+    const credited = records.filter((x) => x.userId === r.user.uid).length * 100;
+    expect(await balanceOf(r.user.uid)).toBe(10 * i + credited);
+  }
+});
+
+test('transfers between many pairs at once, with wallets that both send and receive', async () => {
+  const wallets = await Promise.all(Array.from({ length: 6 }, () => wallet({ balance: 50 })));
+  const before = 6 * 50;
+  // Each wallet receives from the next two: every wallet is a sender and a receiver at once.
+  const calls = wallets.flatMap((w, i) => [1, 2].map((d) => transfer(w.b, confirmation(wallets[(i + d) % 6]!.user, 20))));
+  const results = await Promise.allSettled(calls);
+  for (const r of results) {
+    if (r.status === 'rejected') expect((await refusal(Promise.reject(r.reason))).code).toBe('failed-precondition');
+  }
+  const balances = (await Promise.all(wallets.map((w) => balanceOf(w.user.uid)))) as number[];
+  expect(balances.reduce((a, b) => a + b, 0)).toBe(before);
+  for (const b of balances) expect(b).toBeGreaterThanOrEqual(0);
+  expect(await allRecords()).toHaveLength(2 * results.filter((r) => r.status === 'fulfilled').length);
+});

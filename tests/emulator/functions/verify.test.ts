@@ -1,0 +1,139 @@
+// verifyPayment: who may decide, what an approval and a rejection store, every refusal, and a
+// request decided once however many decisions arrive.
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { randomUuidV4 } from '../../../app/utils/random';
+import { admin, closeAll, phone, wipe } from '../../support/emulator';
+import { type SeededUser, seedUser } from '../../support/seed';
+import { type Wallet, balanceOf, recordsOf, refusal, verify, wallet } from './helpers';
+
+afterAll(closeAll);
+beforeEach(wipe);
+
+/** The demo deployment's whitelist (functions/.env.demo-kestrova). */
+const WHITELISTED = 'admin@kestrova.local';
+
+async function request(user: SeededUser, amount: unknown, extra: Record<string, unknown> = {}): Promise<string> {
+  const referenceId = randomUuidV4();
+  await admin().doc(`directTransactions/${referenceId}`).set({
+    userId: user.uid,
+    amount,
+    status: 'pending',
+    paymentMethod: 'upi',
+    referenceId,
+    createdAt: Timestamp.now(),
+    userName: user.name,
+    userEmail: user.email,
+    userPhone: null,
+    ...extra,
+  });
+  return referenceId;
+}
+
+const stored = async (referenceId: string) => (await admin().doc(`directTransactions/${referenceId}`).get()).data()!;
+
+async function administrator(): Promise<Wallet> {
+  return wallet({ email: WHITELISTED });
+}
+
+/** An administrator by its admins record alone, with an e-mail outside the whitelist. */
+async function recordedAdministrator(isWhitelisted: unknown = true): Promise<Wallet> {
+  const w = await wallet();
+  await admin().doc(`admins/${w.user.uid}`).set({ email: w.user.email, createdAt: Timestamp.now(), isWhitelisted });
+  return w;
+}
+
+test('an approval credits the wallet in paise, records the credit and closes the request', async () => {
+  const [boss, requester] = await Promise.all([administrator(), seedUser({ balance: 0.1 })]);
+  const referenceId = await request(requester, 0.2);
+  await expect(verify(boss.b, { referenceId, verified: true })).resolves.toEqual({ success: true, referenceId, status: 'approved' });
+  expect(await balanceOf(requester.uid)).toBe(0.3);
+  const [record, ...more] = await recordsOf(requester.uid);
+  expect(more).toEqual([]);
+  expect(record).toMatchObject({ userId: requester.uid, type: 'CREDIT', amount: 0.2, referenceId, source: 'top_up' });
+  expect(record!.timestamp).toBeInstanceOf(Timestamp);
+  const decided = await stored(referenceId);
+  expect(decided).toMatchObject({ status: 'approved', decidedBy: boss.user.uid, amount: 0.2 });
+  expect(decided.decidedAt).toBeInstanceOf(Timestamp);
+});
+
+test('a rejection closes the request and moves nothing', async () => {
+  const [boss, requester] = await Promise.all([recordedAdministrator(), seedUser({ balance: 5 })]);
+  const referenceId = await request(requester, 100);
+  await expect(verify(boss.b, { referenceId, verified: false })).resolves.toEqual({ success: true, referenceId, status: 'rejected' });
+  expect(await balanceOf(requester.uid)).toBe(5);
+  expect(await recordsOf(requester.uid)).toEqual([]);
+  expect(await stored(referenceId)).toMatchObject({ status: 'rejected', decidedBy: boss.user.uid });
+});
+
+describe('every refusal', () => {
+  type Ctx = { requester: SeededUser; referenceId: string };
+  // [situation, call, code, exact message, the request's status afterwards]
+  const table: [string, (c: Ctx) => Promise<unknown>, string, string, string?][] = [
+    ['a caller who is not signed in', (c) => verify(phone(), { referenceId: c.referenceId, verified: true }), 'unauthenticated', 'Sign in to verify payments.'],
+    ['a request that is not a map', async () => verify((await administrator()).b, 'approve'), 'invalid-argument', 'The request must be a map of keys to values.'],
+    ['no reference id', async () => verify((await administrator()).b, { verified: true }), 'invalid-argument', 'referenceId must be a text.'],
+    ['an empty reference id', async () => verify((await administrator()).b, { referenceId: '', verified: true }), 'invalid-argument', 'referenceId must not be empty.'],
+    ['a reference id with a slash', async () => verify((await administrator()).b, { referenceId: 'a/b', verified: true }), 'invalid-argument', 'referenceId is not a valid reference id.'],
+    ['a decision given as text', async (c) => verify((await administrator()).b, { referenceId: c.referenceId, verified: 'true' }), 'invalid-argument', 'verified must be a boolean.'],
+    ['an ordinary user', async (c) => verify((await wallet()).b, { referenceId: c.referenceId, verified: true }), 'permission-denied', 'Only administrators can verify payments.'],
+    ['the requester approving their own request', async () => {
+      const w = await wallet();
+      const own = await request(w.user, 50);
+      return verify(w.b, { referenceId: own, verified: true }).finally(() => expect(balanceOf(w.user.uid)).resolves.toBe(0));
+    }, 'permission-denied', 'Only administrators can verify payments.'],
+    ['an admins record marked not whitelisted', async (c) => verify((await recordedAdministrator(false)).b, { referenceId: c.referenceId, verified: true }), 'permission-denied', 'Only administrators can verify payments.'],
+    ['an admins record whose mark is not a boolean', async (c) => verify((await recordedAdministrator('true')).b, { referenceId: c.referenceId, verified: true }), 'permission-denied', 'Only administrators can verify payments.'],
+    ['an unknown reference id', async () => verify((await administrator()).b, { referenceId: randomUuidV4(), verified: true }), 'not-found', 'No payment request has this reference id.'],
+    ['a request approved before', async (c) => {
+      await admin().doc(`directTransactions/${c.referenceId}`).update({ status: 'approved' });
+      return verify((await administrator()).b, { referenceId: c.referenceId, verified: false });
+    }, 'failed-precondition', 'This payment request was already approved.', 'approved'],
+    ['a request rejected before', async (c) => {
+      await admin().doc(`directTransactions/${c.referenceId}`).update({ status: 'rejected' });
+      return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
+    }, 'failed-precondition', 'This payment request was already rejected.', 'rejected'],
+    ['a requester without a wallet', async (c) => {
+      await admin().doc(`users/${c.requester.uid}`).delete();
+      return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
+    }, 'failed-precondition', 'The requester has no wallet to credit.'],
+    ['an amount with three decimals', async (c) => {
+      await admin().doc(`directTransactions/${c.referenceId}`).update({ amount: 10.005 });
+      return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
+    }, 'failed-precondition', 'The amount of this payment request cannot be credited.'],
+    ['a requester balance that is not a number', async (c) => {
+      await admin().doc(`users/${c.requester.uid}`).update({ wallet_balance: 'lots' });
+      return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
+    }, 'failed-precondition', 'A wallet balance involved in this transfer cannot be used.'],
+  ];
+
+  test.each(table)('%s', async (_, call, code, message, statusAfter = 'pending') => {
+    const requester = await seedUser({ balance: 0 });
+    const referenceId = await request(requester, 100);
+    expect(await refusal(call({ requester, referenceId }))).toEqual({ code, message });
+    expect(await recordsOf(requester.uid)).toEqual([]);
+    expect(await stored(referenceId)).toMatchObject({ status: statusAfter, amount: expect.any(Number) });
+    expect((await stored(referenceId)).decidedBy).toBeUndefined();
+  });
+});
+
+test('two simultaneous approvals credit once; the other is refused', async () => {
+  const [first, second, requester] = await Promise.all([administrator(), recordedAdministrator(), seedUser({ balance: 0 })]);
+  const referenceId = await request(requester, 250);
+  const results = await Promise.allSettled([
+    verify(first.b, { referenceId, verified: true }),
+    verify(second.b, { referenceId, verified: true }),
+    verify(first.b, { referenceId, verified: true }),
+    verify(second.b, { referenceId, verified: false }),
+  ]);
+  const ok = results.filter((r) => r.status === 'fulfilled');
+  expect(ok).toHaveLength(1);
+  for (const r of results) {
+    if (r.status === 'rejected') expect((await refusal(Promise.reject(r.reason))).code).toBe('failed-precondition');
+  }
+  const decided = await stored(referenceId);
+  const won = (ok[0] as PromiseFulfilledResult<Record<string, unknown>>).value;
+  expect(decided.status).toBe(won.status);
+  expect(await balanceOf(requester.uid)).toBe(won.status === 'approved' ? 250 : 0);
+  expect(await recordsOf(requester.uid)).toHaveLength(won.status === 'approved' ? 1 : 0);
+});
