@@ -112,7 +112,7 @@ console.log(`
     App (open in a browser at phone size):  http://127.0.0.1:${WEB_PORT}
     SMS codes sent by the app:              ${auth}/verificationCodes
     E-mail links (verification, reset):     ${auth}/oobCodes
-    Demo administrator e-mail:              admin@kestrova.local (create it with Admin Login → Create Admin)
+    Demo administrator e-mail:              admin@kestrova.test (create it with Admin Login → Create Admin)
 
   Local data is kept in .emulator-data. Press Ctrl-C to stop.
 `);

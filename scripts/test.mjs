@@ -59,7 +59,8 @@ if (want('bundles')) {
   step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], { cwd: join(ROOT, 'app') });
 }
 if (want('bundles') || want('browser')) {
-  step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], { cwd: join(ROOT, 'app') });
+  // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
+  step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], { cwd: join(ROOT, 'app') });
 }
 if (want('emulator') || want('browser')) {
   buildFunctions();

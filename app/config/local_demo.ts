@@ -4,7 +4,7 @@
 import type { Settings } from './settings';
 
 export const DEMO_PROJECT_ID = 'demo-kestrova';
-export const DEMO_ADMIN_EMAIL = 'admin@kestrova.local';
+export const DEMO_ADMIN_EMAIL = 'admin@kestrova.test';
 
 export const LOCAL_DEMO_SETTINGS: Settings = {
   firebase: {
