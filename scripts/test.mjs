@@ -3,6 +3,7 @@
 // and web bundles, then the emulator-backed suites (services, rules, functions, browser
 // journeys) inside emulators that this script starts and stops itself.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
@@ -20,6 +21,11 @@ const EXPO_ENV = {
   EXPO_PUBLIC_EMULATOR_PORTS: `${ports.auth},${ports.firestore},${ports.functions}`,
   KESTROVA_WEB_DIR: webDir,
 };
+// Side-by-side runs keep separate Metro caches (Metro keeps its cache in the temp folder).
+if (slot) {
+  EXPO_ENV.TMPDIR = join(ROOT, '.tmp', `metro-slot-${slot}`);
+  mkdirSync(EXPO_ENV.TMPDIR, { recursive: true });
+}
 
 function step(name, cmd, args, opts = {}) {
   const started = Date.now();

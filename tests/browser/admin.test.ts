@@ -51,7 +51,7 @@ test('an administrator signs in, approves a request, and the requester sees the 
   const { page, context } = await openPhone();
   await tap(page, 'Admin Login', 15000);
   await expectVisible(page, 'Administrator Access');
-  expect(await field(page, 'Admin Email').inputValue()).toBe('admin@kestrova.local');
+  expect(await field(page, 'Admin Email').inputValue()).toBe('admin@kestrova.test');
   await page.waitForTimeout(400);
   await screenshot(page, 'admin-login');
 
