@@ -4,6 +4,7 @@ import React, { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   type KeyboardTypeOptions,
+  Platform,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -171,12 +172,15 @@ export interface TextFieldProps {
 
 export function TextField(p: TextFieldProps) {
   const editable = p.editable ?? true;
+  const [focused, setFocused] = React.useState(false);
   return (
     <View style={styles.fieldWrap}>
       <AppText size={13} color={p.error ? colors.red : colors.textSecondary} style={styles.fieldLabel}>
         {p.label}
       </AppText>
-      <View style={[styles.field, p.error ? styles.fieldError : null, !editable ? styles.fieldDisabled : null]}>
+      <View
+        style={[styles.field, focused ? styles.fieldFocused : null, p.error ? styles.fieldError : null, !editable ? styles.fieldDisabled : null]}
+      >
         {p.prefix ? (
           <AppText color={colors.textSecondary} style={styles.prefix}>
             {p.prefix}
@@ -196,6 +200,8 @@ export function TextField(p: TextFieldProps) {
           autoCapitalize={p.autoCapitalize ?? (p.keyboardType === 'email-address' || p.obscure ? 'none' : 'sentences')}
           autoCorrect={false}
           onSubmitEditing={p.onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           returnKeyType={p.returnKeyType}
           placeholderTextColor={colors.textDim}
           style={[styles.input, !editable ? { color: colors.textSecondary } : null]}
@@ -316,10 +322,20 @@ export const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   fieldError: { borderColor: colors.red },
+  fieldFocused: { borderColor: colors.primary },
   fieldDisabled: { opacity: 0.7 },
   fieldErrorText: { marginTop: spacing.xs, marginLeft: 2 },
   prefix: { marginRight: spacing.xs },
-  input: { flex: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 16, paddingVertical: spacing.md, minWidth: 0 },
+  input: {
+    flex: 1,
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    paddingVertical: spacing.md,
+    minWidth: 0,
+    // The field's own border shows focus; the browser's outline would draw a second box.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg },
   appBar: {
     height: 56,
