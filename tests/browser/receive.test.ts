@@ -23,7 +23,16 @@ test('a receiver pulls money from a sender standing beside them, from the home t
   await fill(page, 'Password', receiver.password);
   await page.getByRole('button', { name: 'Login', exact: true }).locator('visible=true').first().click();
 
-  await tap(page, 'Receive', 30000);
+  try {
+    await expectVisible(page, 'Recent Transactions', 30000);
+  } catch (e) {
+    // Only sign-in has happened so far: these lines carry no PIN or answer.
+    await screenshot(page, 'receive-signin-failed');
+    console.log(logs.join('\n'));
+    throw e;
+  }
+  await screenshot(page, 'receive-0-home');
+  await tap(page, 'Receive');
   await tap(page, 'Kestrova ID');
   await expectVisible(page, 'Receive with Kestrova ID');
   for (const title of ['Sender ID & Amount', 'Sender PIN', 'Security Question', 'Confirmation']) {
