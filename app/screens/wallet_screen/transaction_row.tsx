@@ -21,7 +21,7 @@ export function _buildTransactionItem(item: HistoryItem) {
         <Icon name={look.icon} size={22} color={look.color} />
       </View>
       <View style={styles.middle}>
-        <AppText weight="semibold" numberOfLines={1}>
+        <AppText weight="semibold" numberOfLines={2}>
           {row.title}
         </AppText>
         {row.dateText ? (

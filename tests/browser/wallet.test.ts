@@ -1,0 +1,139 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, expectVisible, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
+import { admin, closeAll, wipe } from '../support/emulator';
+import { seedUser, type SeededUser } from '../support/seed';
+
+beforeAll(wipe);
+afterAll(async () => {
+  await closeBrowser();
+  await closeAll();
+});
+
+async function seedHistory(user: SeededUser): Promise<void> {
+  const db = admin();
+  const now = Date.now();
+  const rows = [
+    { type: 'CREDIT', amount: 1000, ago: 3 },
+    { type: 'DEBIT', amount: 150, ago: 2 },
+    { type: 'CREDIT', amount: 599, ago: 1 },
+  ];
+  await Promise.all(
+    rows.map((r, i) =>
+      db.doc(`transactions/seed-${user.uid}-${i}`).set({
+        userId: user.uid,
+        type: r.type,
+        amount: r.amount,
+        timestamp: Timestamp.fromMillis(now - r.ago * 86_400_000),
+      }),
+    ),
+  );
+}
+
+/** A screenshot once the dialogs' fade has finished. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
+}
+
+/** Signs the seeded user in through the login form and opens the Wallet tab. */
+async function openWallet(user: SeededUser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context, logs } = await openPhone();
+  try {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await expectVisible(page, 'Login with Google', 10000);
+    await fill(page, 'Email', user.email);
+    await fill(page, 'Password', user.password);
+    await page.getByTestId('login-button').locator('visible=true').click();
+    await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 20000 });
+    await page.getByTestId('tab-1').locator('visible=true').click();
+    await expectVisible(page, 'Available Balance');
+  } catch (e) {
+    await screenshot(page, 'wallet-sign-in-failure').catch(() => {});
+    await context.close();
+    throw new Error(`${e instanceof Error ? e.message : String(e)}\npage console:\n${logs.join('\n')}`);
+  }
+  return { page, close: () => context.close() };
+}
+
+test('a top-up from the Wallet tab ends in a pending row with the reference of the dialog', async () => {
+  const user = await seedUser({ balance: 1250.5 });
+  await seedHistory(user);
+  const { page, close } = await openWallet(user);
+  await expectVisible(page, '₹1250.50');
+  await expectVisible(page, '+₹599.00');
+  await expectVisible(page, '-₹150.00');
+  await shot(page, 'wallet-tab');
+
+  await tap(page, 'Top Up Wallet');
+  await expectVisible(page, 'Amount (₹)');
+  await tap(page, 'Continue');
+  await expectVisible(page, 'Please enter a valid amount');
+  await fill(page, 'Amount (₹)', '250');
+  await shot(page, 'wallet-topup-dialog');
+  await tap(page, 'Continue');
+
+  await expectVisible(page, 'Pay via UPI');
+  await expectVisible(page, 'Amount: ₹250.00');
+  await expectVisible(page, 'kestrova.demo@upi');
+  await page.getByRole('img', { name: 'UPI QR code' }).locator('visible=true').first().waitFor();
+  await page.getByRole('button', { name: 'Copy UPI ID' }).click();
+  await expectVisible(page, 'UPI ID copied to clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('kestrova.demo@upi');
+  await shot(page, 'wallet-upi-dialog');
+
+  await tap(page, 'I Have Paid');
+  await expectVisible(page, 'Payment Request Created');
+  const refLine = (await visibleText(page, /^Reference ID: '/).textContent()) ?? '';
+  const ref = /^Reference ID: '([0-9a-f-]{36})'$/.exec(refLine)?.[1];
+  expect(ref).toBeDefined();
+  await expectVisible(page, 'Amount: ₹250.0');
+  await shot(page, 'wallet-request-created');
+
+  await tap(page, 'OK');
+  await expectVisible(page, 'Payment marked for admin verification.');
+  await expectVisible(page, `Ref: ${ref}`);
+  await expectVisible(page, 'Pending Top Up (UPI Payment)');
+  await expectVisible(page, '₹250.00');
+  await shot(page, 'wallet-pending-row');
+
+  const stored = await admin().doc(`directTransactions/${ref}`).get();
+  expect(stored.data()).toMatchObject({ userId: user.uid, amount: 250, status: 'pending', referenceId: ref });
+
+  // The amount dialog opens again with what was typed.
+  await tap(page, 'Top Up Wallet');
+  expect(await page.getByLabel('Amount (₹)', { exact: true }).locator('visible=true').first().inputValue()).toBe('250');
+  await close();
+});
+
+test('without the QR image the dialog still works, and a refused filing shows the failure texts', async () => {
+  const user = await seedUser();
+  const { page, close } = await openWallet(user);
+  await expectVisible(page, 'No transactions yet');
+  await shot(page, 'wallet-empty');
+
+  await page.route('**/*upi_qr*', (r) => r.abort());
+  await page.route('**/documents:commit*', (r) =>
+    r.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 403, message: 'Missing or insufficient permissions.', status: 'PERMISSION_DENIED' } }),
+    }),
+  );
+  await tap(page, 'Top Up Wallet');
+  await fill(page, 'Amount (₹)', ' 99.99 ');
+  await tap(page, 'Continue');
+  await expectVisible(page, 'QR code not available');
+  await shot(page, 'wallet-upi-no-qr');
+
+  await tap(page, 'I Have Paid');
+  await expectVisible(page, 'Payment Request Failed');
+  await expectVisible(page, /^Error: Exception: Failed to create payment request: \[cloud_firestore\/permission-denied\]/);
+  await shot(page, 'wallet-request-failed');
+  // A tap outside counts as OK.
+  await page.mouse.click(20, 20);
+  await expectVisible(page, /^Failed to create payment request: Exception: Failed to create payment request: /);
+  await expectVisible(page, 'No transactions yet');
+  await close();
+});
