@@ -180,6 +180,16 @@ describe('payment details dialog', () => {
 });
 
 describe('loading', () => {
+  test('pull-to-refresh keeps the old content on screen, without the spinner, until the load returns', async () => {
+    const { holder } = screen();
+    await holder.start();
+    const before = holder.state.history;
+    const refresh = holder._onRefresh();
+    expect(holder.state).toMatchObject({ refreshing: true, busy: false, balance: 12.5, history: before });
+    await refresh;
+    expect(holder.state.refreshing).toBe(false);
+  });
+
   test('a history that cannot be built keeps the old content, clears busy and shows the message', async () => {
     const { ctx, wallet, holder } = screen();
     wallet.transactions = [null];
