@@ -1,5 +1,6 @@
-import { type PhonePage, closeBrowser, expectVisible, fill, openPhone, screenshot, tap } from '../support/browser';
+import { closeBrowser, expectVisible, fill, screenshot, tap } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
+import { journey } from '../support/flows';
 import { seedUser } from '../support/seed';
 
 beforeAll(wipe);
@@ -7,19 +8,6 @@ afterAll(async () => {
   await closeBrowser();
   await closeAll();
 });
-
-/** Runs a journey; on failure keeps a screenshot and adds the page's console lines to the error. */
-async function journey(name: string, run: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await openPhone();
-  try {
-    await run(phone);
-  } catch (e) {
-    await screenshot(phone.page, `${name}-failure`).catch(() => {});
-    throw new Error(`${e instanceof Error ? e.message : String(e)}\npage console:\n${phone.logs.join('\n')}`);
-  } finally {
-    await phone.context.close();
-  }
-}
 
 test('e-mail and password sign-in passes the splash screen and opens the main navigation', () =>
   journey('login', async ({ page }) => {

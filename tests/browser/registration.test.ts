@@ -1,72 +1,15 @@
-import type { Page } from 'playwright-core';
 
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 
-import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
-import { type PhonePage, closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
-import { admin, adminApplication, closeAll, smsCodes, wipe } from '../support/emulator';
+import { closeBrowser, expectVisible, field, fill, screenshot, tap, visibleText } from '../support/browser';
+import { admin, adminApplication, closeAll, wipe } from '../support/emulator';
+import { answerQuestionsAndPin, expectMainNavigation, journey, verifyCode } from '../support/flows';
 
 beforeAll(wipe);
 afterAll(async () => {
   await closeBrowser();
   await closeAll();
 });
-
-/** The newest code the Auth emulator "sent" to this number. */
-async function codeSentTo(number: string): Promise<string> {
-  const end = Date.now() + 15000;
-  for (;;) {
-    const codes = (await smsCodes()).filter((c) => c.phoneNumber === number);
-    if (codes.length) return codes[codes.length - 1]!.code;
-    if (Date.now() > end) throw new Error('no code was sent to the number');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-async function verifyCode(page: Page, number: string, success: string): Promise<void> {
-  await expectVisible(page, 'Verify your mobile number');
-  await expectVisible(page, `A code has been sent to: ${number}`);
-  await fill(page, 'Mobile OTP', await codeSentTo(number));
-  await page.getByTestId('otp-verify').locator('visible=true').click();
-  await expectVisible(page, success);
-  await page.getByTestId('otp-verified').locator('visible=true').waitFor();
-}
-
-async function answerQuestionsAndPin(page: Page, shotPrefix: string): Promise<void> {
-  await expectVisible(page, 'Answer all 10 security questions:');
-  await expectVisible(page, `1. ${SECURITY_QUESTIONS[0]}`);
-  const answers = page.getByLabel('Answer', { exact: true }).locator('visible=true');
-  expect(await answers.count()).toBe(10);
-  for (let i = 0; i < 10; i++) await answers.nth(i).fill(`answer ${i + 1}`);
-  await screenshot(page, `${shotPrefix}-step2`);
-  await tap(page, 'Next');
-  await expectVisible(page, 'Set PIN (4-6 digits)');
-  await fill(page, 'Set PIN (4-6 digits)', '2580');
-  await fill(page, 'Confirm PIN', '2580');
-  expect(await field(page, 'Confirm PIN').getAttribute('type')).toBe('password');
-  await screenshot(page, `${shotPrefix}-step3`);
-  await tap(page, 'Finish Registration');
-}
-
-/** The splash screen runs again, then the main navigation with its three tabs. */
-async function expectMainNavigation(page: Page): Promise<void> {
-  await page.getByTestId('splash-screen').locator('visible=true').waitFor({ timeout: 15000 });
-  await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 15000 });
-  for (const tab of ['Payment', 'Wallet', 'More']) await expectVisible(page, tab);
-}
-
-/** Runs a journey; on failure keeps a screenshot and adds the page's console lines to the error. */
-async function journey(name: string, run: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await openPhone();
-  try {
-    await run(phone);
-  } catch (e) {
-    await screenshot(phone.page, `${name}-failure`).catch(() => {});
-    throw new Error(`${e instanceof Error ? e.message : String(e)}\npage console:\n${phone.logs.join('\n')}`);
-  } finally {
-    await phone.context.close();
-  }
-}
 
 test('standard registration with a mobile code ends on the main navigation', () =>
   journey('register-standard', async ({ page }) => {
