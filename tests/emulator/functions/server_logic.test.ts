@@ -1,11 +1,15 @@
 // The functions' pure rules on their own: paise, stored balances, the whitelist match, the
 // guessing limit's arithmetic and the hash comparison.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { isWhitelistedEmail, parseWhitelist } from '../../../functions/src/admin_status';
 import { hashString, matchesHash } from '../../../functions/src/hash';
 import { LOCK_MS, activeLock, afterFailure, readAttempts } from '../../../functions/src/lockout';
 import { exactPaise, storedBalancePaise } from '../../../functions/src/money';
+import { DEMO_ADMIN_EMAIL } from '../../../app/config/local_demo';
 import { sha256Hex } from '../../../app/utils/hash';
 
 test.each<[number, number | null]>([
@@ -50,6 +54,12 @@ describe('administrator whitelist', () => {
     expect(isWhitelistedEmail(undefined)).toBe(false);
     process.env.ADMIN_EMAIL_WHITELIST = '';
     expect(isWhitelistedEmail('ops@example.com')).toBe(false);
+  });
+
+  test('of the demo project holds the demo administrator the app offers', () => {
+    const file = readFileSync(join(__dirname, '..', '..', '..', 'functions', '.env.demo-kestrova'), 'utf8');
+    const raw = /^ADMIN_EMAIL_WHITELIST=(.*)$/m.exec(file)?.[1] ?? '';
+    expect(parseWhitelist(raw)).toContain(DEMO_ADMIN_EMAIL);
   });
 });
 

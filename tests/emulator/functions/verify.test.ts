@@ -1,5 +1,8 @@
 // verifyPayment: who may decide, what an approval and a rejection store, every refusal, and a
 // request decided once however many decisions arrive.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { randomUuidV4 } from '../../../app/utils/random';
@@ -10,8 +13,10 @@ import { type Wallet, balanceOf, recordsOf, refusal, verify, wallet } from './he
 afterAll(closeAll);
 beforeEach(wipe);
 
-/** The demo deployment's whitelist (functions/.env.demo-kestrova). */
-const WHITELISTED = 'admin@kestrova.local';
+/** The first address of the whitelist that the functions load for the demo project. */
+const WHITELISTED = /^ADMIN_EMAIL_WHITELIST=([^,\s]+)/m.exec(
+  readFileSync(join(__dirname, '..', '..', '..', 'functions', '.env.demo-kestrova'), 'utf8'),
+)![1]!;
 
 async function request(user: SeededUser, amount: unknown, extra: Record<string, unknown> = {}): Promise<string> {
   const referenceId = randomUuidV4();
