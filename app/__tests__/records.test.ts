@@ -47,6 +47,8 @@ describe('error text forms', () => {
     expect((auth as BackendError).message).not.toMatch(/Firebase:/);
     const fn = toBackendError(Object.assign(new FirebaseError('functions/not-found', 'Sender not found'), { details: { a: 1 } }));
     expect(fn).toMatchObject({ service: 'firebase_functions', code: 'not-found', message: 'Sender not found', details: { a: 1 } });
+    const suffixed = toBackendError(new FirebaseError('functions/permission-denied', 'Incorrect PIN. [403]'));
+    expect(suffixed).toMatchObject({ message: 'Incorrect PIN.' });
     const fs = toBackendError(new FirebaseError('permission-denied', 'Missing or insufficient permissions.'));
     expect(fs).toMatchObject({ service: 'cloud_firestore', code: 'permission-denied' });
     const other = new TypeError('x');

@@ -81,7 +81,8 @@ export function toBackendError(e: unknown): unknown {
     }
     if (prefix === 'functions') {
       const details = (e as FirebaseError & { details?: unknown }).details;
-      return new BackendError('firebase_functions', code, e.message, details);
+      // The web SDK appends the HTTP status (" [403]") to the function's own message.
+      return new BackendError('firebase_functions', code, e.message.replace(/\s*\[\d{3}\]$/, ''), details);
     }
     return new BackendError('cloud_firestore', code, cleanMessage(e.message));
   }
