@@ -25,8 +25,24 @@ export function isWhitelistedEmail(email: unknown): boolean {
   return typeof email === 'string' && whitelist().includes(email);
 }
 
-export async function isAdministrator(db: Firestore, uid: string, tokenEmail: unknown): Promise<boolean> {
-  if (isWhitelistedEmail(tokenEmail)) return true;
-  const record = await db.doc(`admins/${uid}`).get();
-  return record.get('isWhitelisted') === true;
+/** What the caller's token says about them; only its verified claims count. */
+export interface CallerToken {
+  uid: string;
+  email: unknown;
+  emailVerified: unknown;
+}
+
+export type AdminStatus = 'admin' | 'unverifiedEmail' | 'none';
+
+/**
+ * An address in the whitelist counts only once its owner has proved it: anyone may sign up with
+ * an address that is listed but not yet registered. The admins record marked whitelisted grants
+ * on its own, since only the server or a verified whitelisted account can write it.
+ */
+export async function administratorStatus(db: Firestore, caller: CallerToken): Promise<AdminStatus> {
+  const listed = isWhitelistedEmail(caller.email);
+  if (listed && caller.emailVerified === true) return 'admin';
+  const record = await db.doc(`admins/${caller.uid}`).get();
+  if (record.get('isWhitelisted') === true) return 'admin';
+  return listed ? 'unverifiedEmail' : 'none';
 }

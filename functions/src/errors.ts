@@ -18,6 +18,7 @@ export const MESSAGES = {
   unusableBalance: 'A wallet balance involved in this transfer cannot be used.',
   busy: 'The service is busy and nothing was moved. Please try again.',
   notAdmin: 'Only administrators can verify payments.',
+  verifyAdminEmail: 'Verify this administrator e-mail address before verifying payments.',
   requestNotFound: 'No payment request has this reference id.',
   requesterHasNoWallet: 'The requester has no wallet to credit.',
   unusableAmount: 'The amount of this payment request cannot be credited.',

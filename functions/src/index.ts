@@ -16,5 +16,11 @@ export const processP2PTransaction = onCall(options, (request) =>
 );
 
 export const verifyPayment = onCall(options, (request) =>
-  decidePayment(getFirestore(), request.auth ? { uid: request.auth.uid, email: request.auth.token.email } : null, request.data),
+  decidePayment(
+    getFirestore(),
+    request.auth
+      ? { uid: request.auth.uid, email: request.auth.token.email, emailVerified: request.auth.token.email_verified }
+      : null,
+    request.data,
+  ),
 );

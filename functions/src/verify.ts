@@ -3,17 +3,14 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
-import { isAdministrator } from './admin_status';
+import { type CallerToken, administratorStatus } from './admin_status';
 import { DIRECT_TRANSACTIONS, TRANSACTIONS, USERS } from './collections';
 import { ContentionTimeout, runContended } from './contention';
 import { MESSAGES, refuse } from './errors';
 import { MAX_PAISE, exactPaise, storedBalancePaise, toRupees } from './money';
 import { parseDecisionRequest } from './validation';
 
-export interface Caller {
-  uid: string;
-  email: unknown;
-}
+export type Caller = CallerToken;
 
 export interface DecisionResult {
   success: true;
@@ -24,7 +21,9 @@ export interface DecisionResult {
 export async function decidePayment(db: Firestore, caller: Caller | null, data: unknown): Promise<DecisionResult> {
   if (!caller) throw refuse('unauthenticated', MESSAGES.signInToVerify);
   const { referenceId, verified } = parseDecisionRequest(data);
-  if (!(await isAdministrator(db, caller.uid, caller.email))) throw refuse('permission-denied', MESSAGES.notAdmin);
+  const role = await administratorStatus(db, caller);
+  if (role === 'unverifiedEmail') throw refuse('permission-denied', MESSAGES.verifyAdminEmail);
+  if (role !== 'admin') throw refuse('permission-denied', MESSAGES.notAdmin);
 
   const status = verified ? 'approved' : 'rejected';
   const requestRef = db.collection(DIRECT_TRANSACTIONS).doc(referenceId);

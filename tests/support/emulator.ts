@@ -83,6 +83,14 @@ export async function emailCodes(): Promise<{ email: string; requestType: string
   return body.oobCodes ?? [];
 }
 
+/** Follows the newest address-verification link "sent" to `email`, as its owner would. */
+export async function openVerificationLink(email: string): Promise<void> {
+  const sent = (await emailCodes()).filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').pop();
+  if (!sent) throw new Error(`no verification e-mail was sent to ${email}`);
+  const r = await fetch(sent.oobLink);
+  if (!r.ok) throw new Error(`the verification link answered ${r.status}`);
+}
+
 export async function signedUpPhone(email: string, password = 'secret-pass-1'): Promise<Backend> {
   const b = phone();
   await createUserWithEmailAndPassword(b.auth, email, password);

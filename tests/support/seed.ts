@@ -21,7 +21,9 @@ export interface SeededUser {
 
 let counter = 0;
 
-export async function seedUser(opts: Partial<Omit<SeededUser, 'uid'>> & { balance?: number } = {}): Promise<SeededUser> {
+export async function seedUser(
+  opts: Partial<Omit<SeededUser, 'uid'>> & { balance?: number; emailVerified?: boolean } = {},
+): Promise<SeededUser> {
   const n = ++counter;
   const email = opts.email ?? `user${n}-${Date.now()}@example.com`;
   const password = opts.password ?? 'secret-pass-1';
@@ -35,7 +37,12 @@ export async function seedUser(opts: Partial<Omit<SeededUser, 'uid'>> & { balanc
   });
 
   const db = admin();
-  const user = await getAdminAuth(adminApplication()).createUser({ email, password, displayName: name });
+  const user = await getAdminAuth(adminApplication()).createUser({
+    email,
+    password,
+    displayName: name,
+    emailVerified: opts.emailVerified ?? false,
+  });
   const batch = db.batch();
   batch.set(db.doc(`users/${user.uid}`), {
     name,

@@ -3,10 +3,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
+import { createUserWithEmailAndPassword, sendEmailVerification, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
 import { randomUuidV4 } from '../../../app/utils/random';
-import { admin, closeAll, phone, wipe } from '../../support/emulator';
+import { admin, adminApplication, closeAll, openVerificationLink, phone, wipe } from '../../support/emulator';
 import { type SeededUser, seedUser } from '../../support/seed';
 import { type Wallet, balanceOf, recordsOf, refusal, verify, wallet } from './helpers';
 
@@ -37,9 +39,17 @@ async function request(user: SeededUser, amount: unknown, extra: Record<string, 
 
 const stored = async (referenceId: string) => (await admin().doc(`directTransactions/${referenceId}`).get()).data()!;
 
+/** The whitelisted administrator, its address verified. */
 async function administrator(): Promise<Wallet> {
+  return wallet({ email: WHITELISTED, emailVerified: true });
+}
+
+/** Someone who signed up with the whitelisted address and has not proved they own it. */
+async function unverifiedClaimant(): Promise<Wallet> {
   return wallet({ email: WHITELISTED });
 }
+
+const VERIFY_FIRST = 'Verify this administrator e-mail address before verifying payments.';
 
 /** An administrator by its admins record alone, with an e-mail outside the whitelist. */
 async function recordedAdministrator(isWhitelisted: unknown = true): Promise<Wallet> {
@@ -89,6 +99,13 @@ describe('every refusal', () => {
     }, 'permission-denied', 'Only administrators can verify payments.'],
     ['an admins record marked not whitelisted', async (c) => verify((await recordedAdministrator(false)).b, { referenceId: c.referenceId, verified: true }), 'permission-denied', 'Only administrators can verify payments.'],
     ['an admins record whose mark is not a boolean', async (c) => verify((await recordedAdministrator('true')).b, { referenceId: c.referenceId, verified: true }), 'permission-denied', 'Only administrators can verify payments.'],
+    ['a whitelisted e-mail not yet verified', async (c) => verify((await unverifiedClaimant()).b, { referenceId: c.referenceId, verified: true }), 'permission-denied', VERIFY_FIRST],
+    ['a whitelisted e-mail not yet verified, rejecting', async (c) => verify((await unverifiedClaimant()).b, { referenceId: c.referenceId, verified: false }), 'permission-denied', VERIFY_FIRST],
+    ['a whitelisted e-mail not yet verified, with an admins record not marked whitelisted', async (c) => {
+      const w = await unverifiedClaimant();
+      await admin().doc(`admins/${w.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: false });
+      return verify(w.b, { referenceId: c.referenceId, verified: true });
+    }, 'permission-denied', VERIFY_FIRST],
     ['an unknown reference id', async () => verify((await administrator()).b, { referenceId: randomUuidV4(), verified: true }), 'not-found', 'No payment request has this reference id.'],
     ['a request approved before', async (c) => {
       await admin().doc(`directTransactions/${c.referenceId}`).update({ status: 'approved' });
@@ -119,6 +136,46 @@ describe('every refusal', () => {
     expect(await recordsOf(requester.uid)).toEqual([]);
     expect(await stored(referenceId)).toMatchObject({ status: statusAfter, amount: expect.any(Number) });
     expect((await stored(referenceId)).decidedBy).toBeUndefined();
+  });
+});
+
+describe('a whitelisted address', () => {
+  test('counts once verified, from a token issued after the verification', async () => {
+    const [claimant, requester] = await Promise.all([unverifiedClaimant(), seedUser({ balance: 10 })]);
+    const referenceId = await request(requester, 40);
+    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST });
+
+    await getAdminAuth(adminApplication()).updateUser(claimant.user.uid, { emailVerified: true });
+    // The token in hand still says unverified; only a new one carries the verification.
+    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST });
+    expect(await stored(referenceId)).toMatchObject({ status: 'pending' });
+    expect(await balanceOf(requester.uid)).toBe(10);
+
+    await claimant.b.auth.currentUser!.getIdToken(true);
+    await expect(verify(claimant.b, { referenceId, verified: true })).resolves.toEqual({ success: true, referenceId, status: 'approved' });
+    expect(await balanceOf(requester.uid)).toBe(50);
+    expect(await stored(referenceId)).toMatchObject({ status: 'approved', decidedBy: claimant.user.uid });
+  });
+
+  test('signed in again after following the verification link, the new account may approve', async () => {
+    const [b, requester] = [phone(), await seedUser({ balance: 0 })];
+    const referenceId = await request(requester, 75.25);
+    const { user } = await createUserWithEmailAndPassword(b.auth, WHITELISTED, 'secret-pass-1');
+    await sendEmailVerification(user);
+    expect(await refusal(verify(b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST });
+    await openVerificationLink(WHITELISTED);
+    await signOut(b.auth);
+    await signInWithEmailAndPassword(b.auth, WHITELISTED, 'secret-pass-1');
+    await expect(verify(b, { referenceId, verified: true })).resolves.toMatchObject({ status: 'approved' });
+    expect(await balanceOf(requester.uid)).toBe(75.25);
+    expect(await recordsOf(requester.uid)).toHaveLength(1);
+  });
+
+  test('unverified, it still counts when an admins record marks it whitelisted', async () => {
+    const [claimant, requester] = await Promise.all([unverifiedClaimant(), seedUser({ balance: 0 })]);
+    await admin().doc(`admins/${claimant.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true });
+    const referenceId = await request(requester, 5);
+    await expect(verify(claimant.b, { referenceId, verified: false })).resolves.toMatchObject({ status: 'rejected' });
   });
 });
 
