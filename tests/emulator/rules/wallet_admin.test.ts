@@ -1,5 +1,5 @@
 // Wallet history, top-up requests and administrator records as the clients may touch them.
-import { type RulesTestEnvironment, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { type RulesTestEnvironment, type TokenOptions, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   type Firestore,
   Timestamp,
@@ -28,6 +28,8 @@ afterAll(() => env.cleanup());
 beforeEach(() => env.clearFirestore());
 
 const WHITELISTED = 'boss@kestrova.local';
+/** The token of the whitelisted administrator, its address verified. */
+const BOSS = { email: WHITELISTED, email_verified: true };
 
 async function asServer(fn: (db: Firestore) => Promise<unknown>): Promise<void> {
   await env.withSecurityRulesDisabled(async (ctx) => {
@@ -124,7 +126,7 @@ describe('directTransactions', () => {
     await assertFails(updateDoc(doc(alice, `directTransactions/${REF}`), { status: 'approved' }));
     await assertFails(setDoc(doc(alice, `directTransactions/${REF}`), topUp('alice', { amount: 9999 })));
     await assertFails(deleteDoc(doc(alice, `directTransactions/${REF}`)));
-    const boss = clientDb(env, 'boss', { email: WHITELISTED });
+    const boss = clientDb(env, 'boss', BOSS);
     await assertFails(updateDoc(doc(boss, `directTransactions/${REF}`), { status: 'approved' }));
     await assertFails(deleteDoc(doc(boss, `directTransactions/${REF}`)));
   });
@@ -145,23 +147,26 @@ describe('directTransactions', () => {
       getDocs(query(collection(db, 'directTransactions'), where('status', '==', 'pending'), orderBy('createdAt', 'desc')));
     const firstTen = (db: Firestore) => getDocs(query(collection(db, 'directTransactions'), limit(10)));
 
-    test.each([
-      ['a whitelisted e-mail', 'boss', WHITELISTED],
-      ['an admins record marked whitelisted', 'recorded', 'recorded@example.com'],
-    ])('is allowed for %s', async (_, uid, email) => {
-      const db = clientDb(env, uid, { email });
+    test.each<[string, string, TokenOptions]>([
+      ['a verified whitelisted e-mail', 'boss', BOSS],
+      ['an admins record marked whitelisted', 'recorded', { email: 'recorded@example.com' }],
+    ])('is allowed for %s', async (_, uid, token) => {
+      const db = clientDb(env, uid, token);
       expect((await assertSucceeds(pending(db))).size).toBe(1);
       expect((await assertSucceeds(firstTen(db))).size).toBe(2);
       await assertSucceeds(getDoc(doc(db, 'directTransactions/other')));
     });
 
-    test.each([
-      ['an ordinary user', 'alice', 'alice@example.com'],
-      ['an admins record marked not whitelisted', 'unlisted', 'unlisted@example.com'],
-      ['an admins record without the mark', 'unmarked', 'unmarked@example.com'],
-      ['a whitelisted e-mail in other letter case', 'boss2', 'Boss@kestrova.local'],
-    ])('is refused for %s', async (_, uid, email) => {
-      const db = clientDb(env, uid, { email });
+    test.each<[string, string, TokenOptions]>([
+      ['an ordinary user', 'alice', { email: 'alice@example.com', email_verified: true }],
+      ['an admins record marked not whitelisted', 'unlisted', { email: 'unlisted@example.com', email_verified: true }],
+      ['an admins record without the mark', 'unmarked', { email: 'unmarked@example.com', email_verified: true }],
+      ['a whitelisted e-mail in other letter case', 'boss2', { email: 'Boss@kestrova.local', email_verified: true }],
+      ['a whitelisted e-mail not verified', 'boss', { email: WHITELISTED, email_verified: false }],
+      ['a whitelisted e-mail whose token says nothing of verification', 'boss', { email: WHITELISTED }],
+      ['a whitelisted e-mail whose verification is not a boolean', 'boss', { email: WHITELISTED, email_verified: 'true' as unknown as boolean }],
+    ])('is refused for %s', async (_, uid, token) => {
+      const db = clientDb(env, uid, token);
       await assertFails(pending(db));
       await assertFails(firstTen(db));
       await assertFails(getDoc(doc(db, 'directTransactions/other')));
@@ -175,8 +180,8 @@ describe('admins', () => {
   const full = (email: string, isWhitelisted: boolean) => ({ email, createdAt: serverTimestamp(), isWhitelisted });
   const signIn = (email: string) => ({ email, createdAt: serverTimestamp(), lastLoginAt: serverTimestamp() });
 
-  test('a whitelisted e-mail writes its record marked whitelisted, and merges its sign-ins', async () => {
-    const boss = clientDb(env, 'boss', { email: WHITELISTED });
+  test('a verified whitelisted e-mail writes its record marked whitelisted, and merges its sign-ins', async () => {
+    const boss = clientDb(env, 'boss', BOSS);
     await assertSucceeds(setDoc(doc(boss, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
     await assertSucceeds(setDoc(doc(boss, 'admins/boss'), full(WHITELISTED, true)));
     await assertSucceeds(setDoc(doc(boss, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
@@ -191,16 +196,37 @@ describe('admins', () => {
     await assertSucceeds(getDoc(doc(alice, 'admins/alice')));
   });
 
-  test.each<[string, string, Record<string, unknown>, boolean]>([
+  // Verified addresses unless a row says otherwise, so each row is refused for its own reason.
+  test.each<[string, string, Record<string, unknown>, boolean, boolean?]>([
     ['marked whitelisted by an e-mail outside the whitelist', 'alice@example.com', full('alice@example.com', true), false],
     ['marked whitelisted by the e-mail in other letter case', 'Boss@kestrova.local', full('Boss@kestrova.local', true), false],
+    ['marked whitelisted by the whitelisted e-mail before it is verified', WHITELISTED, full(WHITELISTED, true), false, false],
     ['with an extra key', WHITELISTED, { ...full(WHITELISTED, true), role: 'owner' }, false],
     ['with a client-chosen time', WHITELISTED, { ...full(WHITELISTED, false), createdAt: Timestamp.fromDate(new Date(2020, 0, 1)) }, false],
     ['with a mark that is not a boolean', WHITELISTED, full(WHITELISTED, 'yes' as unknown as boolean), false],
     ['by a merge that adds the mark', 'alice@example.com', { ...signIn('alice@example.com'), isWhitelisted: true }, true],
-  ])('a record %s is refused', async (_, email, data, merge) => {
-    const db = clientDb(env, 'me', { email });
+  ])('a record %s is refused', async (_, email, data, merge, verified = true) => {
+    const db = clientDb(env, 'me', { email, email_verified: verified });
     await assertFails(setDoc(doc(db, 'admins/me'), data, { merge }));
+  });
+
+  test('a whitelisted e-mail lists all requests and marks its record only once verified', async () => {
+    await asServer((db) => setDoc(doc(db, `directTransactions/${REF}`), { ...topUp('alice'), createdAt: Timestamp.now() }));
+    const all = (db: Firestore) => getDocs(query(collection(db, 'directTransactions'), orderBy('createdAt', 'desc')));
+    const unverified = clientDb(env, 'boss', { email: WHITELISTED, email_verified: false });
+    await assertFails(all(unverified));
+    await assertFails(setDoc(doc(unverified, 'admins/boss'), full(WHITELISTED, true)));
+    // Its own record without the mark is still allowed, as for any account.
+    await assertSucceeds(setDoc(doc(unverified, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
+
+    const verified = clientDb(env, 'boss', BOSS);
+    expect((await assertSucceeds(all(verified))).size).toBe(1);
+    await assertSucceeds(setDoc(doc(verified, 'admins/boss'), full(WHITELISTED, true)));
+    expect((await assertSucceeds(getDoc(doc(verified, 'admins/boss')))).get('isWhitelisted')).toBe(true);
+
+    // A merge keeps the mark, so it too needs the verified address.
+    await assertFails(setDoc(doc(unverified, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
+    await assertSucceeds(setDoc(doc(verified, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
   });
 
   test('a merge that keeps an existing mark is allowed only for a whitelisted e-mail', async () => {
@@ -212,7 +238,7 @@ describe('admins', () => {
 
   test('nobody reads, lists, writes or deletes another account’s record', async () => {
     await asServer((db) => setDoc(doc(db, 'admins/bob'), { email: 'bob@example.com', createdAt: Timestamp.now(), isWhitelisted: false }));
-    const boss = clientDb(env, 'boss', { email: WHITELISTED });
+    const boss = clientDb(env, 'boss', BOSS);
     await assertFails(getDoc(doc(boss, 'admins/bob')));
     await assertFails(getDocs(collection(boss, 'admins')));
     await assertFails(setDoc(doc(boss, 'admins/bob'), full(WHITELISTED, true)));
@@ -226,7 +252,7 @@ describe('admins', () => {
       await setDoc(doc(db, 'pinAttempts/alice'), { failures: 2 });
       await setDoc(doc(db, 'transferRequests/alice_x'), { result: {} });
     });
-    const boss = clientDb(env, 'boss', { email: WHITELISTED });
+    const boss = clientDb(env, 'boss', BOSS);
     const alice = clientDb(env, 'alice');
     await assertFails(getDoc(doc(boss, 'adminWhitelist', WHITELISTED)));
     await assertFails(getDocs(collection(boss, 'adminWhitelist')));
