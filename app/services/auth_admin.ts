@@ -1,6 +1,12 @@
 // Administrator operations of AuthService: the administrator sign-in with its whitelist
 // decision, creating an administrator account, and the administrator check.
-import { type UserCredential, createUserWithEmailAndPassword, signOut as firebaseSignOut } from 'firebase/auth';
+import {
+  type User,
+  type UserCredential,
+  createUserWithEmailAndPassword,
+  sendEmailVerification,
+  signOut as firebaseSignOut,
+} from 'firebase/auth';
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
 import { AdminService, isWhitelistedEmail } from './admin_service';
@@ -85,15 +91,33 @@ export async function createAdminAccountOp(auth: AuthService, email: string, pas
     const uid = credential.user.uid;
     const isWhitelisted = isWhitelistedEmail(auth.backend.settings.adminEmailWhitelist, email);
     // A full write: an earlier document under this id is replaced. Nothing is undone when it
-    // fails; the new account stays signed in.
-    await backendCall(() =>
-      setDoc(doc(auth.backend.db, COLLECTIONS.admins, uid), { email, createdAt: serverTimestamp(), isWhitelisted }),
-    );
+    // fails; the new account stays signed in. For a whitelisted address the rules refuse it
+    // until the address is verified, so the verification e-mail goes out either way.
+    let recordError: unknown = null;
+    try {
+      await backendCall(() =>
+        setDoc(doc(auth.backend.db, COLLECTIONS.admins, uid), { email, createdAt: serverTimestamp(), isWhitelisted }),
+      );
+    } catch (e) {
+      recordError = e;
+    }
+    await sendVerificationEmail(credential.user, email);
+    if (recordError !== null) throw recordError;
     log('Admin account created successfully: ', uid);
     return credential;
   } catch (e) {
     const err = toBackendError(e);
     log('Error creating admin account: ', err);
     throw err;
+  }
+}
+
+/** A whitelisted address counts on the server only once verified; a failure to send is only logged. */
+async function sendVerificationEmail(user: User, email: string): Promise<void> {
+  try {
+    await backendCall(() => sendEmailVerification(user));
+    log('Verification e-mail sent to ', email);
+  } catch (e) {
+    log('Could not send verification e-mail: ', e);
   }
 }

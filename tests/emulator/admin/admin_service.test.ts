@@ -1,5 +1,6 @@
 import { terminate } from 'firebase/firestore/lite';
 
+import { DEMO_ADMIN_EMAIL } from '../../../app/config/local_demo';
 import { AdminService, type VerifyPaymentCall } from '../../../app/services/admin_service';
 import { ServiceError, errorText } from '../../../app/services/backend_error';
 import { admin, closeAll, phone, wipe } from '../../support/emulator';
@@ -32,8 +33,8 @@ describe('isAdmin', () => {
     expect(log.lines).toEqual(['ERROR: No current user found when checking admin status']);
   });
 
-  test('a whitelisted account without a record gets one with isWhitelisted true', async () => {
-    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+  test('a verified whitelisted account without a record gets one with isWhitelisted true', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     await seedAdminWhitelist([email]);
     const b = await signedIn(email, [email]);
     expect(await new AdminService(b).isAdmin()).toBe(true);
@@ -63,9 +64,14 @@ describe('isAdmin', () => {
     expect(log.lines.some((l) => l.startsWith('Note: Error while trying to create admin record: '))).toBe(true);
   });
 
-  test('a whitelisted account whose record write the rules refuse is still an administrator here', async () => {
-    // The client's whitelist says yes, the server's copy does not: the rules refuse the write.
-    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+  // The client's whitelist says yes; the rules refuse the write because the server's copy
+  // lacks the address, or because the address is not verified yet.
+  test.each([
+    ['outside the server copy', false, true],
+    ['not verified', true, false],
+  ])('a whitelisted account whose record write the rules refuse (%s) is still an administrator here', async (_, onServer, emailVerified) => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified });
+    if (onServer) await seedAdminWhitelist([email]);
     const b = await signedIn(email, [email]);
     expect(await new AdminService(b).isAdmin()).toBe(true);
     expect(await adminDoc(uid)).toBeUndefined();
@@ -123,6 +129,21 @@ describe('verifyDirectPayment', () => {
     expect(log.lines).not.toContain('Calling verifyPayment Cloud Function');
     expect(await requestStatus(referenceId)).toBe('pending');
     expect(await walletBalance(requester.uid)).toBe(10);
+  });
+
+  test('a whitelisted address not yet verified: the function refuses with its own message, nothing moves', async () => {
+    const requester = await seedUser({ balance: 10 });
+    const referenceId = await seedRequest(requester, 500);
+    const { email } = await seedAccount(DEMO_ADMIN_EMAIL);
+    await seedAdminWhitelist([email]);
+    const b = await signedIn(email, [email]);
+    const error = await new AdminService(b).verifyDirectPayment(referenceId, true).catch((e: unknown) => e);
+    expect(errorText(error)).toBe(
+      'Exception: Failed to verify payment: [firebase_functions/permission-denied] Verify this administrator e-mail address before verifying payments.',
+    );
+    expect(await requestStatus(referenceId)).toBe('pending');
+    expect(await walletBalance(requester.uid)).toBe(10);
+    expect(await creditsOf(requester.uid)).toEqual([]);
   });
 
   test('nobody signed in: the same refusal', async () => {

@@ -5,7 +5,7 @@ import { terminate } from 'firebase/firestore/lite';
 import { AuthService } from '../../../app/services/auth_service';
 import { BackendError, isAuthError } from '../../../app/services/backend_error';
 import type { GoogleSignInClient } from '../../../app/services/google_sign_in';
-import { admin, adminApplication, closeAll, phone, wipe } from '../../support/emulator';
+import { admin, adminApplication, closeAll, emailCodes, openVerificationLink, phone, wipe } from '../../support/emulator';
 import { seedAdminWhitelist } from '../../support/seed';
 import { ADMIN_PASSWORD, captureLog, seedAccount, uniqueEmail } from './fixtures';
 
@@ -18,6 +18,8 @@ afterEach(() => log.restore());
 afterAll(closeAll);
 
 const adminDoc = async (uid: string) => (await admin().doc(`admins/${uid}`).get()).data();
+const verificationsSentTo = async (email: string) =>
+  (await emailCodes()).filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').length;
 
 describe('adminLogin', () => {
   test('an account that is no administrator is signed out again and refused', async () => {
@@ -53,8 +55,8 @@ describe('adminLogin', () => {
     expect(b.auth.currentUser).toBeNull();
   });
 
-  test('a whitelisted e-mail signs in and merges its record, keeping other keys', async () => {
-    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+  test('a verified whitelisted e-mail signs in and merges its record, keeping other keys', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     await seedAdminWhitelist([email]);
     await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true });
     const b = phone({ adminEmailWhitelist: [email] });
@@ -83,7 +85,7 @@ describe('adminLogin', () => {
   });
 
   test('typed with capitals the whitelist lacks, it still passes through the e-mail the account holds', async () => {
-    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     await seedAdminWhitelist([email]);
     const b = phone({ adminEmailWhitelist: [email] });
     const typed = email.charAt(0).toUpperCase() + email.slice(1);
@@ -105,27 +107,46 @@ describe('adminLogin', () => {
 });
 
 describe('createAdminAccount', () => {
-  test('a whitelisted e-mail gets an account, signed in, and a record with isWhitelisted true', async () => {
+  test('a whitelisted e-mail gets an account and a verification e-mail; its marked record waits for the verified address', async () => {
     const email = uniqueEmail('ops');
     await seedAdminWhitelist([email]);
     const b = phone({ adminEmailWhitelist: [email] });
     const auth = new AuthService(b);
-    const cred = await auth.createAdminAccount(email, ADMIN_PASSWORD);
-    expect(b.auth.currentUser?.uid).toBe(cred.user.uid);
-    expect(await adminDoc(cred.user.uid)).toEqual({ email, createdAt: expect.anything(), isWhitelisted: true });
+    const error = await auth.createAdminAccount(email, ADMIN_PASSWORD).catch((e: unknown) => e);
+    expect(error).toMatchObject({ service: 'cloud_firestore', code: 'permission-denied' });
+    const uid = b.auth.currentUser!.uid;
+    expect((await getAdminAuth(adminApplication()).getUserByEmail(email)).uid).toBe(uid);
+    expect(await adminDoc(uid)).toBeUndefined();
+    expect(await verificationsSentTo(email)).toBe(1);
+    const sent = log.lines.indexOf(`Verification e-mail sent to ${email}`);
+    const failed = log.lines.findIndex((l) => l.startsWith('Error creating admin account: [cloud_firestore/permission-denied]'));
+    expect(sent).toBeGreaterThanOrEqual(0);
+    expect(failed).toBeGreaterThan(sent);
+
+    // Its owner follows the link and signs in again: the new token lets the marked record in.
+    await openVerificationLink(email);
+    expect((await getAdminAuth(adminApplication()).getUser(uid)).emailVerified).toBe(true);
+    await signInWithEmailAndPassword(b.auth, email, ADMIN_PASSWORD);
     expect(await auth.isAdmin()).toBe(true);
-    expect(log.lines).toEqual(
-      expect.arrayContaining([`Creating admin account with email: ${email}`, `Admin account created successfully: ${cred.user.uid}`]),
-    );
+    expect(await adminDoc(uid)).toEqual({ email, createdAt: expect.anything(), isWhitelisted: true });
+    expect(log.lines).toContain(`Created admin record in Firestore for ${email}`);
   });
 
-  test('outside the whitelist: a record with isWhitelisted false, which grants nothing', async () => {
+  test('outside the whitelist: a record with isWhitelisted false, which grants nothing, and a verification e-mail', async () => {
     const email = uniqueEmail('someone');
     const b = phone({ adminEmailWhitelist: [] });
     const auth = new AuthService(b);
     const cred = await auth.createAdminAccount(email, ADMIN_PASSWORD);
     expect(await adminDoc(cred.user.uid)).toEqual({ email, createdAt: expect.anything(), isWhitelisted: false });
     expect(await auth.isAdmin()).toBe(false);
+    expect(await verificationsSentTo(email)).toBe(1);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        `Creating admin account with email: ${email}`,
+        `Verification e-mail sent to ${email}`,
+        `Admin account created successfully: ${cred.user.uid}`,
+      ]),
+    );
   });
 
   test('the client whitelist alone cannot make an administrator: the write is refused, the account stays', async () => {
@@ -137,17 +158,19 @@ describe('createAdminAccount', () => {
     expect(b.auth.currentUser?.uid).toBe(user.uid);
     expect(await adminDoc(user.uid)).toBeUndefined();
     expect(log.lines.some((l) => l.startsWith('Error creating admin account: [cloud_firestore/permission-denied]'))).toBe(true);
+    expect(await verificationsSentTo(email)).toBe(1);
   });
 
-  test('an e-mail already in use is refused with its code', async () => {
+  test('an e-mail already in use is refused with its code, and no verification e-mail goes out', async () => {
     const { email } = await seedAccount();
     const error = await new AuthService(phone()).createAdminAccount(email, ADMIN_PASSWORD).catch((e: unknown) => e);
     expect(error).toMatchObject({ service: 'firebase_auth', code: 'email-already-in-use' });
+    expect(await verificationsSentTo(email)).toBe(0);
   });
 });
 
 test('each AuthService keeps its own AdminService on its own backend', async () => {
-  const { email } = await seedAccount(uniqueEmail('ops'));
+  const { email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
   await seedAdminWhitelist([email]);
   const whitelisted = phone({ adminEmailWhitelist: [email] });
   const other = phone({ adminEmailWhitelist: [] });

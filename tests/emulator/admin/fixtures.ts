@@ -21,11 +21,12 @@ export interface SeededAdmin {
 }
 
 /**
- * A whitelisted administrator as a real deployment has one: the account, the server's copy of
- * the whitelist, its admins record, and a phone whose settings whitelist it.
+ * A whitelisted administrator as a real deployment has one: the account with its address
+ * verified, the server's copy of the whitelist, its admins record, and a phone whose settings
+ * whitelist it.
  */
 export async function seedAdmin(email = uniqueEmail('ops')): Promise<SeededAdmin> {
-  const user = await getAdminAuth(adminApplication()).createUser({ email, password: ADMIN_PASSWORD });
+  const user = await getAdminAuth(adminApplication()).createUser({ email, password: ADMIN_PASSWORD, emailVerified: true });
   await seedAdminWhitelist([email]);
   await admin().doc(`admins/${user.uid}`).set({ email, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true });
   const b = phone({ adminEmailWhitelist: [email] });
@@ -33,9 +34,12 @@ export async function seedAdmin(email = uniqueEmail('ops')): Promise<SeededAdmin
   return { uid: user.uid, email, b };
 }
 
-/** An account with a password and nothing else. */
-export async function seedAccount(email = uniqueEmail('plain')): Promise<{ uid: string; email: string }> {
-  const user = await getAdminAuth(adminApplication()).createUser({ email, password: ADMIN_PASSWORD });
+/** An account with a password and nothing else; its address verified only when asked. */
+export async function seedAccount(
+  email = uniqueEmail('plain'),
+  { emailVerified = false }: { emailVerified?: boolean } = {},
+): Promise<{ uid: string; email: string }> {
+  const user = await getAdminAuth(adminApplication()).createUser({ email, password: ADMIN_PASSWORD, emailVerified });
   return { uid: user.uid, email };
 }
 
