@@ -3,7 +3,8 @@ import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import { randomUuidV4 } from '../../app/utils/random';
 import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
-import { admin, adminApplication, closeAll, wipe } from '../support/emulator';
+import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
+import { admin, adminApplication, closeAll, emailCodes, openVerificationLink, wipe } from '../support/emulator';
 import { type SeededUser, seedAdminWhitelist, seedUser } from '../support/seed';
 
 const ADMIN_EMAIL = 'ops@kestrova.test';
@@ -15,9 +16,9 @@ afterAll(async () => {
   await closeAll();
 });
 
-/** An administrator as a deployment has one: account, server whitelist entry and record. */
+/** An administrator as a deployment has one: verified account, server whitelist entry and record. */
 async function seedAdministrator(): Promise<void> {
-  const user = await getAdminAuth(adminApplication()).createUser({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD });
+  const user = await getAdminAuth(adminApplication()).createUser({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD, emailVerified: true });
   await seedAdminWhitelist([ADMIN_EMAIL]);
   await admin().doc(`admins/${user.uid}`).set({ email: ADMIN_EMAIL, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true });
 }
@@ -176,6 +177,45 @@ test('an account made with "Create Admin" outside the whitelist is created but g
   await expectVisible(page, 'This account does not have admin privileges.', 20000);
   await expectVisible(page, 'Admin account created! You can now log in.');
   await screenshot(page, 'admin-created-refused');
+  expect(logs.filter((l) => l.includes(ADMIN_PASSWORD))).toEqual([]);
+  await context.close();
+});
+
+test('the demo administrator made with "Create Admin" approves once it has followed the verification link', async () => {
+  await seedAdminWhitelist([DEMO_ADMIN_EMAIL]);
+  const asha = await seedUser({ name: 'Asha Menon', balance: 20 });
+  const referenceId = await fileRequest(asha, 310, 2);
+
+  const { page, context, logs } = await openPhone();
+  await tap(page, 'Admin Login', 15000);
+  expect(await field(page, 'Admin Email').inputValue()).toBe(DEMO_ADMIN_EMAIL);
+  await tap(page, 'Create Admin');
+  const dialog = page.getByTestId('create-admin-dialog');
+  await dialog.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+  await dialog.getByLabel('Confirm Password', { exact: true }).fill(ADMIN_PASSWORD);
+  await dialog.getByRole('button', { name: 'Create', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+
+  // The account exists at once; the address is proved by the link in the e-mail.
+  const sent = async () => (await emailCodes()).filter((c) => c.email === DEMO_ADMIN_EMAIL && c.requestType === 'VERIFY_EMAIL');
+  for (let i = 0; i < 100 && (await sent()).length === 0; i++) await page.waitForTimeout(200);
+  expect(await sent()).toHaveLength(1);
+  expect(logs).toContain(`Verification e-mail sent to ${DEMO_ADMIN_EMAIL}`);
+  await screenshot(page, 'admin-demo-created');
+  const user = await getAdminAuth(adminApplication()).getUserByEmail(DEMO_ADMIN_EMAIL);
+  expect(user.emailVerified).toBe(false);
+  await openVerificationLink(DEMO_ADMIN_EMAIL);
+
+  await fill(page, 'Password', ADMIN_PASSWORD);
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, 'Admin Dashboard', 20000);
+  await tap(page, 'Verify Payments');
+  await expectVisible(page, `Ref ID: ${referenceId}`, 20000);
+  await page.getByTestId(`payment-${referenceId}`).getByRole('button', { name: 'Verify & Credit' }).click();
+  await expectVisible(page, 'Payment verified successfully! Wallet credited.', 20000);
+  await expectVisible(page, 'No pending payments to verify', 20000);
+  expect((await admin().doc(`users/${asha.uid}`).get()).get('wallet_balance')).toBe(330);
+  expect((await admin().doc(`directTransactions/${referenceId}`).get()).get('decidedBy')).toBe(user.uid);
   expect(logs.filter((l) => l.includes(ADMIN_PASSWORD))).toEqual([]);
   await context.close();
 });
