@@ -1,6 +1,6 @@
 // Draws a screen the way the app does, with the real message bar, but with a recording
 // stand-in for the screen stack.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';

@@ -1,5 +1,5 @@
 // Themed building blocks shared by every screen.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, type FontWeight, fonts, radius, spacing, TOUCH } from '../theme';
 
+// The one icon family the app uses; importing it alone keeps the other families' glyph maps out of the bundle.
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export function Icon(props: { name: IconName; size?: number; color?: string }) {
