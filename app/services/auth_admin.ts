@@ -90,16 +90,19 @@ export async function createAdminAccountOp(auth: AuthService, email: string, pas
     const credential = await backendCall(() => createUserWithEmailAndPassword(auth.backend.auth, email, password));
     const uid = credential.user.uid;
     const isWhitelisted = isWhitelistedEmail(auth.backend.settings.adminEmailWhitelist, email);
-    // A full write: an earlier document under this id is replaced. Nothing is undone when it
-    // fails; the new account stays signed in. For a whitelisted address the rules refuse it
-    // until the address is verified, so the verification e-mail goes out either way.
+    // A whitelisted address counts only once its owner has verified it, and the rules refuse a
+    // record marked whitelisted before then: that record is written by the first administrator
+    // check after verification instead. Every other address gets its record now (a full write:
+    // an earlier document under this id is replaced; nothing is undone when it fails).
     let recordError: unknown = null;
-    try {
-      await backendCall(() =>
-        setDoc(doc(auth.backend.db, COLLECTIONS.admins, uid), { email, createdAt: serverTimestamp(), isWhitelisted }),
-      );
-    } catch (e) {
-      recordError = e;
+    if (!isWhitelisted || credential.user.emailVerified) {
+      try {
+        await backendCall(() =>
+          setDoc(doc(auth.backend.db, COLLECTIONS.admins, uid), { email, createdAt: serverTimestamp(), isWhitelisted }),
+        );
+      } catch (e) {
+        recordError = e;
+      }
     }
     await sendVerificationEmail(credential.user, email);
     if (recordError !== null) throw recordError;

@@ -195,6 +195,7 @@ test('the demo administrator made with "Create Admin" approves once it has follo
   await dialog.getByLabel('Confirm Password', { exact: true }).fill(ADMIN_PASSWORD);
   await dialog.getByRole('button', { name: 'Create', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
+  await expectVisible(page, 'Admin account created! You can now log in.');
 
   // The account exists at once; the address is proved by the link in the e-mail.
   const sent = async () => (await emailCodes()).filter((c) => c.email === DEMO_ADMIN_EMAIL && c.requestType === 'VERIFY_EMAIL');

@@ -112,16 +112,15 @@ describe('createAdminAccount', () => {
     await seedAdminWhitelist([email]);
     const b = phone({ adminEmailWhitelist: [email] });
     const auth = new AuthService(b);
-    const error = await auth.createAdminAccount(email, ADMIN_PASSWORD).catch((e: unknown) => e);
-    expect(error).toMatchObject({ service: 'cloud_firestore', code: 'permission-denied' });
-    const uid = b.auth.currentUser!.uid;
+    const cred = await auth.createAdminAccount(email, ADMIN_PASSWORD);
+    const uid = cred.user.uid;
+    expect(b.auth.currentUser?.uid).toBe(uid);
     expect((await getAdminAuth(adminApplication()).getUserByEmail(email)).uid).toBe(uid);
     expect(await adminDoc(uid)).toBeUndefined();
     expect(await verificationsSentTo(email)).toBe(1);
-    const sent = log.lines.indexOf(`Verification e-mail sent to ${email}`);
-    const failed = log.lines.findIndex((l) => l.startsWith('Error creating admin account: [cloud_firestore/permission-denied]'));
-    expect(sent).toBeGreaterThanOrEqual(0);
-    expect(failed).toBeGreaterThan(sent);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([`Verification e-mail sent to ${email}`, `Admin account created successfully: ${uid}`]),
+    );
 
     // Its owner follows the link and signs in again: the new token lets the marked record in.
     await openVerificationLink(email);
@@ -149,16 +148,19 @@ describe('createAdminAccount', () => {
     );
   });
 
-  test('the client whitelist alone cannot make an administrator: the write is refused, the account stays', async () => {
+  test('the client whitelist alone cannot make an administrator, even once the address is verified', async () => {
     const email = uniqueEmail('ops');
     const b = phone({ adminEmailWhitelist: [email] });
-    const error = await new AuthService(b).createAdminAccount(email, ADMIN_PASSWORD).catch((e: unknown) => e);
-    expect(error).toMatchObject({ service: 'cloud_firestore', code: 'permission-denied' });
-    const user = await getAdminAuth(adminApplication()).getUserByEmail(email);
-    expect(b.auth.currentUser?.uid).toBe(user.uid);
-    expect(await adminDoc(user.uid)).toBeUndefined();
-    expect(log.lines.some((l) => l.startsWith('Error creating admin account: [cloud_firestore/permission-denied]'))).toBe(true);
+    const auth = new AuthService(b);
+    const cred = await auth.createAdminAccount(email, ADMIN_PASSWORD);
+    expect(await adminDoc(cred.user.uid)).toBeUndefined();
     expect(await verificationsSentTo(email)).toBe(1);
+    await openVerificationLink(email);
+    await signInWithEmailAndPassword(b.auth, email, ADMIN_PASSWORD);
+    // The screens would show the administrator side, but the marked record is refused.
+    expect(await auth.isAdmin()).toBe(true);
+    expect(await adminDoc(cred.user.uid)).toBeUndefined();
+    expect(log.lines.some((l) => l.startsWith('Note: Error while trying to create admin record: '))).toBe(true);
   });
 
   test('an e-mail already in use is refused with its code, and no verification e-mail goes out', async () => {
