@@ -24,10 +24,11 @@ function jest(config, env = {}) {
 
 let status = 0;
 if (suites.includes('emulator')) status ||= await jest('jest.emulator.config.js');
-if (status === 0 && suites.includes('browser')) {
+const webSuites = ['browser', 'figures'].filter((s) => suites.includes(s));
+if (status === 0 && webSuites.length) {
   const { server, url } = await serveStatic(join(ROOT, 'app', process.env.KESTROVA_WEB_DIR ?? 'dist/web'), 0);
   try {
-    status = await jest('jest.browser.config.js', { KESTROVA_WEB_URL: url });
+    for (const s of webSuites) if (status === 0) status = await jest(`jest.${s}.config.js`, { KESTROVA_WEB_URL: url });
   } finally {
     server.close();
   }

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
-import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
+import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
 
 // KESTROVA_SLOT=N runs the emulator suites on ports of their own, beside another run.
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
@@ -52,7 +52,8 @@ try {
 }
 
 const only = process.argv.slice(2);
-const want = (s) => only.length === 0 || only.includes(s);
+// 'figures' (the README's measurements) runs only when asked for.
+const want = (s) => (only.length === 0 && s !== 'figures') || only.includes(s);
 
 if (want('typecheck')) {
   step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
@@ -64,13 +65,13 @@ if (want('unit')) step('unit and component tests', 'npx', ['jest', '--ci', '--co
 if (want('bundles')) {
   step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], { cwd: join(ROOT, 'app') });
 }
-if (want('bundles') || want('browser')) {
+if (want('bundles') || want('browser') || want('figures')) {
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
   step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], { cwd: join(ROOT, 'app') });
 }
-if (want('emulator') || want('browser')) {
-  buildFunctions();
-  const suites = ['emulator', 'browser'].filter(want);
+if (want('emulator') || want('browser') || want('figures')) {
+  step('build functions', 'npm', ['run', 'build', '-w', 'functions']);
+  const suites = ['emulator', 'browser', 'figures'].filter(want);
   step(
     `emulator suites (${suites.join(', ')})`,
     firebaseBin(),
