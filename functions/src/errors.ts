@@ -27,12 +27,17 @@ export const MESSAGES = {
 /** Added to the refusal that used up the last allowed attempt. */
 export const LOCKED_NOW = ' Too many failed attempts: further attempts are blocked for 15 minutes.';
 
-/** The refusal while the sender's confirmations are blocked, saying when to try again. */
+/**
+ * The refusal while the sender's confirmations are blocked, saying when to try again. The
+ * message is read on the phone, in the reader's own time zone, so it counts minutes; the exact
+ * instant travels in the details.
+ */
 export function lockedOut(until: Date, now: Date): HttpsError {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60000));
-  const at = until.toISOString().replace(/\.\d{3}Z$/, 'Z');
-  return refuse(
+  const retryAt = until.toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return new HttpsError(
     'resource-exhausted',
-    `Too many failed attempts for this sender. Try again in ${minutes} minute${minutes === 1 ? '' : 's'} (after ${at}).`,
+    `Too many failed attempts for this sender. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { retryAt },
   );
 }

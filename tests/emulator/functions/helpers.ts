@@ -24,6 +24,7 @@ export async function wallet(opts: Parameters<typeof seedUser>[0] = {}): Promise
 export interface Refusal {
   code: string;
   message: string;
+  details?: unknown;
 }
 
 /** The error code without the "functions/" prefix, and the message, of a refused call. */
@@ -31,9 +32,13 @@ export async function refusal(p: Promise<unknown>): Promise<Refusal> {
   try {
     await p;
   } catch (e) {
-    const err = e as { code?: string; message?: string };
+    const err = e as { code?: string; message?: string; details?: unknown };
     // The client SDK appends the HTTP status to the server's message.
-    return { code: String(err.code).replace(/^functions\//, ''), message: String(err.message).replace(/ \[\d{3}\]$/, '') };
+    return {
+      code: String(err.code).replace(/^functions\//, ''),
+      message: String(err.message).replace(/ \[\d{3}\]$/, ''),
+      details: err.details,
+    };
   }
   throw new Error('the call succeeded');
 }

@@ -24,7 +24,7 @@ import {
 afterAll(closeAll);
 beforeEach(wipe);
 
-const LOCKED = /^Too many failed attempts for this sender\. Try again in 15 minutes \(after \d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ\)\.$/;
+const LOCKED = /^Too many failed attempts for this sender\. Try again in 15 minutes\.$/;
 
 async function pair(senderBalance = 500, receiverBalance = 100): Promise<{ sender: SeededUser; receiver: Wallet }> {
   const [sender, receiver] = await Promise.all([
@@ -171,7 +171,7 @@ describe('guessing limit', () => {
     for (const b of [receiver.b, another.b]) {
       const locked = await refusal(transfer(b, confirmation(sender, 10)));
       expect(locked).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(LOCKED) });
-      const until = Date.parse(/after (.*)\)/.exec(locked.message)![1]!);
+      const until = Date.parse((locked.details as { retryAt: string }).retryAt);
       expect(until - Date.now()).toBeGreaterThan(14 * 60_000);
       expect(until - Date.now()).toBeLessThanOrEqual(15 * 60_000);
     }
