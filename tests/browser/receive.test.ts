@@ -1,5 +1,6 @@
 import { closeBrowser, expectVisible, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
+import { signIn } from '../support/flows';
 import { seedUser } from '../support/seed';
 
 beforeAll(wipe);
@@ -18,19 +19,8 @@ test('a receiver pulls money from a sender standing beside them, from the home t
   const { page, context, logs } = await openPhone();
 
   // Sign in as the receiver.
-  await expectVisible(page, 'Email', 20000);
-  await fill(page, 'Email', receiver.email);
-  await fill(page, 'Password', receiver.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).locator('visible=true').first().click();
-
-  try {
-    await expectVisible(page, 'Recent Transactions', 30000);
-  } catch (e) {
-    // Only sign-in has happened so far: these lines carry no PIN or answer.
-    await screenshot(page, 'receive-signin-failed');
-    console.log(logs.join('\n'));
-    throw e;
-  }
+  await signIn(page, receiver.email, receiver.password);
+  await expectVisible(page, 'Recent Transactions');
   await screenshot(page, 'receive-0-home');
   await tap(page, 'Receive');
   await tap(page, 'Kestrova ID');

@@ -2,28 +2,14 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, expectVisible, fill, openPhone, screenshot, tap, visibleText, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
-import { seedUser, type SeededUser } from '../support/seed';
+import { signIn } from '../support/flows';
+import { seedUser } from '../support/seed';
 
 beforeAll(wipe);
 afterAll(async () => {
   await closeBrowser();
   await closeAll();
 });
-
-async function signIn(page: Page, user: SeededUser, logs: string[]): Promise<void> {
-  await expectVisible(page, 'Email', 20000);
-  await fill(page, 'Email', user.email);
-  await fill(page, 'Password', user.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).locator('visible=true').first().click();
-  // Through the splash screen again to the home tab.
-  try {
-    await expectVisible(page, 'Recent Transactions', 30000);
-  } catch (e) {
-    await screenshot(page, 'shell-signin-failed');
-    console.log(logs.join('\n'));
-    throw e;
-  }
-}
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).locator('visible=true').first();
@@ -32,7 +18,8 @@ function button(page: Page, name: string) {
 test('home tab, the Kestrova ID in Settings, and sign-out from the More tab with no way back', async () => {
   const user = await seedUser({ name: 'Kavya Menon', balance: 0, kestrovaId: '0712345689' });
   const { page, context, logs } = await openPhone();
-  await signIn(page, user, logs);
+  await signIn(page, user.email, user.password);
+  await expectVisible(page, 'Recent Transactions');
 
   // The fixed demonstration content, whatever the wallet holds.
   await expectVisible(page, '₹1,23,456.78');
@@ -82,7 +69,8 @@ test('home tab, the Kestrova ID in Settings, and sign-out from the More tab with
 test('the small screens: send placeholder, receive chooser, fingerprint demonstration, Scan', async () => {
   const user = await seedUser({ name: 'Arjun Das' });
   const { page, context, logs } = await openPhone();
-  await signIn(page, user, logs);
+  await signIn(page, user.email, user.password);
+  await expectVisible(page, 'Recent Transactions');
 
   await button(page, 'Scan').click();
   await expectVisible(page, 'Scan QR functionality not implemented yet.');
