@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../theme';
 import { MESSAGE_MS, type MessageOptions, type MessageSink, type MessageTone } from '../utils/screen_context';
+import { TopLayer } from './top_layer';
 import { AppText } from './ui';
 
 const TONE_BG: Record<MessageTone, string> = {
@@ -59,11 +60,13 @@ export function MessageBarHost(props: { children: ReactNode }) {
         <View style={styles.fill}>
           {props.children}
           {shown ? (
-            <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + spacing.lg + lift }]}>
-              <View testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.bar, { backgroundColor: TONE_BG[shown.tone] }]}>
-                <AppText color={colors.white}>{shown.text}</AppText>
+            <TopLayer>
+              <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + spacing.lg + lift }]}>
+                <View testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.bar, { backgroundColor: TONE_BG[shown.tone] }]}>
+                  <AppText color={colors.white}>{shown.text}</AppText>
+                </View>
               </View>
-            </View>
+            </TopLayer>
           ) : null}
         </View>
       </MessageBarLiftContext.Provider>
@@ -73,7 +76,13 @@ export function MessageBarHost(props: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  wrap: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'stretch', zIndex: 1000 },
+  wrap: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    alignItems: 'stretch',
+    zIndex: 1000,
+  },
   bar: {
     borderRadius: radius.button,
     paddingHorizontal: spacing.lg,
