@@ -261,9 +261,12 @@ export function Screen(props: {
   children: ReactNode;
   scroll?: boolean;
   testID?: string;
+  /** A tab's screen sits above the tab bar, which keeps the bottom inset itself. */
+  inTabs?: boolean;
 }) {
+  const edges = props.inTabs ? (['top', 'left', 'right'] as const) : (['top', 'left', 'right', 'bottom'] as const);
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} testID={props.testID}>
+    <SafeAreaView style={styles.screen} edges={edges} testID={props.testID}>
       {props.title !== undefined ? (
         <AppBar
           title={props.title}

@@ -15,6 +15,7 @@ export function HomeScreen() {
 
   return (
     <Screen
+      inTabs
       title="Kestrova"
       actions={
         <>

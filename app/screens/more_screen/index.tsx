@@ -32,7 +32,7 @@ export function MoreScreen(props: { deps?: MoreDeps }) {
   const [holder] = useHolder(() => new MoreScreenState(ctx, props.deps ?? moreDepsFor(backend().auth)));
 
   return (
-    <Screen title="More" scroll>
+    <Screen title="More" scroll inTabs>
       {_buildProfileSection(holder)}
       {_buildSettingsSection(holder)}
       {_buildHelpSection(holder)}
