@@ -4,7 +4,7 @@
 // the real services (emulators) or small fakes.
 import type { PhoneAuthCredential, User, UserCredential } from 'firebase/auth';
 
-import type { QuestionAnswer } from '../../services/auth_service';
+import type { AuthService, QuestionAnswer } from '../../services/auth_service';
 import { errorText, isAuthError } from '../../services/backend_error';
 import { SECURITY_QUESTIONS } from '../../services/security_questions';
 import { log } from '../../utils/log';
@@ -31,28 +31,13 @@ export interface PhoneVerifier {
   link(user: User, credential: PhoneAuthCredential): Promise<unknown>;
 }
 
-/** The parts of AuthService this screen uses. */
+/** The parts of AuthService this screen uses; results it does not read are left open, so fakes stay small. */
 export interface LoginAuth {
   signInWithEmailAndPassword(email: string, password: string): Promise<unknown>;
   signInWithGoogle(): Promise<Pick<UserCredential, 'user'> | null>;
   signOut(): Promise<void>;
-  finalizeStandardRegistration(
-    name: string,
-    email: string,
-    mobile: string,
-    password: string,
-    phoneCredential: PhoneAuthCredential | null,
-    pin: string,
-    securityQuestions: QuestionAnswer[],
-  ): Promise<unknown>;
-  completeRegistrationForUser(
-    uid: string,
-    email: string,
-    mobile: string,
-    name: string,
-    pin: string,
-    securityQuestions: QuestionAnswer[],
-  ): Promise<void>;
+  finalizeStandardRegistration(...args: Parameters<AuthService['finalizeStandardRegistration']>): Promise<unknown>;
+  completeRegistrationForUser(...args: Parameters<AuthService['completeRegistrationForUser']>): Promise<void>;
 }
 
 export interface LoginDeps {
@@ -304,108 +289,128 @@ export class LoginScreenState extends StateHolder<LoginState> {
       this.show(TEXTS.fillAll);
       return;
     }
-    if (this.state.busy) return;
-    this.setState({ busy: true });
-    try {
-      await this.deps.auth.signInWithEmailAndPassword(email, password);
-      this.goHome();
-    } catch (e) {
-      this.show(TEXTS.authError + errorText(e));
-    } finally {
-      if (this.mounted) this.setState({ busy: false });
-    }
+    await this.whileBusy(async () => {
+      try {
+        await this.deps.auth.signInWithEmailAndPassword(email, password);
+        this.goHome();
+      } catch (e) {
+        this.show(TEXTS.authError + errorText(e));
+      }
+    });
   }
 
   /** Signs out on every path that does not end on "/". */
   async _handleGoogleLogin(): Promise<void> {
+    await this.whileBusy(async () => {
+      try {
+        const user = await this.googleUser();
+        if (!user) {
+          if (this.deps.currentUser()) await this.deps.auth.signOut();
+          this.show(TEXTS.googleLoginCancelled);
+          return;
+        }
+        if (await this.isRegistered(user)) {
+          this.goHome();
+          return;
+        }
+        await this.deps.auth.signOut();
+        this.show(TEXTS.googleLoginIncomplete);
+      } catch (e) {
+        await this.deps.auth.signOut().catch((signOutError: unknown) => {
+          log('Sign-out after a failed Google login failed: ', errorText(signOutError));
+        });
+        this.showGoogleFailure(
+          e,
+          [
+            [DIFFERENT_CREDENTIAL, TEXTS.googleLoginDifferentCredential],
+            ['user-disabled', TEXTS.googleLoginDisabled],
+          ],
+          TEXTS.googleLoginError,
+        );
+      }
+    });
+  }
+
+  /** Signs out only when the account's registration is complete already. */
+  async _handleGoogleSignUp(): Promise<void> {
+    await this.whileBusy(async () => {
+      try {
+        const user = await this.googleUser();
+        if (!user) {
+          this.show(TEXTS.googleSignUpCancelled);
+          return;
+        }
+        this.setState({ googleUser: user });
+        if (await this.isRegistered(user)) {
+          await this.deps.auth.signOut();
+          this.setState({ googleUser: null });
+          this.show(TEXTS.googleSignUpComplete);
+          return;
+        }
+        const { firstName, lastName } = splitDisplayName(user.displayName);
+        this.setState({
+          firstName,
+          lastName,
+          email: user.email ?? '',
+          googleSignUp: true,
+          googleUser: user,
+          skipMobile: false,
+          registerMode: true,
+          currentStep: 0,
+          mobile: '',
+          otp: '',
+          pin: '',
+          confirmPin: '',
+          answers: emptyAnswers(),
+          mobileVerified: false,
+          autoCredential: null,
+          codeError: null,
+          emailTaken: false,
+          mobileTaken: false,
+          emailError: null,
+          mobileError: null,
+          verificationMethod: 'none',
+          emailVerification: false,
+        });
+      } catch (e) {
+        this.showGoogleFailure(
+          e,
+          [
+            [DIFFERENT_CREDENTIAL, TEXTS.googleSignUpDifferentCredential],
+            ['email-already-in-use', TEXTS.googleSignUpEmailInUse],
+          ],
+          TEXTS.googleSignUpError,
+        );
+      }
+    });
+  }
+
+  /** Runs `action` with the form busy; a tap while busy does nothing. */
+  private async whileBusy(action: () => Promise<void>): Promise<void> {
     if (this.state.busy) return;
     this.setState({ busy: true });
     try {
-      const result = await this.deps.auth.signInWithGoogle();
-      const user = result?.user ?? null;
-      if (!user) {
-        if (this.deps.currentUser()) await this.deps.auth.signOut();
-        this.show(TEXTS.googleLoginCancelled);
-        return;
-      }
-      const profile = await this.deps.readUserDoc(user.uid);
-      if (profile && profile.isRegistrationComplete === true) {
-        this.goHome();
-        return;
-      }
-      await this.deps.auth.signOut();
-      this.show(TEXTS.googleLoginIncomplete);
-    } catch (e) {
-      await this.deps.auth.signOut().catch((signOutError: unknown) => {
-        log('Sign-out after a failed Google login failed: ', errorText(signOutError));
-      });
-      if (isAuthError(e) && e.code === 'account-exists-with-different-credential') {
-        this.show(TEXTS.googleLoginDifferentCredential);
-      } else if (isAuthError(e) && e.code === 'user-disabled') {
-        this.show(TEXTS.googleLoginDisabled);
-      } else {
-        this.show(TEXTS.googleLoginError + errorText(e));
-      }
+      await action();
     } finally {
       if (this.mounted) this.setState({ busy: false });
     }
   }
 
-  /** Signs out only when the account's registration is complete already. */
-  async _handleGoogleSignUp(): Promise<void> {
-    if (this.state.busy) return;
-    this.setState({ busy: true });
-    try {
-      const result = await this.deps.auth.signInWithGoogle();
-      const user = result?.user ?? null;
-      if (!user) {
-        this.show(TEXTS.googleSignUpCancelled);
-        return;
-      }
-      this.setState({ googleUser: user });
-      const profile = await this.deps.readUserDoc(user.uid);
-      if (profile && profile.isRegistrationComplete === true) {
-        await this.deps.auth.signOut();
-        this.setState({ googleUser: null });
-        this.show(TEXTS.googleSignUpComplete);
-        return;
-      }
-      const { firstName, lastName } = splitDisplayName(user.displayName);
-      this.setState({
-        firstName,
-        lastName,
-        email: user.email ?? '',
-        googleSignUp: true,
-        googleUser: user,
-        skipMobile: false,
-        registerMode: true,
-        currentStep: 0,
-        mobile: '',
-        otp: '',
-        pin: '',
-        confirmPin: '',
-        answers: emptyAnswers(),
-        mobileVerified: false,
-        autoCredential: null,
-        codeError: null,
-        emailTaken: false,
-        mobileTaken: false,
-        emailError: null,
-        mobileError: null,
-        verificationMethod: 'none',
-        emailVerification: false,
-      });
-    } catch (e) {
-      if (isAuthError(e) && e.code === 'account-exists-with-different-credential') {
-        this.show(TEXTS.googleSignUpDifferentCredential);
-      } else if (isAuthError(e) && e.code === 'email-already-in-use') {
-        this.show(TEXTS.googleSignUpEmailInUse);
-      } else {
-        this.show(TEXTS.googleSignUpError + errorText(e));
-      }
-    } finally {
-      if (this.mounted) this.setState({ busy: false });
-    }
+  /** The Google account chosen, or null when the person cancelled. */
+  private async googleUser(): Promise<User | null> {
+    const result = await this.deps.auth.signInWithGoogle();
+    return result?.user ?? null;
+  }
+
+  private async isRegistered(user: User): Promise<boolean> {
+    const profile = await this.deps.readUserDoc(user.uid);
+    return profile?.isRegistrationComplete === true;
+  }
+
+  /** The text of a failed Google entry: the auth codes it knows have their own, others the prefixed error. */
+  private showGoogleFailure(e: unknown, known: readonly (readonly [string, string])[], errorPrefix: string): void {
+    const match = isAuthError(e) ? known.find(([code]) => code === e.code) : undefined;
+    this.show(match ? match[1] : errorPrefix + errorText(e));
   }
 
   /** Flips the mode and abandons any registration; signs nobody out. */
