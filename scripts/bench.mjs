@@ -11,11 +11,11 @@
 // with --with-emulators, KESTROVA_SLOT=N picks the ports of slot N as the test runs do.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
+import { portOpen } from './lib/ports.mjs';
 
 const HOST = '127.0.0.1';
 const REGION = 'us-central1';
@@ -95,17 +95,6 @@ function emulatorPorts() {
   const [auth, firestore, functions] = (process.env.EXPO_PUBLIC_EMULATOR_PORTS ?? '').split(',').map((p) => Number(p.trim()));
   const ok = (n, d) => (Number.isInteger(n) && n > 0 ? n : d);
   return { auth: ok(auth, 9099), firestore: ok(firestore, 8080), functions: ok(functions, 5001) };
-}
-
-function portOpen(port) {
-  return new Promise((resolve) => {
-    const s = connect(port, HOST);
-    s.once('connect', () => {
-      s.destroy();
-      resolve(true);
-    });
-    s.once('error', () => resolve(false));
-  });
 }
 
 const sha256Hex = (text) => createHash('sha256').update(text, 'utf8').digest('hex');

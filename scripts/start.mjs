@@ -4,10 +4,10 @@
 // served for the web. Ctrl-C stops everything; the emulators save their data on the way out.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
+import { portOpen } from './lib/ports.mjs';
 
 const DATA = join(ROOT, '.emulator-data');
 const WEB_PORT = Number(process.env.KESTROVA_WEB_PORT ?? 8081);
@@ -24,17 +24,6 @@ try {
   throw e;
 }
 const { ports } = slotConfig(0);
-
-function portOpen(port) {
-  return new Promise((resolve) => {
-    const s = connect(port, '127.0.0.1');
-    s.once('connect', () => {
-      s.destroy();
-      resolve(true);
-    });
-    s.once('error', () => resolve(false));
-  });
-}
 
 for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore], ['functions', ports.functions], ['web', WEB_PORT]]) {
   if (await portOpen(port)) {
