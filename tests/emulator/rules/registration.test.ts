@@ -16,15 +16,10 @@ import {
 } from 'firebase/firestore';
 
 import { sha256Hex } from '../../../app/utils/hash';
-import { type Registration, clientDb, commitRegistration, registration, signedOutDb, startRulesEnv } from './rules_env';
+import { type Registration, clientDb, commitRegistration, registration, rulesEnvPerSuite, signedOutDb } from './rules_env';
 
 let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await startRulesEnv();
-});
-afterAll(() => env.cleanup());
-beforeEach(() => env.clearFirestore());
+rulesEnvPerSuite((started) => (env = started));
 
 async function registered(uid: string): Promise<Registration> {
   const r = registration(uid);

@@ -26,6 +26,20 @@ export function startRulesEnv(): Promise<RulesTestEnvironment> {
   });
 }
 
+/**
+ * The frame of a rules suite: the environment starts once, Firestore is cleared before each test
+ * and the environment cleaned up at the end. `use` receives it when it has started.
+ */
+export function rulesEnvPerSuite(use: (env: RulesTestEnvironment) => void): void {
+  let env: RulesTestEnvironment | undefined;
+  beforeAll(async () => {
+    env = await startRulesEnv();
+    use(env);
+  });
+  afterAll(() => env?.cleanup());
+  beforeEach(() => env!.clearFirestore());
+}
+
 /** A client signed in as `uid` whose token carries `email` (and nothing else of note). */
 export function clientDb(env: RulesTestEnvironment, uid: string, token: TokenOptions = {}): Firestore {
   const ctx: RulesTestContext = env.authenticatedContext(uid, { email: `${uid}@example.com`, ...token });

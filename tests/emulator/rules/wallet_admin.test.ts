@@ -17,15 +17,10 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { clientDb, startRulesEnv } from './rules_env';
+import { clientDb, rulesEnvPerSuite } from './rules_env';
 
 let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  env = await startRulesEnv();
-});
-afterAll(() => env.cleanup());
-beforeEach(() => env.clearFirestore());
+rulesEnvPerSuite((started) => (env = started));
 
 const WHITELISTED = 'boss@kestrova.local';
 /** The token of the whitelisted administrator, its address verified. */
