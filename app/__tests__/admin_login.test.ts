@@ -1,5 +1,6 @@
 import { AdminLoginScreenState, type AdminAuth, adminLoginErrorText } from '../screens/admin_login_screen/state';
 import { BackendError, ServiceError } from '../services/backend_error';
+import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
 
 const WHITELIST = ['ops@kestrova.test'];
@@ -30,16 +31,6 @@ class FakeAuth implements AdminAuth {
     this.calls.push({ op: 'resetPassword', email });
     return this.run(this.reset);
   }
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let lines: string[];

@@ -7,6 +7,7 @@ import {
   pinPromptName,
 } from '../screens/receive_money_screen/state';
 import { BackendError } from '../services/backend_error';
+import { type Deferred, deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
 
 const ME = 'uid-receiver';
@@ -14,22 +15,6 @@ const SENDER_ID = '4815162342';
 const PIN = '482916';
 const ANSWER = 'Blue Lagoon';
 const Q = ['What is your favorite color?', 'What city were you born in?', 'What is your dream job?'];
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Directory entries by id, the signed-in account, and a scripted function. */
 class FakeGateway implements ReceiveGateway {

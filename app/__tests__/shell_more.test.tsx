@@ -5,21 +5,12 @@ import { type AccountInfo, type MoreDeps, MoreScreenState } from '../screens/mor
 import { MoreScreen } from '../screens/more_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { type SettingsAuth, SettingsScreenState } from '../screens/settings_screen/state';
+import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
 import { renderScreen, textOf } from './shell_harness';
 
 function account(user: AccountInfo | null, signOut: () => Promise<void> = async () => {}): MoreDeps {
   return { currentUser: () => user, signOut };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 // Failure paths write a diagnostic line; keep the test output to the results.
