@@ -1,11 +1,10 @@
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 
-import { randomUuidV4 } from '../../app/utils/random';
 import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { admin, adminApplication, closeAll, emailCodes, openVerificationLink, wipe } from '../support/emulator';
-import { type SeededUser, seedAdminWhitelist, seedUser } from '../support/seed';
+import { type SeededUser, seedAdminWhitelist, seedAdministrator, seedTopUpRequest, seedUser } from '../support/seed';
 
 const ADMIN_EMAIL = 'ops@kestrova.test';
 const ADMIN_PASSWORD = 'admin-pass-1';
@@ -16,34 +15,13 @@ afterAll(async () => {
   await closeAll();
 });
 
-/** An administrator as a deployment has one: verified account, server whitelist entry and record. */
-async function seedAdministrator(): Promise<void> {
-  const user = await getAdminAuth(adminApplication()).createUser({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD, emailVerified: true });
-  await seedAdminWhitelist([ADMIN_EMAIL]);
-  await admin().doc(`admins/${user.uid}`).set({ email: ADMIN_EMAIL, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true });
-}
-
-/** A top-up request exactly as the Wallet tab files it. */
-async function fileRequest(user: SeededUser, amount: number, minutesAgo: number): Promise<string> {
-  const referenceId = randomUuidV4();
-  await admin()
-    .doc(`directTransactions/${referenceId}`)
-    .set({
-      userId: user.uid,
-      amount,
-      status: 'pending',
-      paymentMethod: 'upi',
-      referenceId,
-      createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
-      userName: user.name,
-      userEmail: user.email,
-      userPhone: null,
-    });
-  return referenceId;
+/** A top-up request exactly as the Wallet tab files it, filed `minutesAgo`. */
+function fileRequest(user: SeededUser, amount: number, minutesAgo: number): Promise<string> {
+  return seedTopUpRequest(user, amount, { createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000) });
 }
 
 test('an administrator signs in, approves a request, and the requester sees the credit', async () => {
-  await seedAdministrator();
+  await seedAdministrator(ADMIN_EMAIL, ADMIN_PASSWORD);
   const priya = await seedUser({ name: 'Priya Sharma', balance: 250 });
   const ravi = await seedUser({ name: 'Ravi Kumar', balance: 0 });
   const approved = await fileRequest(priya, 599, 1);

@@ -5,6 +5,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 
 import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
 import { sha256Hex } from '../../app/utils/hash';
+import { randomUuidV4 } from '../../app/utils/random';
 import { admin, adminApplication } from './emulator';
 
 export interface SeededUser {
@@ -65,4 +66,39 @@ export async function seedUser(
 export async function seedAdminWhitelist(emails: readonly string[]): Promise<void> {
   const db = admin();
   await Promise.all(emails.map((e) => db.doc(`adminWhitelist/${e}`).set({ email: e })));
+}
+
+/**
+ * A whitelisted administrator as a real deployment has one: the account with its address
+ * verified, the server's copy of the whitelist and its admins record. Returns the account's uid.
+ */
+export async function seedAdministrator(email: string, password: string): Promise<string> {
+  const user = await getAdminAuth(adminApplication()).createUser({ email, password, emailVerified: true });
+  await seedAdminWhitelist([email]);
+  await admin().doc(`admins/${user.uid}`).set({ email, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true });
+  return user.uid;
+}
+
+/** A pending top-up request in the nine-key form the wallet files; `extra` overrides keys. */
+export async function seedTopUpRequest(
+  user: SeededUser,
+  amount: number,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const referenceId = randomUuidV4();
+  await admin()
+    .doc(`directTransactions/${referenceId}`)
+    .set({
+      userId: user.uid,
+      amount,
+      status: 'pending',
+      paymentMethod: 'upi',
+      referenceId,
+      createdAt: FieldValue.serverTimestamp(),
+      userName: user.name,
+      userEmail: user.email,
+      userPhone: null,
+      ...extra,
+    });
+  return referenceId;
 }

@@ -3,29 +3,22 @@ import { terminate } from 'firebase/firestore/lite';
 import { DEMO_ADMIN_EMAIL } from '../../../app/config/local_demo';
 import { AdminService, type VerifyPaymentCall } from '../../../app/services/admin_service';
 import { ServiceError, errorText } from '../../../app/services/backend_error';
-import { admin, closeAll, phone, wipe } from '../../support/emulator';
+import { admin, phone } from '../../support/emulator';
 import { seedAdminWhitelist, seedUser } from '../../support/seed';
 import {
-  captureLog,
+  adminDoc,
   creditsOf,
   requestStatus,
   seedAccount,
   seedAdmin,
   seedRequest,
   signedIn,
+  suiteLog,
   uniqueEmail,
   walletBalance,
 } from './fixtures';
 
-let log: ReturnType<typeof captureLog>;
-beforeEach(async () => {
-  await wipe();
-  log = captureLog();
-});
-afterEach(() => log.restore());
-afterAll(closeAll);
-
-const adminDoc = async (uid: string) => (await admin().doc(`admins/${uid}`).get()).data();
+const log = suiteLog();
 
 describe('isAdmin', () => {
   test('nobody signed in: false', async () => {

@@ -5,19 +5,12 @@ import { terminate } from 'firebase/firestore/lite';
 import { AuthService } from '../../../app/services/auth_service';
 import { BackendError, isAuthError } from '../../../app/services/backend_error';
 import type { GoogleSignInClient } from '../../../app/services/google_sign_in';
-import { admin, adminApplication, closeAll, emailCodes, openVerificationLink, phone, wipe } from '../../support/emulator';
+import { admin, adminApplication, emailCodes, openVerificationLink, phone } from '../../support/emulator';
 import { seedAdminWhitelist } from '../../support/seed';
-import { ADMIN_PASSWORD, captureLog, seedAccount, uniqueEmail } from './fixtures';
+import { ADMIN_PASSWORD, adminDoc, seedAccount, suiteLog, uniqueEmail } from './fixtures';
 
-let log: ReturnType<typeof captureLog>;
-beforeEach(async () => {
-  await wipe();
-  log = captureLog();
-});
-afterEach(() => log.restore());
-afterAll(closeAll);
+const log = suiteLog();
 
-const adminDoc = async (uid: string) => (await admin().doc(`admins/${uid}`).get()).data();
 const verificationsSentTo = async (email: string) =>
   (await emailCodes()).filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').length;
 

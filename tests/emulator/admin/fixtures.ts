@@ -1,12 +1,11 @@
 // Administrators, top-up requests and console capture for the administration suites.
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import type { Backend } from '../../../app/services/backend';
-import { randomUuidV4 } from '../../../app/utils/random';
-import { admin, adminApplication, phone } from '../../support/emulator';
-import { type SeededUser, seedAdminWhitelist } from '../../support/seed';
+import { admin, adminApplication, closeAll, phone, wipe } from '../../support/emulator';
+import { seedAdministrator } from '../../support/seed';
 
 export const ADMIN_PASSWORD = 'admin-pass-1';
 
@@ -26,12 +25,10 @@ export interface SeededAdmin {
  * whitelist it.
  */
 export async function seedAdmin(email = uniqueEmail('ops')): Promise<SeededAdmin> {
-  const user = await getAdminAuth(adminApplication()).createUser({ email, password: ADMIN_PASSWORD, emailVerified: true });
-  await seedAdminWhitelist([email]);
-  await admin().doc(`admins/${user.uid}`).set({ email, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true });
+  const uid = await seedAdministrator(email, ADMIN_PASSWORD);
   const b = phone({ adminEmailWhitelist: [email] });
   await signInWithEmailAndPassword(b.auth, email, ADMIN_PASSWORD);
-  return { uid: user.uid, email, b };
+  return { uid, email, b };
 }
 
 /** An account with a password and nothing else; its address verified only when asked. */
@@ -49,29 +46,7 @@ export async function signedIn(email: string, whitelist: readonly string[] = [])
   return b;
 }
 
-/** A top-up request in the nine-key form the wallet files. */
-export async function seedRequest(
-  user: SeededUser,
-  amount: number,
-  extra: Record<string, unknown> = {},
-): Promise<string> {
-  const referenceId = randomUuidV4();
-  await admin()
-    .doc(`directTransactions/${referenceId}`)
-    .set({
-      userId: user.uid,
-      amount,
-      status: 'pending',
-      paymentMethod: 'upi',
-      referenceId,
-      createdAt: FieldValue.serverTimestamp(),
-      userName: user.name,
-      userEmail: user.email,
-      userPhone: null,
-      ...extra,
-    });
-  return referenceId;
-}
+export { seedTopUpRequest as seedRequest } from '../../support/seed';
 
 export const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
@@ -107,3 +82,30 @@ export function captureLog(): { lines: string[]; restore: () => void } {
     },
   };
 }
+
+/**
+ * The frame every administration suite shares: each test starts on wiped emulators with the
+ * console recorded (and checked for the password when it ends); the emulators close at the end.
+ * `lines` are always the running test's.
+ */
+export function suiteLog(): { readonly lines: string[] } {
+  let current: ReturnType<typeof captureLog> | null = null;
+  beforeEach(async () => {
+    await wipe();
+    current = captureLog();
+  });
+  afterEach(() => {
+    const finished = current;
+    current = null;
+    finished?.restore();
+  });
+  afterAll(closeAll);
+  return {
+    get lines() {
+      if (!current) throw new Error('the console is recorded only while a test runs');
+      return current.lines;
+    },
+  };
+}
+
+export const adminDoc = async (uid: string) => (await admin().doc(`admins/${uid}`).get()).data();

@@ -4,17 +4,11 @@ import { AuthService } from '../../../app/services/auth_service';
 import type { Backend } from '../../../app/services/backend';
 import { RecordingContext } from '../../../app/testing/fake_context';
 import { formatDateTimeLocal } from '../../../app/utils/format';
-import { admin, closeAll, wipe } from '../../support/emulator';
+import { admin } from '../../support/emulator';
 import { seedUser } from '../../support/seed';
-import { at, captureLog, creditsOf, requestStatus, seedAccount, seedAdmin, seedRequest, signedIn, walletBalance } from './fixtures';
+import { at, creditsOf, requestStatus, seedAccount, seedAdmin, seedRequest, signedIn, suiteLog, walletBalance } from './fixtures';
 
-let log: ReturnType<typeof captureLog>;
-beforeEach(async () => {
-  await wipe();
-  log = captureLog();
-});
-afterEach(() => log.restore());
-afterAll(closeAll);
+const log = suiteLog();
 
 function paymentsScreen(b: Backend, now?: () => Date) {
   const ctx = new RecordingContext();

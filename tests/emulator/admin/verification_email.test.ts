@@ -5,8 +5,8 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { type User, sendEmailVerification } from 'firebase/auth';
 
 import { AuthService } from '../../../app/services/auth_service';
-import { admin, adminApplication, closeAll, emailCodes, phone, wipe } from '../../support/emulator';
-import { ADMIN_PASSWORD, captureLog, uniqueEmail } from './fixtures';
+import { admin, adminApplication, emailCodes, phone } from '../../support/emulator';
+import { ADMIN_PASSWORD, suiteLog, uniqueEmail } from './fixtures';
 
 jest.mock('firebase/auth', () => {
   const actual = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
@@ -16,13 +16,7 @@ jest.mock('firebase/auth', () => {
 const send = jest.mocked(sendEmailVerification);
 const { sendEmailVerification: realSend } = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
 
-let log: ReturnType<typeof captureLog>;
-beforeEach(async () => {
-  await wipe();
-  log = captureLog();
-});
-afterEach(() => log.restore());
-afterAll(closeAll);
+const log = suiteLog();
 
 test('a refused verification e-mail is only logged; the account and its record stay', async () => {
   const email = uniqueEmail('someone');
