@@ -1,8 +1,8 @@
 import { type Auth, signOut } from 'firebase/auth';
 
-import { backendCall, errorText } from '../../services/backend_error';
-import { log } from '../../utils/log';
+import { backendCall } from '../../services/backend_error';
 import { StateHolder } from '../../utils/state_holder';
+import { SignOutOnce } from '../sign_out_once';
 import type { ScreenContext } from '../../utils/screen_context';
 
 /** What the profile card reads of the Firebase Authentication account. */
@@ -48,13 +48,15 @@ export function tileMessage(title: string): string {
 
 /** The More tab keeps no state: the account is read on every draw. */
 export class MoreScreenState extends StateHolder<Record<string, never>> {
-  private signingOut = false;
+  private readonly signOutOnce: SignOutOnce;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly deps: MoreDeps,
   ) {
     super({});
+    // The login screen becomes the only screen: back cannot return to the main navigation.
+    this.signOutOnce = new SignOutOnce(ctx, () => this.deps.signOut(), 'Sign out failed: ', '/login');
   }
 
   profileCard(): ProfileCard | null {
@@ -69,19 +71,7 @@ export class MoreScreenState extends StateHolder<Record<string, never>> {
     this.ctx.messages.show(tileMessage(title));
   }
 
-  async _signOut(): Promise<void> {
-    if (this.signingOut) return;
-    this.signingOut = true;
-    try {
-      await this.deps.signOut();
-    } catch (e) {
-      this.signingOut = false;
-      log('Sign out failed: ', errorText(e));
-      if (this.mounted) this.ctx.messages.show(errorText(e), { tone: 'error' });
-      return;
-    }
-    if (!this.mounted) return;
-    // The login screen becomes the only screen: back cannot return to the main navigation.
-    this.ctx.navigator.resetTo('/login');
+  _signOut(): Promise<void> {
+    return this.signOutOnce.run(() => this.mounted);
   }
 }

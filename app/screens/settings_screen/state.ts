@@ -2,6 +2,7 @@ import type { AuthService } from '../../services/auth_service';
 import { errorText } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
+import { SignOutOnce } from '../sign_out_once';
 import type { ScreenContext } from '../../utils/screen_context';
 
 export type SettingsAuth = Pick<AuthService, 'getCurrentUserProfile' | 'signOut'>;
@@ -14,13 +15,15 @@ export interface SettingsState {
 }
 
 export class SettingsScreenState extends StateHolder<SettingsState> {
-  private loggingOut = false;
+  private readonly logoutOnce: SignOutOnce;
 
   constructor(
-    private readonly ctx: ScreenContext,
+    ctx: ScreenContext,
     private readonly auth: SettingsAuth,
   ) {
     super({ loading: true, kestrovaId: null });
+    // A fresh login screen as the only screen: back cannot return to the main navigation.
+    this.logoutOnce = new SignOutOnce(ctx, () => this.auth.signOut(), 'Logout failed: ', 'Login');
   }
 
   async _loadProfile(): Promise<void> {
@@ -37,19 +40,7 @@ export class SettingsScreenState extends StateHolder<SettingsState> {
     this.setState({ loading: false, kestrovaId });
   }
 
-  async _logout(): Promise<void> {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
-    try {
-      await this.auth.signOut();
-    } catch (e) {
-      this.loggingOut = false;
-      log('Logout failed: ', errorText(e));
-      if (this.mounted) this.ctx.messages.show(errorText(e), { tone: 'error' });
-      return;
-    }
-    if (!this.mounted) return;
-    // A fresh login screen as the only screen: back cannot return to the main navigation.
-    this.ctx.navigator.resetTo('Login');
+  _logout(): Promise<void> {
+    return this.logoutOnce.run(() => this.mounted);
   }
 }
