@@ -223,8 +223,7 @@ export type StepperView =
   | { step: 3; finishEnabled: boolean; busy: boolean };
 
 export class LoginScreenState extends StateHolder<LoginState> {
-  private emailTimer: ReturnType<typeof setTimeout> | null = null;
-  private mobileTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly liveTimers: Record<LiveField, ReturnType<typeof setTimeout> | null> = { email: null, mobile: null };
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -234,10 +233,10 @@ export class LoginScreenState extends StateHolder<LoginState> {
   }
 
   protected override onDispose(): void {
-    this.cancelTimer(this.emailTimer);
-    this.cancelTimer(this.mobileTimer);
-    this.emailTimer = null;
-    this.mobileTimer = null;
+    for (const field of LIVE_FIELDS) {
+      this.cancelTimer(this.liveTimers[field]);
+      this.liveTimers[field] = null;
+    }
   }
 
   private show(text: string): void {
@@ -742,49 +741,58 @@ export class LoginScreenState extends StateHolder<LoginState> {
 
   _onEmailChanged(text: string): void {
     if (this.state.googleSignUp) return;
-    this.cancelTimer(this.emailTimer);
-    this.emailTimer = this.after(LIVE_CHECK_DELAY_MS, () => {
-      this.emailTimer = null;
-      if (text === '') {
-        this.setState({ emailTaken: false, emailError: null });
-        return;
-      }
-      void this._checkEmailExists(text.trim()).then((taken) => {
-        if (this.mounted) this.setState({ emailTaken: taken, emailError: taken ? TEXTS.emailRegistered : null });
-      });
-    });
+    this.liveCheck('email', text, (t) => this._checkEmailExists(t), (taken) => ({
+      emailTaken: taken,
+      emailError: taken ? TEXTS.emailRegistered : null,
+    }));
   }
 
   _onMobileChanged(text: string): void {
-    this.cancelTimer(this.mobileTimer);
-    this.mobileTimer = this.after(LIVE_CHECK_DELAY_MS, () => {
-      this.mobileTimer = null;
+    this.liveCheck('mobile', text, (t) => this._checkMobileExists(t), (taken) => ({
+      mobileTaken: taken,
+      mobileError: taken ? TEXTS.mobileNumberRegistered : null,
+    }));
+  }
+
+  /** After a pause in typing, asks whether the trimmed text is taken; an emptied field is not. */
+  private liveCheck(
+    field: LiveField,
+    text: string,
+    isTaken: (value: string) => Promise<boolean>,
+    shown: (taken: boolean) => Partial<LoginState>,
+  ): void {
+    this.cancelTimer(this.liveTimers[field]);
+    this.liveTimers[field] = this.after(LIVE_CHECK_DELAY_MS, () => {
+      this.liveTimers[field] = null;
       if (text === '') {
-        this.setState({ mobileTaken: false, mobileError: null });
+        this.setState(shown(false));
         return;
       }
-      void this._checkMobileExists(text.trim()).then((taken) => {
-        if (this.mounted) this.setState({ mobileTaken: taken, mobileError: taken ? TEXTS.mobileNumberRegistered : null });
+      void isTaken(text.trim()).then((taken) => {
+        if (this.mounted) this.setState(shown(taken));
       });
     });
   }
 
   /** True only for an address an existing account uses; false on any failure. */
-  async _checkEmailExists(address: string): Promise<boolean> {
-    try {
-      return (await this.deps.checkEmailExists(address)) === true;
-    } catch {
-      return false;
-    }
+  _checkEmailExists(address: string): Promise<boolean> {
+    return trueOnly(() => this.deps.checkEmailExists(address));
   }
 
   /** True when a registered account holds exactly this number; false on any failure. */
-  async _checkMobileExists(number: string): Promise<boolean> {
-    try {
-      return (await this.deps.checkMobileExists(number)) === true;
-    } catch {
-      return false;
-    }
+  _checkMobileExists(number: string): Promise<boolean> {
+    return trueOnly(() => this.deps.checkMobileExists(number));
+  }
+}
+
+type LiveField = 'email' | 'mobile';
+const LIVE_FIELDS: readonly LiveField[] = ['email', 'mobile'];
+
+async function trueOnly(ask: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return (await ask()) === true;
+  } catch {
+    return false;
   }
 }
 
