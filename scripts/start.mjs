@@ -39,8 +39,9 @@ mkdirSync(DATA, { recursive: true });
 const importArgs = existsSync(join(DATA, 'firebase-export-metadata.json')) ? ['--import', DATA] : [];
 const children = [];
 
+// Each child leads a process group of its own, so that stopping reaches everything it started.
 function run(name, cmd, args, opts = {}) {
-  const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], ...opts });
+  const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...opts });
   const prefix = `[${name}] `;
   const relay = (stream, out) =>
     stream.on('data', (buf) => {
@@ -87,8 +88,9 @@ if (existsSync(join(ROOT, 'scripts', 'sync-admin-whitelist.mjs'))) {
   });
 }
 
-run('functions', 'npx', ['tsc', '-p', 'functions', '--watch', '--preserveWatchOutput'], { env });
-run('app', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
+const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+run('functions', bin('tsc'), ['-p', 'functions', '--watch', '--preserveWatchOutput'], { env });
+run('app', bin('expo'), ['start', '--web', '--port', String(WEB_PORT)], {
   cwd: join(ROOT, 'app'),
   env: { ...process.env, ...EXPO_ENV },
 });
@@ -111,9 +113,16 @@ function shutdown(code = 0) {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping (the emulators save their data first)...');
-  for (const c of children) if (c !== emulators && c.exitCode === null) c.kill('SIGTERM');
+  const signal = (c, sig) => {
+    try {
+      process.kill(-c.pid, sig);
+    } catch {
+      // already gone
+    }
+  };
+  for (const c of children) if (c !== emulators && c.exitCode === null) signal(c, 'SIGTERM');
   if (emulators.exitCode === null) {
-    emulators.kill('SIGINT');
+    signal(emulators, 'SIGINT');
     emulators.on('exit', () => process.exit(code));
     setTimeout(() => process.exit(code), 30000).unref();
   } else {
