@@ -12,6 +12,7 @@ import {
   answerQuestionsAndPin,
   expectMainNavigation,
   journeyAnswer,
+  kestrovaIdInSettings,
   openTab,
   signIn,
   verifyCode,
@@ -94,12 +95,8 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     await expectMainNavigation(mp);
 
     // Her Kestrova ID, as she would read it out to the receiver.
-    await mp.getByRole('button', { name: 'Settings', exact: true }).locator('visible=true').first().click();
-    const idEl = mp.getByTestId('kestrova-id').locator('visible=true').first();
-    await idEl.waitFor();
-    const meeraId = (await idEl.textContent())!.trim();
+    const meeraId = await kestrovaIdInSettings(mp);
     expect(meeraId).toMatch(/^\d{10}$/);
-    await mp.getByTestId('appbar-back').locator('visible=true').first().click();
 
     // Meera tops up ₹500.
     await openTab(mp, 1);

@@ -3,7 +3,7 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 
 import { closeBrowser, expectVisible, field, fill, screenshot, tap, visibleText } from '../support/browser';
 import { admin, adminApplication, closeAll, wipe } from '../support/emulator';
-import { answerQuestionsAndPin, expectMainNavigation, journey, verifyCode } from '../support/flows';
+import { answerQuestionsAndPin, expectMainNavigation, journey, kestrovaIdInSettings, verifyCode } from '../support/flows';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -39,6 +39,9 @@ test('standard registration with a mobile code ends on the main navigation', () 
     expect(account.phoneNumber).toBe(number);
     const user = (await admin().doc(`users/${account.uid}`).get()).data();
     expect(user).toMatchObject({ name: 'Meera Iyer', mobile: number, isRegistrationComplete: true });
+    // Settings shows the new identifier, the one stored.
+    expect(await kestrovaIdInSettings(page)).toBe(user!.kestrovaId);
+    expect(user!.kestrovaId).toMatch(/^\d{10}$/);
   }));
 
 test('Google registration through the local account chooser, number linked at step 1', () =>
@@ -70,5 +73,8 @@ test('Google registration through the local account chooser, number linked at st
 
     const account = await getAdminAuth(adminApplication()).getUserByEmail('kiran.rao@example.com');
     expect(account.phoneNumber).toBe(number);
-    expect((await admin().doc(`users/${account.uid}`).get()).data()).toMatchObject({ name: 'Kiran Rao', mobile: number });
+    const user = (await admin().doc(`users/${account.uid}`).get()).data();
+    expect(user).toMatchObject({ name: 'Kiran Rao', mobile: number });
+    expect(await kestrovaIdInSettings(page)).toBe(user!.kestrovaId);
+    expect(user!.kestrovaId).toMatch(/^\d{10}$/);
   }));

@@ -85,3 +85,14 @@ export async function signIn(page: Page, email: string, password: string): Promi
 export async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
   await page.getByTestId(`tab-${index}`).locator('visible=true').click();
 }
+
+/** The signed-in user's Kestrova ID as Settings shows it (from the Payment tab and back). */
+export async function kestrovaIdInSettings(page: Page): Promise<string> {
+  await openTab(page, 0);
+  await page.getByRole('button', { name: 'Settings', exact: true }).locator('visible=true').first().click();
+  const idEl = page.getByTestId('kestrova-id').locator('visible=true').first();
+  await idEl.waitFor();
+  const id = (await idEl.textContent())!.trim();
+  await page.getByTestId('appbar-back').locator('visible=true').first().click();
+  return id;
+}
