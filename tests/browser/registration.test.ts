@@ -3,7 +3,15 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 
 import { closeBrowser, expectVisible, field, fill, screenshot, tap, visibleText } from '../support/browser';
 import { admin, adminApplication, closeAll, wipe } from '../support/emulator';
-import { answerQuestionsAndPin, expectMainNavigation, journey, kestrovaIdInSettings, verifyCode } from '../support/flows';
+import {
+  answerQuestionsAndPin,
+  expectMainNavigation,
+  journey,
+  kestrovaIdInSettings,
+  signIn,
+  signOutFromMore,
+  verifyCode,
+} from '../support/flows';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -42,6 +50,10 @@ test('standard registration with a mobile code ends on the main navigation', () 
     // Settings shows the new identifier, the one stored.
     expect(await kestrovaIdInSettings(page)).toBe(user!.kestrovaId);
     expect(user!.kestrovaId).toMatch(/^\d{10}$/);
+
+    // She signs in again later with what she registered.
+    await signOutFromMore(page);
+    await signIn(page, 'meera@example.com', 'meera-pass-1');
   }));
 
 test('Google registration through the local account chooser, number linked at step 1', () =>
@@ -77,4 +89,10 @@ test('Google registration through the local account chooser, number linked at st
     expect(user).toMatchObject({ name: 'Kiran Rao', mobile: number });
     expect(await kestrovaIdInSettings(page)).toBe(user!.kestrovaId);
     expect(user!.kestrovaId).toMatch(/^\d{10}$/);
+
+    // He signs in again later with the same Google account, remembered by the chooser.
+    await signOutFromMore(page);
+    await tap(page, 'Login with Google');
+    await page.getByRole('button', { name: 'kiran.rao@example.com', exact: true }).locator('visible=true').first().click();
+    await expectMainNavigation(page);
   }));

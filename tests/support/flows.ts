@@ -96,3 +96,10 @@ export async function kestrovaIdInSettings(page: Page): Promise<string> {
   await page.getByTestId('appbar-back').locator('visible=true').first().click();
   return id;
 }
+
+/** Signs out from the More tab and waits for the login form. */
+export async function signOutFromMore(page: Page): Promise<void> {
+  await openTab(page, 2);
+  await page.getByRole('button', { name: 'Sign Out', exact: true }).locator('visible=true').first().click();
+  await expectVisible(page, 'Login with Google', 20000);
+}
