@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'functions/lib/**', '.tmp/**', '.emulator-data/**', '**/.expo/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'functions/lib/**', 'packages/contract/lib/**', '.tmp/**', '.emulator-data/**', '**/.expo/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -89,7 +89,8 @@ if (existsSync(join(ROOT, 'scripts', 'sync-admin-whitelist.mjs'))) {
 }
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
-run('functions', bin('tsc'), ['-p', 'functions', '--watch', '--preserveWatchOutput'], { env });
+// Rebuilds the functions' bundle on every change; the emulator reloads it.
+run('functions', process.execPath, ['build.mjs', '--watch'], { cwd: join(ROOT, 'functions'), env });
 run('app', bin('expo'), ['start', '--web', '--port', String(WEB_PORT)], {
   cwd: join(ROOT, 'app'),
   env: { ...process.env, ...EXPO_ENV },

@@ -9,13 +9,9 @@ import { ServiceError, backendCall, errorText } from './backend_error';
 import { COLLECTIONS } from './records';
 import { log } from '../utils/log';
 
-/** The client's default time-out for callable functions. */
-export const VERIFY_PAYMENT_TIMEOUT_MS = 60_000;
+import { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest } from '@kestrova/contract';
 
-export interface VerifyPaymentRequest {
-  referenceId: string;
-  verified: boolean;
-}
+export { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest };
 
 /** Calls verifyPayment and resolves with the function's result data. */
 export type VerifyPaymentCall = (request: VerifyPaymentRequest) => Promise<unknown>;

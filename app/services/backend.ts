@@ -8,7 +8,9 @@ import { type Functions, connectFunctionsEmulator, getFunctions } from 'firebase
 import type { Settings } from '../config/settings';
 import { createAuth } from './auth_persistence';
 
-export const FUNCTIONS_REGION = 'us-central1';
+import { FUNCTIONS_REGION } from '@kestrova/contract';
+
+export { FUNCTIONS_REGION };
 
 export interface Backend {
   app: FirebaseApp;

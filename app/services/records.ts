@@ -1,16 +1,9 @@
 // The stored documents and the readers that hand them on as maps.
 import { type DocumentSnapshot, Timestamp } from 'firebase/firestore/lite';
 
-export const COLLECTIONS = {
-  users: 'users',
-  transactions: 'transactions',
-  directTransactions: 'directTransactions',
-  admins: 'admins',
-  /** Public entry per Kestrova ID: the account id, name and question texts only. */
-  kestrovaIds: 'kestrovaIds',
-  /** One entry per registered mobile number, keyed by the SHA-256 of the exact text. */
-  mobileRegistry: 'mobileRegistry',
-} as const;
+import { COLLECTIONS } from '@kestrova/contract';
+
+export { COLLECTIONS };
 
 export interface SecurityQuestionEntry {
   question: string;

@@ -2,6 +2,7 @@
 // settings; nothing the client sends is taken into account.
 import type { Firestore } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
+import { isWhitelistedEmail as listed, parseWhitelist } from '@kestrova/contract';
 
 /** Comma-separated e-mail addresses; functions/.env.<project> supplies it per deployment. */
 export const ADMIN_EMAIL_WHITELIST = defineString('ADMIN_EMAIL_WHITELIST', {
@@ -9,20 +10,14 @@ export const ADMIN_EMAIL_WHITELIST = defineString('ADMIN_EMAIL_WHITELIST', {
   description: 'E-mail addresses of administrators, comma-separated, matched exactly',
 });
 
-/** Entries kept exactly as written apart from the separators and blanks around them. */
-export function parseWhitelist(raw: string): string[] {
-  return raw
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
-}
+export { parseWhitelist };
 
 export function whitelist(): string[] {
   return parseWhitelist(ADMIN_EMAIL_WHITELIST.value());
 }
 
 export function isWhitelistedEmail(email: unknown): boolean {
-  return typeof email === 'string' && whitelist().includes(email);
+  return listed(whitelist(), email);
 }
 
 /** What the caller's token says about them; only its verified claims count. */

@@ -3,13 +3,14 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
+import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
 
 import { decidePayment } from './verify';
 import { processTransfer } from './p2p';
 
 initializeApp();
 
-const options = { region: 'us-central1', timeoutSeconds: 60 };
+const options = { region: FUNCTIONS_REGION, timeoutSeconds: FUNCTION_TIMEOUT_SECONDS };
 
 export const processP2PTransaction = onCall(options, (request) =>
   processTransfer(getFirestore(), request.auth?.uid ?? null, request.data),

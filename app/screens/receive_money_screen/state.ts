@@ -13,26 +13,20 @@ import { randomUuidV4 } from '../../utils/random';
 import { shuffled } from '../../utils/random_digits';
 import type { ScreenContext } from '../../utils/screen_context';
 import { StateHolder } from '../../utils/state_holder';
+import { P2P_TIMEOUT_MS, type P2PRequest as ContractP2PRequest } from '@kestrova/contract';
 
 export const STEP_TITLES = ['Sender ID & Amount', 'Sender PIN', 'Security Question', 'Confirmation'] as const;
 export type Step = 0 | 1 | 2 | 3;
 
-export const P2P_TIMEOUT_MS = 30000;
+export { P2P_TIMEOUT_MS };
 const MALFORMED_RECORD_MS = 5000;
 const PIN_PATTERN = /^\d{4,6}$/;
 
 /** The sender as this screen knows them; `name` may be replaced by the function's answer. */
 export type SenderRecord = Record<string, unknown>;
 
-export interface P2PRequest {
-  senderKestrovaId: string;
-  senderPin: string;
-  securityQuestion: string;
-  securityAnswer: string;
-  amount: number;
-  /** Same id on a retry of one confirmation, so the server moves the money at most once. */
-  requestId: string;
-}
+/** Same request id on a retry of one confirmation, so the server moves the money at most once. */
+export type P2PRequest = ContractP2PRequest & { requestId: string };
 
 /** The backend calls of this screen; tests may hand in their own. */
 export interface ReceiveGateway {

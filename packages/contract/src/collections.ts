@@ -1,0 +1,20 @@
+// Where the data lives. The first six are read by the app under the access rules; the rest are
+// written only by the functions and, with the default-deny rules, no client can touch them.
+export const COLLECTIONS = {
+  users: 'users',
+  transactions: 'transactions',
+  directTransactions: 'directTransactions',
+  admins: 'admins',
+  /** Public entry per Kestrova ID: the account id, name and question texts only. */
+  kestrovaIds: 'kestrovaIds',
+  /** One entry per proven mobile number, keyed by the SHA-256 of the exact text. */
+  mobileRegistry: 'mobileRegistry',
+  /** The server's copy of the administrator whitelist, one document per address. */
+  adminWhitelist: 'adminWhitelist',
+  /** Failed confirmations, for the lock-out. */
+  pinAttempts: 'pinAttempts',
+  /** The result of every completed transfer, by caller and request id, so none moves twice. */
+  transferRequests: 'transferRequests',
+} as const;
+
+export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];

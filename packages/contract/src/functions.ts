@@ -1,0 +1,45 @@
+// The two callable functions: names, region, time budgets and the shapes that cross the wire.
+
+export const FUNCTIONS_REGION = 'us-central1';
+
+export const FUNCTION_NAMES = {
+  processP2PTransaction: 'processP2PTransaction',
+  verifyPayment: 'verifyPayment',
+} as const;
+
+/** How long the server may run either function. */
+export const FUNCTION_TIMEOUT_SECONDS = 60;
+/** How long the receive screen waits for processP2PTransaction. */
+export const P2P_TIMEOUT_MS = 30_000;
+/** How long the payment screen waits for verifyPayment. */
+export const VERIFY_PAYMENT_TIMEOUT_MS = 60_000;
+
+export interface P2PRequest {
+  senderKestrovaId: string;
+  senderPin: string;
+  securityQuestion: string;
+  securityAnswer: string;
+  /** Rupees, at most two decimals. */
+  amount: number;
+  /** A UUID; a repeated id of the same caller returns the first result. */
+  requestId?: string;
+}
+
+export interface P2PResult {
+  success: true;
+  message: string;
+  senderName: string;
+  /** Rupees. */
+  transactionAmount: number;
+}
+
+export interface VerifyPaymentRequest {
+  referenceId: string;
+  verified: boolean;
+}
+
+export interface VerifyPaymentResult {
+  success: true;
+  referenceId: string;
+  status: 'approved' | 'rejected';
+}

@@ -1,0 +1,4 @@
+export * from './collections';
+export * from './functions';
+export * from './money';
+export * from './whitelist';
