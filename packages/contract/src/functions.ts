@@ -43,3 +43,19 @@ export interface VerifyPaymentResult {
   referenceId: string;
   status: 'approved' | 'rejected';
 }
+
+/**
+ * The one refusal for a wrong PIN, a wrong answer or both: telling them apart would let a
+ * guesser learn the PIN first and the answer after it.
+ */
+export const WRONG_CONFIRMATION_MESSAGE = 'Incorrect PIN or security answer.';
+
+/** Why a call was refused, in the error's details, where the code alone does not tell. */
+export type RefusalDetails =
+  | { reason: 'balanceCeiling'; limitPaise: number }
+  | { reason: 'lockedOut'; retryAt: string };
+
+/** The "failed-precondition" text when a credit or a transfer would pass the balance ceiling. */
+export function balanceCeilingMessage(limitText: string): string {
+  return `This would take a wallet above its limit of ${limitText}. Nothing was moved.`;
+}
