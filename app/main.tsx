@@ -23,6 +23,8 @@ import { SendMoneyScreen } from './screens/send_money_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { initBackend } from './services/backend';
+import { serviceFactories } from './services/registry';
+import { ServicesProvider } from './services_context';
 import { colors } from './theme';
 import { GoogleAccountChooserHost } from './widgets/google_account_chooser';
 import { MessageBarHost } from './widgets/message_bar';
@@ -42,6 +44,9 @@ const navTheme: Theme = {
   },
 };
 
+/** Every screen's services come from here; each factory opens the default backend lazily. */
+const services = serviceFactories();
+
 /** The splash screen's targets come in with a 500 ms fade. */
 const FADE_IN = { animation: 'fade', animationDuration: 500 } as const;
 
@@ -50,29 +55,31 @@ export function KestrovaApp() {
   if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.black }} />;
   return (
     <SafeAreaProvider>
-      <MessageBarHost>
-        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Kestrova' }}>
-          <Stack.Navigator
-            initialRouteName="/"
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-          >
-            <Stack.Screen name="/" component={SplashScreen} options={{ animation: 'none' }} />
-            <Stack.Screen name="/send" component={SendMoneyScreen} />
-            <Stack.Screen name="/receive" component={ReceiveMoneyScreen} />
-            <Stack.Screen name="/login" component={LoginScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} options={FADE_IN} />
-            <Stack.Screen name="MainNav" component={MainNavScreen} options={FADE_IN} />
-            <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
-            <Stack.Screen name="AdminHome" component={AdminHomeScreen} />
-            <Stack.Screen name="AdminPayments" component={AdminPaymentsScreen} />
-            <Stack.Screen name="ReceiveMethodSelection" component={ReceiveMethodSelectionScreen} />
-            <Stack.Screen name="ReceiveMoney" component={ReceiveMoneyScreen} />
-            <Stack.Screen name="ReceiveFingerprint" component={ReceiveFingerprintScreen} />
-            <Stack.Screen name="Settings" component={SettingsScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <GoogleAccountChooserHost />
-      </MessageBarHost>
+      <ServicesProvider services={services}>
+        <MessageBarHost>
+          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Kestrova' }}>
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+            >
+              <Stack.Screen name="/" component={SplashScreen} options={{ animation: 'none' }} />
+              <Stack.Screen name="/send" component={SendMoneyScreen} />
+              <Stack.Screen name="/receive" component={ReceiveMoneyScreen} />
+              <Stack.Screen name="/login" component={LoginScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} options={FADE_IN} />
+              <Stack.Screen name="MainNav" component={MainNavScreen} options={FADE_IN} />
+              <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
+              <Stack.Screen name="AdminHome" component={AdminHomeScreen} />
+              <Stack.Screen name="AdminPayments" component={AdminPaymentsScreen} />
+              <Stack.Screen name="ReceiveMethodSelection" component={ReceiveMethodSelectionScreen} />
+              <Stack.Screen name="ReceiveMoney" component={ReceiveMoneyScreen} />
+              <Stack.Screen name="ReceiveFingerprint" component={ReceiveFingerprintScreen} />
+              <Stack.Screen name="Settings" component={SettingsScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <GoogleAccountChooserHost />
+        </MessageBarHost>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
 }

@@ -3,7 +3,7 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from '../theme';
+import { colors, radius, spacing, typeScale } from '../theme';
 import { AppText, Spinner } from './ui';
 
 export function AppDialog(props: {
@@ -20,7 +20,7 @@ export function AppDialog(props: {
         <Pressable style={StyleSheet.absoluteFill} onPress={props.onDismiss} accessibilityLabel="Close dialog" />
         <View style={styles.dialog} testID={props.testID} accessibilityRole="alert">
           {props.title ? (
-            <AppText weight="semibold" size={20} style={styles.title}>
+            <AppText weight="semibold" size={typeScale.headline} style={styles.title}>
               {props.title}
             </AppText>
           ) : null}
@@ -48,7 +48,7 @@ export function BusyDialog(props: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   dialog: {
     width: '100%',
     maxWidth: 420,

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from '../theme';
+import { colors, radius, spacing, typeScale } from '../theme';
 import { formatAmount, formatDateUtc } from '../utils/format';
 import { AppText, Icon, type IconName } from './ui';
 
@@ -61,15 +61,15 @@ export function TransactionCard(props: SampleTransaction) {
           {props.description}
         </AppText>
         {props.recipientOrSender !== undefined ? (
-          <AppText size={13} color={colors.textSecondary} numberOfLines={1} ellipsizeMode="tail">
+          <AppText size={typeScale.footnote} color={colors.textSecondary} numberOfLines={1} ellipsizeMode="tail">
             {props.recipientOrSender}
           </AppText>
         ) : null}
-        <AppText size={12} color={colors.textDim}>
+        <AppText size={typeScale.caption} color={colors.textDim}>
           {formatDateUtc(props.date)}
         </AppText>
       </View>
-      <AppText weight="bold" size={15} color={look.color} style={styles.amount}>
+      <AppText weight="bold" size={typeScale.bodyLarge} color={look.color} style={styles.amount}>
         {transactionAmountText(props)}
       </AppText>
     </View>
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(26, 26, 26, 0.5)',
+    backgroundColor: colors.inset,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, type FontWeight, fonts, radius, spacing, TOUCH } from '../theme';
+import { colors, type FontWeight, fonts, radius, spacing, TOUCH, typeScale } from '../theme';
 
 // The one icon family the app uses; importing it alone keeps the other families' glyph maps out of the bundle.
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -30,7 +30,7 @@ export function Icon(props: { name: IconName; size?: number; color?: string }) {
 export function AppText(
   props: TextProps & { weight?: FontWeight; size?: number; color?: string; align?: TextStyle['textAlign']; italic?: boolean },
 ) {
-  const { weight = 'regular', size = 15, color = colors.text, align, italic, style, ...rest } = props;
+  const { weight = 'regular', size = typeScale.bodyLarge, color = colors.text, align, italic, style, ...rest } = props;
   return (
     <Text
       {...rest}
@@ -59,9 +59,9 @@ type ButtonTone = 'primary' | 'light' | 'danger' | 'success';
 
 const BUTTON_BG: Record<ButtonTone, string> = {
   primary: colors.primary,
-  light: '#F1F3F4',
-  danger: '#C62828',
-  success: '#2E7D32',
+  light: colors.lightSurface,
+  danger: colors.danger,
+  success: colors.success,
 };
 
 export function PrimaryButton(props: {
@@ -77,7 +77,7 @@ export function PrimaryButton(props: {
 }) {
   const { label, onPress, disabled, busy, tone = 'primary', icon, testID, style, compact } = props;
   const inactive = !!disabled || !!busy;
-  const fg = tone === 'light' ? '#202124' : colors.white;
+  const fg = tone === 'light' ? colors.onLight : colors.onPrimary;
   return (
     <Pressable
       testID={testID}
@@ -100,7 +100,7 @@ export function PrimaryButton(props: {
       ) : (
         <View style={styles.buttonRow}>
           {icon}
-          <AppText weight="bold" size={16} color={fg} numberOfLines={1}>
+          <AppText weight="bold" size={typeScale.button} color={fg} numberOfLines={1}>
             {label}
           </AppText>
         </View>
@@ -117,7 +117,7 @@ export function TextButton(props: {
   icon?: IconName;
   testID?: string;
 }) {
-  const color = props.color ?? '#8FB0EE';
+  const color = props.color ?? colors.accent;
   return (
     <Pressable
       testID={props.testID}
@@ -176,7 +176,7 @@ export function TextField(p: TextFieldProps) {
   const [focused, setFocused] = React.useState(false);
   return (
     <View style={styles.fieldWrap}>
-      <AppText size={13} color={p.error ? colors.red : colors.textSecondary} style={styles.fieldLabel}>
+      <AppText size={typeScale.footnote} color={p.error ? colors.red : colors.textSecondary} style={styles.fieldLabel}>
         {p.label}
       </AppText>
       <View
@@ -210,7 +210,7 @@ export function TextField(p: TextFieldProps) {
         {p.right}
       </View>
       {p.error ? (
-        <AppText size={12} color={colors.red} style={styles.fieldErrorText}>
+        <AppText size={typeScale.caption} color={colors.red} style={styles.fieldErrorText}>
           {p.error}
         </AppText>
       ) : null}
@@ -334,7 +334,7 @@ export const styles = StyleSheet.create({
     flex: 1,
     color: colors.text,
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: typeScale.button,
     paddingVertical: spacing.md,
     minWidth: 0,
     // The field's own border shows focus; the browser's outline would draw a second box.

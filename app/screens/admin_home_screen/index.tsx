@@ -2,25 +2,17 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { AuthService } from '../../services/auth_service';
-import { radius, spacing } from '../../theme';
+import { useServices } from '../../services_context';
+import { adminTiles, colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, IconButton, type IconName, Screen } from '../../widgets/ui';
 import { AdminHomeScreenState } from './state';
 
-// Light tints as on the administrator's dashboard; icons and titles stay dark grey on them.
-const TINT = {
-  green: '#C8E6C9',
-  blue: '#BBDEFB',
-  orange: '#FFE0B2',
-  purple: '#E1BEE7',
-} as const;
-const ICON_GREY = '#424242';
-const TITLE_GREY = '#212121';
 
 export function AdminHomeScreen() {
   const ctx = useScreenContext();
-  const [holder] = useHolder(() => new AdminHomeScreenState(ctx, { auth: new AuthService() }));
+  const services = useServices();
+  const [holder] = useHolder(() => new AdminHomeScreenState(ctx, { auth: services.auth() }));
 
   return (
     <Screen
@@ -28,26 +20,27 @@ export function AdminHomeScreen() {
       actions={<IconButton icon="logout" label="Log out" onPress={() => void holder._signOut()} testID="admin-logout" />}
     >
       <View style={styles.grid}>
-        {_buildDashboardItem('Verify Payments', 'payment', TINT.green, holder.openPayments)}
-        {_buildDashboardItem('User Management', 'people', TINT.blue, () => holder.comingSoon('users'))}
-        {_buildDashboardItem('Transaction History', 'history', TINT.orange, () => holder.comingSoon('history'))}
-        {_buildDashboardItem('Settings', 'settings', TINT.purple, () => holder.comingSoon('settings'))}
+        <DashboardTile title="Verify Payments" icon="payment" tint={adminTiles.green} onTap={holder.openPayments} />
+        <DashboardTile title="User Management" icon="people" tint={adminTiles.blue} onTap={() => holder.comingSoon('users')} />
+        <DashboardTile title="Transaction History" icon="history" tint={adminTiles.orange} onTap={() => holder.comingSoon('history')} />
+        <DashboardTile title="Settings" icon="settings" tint={adminTiles.purple} onTap={() => holder.comingSoon('settings')} />
       </View>
     </Screen>
   );
 }
 
-function _buildDashboardItem(title: string, icon: IconName, tint: string, onTap: () => void) {
+/** A light tile of the dashboard; icon and title stay dark on it. */
+function DashboardTile({ title, icon, tint, onTap }: { title: string; icon: IconName; tint: string; onTap: () => void }) {
   return (
-    <View style={styles.cell} key={title}>
+    <View style={styles.cell}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={onTap}
         style={({ pressed }) => [styles.tile, { backgroundColor: tint }, pressed ? styles.pressed : null]}
       >
-        <Icon name={icon} size={48} color={ICON_GREY} />
-        <AppText weight="semibold" size={16} color={TITLE_GREY} align="center" style={styles.tileTitle}>
+        <Icon name={icon} size={48} color={adminTiles.icon} />
+        <AppText weight="semibold" size={typeScale.button} color={adminTiles.title} align="center" style={styles.tileTitle}>
           {title}
         </AppText>
       </Pressable>
@@ -64,7 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.md,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.45,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

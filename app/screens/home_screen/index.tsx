@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { TransactionCard } from '../../widgets/transaction_card';
 import { AppText, Icon, IconButton, PrimaryButton, Screen } from '../../widgets/ui';
@@ -27,12 +27,12 @@ export function HomeScreen() {
       <View style={styles.header}>
         <View style={styles.balanceCard} testID="balance-card">
           <View style={styles.balanceTop}>
-            <AppText size={14} color={colors.textSecondary}>
+            <AppText size={typeScale.body} color={colors.textSecondary}>
               Your Balance
             </AppText>
             <Icon name="account-balance-wallet" size={20} color={colors.textDim} />
           </View>
-          <AppText weight="bold" size={34} style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
+          <AppText weight="bold" size={typeScale.amount} style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
             {HOME_BALANCE_TEXT}
           </AppText>
         </View>
@@ -58,7 +58,7 @@ export function HomeScreen() {
           />
         </View>
 
-        <AppText weight="semibold" size={18} style={styles.heading} accessibilityRole="header">
+        <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header">
           Recent Transactions
         </AppText>
       </View>

@@ -3,7 +3,7 @@ import React, { type ComponentType, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { useMessageBarLift } from '../../widgets/message_bar';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
@@ -24,7 +24,6 @@ const TABS: readonly Tab[] = [
   { label: 'More', icon: 'more-horiz', screen: MoreScreen },
 ];
 
-const UNSELECTED = '#9E9E9E';
 const BAR_HEIGHT = 64;
 
 export function MainNavScreen() {
@@ -50,7 +49,7 @@ export function MainNavScreen() {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, i) => {
           const active = i === state.selectedIndex;
-          const color = active ? colors.primary : UNSELECTED;
+          const color = active ? colors.primary : colors.textInactive;
           return (
             <Pressable
               key={tab.label}
@@ -64,7 +63,7 @@ export function MainNavScreen() {
               <View style={[styles.pill, active ? styles.pillActive : null]}>
                 <Icon name={tab.icon} size={24} color={color} />
               </View>
-              <AppText size={12} weight={active ? 'semibold' : 'medium'} color={color}>
+              <AppText size={typeScale.caption} weight={active ? 'semibold' : 'medium'} color={color}>
                 {tab.label}
               </AppText>
             </Pressable>
@@ -86,5 +85,5 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm, gap: 2 },
   pill: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  pillActive: { backgroundColor: 'rgba(57, 95, 168, 0.22)' },
+  pillActive: { backgroundColor: colors.accentVeil },
 });

@@ -2,11 +2,11 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { backend } from '../../services/backend';
-import { colors, radius, spacing, TOUCH } from '../../theme';
+import { useServices } from '../../services_context';
+import { colors, radius, spacing, TOUCH, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, type IconName, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
-import { type MoreDeps, moreDepsFor, MoreScreenState } from './state';
+import { type MoreDeps, MoreScreenState } from './state';
 
 interface TileSpec {
   title: string;
@@ -29,17 +29,18 @@ const HELP_TILES: readonly TileSpec[] = [
 /** `deps` lets a test stand in for the signed-in account. */
 export function MoreScreen(props: { deps?: MoreDeps }) {
   const ctx = useScreenContext();
-  const [holder] = useHolder(() => new MoreScreenState(ctx, props.deps ?? moreDepsFor(backend().auth)));
+  const services = useServices();
+  const [holder] = useHolder(() => new MoreScreenState(ctx, props.deps ?? services.account()));
 
   return (
     <Screen title="More" scroll inTabs>
-      {_buildProfileSection(holder)}
-      {_buildSettingsSection(holder)}
-      {_buildHelpSection(holder)}
+      <ProfileSection holder={holder} />
+      <TileGroup heading="Settings" tiles={SETTINGS_TILES} holder={holder} />
+      <TileGroup heading="Help & Info" tiles={HELP_TILES} holder={holder} />
       <PrimaryButton
         label="Sign Out"
         tone="danger"
-        icon={<Icon name="logout" size={20} color={colors.white} />}
+        icon={<Icon name="logout" size={20} color={colors.onPrimary} />}
         onPress={() => void holder._signOut()}
         style={styles.signOut}
       />
@@ -47,21 +48,21 @@ export function MoreScreen(props: { deps?: MoreDeps }) {
   );
 }
 
-function _buildProfileSection(holder: MoreScreenState) {
+function ProfileSection({ holder }: { holder: MoreScreenState }) {
   const card = holder.profileCard();
   if (!card) return null;
   return (
     <View style={styles.profile} testID="profile-card">
       <View style={styles.avatar} testID="profile-avatar">
-        <AppText weight="bold" size={24} color={colors.white}>
+        <AppText weight="bold" size={typeScale.display} color={colors.onPrimary}>
           {card.avatarLetter}
         </AppText>
       </View>
       <View style={styles.profileText}>
-        <AppText weight="semibold" size={18} numberOfLines={1} testID="profile-name">
+        <AppText weight="semibold" size={typeScale.title} numberOfLines={1} testID="profile-name">
           {card.name}
         </AppText>
-        <AppText size={14} color={colors.textSecondary} numberOfLines={1} testID="profile-email">
+        <AppText size={typeScale.body} color={colors.textSecondary} numberOfLines={1} testID="profile-email">
           {card.email}
         </AppText>
         <View style={styles.editRow}>
@@ -72,25 +73,17 @@ function _buildProfileSection(holder: MoreScreenState) {
   );
 }
 
-function _buildSettingsSection(holder: MoreScreenState) {
-  return <Group heading="Settings" tiles={SETTINGS_TILES} holder={holder} />;
-}
-
-function _buildHelpSection(holder: MoreScreenState) {
-  return <Group heading="Help & Info" tiles={HELP_TILES} holder={holder} />;
-}
-
-function Group(props: { heading: string; tiles: readonly TileSpec[]; holder: MoreScreenState }) {
+function TileGroup(props: { heading: string; tiles: readonly TileSpec[]; holder: MoreScreenState }) {
   return (
     <View style={styles.group}>
-      <AppText weight="semibold" size={13} color={colors.textSecondary} style={styles.groupHeading} accessibilityRole="header">
+      <AppText weight="semibold" size={typeScale.footnote} color={colors.textSecondary} style={styles.groupHeading} accessibilityRole="header">
         {props.heading}
       </AppText>
       <View style={styles.groupCard}>
         {props.tiles.map((t, i) => (
           <React.Fragment key={t.title}>
             {i > 0 ? <View style={styles.divider} /> : null}
-            {_buildSettingsTile(t.icon, t.title, () => props.holder._onTile(t.title))}
+            <SettingsTile icon={t.icon} title={t.title} onPress={() => props.holder._onTile(t.title)} />
           </React.Fragment>
         ))}
       </View>
@@ -98,7 +91,7 @@ function Group(props: { heading: string; tiles: readonly TileSpec[]; holder: Mor
   );
 }
 
-function _buildSettingsTile(icon: IconName, title: string, onPress: () => void) {
+function SettingsTile({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,26 +1,12 @@
-import { type Auth, signOut } from 'firebase/auth';
-
-import { backendCall } from '../../services/backend_error';
+import type { AccountInfo, AccountSession } from '../../services/account_session';
 import { StateHolder } from '../../utils/state_holder';
 import { SignOutOnce } from '../sign_out_once';
 import type { ScreenContext } from '../../utils/screen_context';
 
-/** What the profile card reads of the Firebase Authentication account. */
-export interface AccountInfo {
-  displayName?: string | null;
-  email?: string | null;
-}
+export type { AccountInfo };
 
-export interface MoreDeps {
-  /** Read afresh each time the view is drawn; null when nobody is signed in. */
-  currentUser: () => AccountInfo | null;
-  /** Firebase Authentication only; Google Sign-In stays as it is. */
-  signOut: () => Promise<void>;
-}
-
-export function moreDepsFor(auth: Auth): MoreDeps {
-  return { currentUser: () => auth.currentUser, signOut: () => backendCall(() => signOut(auth)) };
-}
+/** The account, read afresh each time the view is drawn, and its Firebase-only sign-out. */
+export type MoreDeps = AccountSession;
 
 export interface ProfileCard {
   avatarLetter: string;

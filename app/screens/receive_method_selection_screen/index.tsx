@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, type IconName, Screen } from '../../widgets/ui';
 import { ReceiveMethodSelectionScreenState } from './state';
@@ -13,7 +13,7 @@ export function ReceiveMethodSelectionScreen() {
 
   return (
     <Screen title="Receive Money" onBack={() => holder._back()} scroll>
-      <AppText weight="bold" size={20}>
+      <AppText weight="bold" size={typeScale.headline}>
         Choose a verification method
       </AppText>
       <AppText color={colors.textSecondary} style={styles.subtitle}>
@@ -44,10 +44,10 @@ function _buildOptionCard(icon: IconName, title: string, description: string, on
         <Icon name={icon} size={26} color={colors.primary} />
       </View>
       <View style={styles.text}>
-        <AppText weight="bold" size={16}>
+        <AppText weight="bold" size={typeScale.button}>
           {title}
         </AppText>
-        <AppText size={13} color={colors.textSecondary}>
+        <AppText size={typeScale.footnote} color={colors.textSecondary}>
           {description}
         </AppText>
       </View>
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(57, 95, 168, 0.2)',
+    backgroundColor: colors.accentVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

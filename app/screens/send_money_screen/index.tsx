@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { spacing } from '../../theme';
+import { spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, PrimaryButton, Screen } from '../../widgets/ui';
 import { SendMoneyScreenState } from './state';
@@ -14,7 +14,7 @@ export function SendMoneyScreen() {
   return (
     <Screen title="Send Money" onBack={() => holder._back()}>
       <View style={styles.center}>
-        <AppText weight="semibold" size={20} align="center">
+        <AppText weight="semibold" size={typeScale.headline} align="center">
           Send Money Screen
         </AppText>
         <PrimaryButton label="Confirm & Send" onPress={() => holder._confirmAndSend()} style={styles.button} />

@@ -2,8 +2,8 @@ import React, { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { AuthService } from '../../services/auth_service';
-import { colors, fonts, radius, spacing, TOUCH } from '../../theme';
+import { useServices } from '../../services_context';
+import { colors, fonts, radius, spacing, TOUCH, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, Screen } from '../../widgets/ui';
 import { type SettingsAuth, SettingsScreenState } from './state';
@@ -11,7 +11,8 @@ import { type SettingsAuth, SettingsScreenState } from './state';
 /** `auth` lets a test hand in its own service. */
 export function SettingsScreen(props: { auth?: SettingsAuth }) {
   const ctx = useScreenContext();
-  const [holder, state] = useHolder(() => new SettingsScreenState(ctx, props.auth ?? new AuthService()));
+  const services = useServices();
+  const [holder, state] = useHolder(() => new SettingsScreenState(ctx, props.auth ?? services.auth()));
 
   useEffect(() => {
     void holder._loadProfile();
@@ -32,7 +33,7 @@ export function SettingsScreen(props: { auth?: SettingsAuth }) {
                     <AppText weight="medium">Kestrova ID</AppText>
                     <AppText
                       selectable
-                      size={17}
+                      size={typeScale.subtitle}
                       weight="semibold"
                       color={colors.textSecondary}
                       style={styles.id}

@@ -1,6 +1,7 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
-import { moreDepsFor, MoreScreenState } from '../../../app/screens/more_screen/state';
+import { MoreScreenState } from '../../../app/screens/more_screen/state';
+import { accountSession } from '../../../app/services/account_session';
 import { SettingsScreenState } from '../../../app/screens/settings_screen/state';
 import { AuthService } from '../../../app/services/auth_service';
 import type { Backend } from '../../../app/services/backend';
@@ -69,7 +70,7 @@ describe('More tab against Firebase Authentication', () => {
     const user = await seedUser({ name: 'meera Iyer' });
     const b = await signedIn(user);
     const ctx = new RecordingContext();
-    const holder = new MoreScreenState(ctx, moreDepsFor(b.auth));
+    const holder = new MoreScreenState(ctx, accountSession(b));
     expect(holder.profileCard()).toEqual({ avatarLetter: 'M', name: 'meera Iyer', email: user.email });
 
     await holder._signOut();
@@ -81,7 +82,7 @@ describe('More tab against Firebase Authentication', () => {
   test('an account without a display name shows the stand-ins', async () => {
     const email = `noname-${Date.now()}@example.com`;
     const b = await signedUpPhone(email);
-    const holder = new MoreScreenState(new RecordingContext(), moreDepsFor(b.auth));
+    const holder = new MoreScreenState(new RecordingContext(), accountSession(b));
     expect(holder.profileCard()).toEqual({ avatarLetter: '?', name: 'Kestrova User', email });
   });
 });
