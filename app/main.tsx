@@ -56,29 +56,29 @@ export function KestrovaApp() {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <MessageBarHost>
-          <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Kestrova' }}>
-            <Stack.Navigator
-              initialRouteName="/"
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-            >
-              <Stack.Screen name="/" component={SplashScreen} options={{ animation: 'none' }} />
-              <Stack.Screen name="/send" component={SendMoneyScreen} />
-              <Stack.Screen name="/receive" component={ReceiveMoneyScreen} />
-              <Stack.Screen name="/login" component={LoginScreen} />
-              <Stack.Screen name="Login" component={LoginScreen} options={FADE_IN} />
-              <Stack.Screen name="MainNav" component={MainNavScreen} options={FADE_IN} />
-              <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
-              <Stack.Screen name="AdminHome" component={AdminHomeScreen} />
-              <Stack.Screen name="AdminPayments" component={AdminPaymentsScreen} />
-              <Stack.Screen name="ReceiveMethodSelection" component={ReceiveMethodSelectionScreen} />
-              <Stack.Screen name="ReceiveMoney" component={ReceiveMoneyScreen} />
-              <Stack.Screen name="ReceiveFingerprint" component={ReceiveFingerprintScreen} />
-              <Stack.Screen name="Settings" component={SettingsScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <GoogleAccountChooserHost />
-        </MessageBarHost>
+      <MessageBarHost>
+        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Kestrova' }}>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+          >
+            <Stack.Screen name="/" component={SplashScreen} options={{ animation: 'none' }} />
+            <Stack.Screen name="/send" component={SendMoneyScreen} />
+            <Stack.Screen name="/receive" component={ReceiveMoneyScreen} />
+            <Stack.Screen name="/login" component={LoginScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} options={FADE_IN} />
+            <Stack.Screen name="MainNav" component={MainNavScreen} options={FADE_IN} />
+            <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
+            <Stack.Screen name="AdminHome" component={AdminHomeScreen} />
+            <Stack.Screen name="AdminPayments" component={AdminPaymentsScreen} />
+            <Stack.Screen name="ReceiveMethodSelection" component={ReceiveMethodSelectionScreen} />
+            <Stack.Screen name="ReceiveMoney" component={ReceiveMoneyScreen} />
+            <Stack.Screen name="ReceiveFingerprint" component={ReceiveFingerprintScreen} />
+            <Stack.Screen name="Settings" component={SettingsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <GoogleAccountChooserHost />
+      </MessageBarHost>
       </ServicesProvider>
     </SafeAreaProvider>
   );
