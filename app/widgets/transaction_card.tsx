@@ -39,10 +39,6 @@ const LOOKS: Record<TransactionType, TypeLook> = {
   [TransactionType.failed]: { icon: 'error', color: colors.red, prefix: '₹' },
 };
 
-export function transactionLook(type: TransactionType): TypeLook {
-  return LOOKS[type];
-}
-
 /** "- ₹599.00", "+ ₹1250.75", "₹750.00". */
 export function transactionAmountText(t: Pick<SampleTransaction, 'type' | 'amount'>): string {
   return `${LOOKS[t.type].prefix}${formatAmount(t.amount)}`;
