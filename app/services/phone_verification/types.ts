@@ -1,12 +1,8 @@
-// Phone-number verification by SMS code, behind one interface with the four answers the
-// verification can give. Browsers use Firebase's phone provider with an invisible reCAPTCHA,
-// Node (tests) asks the Auth emulator directly, Android bridges to the native SDK: see the
-// platform files.
+// The phone verification's one interface, apart from its factory so that every platform's file
+// depends on it without a cycle.
 import type { PhoneAuthCredential, User, UserCredential } from 'firebase/auth';
 
-import { type Backend, backend } from './backend';
-import type { BackendError } from './backend_error';
-import { createPlatformPhoneVerification } from './phone_verification_platform';
+import type { BackendError } from '../backend_error';
 
 export interface PhoneVerificationHandlers {
   /** The number was verified without the person typing a code (Android only). */
@@ -30,6 +26,5 @@ export interface PhoneVerification {
   link(user: User, credential: PhoneAuthCredential): Promise<UserCredential>;
 }
 
-export function createPhoneVerification(b: Backend = backend()): PhoneVerification {
-  return createPlatformPhoneVerification(b);
-}
+/** nativeID of the element that PhoneVerifierAnchor renders on the web for the reCAPTCHA. */
+export const PHONE_VERIFIER_ANCHOR_ID = 'kestrova-phone-verifier';
