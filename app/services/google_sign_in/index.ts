@@ -14,8 +14,9 @@ export function createGoogleSignInClient(b: Backend): GoogleSignInClient {
   const mode = googleSignInMode(b.settings, platformOS());
   // The chooser exists for the local demo (a build that names no project) only. Expo inlines the
   // project id at build time and Metro folds this test, so a build for a named project drops the
-  // branch and, with it, the chooser's code. Keep the test a plain comparison: Metro folds no calls.
-  if (mode === 'local-chooser' && !process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+  // branch and, with it, the chooser's code. Keep the test a plain comparison and first in line:
+  // Metro folds neither calls nor a constant behind an unknown.
+  if (!process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID && mode === 'local-chooser') {
     // A require, not an import: a static import would keep the chooser in every build.
     const { LocalGoogleSignInClient } = require('./local_chooser') as typeof import('./local_chooser');
     return new LocalGoogleSignInClient();
