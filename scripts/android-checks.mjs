@@ -74,7 +74,15 @@ function checkProject(label, appDir, output, projectId) {
   check(!/edgeToEdgeEnabled|deprecated/i.test(output), `${label}: no warning about deprecated settings`);
 }
 
+/** The app reaches native code only through maintained packages, never a module of its own. */
+function checkNoNativeModuleOfOurOwn() {
+  const sources = filesUnder(join(ROOT, 'app'), ['.ts', '.tsx'], new Set(['node_modules', 'dist', 'android', 'ios', '.expo']));
+  const offenders = sources.filter((p) => /\bNativeModules\b|requireNativeModule|TurboModuleRegistry/.test(readFileSync(p, 'utf8')));
+  check(offenders.length === 0, `no app file reaches a native module directly${offenders.length ? `: ${offenders.join(', ')}` : ''}`);
+}
+
 function runPrebuild() {
+  checkNoNativeModuleOfOurOwn();
   const dir = appCopy();
   try {
     const appDir = join(dir, 'app');
@@ -120,11 +128,12 @@ function runPrebuild() {
   done();
 }
 
-function filesUnder(dir, ext) {
+function filesUnder(dir, ext, skip = new Set()) {
   const out = [];
   for (const name of readdirSync(dir)) {
+    if (skip.has(name)) continue;
     const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...filesUnder(p, ext));
+    if (statSync(p).isDirectory()) out.push(...filesUnder(p, ext, skip));
     else if (ext.some((e) => p.endsWith(e))) out.push(p);
   }
   return out;
