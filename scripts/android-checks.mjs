@@ -40,10 +40,11 @@ function appCopy() {
 }
 
 function prebuild(appDir, env) {
+  // Prebuild unpacks its template into the temp folder: keep it inside the copy, which goes.
   const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: appDir,
     encoding: 'utf8',
-    env: { ...process.env, ...OFFLINE, ...env },
+    env: { ...process.env, ...OFFLINE, TMPDIR: join(appDir, '..'), ...env },
   });
   return { ok: r.status === 0, output: `${r.stdout}\n${r.stderr}` };
 }
