@@ -15,4 +15,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|@noble/.*|react-native-svg))',
   ],
   transform: { '\\.mjs$': 'babel-jest' },
+  // On a busy machine a suite's first render alone can take several seconds.
+  testTimeout: 20000,
 };

@@ -93,6 +93,8 @@ describe('native phone verification', () => {
     last(requests).emit({ state: 'verified', code: '654321' });
     const completed = calls.find((c) => c.name === 'verificationCompleted');
     expect((completed?.args[0] as PhoneAuthCredential).toJSON()).toMatchObject({ verificationId: 'vid-1', verificationCode: '654321' });
+    // The code itself comes along, so the code field can show it.
+    expect(completed?.args[1]).toBe('654321');
   });
 
   test.each([

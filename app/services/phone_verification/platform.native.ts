@@ -76,7 +76,8 @@ class NativePhoneVerification extends BasePhoneVerification {
             if (snapshot.code) {
               // The SMS was read automatically: the same credential a typed code would give.
               const credential = this.credential(snapshot.verificationId, snapshot.code);
-              deliver('verificationCompleted', () => handlers.verificationCompleted(credential));
+              const code = snapshot.code;
+              deliver('verificationCompleted', () => handlers.verificationCompleted(credential, code));
               return;
             }
             // Instant verification proves the number to the native SDK only, and the JavaScript

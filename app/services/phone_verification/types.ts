@@ -5,8 +5,11 @@ import type { PhoneAuthCredential, User, UserCredential } from 'firebase/auth';
 import type { BackendError } from '../backend_error';
 
 export interface PhoneVerificationHandlers {
-  /** The number was verified without the person typing a code (Android only). */
-  verificationCompleted(credential: PhoneAuthCredential): void;
+  /**
+   * The number was verified without the person typing a code (Android only): the SMS was read
+   * automatically. The code it carried comes along, for the screen's code field.
+   */
+  verificationCompleted(credential: PhoneAuthCredential, code: string): void;
   verificationFailed(error: BackendError): void;
   /** A code went out. The resend token exists on Android only; elsewhere it is null. */
   codeSent(verificationId: string, resendToken: number | null): void;
