@@ -72,7 +72,7 @@ function checkProject(label, appDir, output, projectId) {
     parsed?.client?.some((c) => c.client_info?.android_client_info?.package_name === PACKAGE_ID) === true,
     `${label}: google-services.json names ${PACKAGE_ID}`,
   );
-  check(!/edgeToEdgeEnabled|deprecated/i.test(output), `${label}: no warning about deprecated settings`);
+  check(!/edgeToEdgeEnabled|deprecated|no longer available/i.test(output), `${label}: no warning about deprecated settings`);
 }
 
 /** The app reaches native code only through maintained packages, never a module of its own. */
