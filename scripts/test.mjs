@@ -62,12 +62,31 @@ if (want('typecheck')) {
 }
 if (want('lint')) step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
 if (want('unit')) step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js']);
+// A build for a real project (names only, no real key): what a production bundle must leave out.
+const PRODUCTION_ENV = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kestrova-bundle-check',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'bundle-check-key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:bundlecheck',
+};
+const androidDir = slot ? `dist/android-slot-${slot}` : 'dist/android';
+const productionWebDir = `${webDir}-production`;
 if (want('bundles')) {
-  step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], { cwd: join(ROOT, 'app') });
+  step('Android project (prebuild, offline)', 'node', ['scripts/android-checks.mjs', 'prebuild']);
+  step('Android bundle (real project)', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidDir, '--clear'], {
+    cwd: join(ROOT, 'app'),
+    env: PRODUCTION_ENV,
+  });
+  step('web bundle (real project)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', productionWebDir, '--clear'], {
+    cwd: join(ROOT, 'app'),
+    env: PRODUCTION_ENV,
+  });
 }
 if (want('bundles') || want('browser') || want('figures')) {
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
   step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], { cwd: join(ROOT, 'app') });
+}
+if (want('bundles')) {
+  step('bundle contents', 'node', ['scripts/android-checks.mjs', 'bundles', `app/${androidDir}`, `app/${webDir}`, `app/${productionWebDir}`]);
 }
 if (want('emulator') || want('browser') || want('figures')) {
   step('build functions', 'npm', ['run', 'build', '-w', 'functions']);

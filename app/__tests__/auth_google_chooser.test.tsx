@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { LocalGoogleSignInClient } from '../services/google_sign_in_local';
-import { memoryAccountStore } from '../services/google_sign_in_store';
+import { LocalGoogleSignInClient } from '../services/google_sign_in/local_chooser';
+import { memoryAccountStore } from '../services/google_sign_in/local_store';
 import { GoogleAccountChooserHost } from '../widgets/google_account_chooser';
 
 beforeAll(async () => {

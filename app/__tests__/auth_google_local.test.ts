@@ -5,8 +5,8 @@ import {
   localIdToken,
   localSubjectId,
   setGoogleAccountPicker,
-} from '../services/google_sign_in_local';
-import { memoryAccountStore } from '../services/google_sign_in_store';
+} from '../services/google_sign_in/local_chooser';
+import { memoryAccountStore } from '../services/google_sign_in/local_store';
 
 describe('the local id token', () => {
   test('carries the claims the Auth emulator reads, with a stable subject per address', () => {

@@ -7,6 +7,15 @@ test('a build without a project is the local demo on the emulators', () => {
   expect(s.emulatorHost).toBe('127.0.0.1');
   expect(s.emulatorPorts).toEqual(LOCAL_DEMO_SETTINGS.emulatorPorts);
   expect(googleSignInMode(s, 'web')).toBe('local-chooser');
+  // Google's own sign-in has no OAuth client in the demo project: Android uses the chooser too.
+  expect(googleSignInMode(s, 'android')).toBe('local-chooser');
+});
+
+test("on an Android emulator device the local demo finds the computer's emulators, unless a host is named", () => {
+  expect(settingsFromEnv({}, '10.0.2.2').emulatorHost).toBe('10.0.2.2');
+  expect(settingsFromEnv({ EXPO_PUBLIC_EMULATOR_HOST: '192.168.1.20' }, '10.0.2.2').emulatorHost).toBe('192.168.1.20');
+  expect(settingsFromEnv({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-other' }, '10.0.2.2').emulatorHost).toBe('10.0.2.2');
+  expect(settingsFromEnv({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kestrova-prod' }, '10.0.2.2').emulatorHost).toBeNull();
 });
 
 test('a real project takes every setting from the build and never uses the emulators', () => {

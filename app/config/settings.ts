@@ -1,6 +1,7 @@
 // Deployment settings, fixed at build time. Expo inlines EXPO_PUBLIC_* variables into the
 // bundle, so each build carries the settings of its own deployment. A build that names no
 // Firebase project is the local demo: it talks to the Emulator Suite on this machine.
+import { DEFAULT_EMULATOR_HOST } from './emulator_host';
 import { LOCAL_DEMO_SETTINGS } from './local_demo';
 
 export interface FirebaseOptions {
@@ -64,13 +65,14 @@ function parsePorts(raw: string | undefined): EmulatorPorts {
   return { auth: ok(auth) ?? d.auth, firestore: ok(firestore) ?? d.firestore, functions: ok(functions) ?? d.functions };
 }
 
-export function settingsFromEnv(env: SettingsEnv): Settings {
+/** defaultEmulatorHost: where this device reaches the computer when no host is named. */
+export function settingsFromEnv(env: SettingsEnv, defaultEmulatorHost: string = LOCAL_DEMO_SETTINGS.emulatorHost!): Settings {
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
   const emulatorPorts = parsePorts(env.EXPO_PUBLIC_EMULATOR_PORTS);
   if (!projectId) {
     return {
       ...LOCAL_DEMO_SETTINGS,
-      emulatorHost: env.EXPO_PUBLIC_EMULATOR_HOST || LOCAL_DEMO_SETTINGS.emulatorHost,
+      emulatorHost: env.EXPO_PUBLIC_EMULATOR_HOST || defaultEmulatorHost,
       emulatorPorts,
     };
   }
@@ -84,7 +86,7 @@ export function settingsFromEnv(env: SettingsEnv): Settings {
       authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? `${projectId}.firebaseapp.com`,
     },
     // A demo-* project only exists in the emulators; a real one never uses them.
-    emulatorHost: projectId.startsWith('demo-') ? env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1' : null,
+    emulatorHost: projectId.startsWith('demo-') ? env.EXPO_PUBLIC_EMULATOR_HOST || defaultEmulatorHost : null,
     emulatorPorts,
     adminEmailWhitelist: parseList(env.EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST),
     defaultAdminEmail: env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL ?? '',
@@ -107,10 +109,13 @@ export const settings: Settings = settingsFromEnv({
   EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL: process.env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL,
   EXPO_PUBLIC_UPI_PAYEE_ADDRESS: process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
-});
+}, DEFAULT_EMULATOR_HOST);
 
-/** Which Google Sign-In layer this build uses. */
+/**
+ * Which Google Sign-In layer this build uses. Against the emulators Google's own sign-in cannot
+ * work (the demo project has no OAuth client), so the local demo uses its chooser everywhere.
+ */
 export function googleSignInMode(s: Settings, platform: string): GoogleSignInMode {
-  if (platform !== 'web') return 'native';
-  return s.emulatorHost ? 'local-chooser' : 'firebase-popup';
+  if (s.emulatorHost) return 'local-chooser';
+  return platform === 'web' ? 'firebase-popup' : 'native';
 }

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Platform, View } from 'react-native';
 
-import { PHONE_VERIFIER_ANCHOR_ID } from '../services/phone_verification_platform';
+import { PHONE_VERIFIER_ANCHOR_ID } from '../services/phone_verification/types';
 
 export function PhoneVerifierAnchor() {
   if (Platform.OS !== 'web') return null;

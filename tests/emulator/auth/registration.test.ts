@@ -4,8 +4,8 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import { AuthService } from '../../../app/services/auth_service';
 import { BackendError } from '../../../app/services/backend_error';
-import { LocalGoogleSignInClient } from '../../../app/services/google_sign_in_local';
-import { memoryAccountStore } from '../../../app/services/google_sign_in_store';
+import { LocalGoogleSignInClient } from '../../../app/services/google_sign_in/local_chooser';
+import { memoryAccountStore } from '../../../app/services/google_sign_in/local_store';
 import { createPhoneVerification } from '../../../app/services/phone_verification';
 import { SECURITY_QUESTIONS } from '../../../app/services/security_questions';
 import { sha256Hex } from '../../../app/utils/hash';

@@ -1,16 +1,15 @@
-// Phone-number verification by SMS code, behind one interface with the four answers the
-// verification can give. Browsers use Firebase's phone provider with an invisible reCAPTCHA,
-// Node (tests) asks the Auth emulator directly, Android bridges to the native SDK: see the
-// platform files.
+// The phone verification's one interface, apart from its factory so that every platform's file
+// depends on it without a cycle.
 import type { PhoneAuthCredential, User, UserCredential } from 'firebase/auth';
 
-import { type Backend, backend } from './backend';
-import type { BackendError } from './backend_error';
-import { createPlatformPhoneVerification } from './phone_verification_platform';
+import type { BackendError } from '../backend_error';
 
 export interface PhoneVerificationHandlers {
-  /** The number was verified without the person typing a code (Android only). */
-  verificationCompleted(credential: PhoneAuthCredential): void;
+  /**
+   * The number was verified without the person typing a code (Android only): the SMS was read
+   * automatically. The code it carried comes along, for the screen's code field.
+   */
+  verificationCompleted(credential: PhoneAuthCredential, code: string): void;
   verificationFailed(error: BackendError): void;
   /** A code went out. The resend token exists on Android only; elsewhere it is null. */
   codeSent(verificationId: string, resendToken: number | null): void;
@@ -30,6 +29,5 @@ export interface PhoneVerification {
   link(user: User, credential: PhoneAuthCredential): Promise<UserCredential>;
 }
 
-export function createPhoneVerification(b: Backend = backend()): PhoneVerification {
-  return createPlatformPhoneVerification(b);
-}
+/** nativeID of the element that PhoneVerifierAnchor renders on the web for the reCAPTCHA. */
+export const PHONE_VERIFIER_ANCHOR_ID = 'kestrova-phone-verifier';

@@ -1,6 +1,7 @@
 // The local chooser's remembered accounts. Browsers keep them in localStorage; without it (Node)
-// they live as long as the process. Android: google_sign_in_store.native.ts.
-import { REMEMBERED_ACCOUNTS_KEY, type RememberedAccountStore, memoryAccountStore, parseRemembered } from './google_sign_in_store_common';
+// they live as long as the process. Android: local_store.native.ts.
+import { REMEMBERED_ACCOUNTS_KEY, memoryAccountStore, parseRemembered } from './local_store_common';
+import type { RememberedAccountStore } from './types';
 
 export { memoryAccountStore, type RememberedAccountStore };
 

@@ -3,9 +3,9 @@
 import { FirebaseError } from 'firebase/app';
 import { PhoneAuthCredential, type User, type UserCredential, linkWithCredential } from 'firebase/auth';
 
-import { log } from '../utils/log';
-import { BackendError, backendCall, toBackendError } from './backend_error';
-import type { PhoneVerification, PhoneVerificationHandlers } from './phone_verification';
+import { log } from '../../utils/log';
+import { BackendError, backendCall, toBackendError } from '../backend_error';
+import type { PhoneVerification, PhoneVerificationHandlers } from './types';
 
 export abstract class BasePhoneVerification implements PhoneVerification {
   abstract verifyPhoneNumber(phoneNumber: string, resendToken: number | null, handlers: PhoneVerificationHandlers): Promise<void>;

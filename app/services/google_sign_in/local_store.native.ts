@@ -1,7 +1,8 @@
 // Android: the local chooser's remembered accounts in AsyncStorage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { REMEMBERED_ACCOUNTS_KEY, type RememberedAccountStore, memoryAccountStore, parseRemembered } from './google_sign_in_store_common';
+import { REMEMBERED_ACCOUNTS_KEY, memoryAccountStore, parseRemembered } from './local_store_common';
+import type { RememberedAccountStore } from './types';
 
 export { memoryAccountStore, type RememberedAccountStore };
 

@@ -2,19 +2,21 @@
 // emulator accepts an unsigned JSON id token instead of one signed by Google, so a small
 // account chooser of our own yields such a token. Accounts chosen before are remembered on the
 // device and offered again. The chooser itself is a function, so tests script it and the app
-// hands in its modal (widgets/google_account_chooser.tsx).
-import { sha256Hex } from '../utils/hash';
-import { BackendError } from './backend_error';
-import type { GoogleAccount, GoogleSignInClient, GoogleTokens } from './google_sign_in';
-import { type RememberedAccountStore, defaultAccountStore } from './google_sign_in_store';
+// hands in its modal (widgets/google_account_chooser_modal.tsx).
+// Only the local demo's build carries this file (see index.ts).
+import { sha256Hex } from '../../utils/hash';
+import { BackendError } from '../backend_error';
+import { defaultAccountStore } from './local_store';
+import type {
+  GoogleAccount,
+  GoogleAccountPicker,
+  GoogleSignInClient,
+  GoogleTokens,
+  LocalGoogleAccount,
+  RememberedAccountStore,
+} from './types';
 
-export interface LocalGoogleAccount {
-  email: string;
-  name: string;
-}
-
-/** Shows the choice; resolves with the account picked or typed in, or null for Cancel. */
-export type GoogleAccountPicker = (remembered: readonly LocalGoogleAccount[]) => Promise<LocalGoogleAccount | null>;
+export type { GoogleAccountPicker, LocalGoogleAccount };
 
 let mountedPicker: GoogleAccountPicker | null = null;
 

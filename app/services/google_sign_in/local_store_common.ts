@@ -1,10 +1,5 @@
 // What both platforms' stores of remembered local Google accounts share.
-import type { LocalGoogleAccount } from './google_sign_in_local';
-
-export interface RememberedAccountStore {
-  load(): Promise<LocalGoogleAccount[]>;
-  save(accounts: LocalGoogleAccount[]): Promise<void>;
-}
+import type { LocalGoogleAccount, RememberedAccountStore } from './types';
 
 export const REMEMBERED_ACCOUNTS_KEY = 'kestrova.localGoogleAccounts';
 

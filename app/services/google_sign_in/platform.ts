@@ -1,11 +1,11 @@
-// Web (and Node): Google's sign-in through Firebase's popup. Android: google_sign_in_platform.native.ts.
+// Web (and Node): Google's sign-in through Firebase's popup. Android: platform.native.ts.
 import type { FirebaseError } from 'firebase/app';
 import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 
-import type { GoogleSignInMode } from '../config/settings';
-import type { Backend } from './backend';
-import { BackendError, toBackendError } from './backend_error';
-import type { GoogleAccount, GoogleSignInClient, GoogleTokens } from './google_sign_in';
+import type { GoogleSignInMode } from '../../config/settings';
+import type { Backend } from '../backend';
+import { BackendError, toBackendError } from '../backend_error';
+import type { GoogleAccount, GoogleSignInClient, GoogleTokens } from './types';
 
 export function platformOS(): string {
   return 'web';

@@ -1,0 +1,172 @@
+#!/usr/bin/env node
+// Checks of the Android build that run without Gradle or the Android SDK (scripts/test.mjs runs them):
+//   prebuild      generates the native project offline on a temporary copy of app/ and checks it;
+//   bundles DIR…  reads bundles built for a real project (Android, web) and for the local demo
+//                 (web): the Android one carries both native packages, the web ones neither, and
+//                 only the local demo's carries code of the local Google chooser.
+// Usage: node scripts/android-checks.mjs prebuild
+//        node scripts/android-checks.mjs bundles <production android dir> <demo web dir> <production web dir>
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT } from './lib/emulators.mjs';
+
+const PACKAGE_ID = 'in.kestrova.wallet';
+const NATIVE_PACKAGES = ['@react-native-google-signin/google-signin', '@react-native-firebase/app', '@react-native-firebase/auth'];
+const OFFLINE = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1', CI: '1' };
+
+const failures = [];
+function check(ok, what) {
+  console.log(`${ok ? '  ok  ' : '  FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+}
+function done() {
+  if (failures.length) {
+    console.error(`\n${failures.length} check(s) failed.`);
+    process.exit(1);
+  }
+}
+
+/** app/ without its build output, with the workspace's packages beside it. */
+function appCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrova-prebuild-'));
+  const skip = new Set(['node_modules', 'dist', 'android', 'ios', '.expo']);
+  cpSync(join(ROOT, 'app'), join(dir, 'app'), { recursive: true, filter: (src) => !skip.has(src.split('/').pop()) });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  if (existsSync(join(ROOT, 'app', 'node_modules'))) symlinkSync(join(ROOT, 'app', 'node_modules'), join(dir, 'app', 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(appDir, env) {
+  // Prebuild unpacks its template into the temp folder: keep it inside the copy, which goes.
+  const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: appDir,
+    encoding: 'utf8',
+    env: { ...process.env, ...OFFLINE, TMPDIR: join(appDir, '..'), ...env },
+  });
+  return { ok: r.status === 0, output: `${r.stdout}\n${r.stderr}` };
+}
+
+const read = (p) => (existsSync(p) ? readFileSync(p, 'utf8') : '');
+
+function checkProject(label, appDir, output, projectId) {
+  const android = join(appDir, 'android');
+  const rootGradle = read(join(android, 'build.gradle'));
+  const appGradle = read(join(android, 'app', 'build.gradle'));
+  const manifest = read(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const services = read(join(android, 'app', 'google-services.json'));
+  check(/classpath\s*\(?\s*['"]com\.google\.gms:google-services:/.test(rootGradle), `${label}: google-services Gradle plugin on the classpath`);
+  check(/apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle), `${label}: google-services plugin applied to the app`);
+  check(appGradle.includes(`applicationId '${PACKAGE_ID}'`) && appGradle.includes(`namespace '${PACKAGE_ID}'`), `${label}: package id ${PACKAGE_ID}`);
+  check(/<activity[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/.test(manifest), `${label}: portrait`);
+  let parsed = null;
+  try {
+    parsed = JSON.parse(services);
+  } catch {
+    // Reported below.
+  }
+  check(parsed?.project_info?.project_id === projectId, `${label}: google-services.json of ${projectId}`);
+  check(
+    parsed?.client?.some((c) => c.client_info?.android_client_info?.package_name === PACKAGE_ID) === true,
+    `${label}: google-services.json names ${PACKAGE_ID}`,
+  );
+  check(!/edgeToEdgeEnabled|deprecated|no longer available/i.test(output), `${label}: no warning about deprecated settings`);
+}
+
+/** The app reaches native code only through maintained packages, never a module of its own. */
+function checkNoNativeModuleOfOurOwn() {
+  const sources = filesUnder(join(ROOT, 'app'), ['.ts', '.tsx'], new Set(['node_modules', 'dist', 'android', 'ios', '.expo']));
+  const offenders = sources.filter((p) => /\bNativeModules\b|requireNativeModule|TurboModuleRegistry/.test(readFileSync(p, 'utf8')));
+  check(offenders.length === 0, `no app file reaches a native module directly${offenders.length ? `: ${offenders.join(', ')}` : ''}`);
+}
+
+function runPrebuild() {
+  checkNoNativeModuleOfOurOwn();
+  const dir = appCopy();
+  try {
+    const appDir = join(dir, 'app');
+    console.log('prebuild, local demo');
+    const demo = prebuild(appDir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: '', GOOGLE_SERVICES_JSON: '' });
+    check(demo.ok, 'local demo: prebuild succeeds');
+    if (!demo.ok) console.error(demo.output);
+    checkProject('local demo', appDir, demo.output, 'demo-kestrova');
+    const demoServices = JSON.parse(read(join(appDir, 'android', 'app', 'google-services.json')) || '{}');
+    const keys = (demoServices.client ?? []).flatMap((c) => (c.api_key ?? []).map((k) => k.current_key));
+    check(keys.length > 0 && keys.every((k) => !k.startsWith('AIza')), 'local demo: the demo file holds no real API key');
+
+    // Native modules are linked at Gradle time; the React Native config that Gradle reads names them.
+    const linked = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], {
+      cwd: appDir,
+      encoding: 'utf8',
+      env: { ...process.env, ...OFFLINE },
+    });
+    let deps = {};
+    try {
+      deps = JSON.parse(linked.stdout).dependencies ?? {};
+    } catch {
+      // Reported below.
+    }
+    for (const p of NATIVE_PACKAGES) check(p in deps && !!deps[p].platforms?.android, `native module ${p} is linked for Android`);
+
+    console.log('prebuild, a project of its own (GOOGLE_SERVICES_JSON)');
+    rmSync(join(appDir, 'android'), { recursive: true, force: true });
+    const own = join(dir, 'google-services.json');
+    writeFileSync(own, JSON.stringify({ ...demoServices, project_info: { ...demoServices.project_info, project_id: 'kestrova-check' } }));
+    const real = prebuild(appDir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kestrova-check', GOOGLE_SERVICES_JSON: own });
+    check(real.ok, 'own project: prebuild succeeds');
+    if (!real.ok) console.error(real.output);
+    checkProject('own project', appDir, real.output, 'kestrova-check');
+
+    console.log('prebuild, a real project without its google-services.json');
+    rmSync(join(appDir, 'android'), { recursive: true, force: true });
+    const missing = prebuild(appDir, { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kestrova-check', GOOGLE_SERVICES_JSON: '' });
+    check(!missing.ok, 'a real project without its file stops at prebuild (never the demo file)');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  done();
+}
+
+function filesUnder(dir, ext, skip = new Set()) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    if (skip.has(name)) continue;
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...filesUnder(p, ext, skip));
+    else if (ext.some((e) => p.endsWith(e))) out.push(p);
+  }
+  return out;
+}
+
+// Texts that only the native packages' JavaScript carries.
+const GOOGLE_PACKAGE_MARK = 'RNGoogleSignin';
+const FIREBASE_PACKAGE_MARK = 'NativeRNFBTurboAuth';
+// Texts that only the local Google chooser's code carries (its token seed and its storage key).
+const CHOOSER_MARKS = ['kestrova-local-google:', 'kestrova.localGoogleAccounts'];
+
+function runBundles(androidDir, demoWebDir, productionWebDir) {
+  const text = (dir, ext) => filesUnder(join(ROOT, dir), ext).map((p) => readFileSync(p, 'latin1')).join('\n');
+  const android = text(androidDir, ['.hbc', '.js']);
+  const demoWeb = text(demoWebDir, ['.js']);
+  const productionWeb = text(productionWebDir, ['.js']);
+  check(android.includes(GOOGLE_PACKAGE_MARK), 'Android bundle carries the Google Sign-In package');
+  check(android.includes(FIREBASE_PACKAGE_MARK), 'Android bundle carries React Native Firebase Auth');
+  for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
+    check(!web.includes(GOOGLE_PACKAGE_MARK), `${label} bundle leaves out the Google Sign-In package`);
+    check(!web.includes(FIREBASE_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase`);
+  }
+  check(CHOOSER_MARKS.every((m) => demoWeb.includes(m)), "demo web bundle carries the local Google chooser (the marks are real)");
+  check(CHOOSER_MARKS.every((m) => !productionWeb.includes(m)), 'production web bundle carries no code of the local Google chooser');
+  check(CHOOSER_MARKS.every((m) => !android.includes(m)), 'production Android bundle carries no code of the local Google chooser');
+  done();
+}
+
+const [mode, ...args] = process.argv.slice(2);
+if (mode === 'prebuild') runPrebuild();
+else if (mode === 'bundles' && args.length === 3) runBundles(...args);
+else {
+  console.error('usage: android-checks.mjs prebuild | bundles <production android dir> <demo web dir> <production web dir>');
+  process.exit(2);
+}
