@@ -164,7 +164,7 @@ describe('Google registration and sign-in', () => {
   test('putting the number off stores the empty text, and Google login then reaches "/"', async () => {
     const first = screen(ACCOUNT);
     await first.holder._handleGoogleSignUp();
-    expect(first.holder.state).toMatchObject({ registerMode: true, googleSignUp: true, firstName: 'Asha', lastName: 'Devi Rao', email: ACCOUNT.email });
+    expect(first.holder.state).toMatchObject({ flow: { kind: 'google', skipMobile: false }, firstName: 'Asha', lastName: 'Devi Rao', email: ACCOUNT.email });
     first.holder.setSkipMobile(true);
     await first.holder._detailsNext();
     expect(first.holder.state.currentStep).toBe(2);
