@@ -292,3 +292,49 @@ describe('mode toggle and administrator entry', () => {
     expect(ctx.navCalls).toEqual([{ op: 'push', route: 'AdminLogin' }]);
   });
 });
+
+describe('an account left signed in without a completed registration', () => {
+  test.each<[string, { viaGoogle: boolean } | null, Record<string, unknown> | null, string[], boolean, string]>([
+    ['nobody signed in', null, null, [], false, 'login'],
+    ['a registered account', { viaGoogle: true }, { isRegistrationComplete: true }, [], false, 'login'],
+    ['an unfinished Google sign-up continues at step 0', { viaGoogle: true }, null, [TEXTS.finishRegistration], false, 'google'],
+    ['a Google account whose document lacks the flag', { viaGoogle: true }, { name: 'x' }, [TEXTS.finishRegistration], false, 'google'],
+    ['any other account is signed out', { viaGoogle: false }, null, [TEXTS.unfinishedSignedOut], true, 'login'],
+  ])('%s', async (_name, signedIn, profile, texts, signedOut, kind) => {
+    const user = fakeUser({ uid: 'half-1', displayName: 'Asha Devi Rao', email: 'asha@example.com' });
+    const { holder, ctx, calls, current } = rig({ profile });
+    current.user = signedIn ? { ...user, ...signedIn } : null;
+    await holder._resumeRegistration();
+    expect(ctx.texts).toEqual(texts);
+    expect(calls.filter((c) => c.op === 'signOut').length).toBe(signedOut ? 1 : 0);
+    expect(holder.state.flow.kind).toBe(kind);
+    expect(holder.state.busy).toBe(false);
+    if (kind === 'google') {
+      expect(holder.state).toMatchObject({ currentStep: 0, firstName: 'Asha', lastName: 'Devi Rao', email: 'asha@example.com' });
+      expect(holder.state.flow).toMatchObject({ account: { uid: 'half-1' }, skipMobile: false });
+    }
+  });
+
+  test('a failed read changes nothing', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { holder, ctx, calls, current } = rig({ readUserDoc: async () => Promise.reject(new Error('offline')) });
+    current.user = { ...fakeUser(), viaGoogle: true };
+    await holder._resumeRegistration();
+    expect(ctx.texts).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(holder.state.flow).toEqual({ kind: 'login' });
+    jest.restoreAllMocks();
+  });
+
+  test('an answer after the screen closed changes nothing', async () => {
+    let answer!: (v: Record<string, unknown> | null) => void;
+    const { holder, ctx, calls, current } = rig({ readUserDoc: () => new Promise((r) => (answer = r)) });
+    current.user = { ...fakeUser(), viaGoogle: false };
+    const run = holder._resumeRegistration();
+    holder.dispose();
+    answer(null);
+    await run;
+    expect(ctx.messageLog).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
