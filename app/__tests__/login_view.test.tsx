@@ -84,6 +84,9 @@ test('step 3: two obscured PIN fields of at most six characters', () => {
   for (const label of ['Set PIN (4-6 digits)', 'Confirm PIN']) {
     const f = screen.getByLabelText(label);
     expect(f.props).toMatchObject({ secureTextEntry: true, maxLength: 6, keyboardType: 'number-pad' });
+    // Letters a keyboard lets through are kept out.
+    fireEvent.changeText(f, 'ab12');
+    expect(screen.getByLabelText(label).props.value).toBe('12');
   }
   expect(screen.getByRole('button', { name: 'Finish Registration' })).toBeEnabled();
 });
