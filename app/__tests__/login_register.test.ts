@@ -555,6 +555,17 @@ describe('step 1: handlers, verify and resend', () => {
     }
   });
 
+  test('a registration abandoned while verify waits is left alone', async () => {
+    const { holder, ctx, phone } = await atStep1('standard');
+    holder.setText('otp', '123456');
+    const run = holder._verifyMobileOtp();
+    holder.toggleMode();
+    phone.last.handlers.codeSent('vid-late', null);
+    await run;
+    expect(ctx.texts).toEqual([]);
+    expect(holder.state).toMatchObject({ flow: { kind: 'login' }, mobileVerified: false, busy: false });
+  });
+
   test('a request that fails while verify waits keeps its own text', async () => {
     const { holder, phone } = await atStep1('standard');
     holder.setText('otp', '123456');

@@ -68,7 +68,8 @@ export class PhoneStep {
     host.setState({ busy: true, codeError: null });
     try {
       if (host.state.verificationId === null) await this.codeAnswer();
-      if (!host.mounted) return;
+      // Closed, or the registration abandoned meanwhile: the late answer changes nothing.
+      if (!host.mounted || host.state.flow !== s.flow) return;
       const now = host.state;
       if (now.verificationId === null) {
         // A failed request has said why already.
