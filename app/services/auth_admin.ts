@@ -46,7 +46,9 @@ export async function adminLoginOp(auth: AuthService, email: string, password: s
     const uid = credential.user.uid;
     log('Signed in successfully with user ID: ', uid, ', checking admin privileges');
 
-    if (whitelisted && !credential.user.emailVerified) {
+    // The server counts the address the account holds, and only once it is verified.
+    const listed = whitelisted || isWhitelistedEmail(auth.backend.settings.adminEmailWhitelist, credential.user.email);
+    if (listed && !credential.user.emailVerified) {
       log('Whitelisted admin email ', email, ' is not verified yet');
       await signOutRefused(auth);
       throw new BackendError('firebase_auth', EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE);
