@@ -258,71 +258,21 @@ export class LoginScreenState extends StateHolder<LoginState> {
 
   // ---- the registration's steps (register/) and live checks --------------------------------
 
-  _buildRegisterStepper(): StepperView {
-    return buildStepperView(this.state);
-  }
-
-  setVerificationMethod(method: 'mobile' | 'email'): void {
-    this.details.setVerificationMethod(method);
-  }
-
-  setSkipMobile(skip: boolean): void {
-    this.details.setSkipMobile(skip);
-  }
-
-  _detailsNext(): Promise<void> {
-    return this.details._detailsNext();
-  }
-
-  _registerAndSendOtps(): Promise<void> {
-    return this.phone._registerAndSendOtps();
-  }
-
-  _sendMobileOtpForTempUser(): Promise<void> {
-    return this.phone._sendMobileOtpForTempUser();
-  }
-
-  _verifyMobileOtp(): Promise<void> {
-    return this.phone._verifyMobileOtp();
-  }
-
-  _resendMobileOtp(): Promise<void> {
-    return this.phone._resendMobileOtp();
-  }
-
-  _skipMobileStep(): void {
-    this.phone._skipMobileStep();
-  }
-
-  _mobileNext(): void {
-    this.phone._mobileNext();
-  }
-
-  setAnswer(index: number, text: string): void {
-    this.questionsStep.setAnswer(index, text);
-  }
-
-  _questionsNext(): void {
-    this.questionsStep._questionsNext();
-  }
-
-  _finishRegistration(): Promise<void> {
-    return this.pinStep._finishRegistration();
-  }
-
-  _onEmailChanged(text: string): void {
-    this.live._onEmailChanged(text);
-  }
-
-  _onMobileChanged(text: string): void {
-    this.live._onMobileChanged(text);
-  }
-
-  _checkEmailExists(address: string): Promise<boolean> {
-    return this.live._checkEmailExists(address);
-  }
-
-  _checkMobileExists(number: string): Promise<boolean> {
-    return this.live._checkMobileExists(number);
-  }
+  _buildRegisterStepper = (): StepperView => buildStepperView(this.state);
+  setVerificationMethod = (method: 'mobile' | 'email') => this.details.setVerificationMethod(method);
+  setSkipMobile = (skip: boolean) => this.details.setSkipMobile(skip);
+  _detailsNext = () => this.details._detailsNext();
+  _registerAndSendOtps = () => this.phone._registerAndSendOtps();
+  _sendMobileOtpForTempUser = () => this.phone._sendMobileOtpForTempUser();
+  _verifyMobileOtp = () => this.phone._verifyMobileOtp();
+  _resendMobileOtp = () => this.phone._resendMobileOtp();
+  _skipMobileStep = () => this.phone._skipMobileStep();
+  _mobileNext = () => this.phone._mobileNext();
+  setAnswer = (index: number, text: string) => this.questionsStep.setAnswer(index, text);
+  _questionsNext = () => this.questionsStep._questionsNext();
+  _finishRegistration = () => this.pinStep._finishRegistration();
+  _onEmailChanged = (text: string) => this.live._onEmailChanged(text);
+  _onMobileChanged = (text: string) => this.live._onMobileChanged(text);
+  _checkEmailExists = (address: string) => this.live._checkEmailExists(address);
+  _checkMobileExists = (number: string) => this.live._checkMobileExists(number);
 }
