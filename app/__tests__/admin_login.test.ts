@@ -1,4 +1,5 @@
-import { AdminLoginScreenState, type AdminAuth, adminLoginErrorText } from '../screens/admin_login_screen/state';
+import { AdminLoginScreenState, type AdminAuth, VERIFICATION_FAILED, VERIFICATION_SENT, adminLoginErrorText } from '../screens/admin_login_screen/state';
+import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../services/auth_admin_codes';
 import { BackendError, ServiceError } from '../services/backend_error';
 import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
@@ -13,6 +14,7 @@ class FakeAuth implements AdminAuth {
   login: Outcome = 'ok';
   create: Outcome = 'ok';
   reset: Outcome = 'ok';
+  resend: Outcome = 'ok';
 
   private run(o: Outcome): Promise<void> {
     if (o === 'ok') return Promise.resolve();
@@ -30,6 +32,10 @@ class FakeAuth implements AdminAuth {
   resetPassword(email: string) {
     this.calls.push({ op: 'resetPassword', email });
     return this.run(this.reset);
+  }
+  resendAdminVerification(email: string, password: string) {
+    this.calls.push({ op: 'resendAdminVerification', email, password });
+    return this.run(this.resend);
   }
 }
 
@@ -314,5 +320,49 @@ describe('_resetPassword', () => {
     d.resolve();
     await running;
     expect(ctx.messageLog).toEqual([]);
+  });
+});
+
+describe('an administrator address that is not verified yet', () => {
+  test('sign-in says so and offers the link again; sending it says where it went', async () => {
+    const { holder, auth, ctx } = filled('ops@kestrova.test', ` ${PASSWORD} `);
+    auth.login = authError(EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE);
+    await holder._adminLogin();
+    expect(holder.state).toMatchObject({ error: EMAIL_NOT_VERIFIED_MESSAGE, offerVerification: true, busy: false });
+    expect(ctx.texts).toEqual([EMAIL_NOT_VERIFIED_MESSAGE]);
+    expect(ctx.navCalls).toEqual([]);
+
+    await holder._resendVerification();
+    expect(auth.calls.at(-1)).toEqual({ op: 'resendAdminVerification', email: 'ops@kestrova.test', password: PASSWORD });
+    expect(holder.state).toMatchObject({
+      success: VERIFICATION_SENT('ops@kestrova.test'),
+      error: null,
+      offerVerification: false,
+      busy: false,
+    });
+  });
+
+  test('a failed resend keeps the offer and shows why', async () => {
+    const { holder, auth } = filled();
+    auth.login = authError(EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE);
+    await holder._adminLogin();
+    auth.resend = authError('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.');
+    await holder._resendVerification();
+    expect(holder.state).toMatchObject({
+      error: `${VERIFICATION_FAILED}[firebase_auth/too-many-requests] We have blocked all requests from this device due to unusual activity. Try again later.`,
+      offerVerification: true,
+      busy: false,
+    });
+  });
+
+  test('no offer without that refusal, and the next sign-in attempt withdraws it', async () => {
+    const { holder, auth } = filled();
+    await holder._resendVerification();
+    expect(auth.calls).toEqual([]);
+    auth.login = authError(EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE);
+    await holder._adminLogin();
+    auth.login = authError('wrong-password');
+    await holder._adminLogin();
+    expect(holder.state.offerVerification).toBe(false);
   });
 });

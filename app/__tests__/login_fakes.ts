@@ -1,7 +1,15 @@
 // Small stand-ins for what the login screen talks to, so its state tables run without a backend.
-import type { PhoneAuthCredential, User } from 'firebase/auth';
-
-import { LoginScreenState, type LoginAuth, type LoginDeps, type PhoneVerificationHandlers, type PhoneVerifier } from '../screens/login_screen/state';
+import {
+  type AccountUser,
+  LoginScreenState,
+  type LoginAuth,
+  type LoginDeps,
+  type PhoneCredential,
+  type PhoneVerificationHandlers,
+  type PhoneVerifier,
+  type SignedInAccount,
+  isRegistering,
+} from '../screens/login_screen/state';
 import { BackendError } from '../services/backend_error';
 import { RecordingContext } from '../testing/fake_context';
 
@@ -9,8 +17,8 @@ export function authError(code: string, message = `auth says ${code}`): BackendE
   return new BackendError('firebase_auth', code, message);
 }
 
-export function fakeUser(props: Partial<Pick<User, 'uid' | 'email' | 'displayName'>> = {}): User {
-  return { uid: 'google-uid', email: 'asha@example.com', displayName: 'Asha Rao', ...props } as unknown as User;
+export function fakeUser(props: Partial<AccountUser> = {}): AccountUser {
+  return { uid: 'google-uid', email: 'asha@example.com', displayName: 'Asha Rao', ...props };
 }
 
 export interface PhoneRequest {
@@ -21,7 +29,7 @@ export interface PhoneRequest {
 
 export class FakePhone implements PhoneVerifier {
   readonly requests: PhoneRequest[] = [];
-  readonly links: { user: User; credential: PhoneAuthCredential }[] = [];
+  readonly links: { user: AccountUser; credential: PhoneCredential }[] = [];
   /** Raised by the next verifyPhoneNumber, if set. */
   requestError: unknown = null;
   /** Raised by link, if set. */
@@ -36,11 +44,11 @@ export class FakePhone implements PhoneVerifier {
     if (this.requestError) throw this.requestError;
   }
 
-  credential(verificationId: string, code: string): PhoneAuthCredential {
-    return { verificationId, code } as unknown as PhoneAuthCredential;
+  credential(verificationId: string, code: string): PhoneCredential {
+    return { verificationId, code } as unknown as PhoneCredential;
   }
 
-  async link(user: User, credential: PhoneAuthCredential): Promise<void> {
+  async link(user: AccountUser, credential: PhoneCredential): Promise<void> {
     if (this.linkError) throw this.linkError;
     this.links.push({ user, credential });
   }
@@ -81,7 +89,7 @@ export interface Rig {
   deps: LoginDeps;
   /** The `users` document readUserDoc answers with (null: none). */
   profile: { value: Record<string, unknown> | null };
-  current: { user: User | null };
+  current: { user: SignedInAccount | null };
   lookups: { kind: 'email' | 'mobile'; text: string }[];
 }
 
@@ -98,7 +106,7 @@ export function rig(
   const calls: Calls = [];
   const phone = new FakePhone();
   const profile = { value: opts.profile === undefined ? null : opts.profile };
-  const current: { user: User | null } = { user: null };
+  const current: { user: SignedInAccount | null } = { user: null };
   const lookups: Rig['lookups'] = [];
   const deps: LoginDeps = {
     auth: makeAuth(calls, opts.auth),
@@ -133,7 +141,7 @@ export const GOOD_DETAILS = {
 
 /** A standard registration filled in at step 0 with the given method. */
 export function fillStandardDetails(h: LoginScreenState, method: 'mobile' | 'email' | null = 'mobile'): void {
-  if (!h.state.registerMode) h.toggleMode();
+  if (!isRegistering(h.state)) h.toggleMode();
   h.setText('firstName', GOOD_DETAILS.firstName);
   h.setText('lastName', GOOD_DETAILS.lastName);
   h.setText('email', GOOD_DETAILS.email);

@@ -1,4 +1,4 @@
-import { TEXTS, splitDisplayName } from '../screens/login_screen/state';
+import { TEXTS, isRegistering, splitDisplayName } from '../screens/login_screen/state';
 import { BackendError } from '../services/backend_error';
 import { SECURITY_QUESTIONS } from '../services/security_questions';
 import { authError, fakeUser, rig, settle } from './login_fakes';
@@ -115,13 +115,13 @@ describe('Login with Google', () => {
         return c.profile ?? null;
       },
     });
-    current.user = c.stillSignedIn ? user : null;
+    current.user = c.stillSignedIn ? { ...user, viaGoogle: true } : null;
     await holder._handleGoogleLogin();
     expect(ctx.texts).toEqual(c.text ? [c.text] : []);
     expect(ctx.navCalls).toEqual(c.home ? [HOME] : []);
     expect(calls.filter((x) => x.op === 'signOut').length).toBe(c.signedOut ? 1 : 0);
     expect(holder.state.busy).toBe(false);
-    expect(holder.state.registerMode).toBe(false);
+    expect(holder.state.flow).toEqual({ kind: 'login' });
   });
 
   test('a failing sign-out while cleaning up still shows the original error', async () => {
@@ -171,9 +171,7 @@ describe('Sign Up with Google', () => {
     expect(ctx.texts).toEqual(c.text ? [c.text] : []);
     expect(ctx.navCalls).toEqual([]);
     expect(calls.filter((x) => x.op === 'signOut').length).toBe(c.signedOut ? 1 : 0);
-    expect(holder.state.registerMode).toBe(c.registerMode);
-    expect(holder.state.googleSignUp).toBe(c.registerMode);
-    expect(holder.state.googleUser !== null).toBe(c.registerMode);
+    expect(holder.state.flow).toEqual(c.registerMode ? { kind: 'google', account: fakeUser(), skipMobile: false } : { kind: 'login' });
     expect(holder.state.busy).toBe(false);
   });
 
@@ -200,21 +198,16 @@ describe('Sign Up with Google', () => {
     holder.toggleMode();
     await holder._handleGoogleSignUp();
     expect(holder.state).toMatchObject({
-      registerMode: true,
+      flow: { kind: 'google', account: user, skipMobile: false },
       currentStep: 0,
       firstName: 'Asha',
       lastName: 'Devi Rao',
       email: 'asha@example.com',
-      googleSignUp: true,
-      googleUser: user,
-      skipMobile: false,
       mobile: '',
       otp: '',
       pin: '',
       confirmPin: '',
       answers: SECURITY_QUESTIONS.map(() => ''),
-      verificationMethod: 'none',
-      emailVerification: false,
       mobileVerified: false,
       codeError: null,
       emailTaken: false,
@@ -227,7 +220,8 @@ describe('Sign Up with Google', () => {
   test('an account without name or address gives empty fields', async () => {
     const { holder } = rig({ auth: { signInWithGoogle: async () => ({ user: fakeUser({ displayName: null, email: null }) }) } });
     await holder._handleGoogleSignUp();
-    expect(holder.state).toMatchObject({ firstName: '', lastName: '', email: '', registerMode: true });
+    expect(holder.state).toMatchObject({ firstName: '', lastName: '', email: '' });
+    expect(isRegistering(holder.state)).toBe(true);
   });
 });
 
@@ -241,13 +235,8 @@ describe('mode toggle and administrator entry', () => {
     holder.setText('otp', '654321');
     holder.toggleMode();
     expect(holder.state).toMatchObject({
-      registerMode: false,
+      flow: { kind: 'login' },
       currentStep: 0,
-      googleSignUp: false,
-      googleUser: null,
-      skipMobile: false,
-      emailVerification: false,
-      verificationMethod: 'none',
       firstName: '',
       lastName: '',
       email: '',
@@ -269,7 +258,7 @@ describe('mode toggle and administrator entry', () => {
     // Nobody is signed out: the Google account stays signed in.
     expect(calls.some((c) => c.op === 'signOut')).toBe(false);
     holder.toggleMode();
-    expect(holder.state).toMatchObject({ registerMode: true, googleSignUp: false, email: '', firstName: '' });
+    expect(holder.state).toMatchObject({ flow: { kind: 'standard', method: 'none' }, email: '', firstName: '' });
   });
 
   test('the toggle keeps the pending password and a running action\'s busy flag', async () => {
@@ -301,5 +290,51 @@ describe('mode toggle and administrator entry', () => {
     const { holder, ctx } = rig();
     holder.openAdminLogin();
     expect(ctx.navCalls).toEqual([{ op: 'push', route: 'AdminLogin' }]);
+  });
+});
+
+describe('an account left signed in without a completed registration', () => {
+  test.each<[string, { viaGoogle: boolean } | null, Record<string, unknown> | null, string[], boolean, string]>([
+    ['nobody signed in', null, null, [], false, 'login'],
+    ['a registered account', { viaGoogle: true }, { isRegistrationComplete: true }, [], false, 'login'],
+    ['an unfinished Google sign-up continues at step 0', { viaGoogle: true }, null, [TEXTS.finishRegistration], false, 'google'],
+    ['a Google account whose document lacks the flag', { viaGoogle: true }, { name: 'x' }, [TEXTS.finishRegistration], false, 'google'],
+    ['any other account is signed out', { viaGoogle: false }, null, [TEXTS.unfinishedSignedOut], true, 'login'],
+  ])('%s', async (_name, signedIn, profile, texts, signedOut, kind) => {
+    const user = fakeUser({ uid: 'half-1', displayName: 'Asha Devi Rao', email: 'asha@example.com' });
+    const { holder, ctx, calls, current } = rig({ profile });
+    current.user = signedIn ? { ...user, ...signedIn } : null;
+    await holder._resumeRegistration();
+    expect(ctx.texts).toEqual(texts);
+    expect(calls.filter((c) => c.op === 'signOut').length).toBe(signedOut ? 1 : 0);
+    expect(holder.state.flow.kind).toBe(kind);
+    expect(holder.state.busy).toBe(false);
+    if (kind === 'google') {
+      expect(holder.state).toMatchObject({ currentStep: 0, firstName: 'Asha', lastName: 'Devi Rao', email: 'asha@example.com' });
+      expect(holder.state.flow).toMatchObject({ account: { uid: 'half-1' }, skipMobile: false });
+    }
+  });
+
+  test('a failed read changes nothing', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { holder, ctx, calls, current } = rig({ readUserDoc: async () => Promise.reject(new Error('offline')) });
+    current.user = { ...fakeUser(), viaGoogle: true };
+    await holder._resumeRegistration();
+    expect(ctx.texts).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(holder.state.flow).toEqual({ kind: 'login' });
+    jest.restoreAllMocks();
+  });
+
+  test('an answer after the screen closed changes nothing', async () => {
+    let answer!: (v: Record<string, unknown> | null) => void;
+    const { holder, ctx, calls, current } = rig({ readUserDoc: () => new Promise((r) => (answer = r)) });
+    current.user = { ...fakeUser(), viaGoogle: false };
+    const run = holder._resumeRegistration();
+    holder.dispose();
+    answer(null);
+    await run;
+    expect(ctx.messageLog).toEqual([]);
+    expect(calls).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { PhoneAuthCredential } from 'firebase/auth';
 
-import { type LoginState, TEXTS, detailsNextEnabled, initialLoginState } from '../screens/login_screen/state';
+import { CODE_WAIT_MS, type LoginState, type OtpChoice, TEXTS, detailsNextEnabled, initialLoginState } from '../screens/login_screen/state';
 import { SECURITY_QUESTIONS } from '../services/security_questions';
 import { GOOD_DETAILS, answerAll, authError, fakeUser, fillStandardDetails, rig, settle } from './login_fakes';
 
@@ -9,22 +9,17 @@ afterEach(() => jest.restoreAllMocks());
 
 const HOME = { op: 'replace', route: '/' };
 
-function standard(patch: Partial<LoginState>): LoginState {
-  return {
-    ...initialLoginState(),
-    registerMode: true,
-    ...GOOD_DETAILS,
-    verificationMethod: 'mobile',
-    ...patch,
-  };
+/** A state patch; `method` and `skipMobile` go into the flow of the kind of registration built. */
+type Patch = Partial<LoginState> & { method?: OtpChoice; skipMobile?: boolean };
+
+function standard({ method = 'mobile', skipMobile: _ignored, ...patch }: Patch): LoginState {
+  return { ...initialLoginState(), ...GOOD_DETAILS, flow: { kind: 'standard', method }, ...patch };
 }
 
-function google(patch: Partial<LoginState>): LoginState {
+function google({ skipMobile = false, method: _ignored, ...patch }: Patch): LoginState {
   return {
     ...initialLoginState(),
-    registerMode: true,
-    googleSignUp: true,
-    googleUser: fakeUser(),
+    flow: { kind: 'google', account: fakeUser(), skipMobile },
     firstName: 'Asha',
     lastName: 'Rao',
     email: 'asha@example.com',
@@ -34,7 +29,7 @@ function google(patch: Partial<LoginState>): LoginState {
 }
 
 describe('step 0 "Next" is enabled', () => {
-  test.each<[string, Partial<LoginState>, boolean]>([
+  test.each<[string, Patch, boolean]>([
     ['all filled', {}, true],
     ['busy', { busy: true }, false],
     ['no first name', { firstName: '' }, false],
@@ -42,8 +37,8 @@ describe('step 0 "Next" is enabled', () => {
     ['no e-mail', { email: '' }, false],
     ['no mobile', { mobile: '' }, false],
     ['no password', { password: '' }, false],
-    ['no method', { verificationMethod: 'none' }, false],
-    ['e-mail method', { verificationMethod: 'email' }, true],
+    ['no method', { method: 'none' }, false],
+    ['e-mail method', { method: 'email' }, true],
     ['e-mail taken', { emailTaken: true }, false],
     ['mobile taken', { mobileTaken: true }, false],
     ['blank names count as filled', { firstName: ' ', lastName: ' ' }, true],
@@ -52,12 +47,12 @@ describe('step 0 "Next" is enabled', () => {
     expect(detailsNextEnabled(standard(patch))).toBe(enabled);
   });
 
-  test.each<[string, Partial<LoginState>, boolean]>([
+  test.each<[string, Patch, boolean]>([
     ['number typed', {}, true],
     ['no number, not skipped', { mobile: '' }, false],
     ['no number, skipped', { mobile: '', skipMobile: true }, true],
     ['blank number', { mobile: '   ' }, true],
-    ['no password or method needed', { password: '', verificationMethod: 'none' }, true],
+    ['no password or method needed', { password: '', method: 'none' }, true],
     ['e-mail taken is ignored', { emailTaken: true }, true],
     ['mobile taken', { mobileTaken: true }, false],
     ['mobile taken, skipped', { mobile: '', skipMobile: true, mobileTaken: true }, false],
@@ -75,7 +70,7 @@ describe('step transitions', () => {
     holder.setText('mobile', '  +16505551234 ');
     await holder._detailsNext();
     expect(phone.requests.map((r) => [r.number, r.resendToken])).toEqual([['+16505551234', null]]);
-    expect(holder.state).toMatchObject({ currentStep: 1, busy: false, pendingPassword: GOOD_DETAILS.password, emailVerification: false });
+    expect(holder.state).toMatchObject({ currentStep: 1, busy: false, pendingPassword: GOOD_DETAILS.password, flow: { kind: 'standard', method: 'mobile' } });
     const view = holder._buildRegisterStepper();
     expect(view).toMatchObject({ step: 1, redirecting: false, sentTo: 'A code has been sent to:   +16505551234 ', showEmailNote: true, nextEnabled: false });
   });
@@ -85,17 +80,17 @@ describe('step transitions', () => {
     fillStandardDetails(holder, 'email');
     await holder._detailsNext();
     expect(phone.requests).toEqual([]);
-    expect(holder.state).toMatchObject({ currentStep: 2, emailVerification: true, mobileVerified: true, busy: false });
+    expect(holder.state).toMatchObject({ currentStep: 2, flow: { kind: 'standard', method: 'email' }, mobileVerified: true, busy: false });
   });
 
   test('"Redirecting..." moves on to step 2 only when step 1 does not apply', () => {
     const { holder } = rig();
     holder.toggleMode();
-    holder['setState']({ currentStep: 1, emailVerification: true });
+    holder['setState']({ currentStep: 1, flow: { kind: 'standard', method: 'email' } });
     expect(holder._buildRegisterStepper()).toEqual({ step: 1, redirecting: true });
     holder._skipMobileStep();
     expect(holder.state.currentStep).toBe(2);
-    holder['setState']({ currentStep: 1, emailVerification: false });
+    holder['setState']({ currentStep: 1, flow: { kind: 'standard', method: 'mobile' } });
     holder._skipMobileStep();
     expect(holder.state.currentStep).toBe(1);
   });
@@ -155,16 +150,16 @@ describe('step transitions', () => {
     await holder._handleGoogleSignUp();
     holder['setState']({ mobileError: 'x', mobileTaken: true });
     holder.setSkipMobile(true);
-    expect(holder.state).toMatchObject({ skipMobile: true, mobileError: null, mobileTaken: false });
+    expect(holder.state).toMatchObject({ flow: { skipMobile: true }, mobileError: null, mobileTaken: false });
     holder.setText('mobile', '+1');
     holder['setState']({ mobileError: 'y' });
     holder.setSkipMobile(false);
-    expect(holder.state).toMatchObject({ skipMobile: false, mobile: '+1', mobileError: 'y' });
+    expect(holder.state).toMatchObject({ flow: { skipMobile: false }, mobile: '+1', mobileError: 'y' });
   });
 
   test('step 2 names the first empty answer; blanks count as empty', () => {
     const { holder, ctx } = rig();
-    holder['setState']({ registerMode: true, currentStep: 2 });
+    holder['setState']({ flow: { kind: 'standard', method: 'none' }, currentStep: 2 });
     answerAll(holder);
     holder.setAnswer(2, '   ');
     holder.setAnswer(6, '');
@@ -181,7 +176,7 @@ describe('step transitions', () => {
 
   test('step 2 lists the ten questions numbered from 1', () => {
     const { holder } = rig();
-    holder['setState']({ registerMode: true, currentStep: 2 });
+    holder['setState']({ flow: { kind: 'standard', method: 'none' }, currentStep: 2 });
     const view = holder._buildRegisterStepper();
     if (view.step !== 2) throw new Error('not step 2');
     expect(view.items.map((i) => i.label)).toEqual(SECURITY_QUESTIONS.map((q, i) => `${i + 1}. ${q}`));
@@ -225,6 +220,26 @@ describe('PIN checks at step 3', () => {
     expect(ctx.texts).toEqual([text]);
     expect(calls.filter((c) => c.op === 'finalizeStandardRegistration')).toEqual([]);
     expect(holder.state).toMatchObject({ currentStep: 3, busy: false });
+  });
+
+  test.each([
+    ['ab12', '12'],
+    [' 12a34 ', '1234'],
+    ['１２３４', ''],
+    ['9876543', '9876543'],
+  ])('the PIN fields keep only ASCII digits: %j holds %j', (typed, held) => {
+    const { holder } = rig();
+    holder.setText('pin', typed);
+    holder.setText('confirmPin', typed);
+    expect(holder.state).toMatchObject({ pin: held, confirmPin: held });
+  });
+
+  test('a PIN that is not 4-6 digits is refused even when it reached the state', async () => {
+    const { holder, ctx, calls } = await atStep3('email');
+    holder['setState']({ pin: 'ab12', confirmPin: 'ab12' });
+    await holder._finishRegistration();
+    expect(ctx.texts).toEqual([TEXTS.pinLength]);
+    expect(calls.some((c) => c.op === 'finalizeStandardRegistration')).toBe(false);
   });
 
   test.each([
@@ -365,7 +380,10 @@ describe('final submission', () => {
     ['message says already linked', authError('internal-error', 'Phone number already linked elsewhere'), TEXTS.phoneLinked,
       { currentStep: 0, mobileError: TEXTS.phoneLinked }],
     ['wrong code', authError('invalid-verification-code', 'The verification code is invalid.'),
-      'Registration error: The verification code is invalid.', { currentStep: 3, emailError: null, mobileError: null }],
+      'Registration error: The verification code is invalid.',
+      { currentStep: 1, codeError: TEXTS.invalidOtp, mobileVerified: false, emailError: null, mobileError: null }],
+    ['expired code', authError('code-expired', 'The SMS code has expired.'),
+      'Registration error: The SMS code has expired.', { currentStep: 1, codeError: TEXTS.otpExpired, mobileVerified: false }],
     ['auth error without message', authError('weird', ''), 'Registration error: [firebase_auth/weird] ', { currentStep: 3 }],
     ['write refused', Object.assign(new Error('denied'), { name: 'FirebaseError' }), 'Registration error: FirebaseError: denied', { currentStep: 3 }],
   ];
@@ -382,6 +400,36 @@ describe('final submission', () => {
     expect(holder.state).toMatchObject({ busy: false, ...after });
     // Everything typed is kept so the person can press again or mend the details.
     expect(holder.state).toMatchObject({ pin: '1234', email: GOOD_DETAILS.email, otp: ' 123456 ' });
+  });
+
+  test('a refused code goes back to step 1; mended there, the kept answers and PIN finish the registration', async () => {
+    let refuse = true;
+    const { holder, ctx, calls } = await atStep3('mobile', {
+      auth: {
+        finalizeStandardRegistration: async (...args: unknown[]) => {
+          calls.push({ op: 'finalizeStandardRegistration', args });
+          if (refuse) throw authError('invalid-verification-code', 'The verification code is invalid.');
+        },
+      },
+    });
+    holder.setText('pin', '1234');
+    holder.setText('confirmPin', '1234');
+    await holder._finishRegistration();
+    expect(holder._buildRegisterStepper()).toMatchObject({ step: 1, codeError: TEXTS.invalidOtp, verified: false, nextEnabled: false });
+    refuse = false;
+    holder.setText('otp', '654321');
+    await holder._verifyMobileOtp();
+    holder._mobileNext();
+    expect(holder.state.answers).toEqual(SECURITY_QUESTIONS.map((_q, i) => `  Answer ${i + 1} `));
+    holder._questionsNext();
+    expect(holder.state).toMatchObject({ currentStep: 3, pin: '1234', confirmPin: '1234' });
+    await holder._finishRegistration();
+    expect(calls.filter((c) => c.op === 'finalizeStandardRegistration').map((c) => c.args[4])).toEqual([
+      { verificationId: 'vid-9', code: '123456' },
+      { verificationId: 'vid-9', code: '654321' },
+    ]);
+    expect(ctx.lastText).toBe(TEXTS.successStandard);
+    expect(ctx.navCalls).toEqual([HOME]);
   });
 
   test('after "email-already-in-use" step 0 stays blocked until the live check clears the flag', async () => {
@@ -418,7 +466,7 @@ describe('final submission', () => {
     holder.setText('confirmPin', '1234');
     await holder._finishRegistration();
     expect(ctx.texts).toEqual(['Registration error: offline']);
-    expect(holder.state).toMatchObject({ currentStep: 3, busy: false, googleSignUp: true });
+    expect(holder.state).toMatchObject({ currentStep: 3, busy: false, flow: { kind: 'google' } });
   });
 
   test('a result after the screen closed shows nothing and navigates nowhere', async () => {
@@ -476,12 +524,64 @@ describe('step 1: handlers, verify and resend', () => {
     expect(holder._buildRegisterStepper()).toMatchObject({ verified: true, nextEnabled: true });
   });
 
-  test.each(['standard', 'google'] as const)('%s: verify before any code-sent asks to resend', async (kind) => {
-    const { holder, ctx } = await atStep1(kind);
+  test.each(['standard', 'google'] as const)('%s: verify pressed before the code went out waits for it', async (kind) => {
+    const { holder, ctx, phone } = await atStep1(kind);
     holder.setText('otp', '123456');
-    await holder._verifyMobileOtp();
-    expect(holder.state).toMatchObject({ codeError: TEXTS.noVerificationId, mobileVerified: false, busy: false });
+    const run = holder._verifyMobileOtp();
+    await settle();
+    expect(holder.state).toMatchObject({ busy: true, codeError: null });
+    phone.last.handlers.codeSent('vid-late', null);
+    await run;
+    expect(holder.state).toMatchObject({ codeError: null, mobileVerified: true, busy: false });
+    expect(ctx.texts).toEqual([kind === 'google' ? TEXTS.phoneLinkedOk : TEXTS.otpAccepted]);
+    if (kind === 'google') expect(phone.links.map((l) => l.credential)).toEqual([{ verificationId: 'vid-late', code: '123456' }]);
+  });
+
+  test.each(['standard', 'google'] as const)('%s: without any answer to the request, verify asks to resend', async (kind) => {
+    jest.useFakeTimers();
+    try {
+      const { holder, ctx } = await atStep1(kind);
+      holder.setText('otp', '123456');
+      const run = holder._verifyMobileOtp();
+      jest.advanceTimersByTime(CODE_WAIT_MS - 1);
+      await settle();
+      expect(holder.state).toMatchObject({ busy: true, codeError: null });
+      jest.advanceTimersByTime(1);
+      await run;
+      expect(holder.state).toMatchObject({ codeError: TEXTS.noVerificationId, mobileVerified: false, busy: false });
+      expect(ctx.texts).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a registration abandoned while verify waits is left alone', async () => {
+    const { holder, ctx, phone } = await atStep1('standard');
+    holder.setText('otp', '123456');
+    const run = holder._verifyMobileOtp();
+    holder.toggleMode();
+    phone.last.handlers.codeSent('vid-late', null);
+    await run;
     expect(ctx.texts).toEqual([]);
+    expect(holder.state).toMatchObject({ flow: { kind: 'login' }, mobileVerified: false, busy: false });
+  });
+
+  test('a request that fails while verify waits keeps its own text', async () => {
+    const { holder, phone } = await atStep1('standard');
+    holder.setText('otp', '123456');
+    const run = holder._verifyMobileOtp();
+    phone.last.handlers.verificationFailed(authError('quota-exceeded', 'Too many'));
+    await run;
+    expect(holder.state).toMatchObject({ codeError: 'Phone verification failed: Too many', mobileVerified: false, busy: false });
+  });
+
+  test('with no request made at all, verify asks to resend at once', async () => {
+    const { holder } = rig();
+    holder.toggleMode();
+    holder['setState']({ currentStep: 1, flow: { kind: 'standard', method: 'mobile' } });
+    holder.setText('otp', '1');
+    await holder._verifyMobileOtp();
+    expect(holder.state.codeError).toBe(TEXTS.noVerificationId);
   });
 
   test('verify is enabled only with a non-blank code and while idle', async () => {
@@ -509,6 +609,7 @@ describe('step 1: handlers, verify and resend', () => {
     ['number on another account', authError('credential-already-in-use'), TEXTS.phoneLinked],
     ['number on another account (emulator wording)', authError('account-exists-with-different-credential'), TEXTS.phoneLinked],
     ['expired', authError('session-expired'), TEXTS.otpExpired],
+    ['expired (the SDK\'s code)', authError('code-expired'), TEXTS.otpExpired],
     ['other auth error', authError('provider-already-linked', 'Already has a phone'), 'Failed to verify OTP: Already has a phone'],
     ['other error', new TypeError('bad'), 'An unexpected error occurred: TypeError: bad'],
   ])('Google verify fails: %s', async (_name, error, text) => {

@@ -29,7 +29,7 @@ test('step 0 of standard registration: fields, method choice, and "Next" once ev
   act(() => fillStandardDetails(holder, null));
   expect(screen.getByRole('radio', { name: 'Verify with Mobile OTP' })).not.toBeChecked();
   fireEvent.press(screen.getByRole('radio', { name: 'Verify with Email (link sent after registration)' }));
-  expect(holder.state.verificationMethod).toBe('email');
+  expect(holder.state.flow).toEqual({ kind: 'standard', method: 'email' });
   expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
 });
 
@@ -41,7 +41,7 @@ test('step 0 of Google registration: locked e-mail, the tick box, no password or
   expect(screen.queryByLabelText('Password')).toBeNull();
   expect(screen.queryByText('Choose your verification method:')).toBeNull();
   fireEvent.press(screen.getByRole('checkbox', { name: "I'll add my mobile number later (optional)" }));
-  expect(holder.state.skipMobile).toBe(true);
+  expect(holder.state.flow).toMatchObject({ kind: 'google', skipMobile: true });
   expect(screen.getByRole('checkbox', { name: "I'll add my mobile number later (optional)" })).toBeChecked();
   expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
 });
@@ -49,7 +49,7 @@ test('step 0 of Google registration: locked e-mail, the tick box, no password or
 test('a mobile step that does not apply says "Redirecting..." and then moves on to the questions', () => {
   const { holder } = rig();
   holder.toggleMode();
-  act(() => holder['setState']({ currentStep: 1, emailVerification: true }));
+  act(() => holder['setState']({ currentStep: 1, flow: { kind: 'standard', method: 'email' } }));
   render(<Stepper holder={holder} />);
   expect(holder.state.currentStep).toBe(2);
   expect(screen.getByText('Answer all 10 security questions:')).toBeTruthy();
@@ -84,6 +84,9 @@ test('step 3: two obscured PIN fields of at most six characters', () => {
   for (const label of ['Set PIN (4-6 digits)', 'Confirm PIN']) {
     const f = screen.getByLabelText(label);
     expect(f.props).toMatchObject({ secureTextEntry: true, maxLength: 6, keyboardType: 'number-pad' });
+    // Letters a keyboard lets through are kept out.
+    fireEvent.changeText(f, 'ab12');
+    expect(screen.getByLabelText(label).props.value).toBe('12');
   }
   expect(screen.getByRole('button', { name: 'Finish Registration' })).toBeEnabled();
 });

@@ -115,7 +115,7 @@ describe('native phone verification', () => {
   test.each([
     ['auth/invalid-phone-number', '[auth/invalid-phone-number] The format of the phone number provided is incorrect.', 'invalid-phone-number', 'The format of the phone number provided is incorrect.'],
     ['auth/too-many-requests', '[auth/too-many-requests] Blocked.', 'too-many-requests', expect.stringContaining('unusual activity')],
-    ['auth/quota-exceeded', '[auth/quota-exceeded] The SMS quota for this project has been exceeded.', 'quota-exceeded', 'The SMS quota for this project has been exceeded.'],
+    ['auth/quota-exceeded', '[auth/quota-exceeded] The SMS quota for this project has been exceeded.', 'quota-exceeded', 'Too many codes were requested. Please try again later.'],
   ])('failure %s: a BackendError of firebase_auth with its code', async (code, message, ourCode, ourMessage) => {
     const { calls, handlers } = recorder();
     await createPlatformPhoneVerification(backendWith()).verifyPhoneNumber('+919876543210', null, handlers);

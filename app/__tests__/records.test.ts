@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { BackendError, ServiceError, errorText, toBackendError } from '../services/backend_error';
+import { BackendError, GENERAL_FAILURE, ServiceError, errorText, toBackendError } from '../services/backend_error';
 import { readBalance, toLocalDateTime } from '../services/records';
 import { FirebaseError } from 'firebase/app';
 
@@ -53,5 +53,19 @@ describe('error text forms', () => {
     expect(fs).toMatchObject({ service: 'cloud_firestore', code: 'permission-denied' });
     const other = new TypeError('x');
     expect(toBackendError(other)).toBe(other);
+  });
+
+  test.each<[string, FirebaseError, string]>([
+    ['a rule evaluation detail', new FirebaseError('permission-denied', "false for 'create' @ L147, evaluation error at L147:24 for 'create' @ L147, Property userId is undefined on object."), 'Missing or insufficient permissions.'],
+    ['an index hint with a link', new FirebaseError('failed-precondition', 'The query requires an index. You can create it here: https://console.firebase.google.com/...'), GENERAL_FAILURE],
+    ['an unknown Firestore code', new FirebaseError('data-loss', 'Unrecoverable data loss'), GENERAL_FAILURE],
+    ['an unknown auth code', new FirebaseError('auth/admin-restricted-operation', 'Firebase: Error (auth/admin-restricted-operation).'), GENERAL_FAILURE],
+    ['a function that crashed', new FirebaseError('functions/internal', 'INTERNAL'), GENERAL_FAILURE],
+    ['a function call that timed out', new FirebaseError('functions/deadline-exceeded', 'deadline-exceeded'), 'The request took too long. Please try again.'],
+    ["a function's own refusal", new FirebaseError('functions/failed-precondition', 'The requester has no wallet to credit.'), 'The requester has no wallet to credit.'],
+  ])('no SDK wording reaches a person: %s', (_name, error, message) => {
+    const shown = errorText(toBackendError(error));
+    expect(shown.endsWith(`] ${message}`)).toBe(true);
+    expect(shown).not.toMatch(/evaluation error|L\d+:\d+|Property |https?:|INTERNAL|Firebase:/);
   });
 });

@@ -68,6 +68,17 @@ describe('fingerprint demonstration', () => {
     expect(open().holder.state).toEqual({ step: FingerprintStep.fingerprint, busy: false, amount: '500.00', pin: '' });
   });
 
+  test.each([
+    ['ab12', '12'],
+    ['12ab34', '1234'],
+    [' 12 34 ', '1234'],
+    ['１２３４', ''],
+  ])('the PIN field keeps only ASCII digits: %j holds %j', (typed, held) => {
+    const { holder } = open();
+    holder.setPin(typed);
+    expect(holder.state.pin).toBe(held);
+  });
+
   test('scan: busy for exactly 2 seconds, then the PIN step; a second tap meanwhile is ignored', () => {
     const { holder } = open();
     holder._scanFingerprint();
@@ -87,6 +98,8 @@ describe('fingerprint demonstration', () => {
     ['one digit', '1'],
     ['three digits', '123'],
     ['two digits and a blank', '12 '],
+    ['four letters (kept out of the field)', 'abcd'],
+    ['two digits among letters', 'a1b2'],
   ])('%s is too short: message, no wait, same step', (_case, pin) => {
     const { ctx, holder } = open();
     holder._scanFingerprint();
@@ -103,7 +116,7 @@ describe('fingerprint demonstration', () => {
     ['four digits', '1234'],
     ['five digits', '12345'],
     ['six digits', '123456'],
-    ['four letters (only the length counts)', 'abcd'],
+    ['four digits among letters and blanks', ' 1a2b3 4'],
   ])('%s pass after 1 second of busy', (_case, pin) => {
     const { ctx, holder } = open();
     holder._scanFingerprint();

@@ -2,53 +2,97 @@ import { SPLASH_WAIT_MS, SplashScreenState } from '../screens/splash_screen/stat
 import { RecordingContext } from '../testing/fake_context';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-function start(signedIn: boolean) {
+/** Lets pending promise callbacks run under fake timers. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function start(signedIn: boolean, registrationComplete: () => Promise<boolean> = async () => true) {
   const ctx = new RecordingContext();
   const isSignedIn = jest.fn(() => signedIn);
-  const holder = new SplashScreenState(ctx, { isSignedIn });
+  const complete = jest.fn(registrationComplete);
+  const holder = new SplashScreenState(ctx, { isSignedIn, registrationComplete: complete });
   holder._startSplashSequence();
-  return { ctx, holder, isSignedIn };
+  return { ctx, holder, isSignedIn, complete };
 }
 
 describe('splash decision', () => {
   test.each([
     [true, 'MainNav'],
     [false, 'Login'],
-  ])('signed in %p replaces the splash with %s after two seconds', (signedIn, target) => {
+  ])('signed in %p replaces the splash with %s after two seconds', async (signedIn, target) => {
     const { ctx, holder, isSignedIn } = start(signedIn);
     expect(holder.state.fading).toBe(true);
     jest.advanceTimersByTime(SPLASH_WAIT_MS - 1);
+    await settle();
     expect(ctx.navCalls).toEqual([]);
     expect(isSignedIn).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
+    await settle();
     expect(ctx.navCalls).toEqual([{ op: 'replace', route: target }]);
   });
 
-  test('a splash closed before the wait ends opens nothing and asks nothing', () => {
+  test.each<[string, () => Promise<boolean>, string]>([
+    ['registration complete', async () => true, 'MainNav'],
+    ['no completed registration (an interrupted sign-up)', async () => false, 'Login'],
+    ['the check fails', async () => Promise.reject(new Error('offline')), 'MainNav'],
+  ])('a signed-in account: %s opens %s', async (_name, registrationComplete, target) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { ctx, complete } = start(true, registrationComplete);
+    jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    await settle();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(ctx.navCalls).toEqual([{ op: 'replace', route: target }]);
+  });
+
+  test('nobody signed in: no registration check', async () => {
+    const { complete } = start(false);
+    jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    await settle();
+    expect(complete).not.toHaveBeenCalled();
+  });
+
+  test('a splash closed while the check runs opens nothing', async () => {
+    let answer!: (v: boolean) => void;
+    const { ctx, holder } = start(true, () => new Promise<boolean>((r) => (answer = r)));
+    jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    holder.dispose();
+    answer(false);
+    await settle();
+    expect(ctx.navCalls).toEqual([]);
+  });
+
+  test('a splash closed before the wait ends opens nothing and asks nothing', async () => {
     const { ctx, holder, isSignedIn } = start(true);
     jest.advanceTimersByTime(1500);
     holder.dispose();
     jest.advanceTimersByTime(5000);
+    await settle();
     expect(ctx.navCalls).toEqual([]);
     expect(isSignedIn).not.toHaveBeenCalled();
   });
 
-  test('the sign-in state is read when the wait ends, not when the splash opens', () => {
+  test('the sign-in state is read when the wait ends, not when the splash opens', async () => {
     const ctx = new RecordingContext();
     let signedIn = false;
-    const holder = new SplashScreenState(ctx, { isSignedIn: () => signedIn });
+    const holder = new SplashScreenState(ctx, { isSignedIn: () => signedIn, registrationComplete: async () => true });
     holder._startSplashSequence();
     signedIn = true;
     jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    await settle();
     expect(ctx.navCalls).toEqual([{ op: 'replace', route: 'MainNav' }]);
   });
 
-  test('starting twice runs one sequence', () => {
+  test('starting twice runs one sequence', async () => {
     const { ctx, holder } = start(false);
     holder._startSplashSequence();
     jest.advanceTimersByTime(SPLASH_WAIT_MS * 2);
+    await settle();
     expect(ctx.navCalls).toHaveLength(1);
   });
 });

@@ -11,12 +11,12 @@ import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
 import { AdminService, isWhitelistedEmail } from './admin_service';
 import type { AuthService } from './auth_service';
+import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE, NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE } from './auth_admin_codes';
 import { BackendError, backendCall, toBackendError } from './backend_error';
 import { COLLECTIONS } from './records';
 import { log } from '../utils/log';
 
-export const NOT_ADMIN_CODE = 'permission-denied';
-export const NOT_ADMIN_LOGIN_MESSAGE = 'This account does not have admin privileges.';
+export { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE, NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE } from './auth_admin_codes';
 
 // Each AuthService has its own AdminService for its whole life, on the same backend.
 const adminServices = new WeakMap<AuthService, AdminService>();
@@ -46,6 +46,14 @@ export async function adminLoginOp(auth: AuthService, email: string, password: s
     const uid = credential.user.uid;
     log('Signed in successfully with user ID: ', uid, ', checking admin privileges');
 
+    // The server counts the address the account holds, and only once it is verified.
+    const listed = whitelisted || isWhitelistedEmail(auth.backend.settings.adminEmailWhitelist, credential.user.email);
+    if (listed && !credential.user.emailVerified) {
+      log('Whitelisted admin email ', email, ' is not verified yet');
+      await signOutRefused(auth);
+      throw new BackendError('firebase_auth', EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE);
+    }
+
     if (whitelisted) {
       log('Creating/updating admin record in Firestore for whitelisted admin email');
       try {
@@ -69,18 +77,33 @@ export async function adminLoginOp(auth: AuthService, email: string, password: s
     log('Admin check result: ', admin);
     if (admin) return credential;
     log('Not a recognized admin email and not in Firestore admins collection');
-    try {
-      await auth.signOut();
-    } catch (e) {
-      // The refused account must not stay signed in even when the Google sign-out step fails.
-      log('Sign out error: ', e);
-      await firebaseSignOut(auth.backend.auth).catch((e2: unknown) => log('Sign out error: ', e2));
-    }
+    await signOutRefused(auth);
     throw new BackendError('firebase_auth', NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE);
   } catch (e) {
     const err = toBackendError(e);
     log('Admin login error: ', err);
     throw err;
+  }
+}
+
+/** A refused account must not stay signed in, even when the Google sign-out step fails. */
+async function signOutRefused(auth: AuthService): Promise<void> {
+  try {
+    await auth.signOut();
+  } catch (e) {
+    log('Sign out error: ', e);
+    await firebaseSignOut(auth.backend.auth).catch((e2: unknown) => log('Sign out error: ', e2));
+  }
+}
+
+/** Sends the verification e-mail of an administrator account again; signed out afterwards. */
+export async function resendAdminVerificationOp(auth: AuthService, email: string, password: string): Promise<void> {
+  const credential = await auth.signInWithEmailAndPassword(email, password);
+  try {
+    await backendCall(() => sendEmailVerification(credential.user));
+    log('Verification e-mail sent again to ', email);
+  } finally {
+    await signOutRefused(auth);
   }
 }
 

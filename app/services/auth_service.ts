@@ -19,7 +19,7 @@ import { type DocumentReference, doc, getDoc, serverTimestamp, writeBatch } from
 import { sha256Hex } from '../utils/hash';
 import { log } from '../utils/log';
 import { secureRandomDigit } from '../utils/random_digits';
-import { adminLoginOp, createAdminAccountOp, isAdminOp } from './auth_admin';
+import { adminLoginOp, createAdminAccountOp, isAdminOp, resendAdminVerificationOp } from './auth_admin';
 import { type Backend, backend } from './backend';
 import { BackendError, backendCall, errorText, toBackendError } from './backend_error';
 import { type GoogleSignInClient, createGoogleSignInClient } from './google_sign_in';
@@ -244,5 +244,9 @@ export class AuthService {
 
   createAdminAccount(email: string, password: string): Promise<UserCredential> {
     return createAdminAccountOp(this, email, password);
+  }
+
+  resendAdminVerification(email: string, password: string): Promise<void> {
+    return resendAdminVerificationOp(this, email, password);
   }
 }

@@ -63,10 +63,39 @@ const AUTH_MESSAGES: Record<string, string> = {
     'An account already exists with the same email address but different sign-in credentials.',
   'requires-recent-login': 'This operation requires recent authentication. Log in again.',
   'missing-email': 'An email address must be provided.',
+  'missing-password': 'A password must be provided.',
+  'missing-phone-number': 'A phone number must be provided.',
+  'missing-verification-code': 'The verification code is missing.',
+  'quota-exceeded': 'Too many codes were requested. Please try again later.',
+  'captcha-check-failed': 'The security check failed. Please try again.',
+  'operation-not-allowed': 'This way of signing in is not enabled.',
+  'user-token-expired': 'Your session has expired. Please sign in again.',
+  'user-mismatch': 'The credential does not belong to the signed-in account.',
+  'popup-closed-by-user': 'The sign-in window was closed before finishing.',
+  'internal-error': 'Something went wrong. Please try again.',
 };
 
-function cleanMessage(message: string): string {
-  return message.replace(/^Firebase:\s*/, '').replace(/\s*\((?:auth|functions)\/[\w-]+\)\.?$/, '').trim();
+// The SDKs' own wording of other failures is not for people (the Firestore emulator, for one,
+// quotes the access rule that refused: "evaluation error at L147:24 ... Property userId is
+// undefined"), so every code gets a plain sentence, and an unknown code the general one.
+export const GENERAL_FAILURE = 'Something went wrong. Please try again.';
+
+const FIRESTORE_MESSAGES: Record<string, string> = {
+  'permission-denied': 'Missing or insufficient permissions.',
+  unauthenticated: 'Please sign in again.',
+  unavailable: 'The service is currently unavailable. Check your connection and try again.',
+  'deadline-exceeded': 'The request took too long. Please try again.',
+  'not-found': 'The requested data was not found.',
+  'resource-exhausted': 'Too many requests. Please try again later.',
+  cancelled: 'The request was cancelled.',
+};
+
+/** Codes whose message the functions SDK makes itself rather than carrying the function's own. */
+const FUNCTIONS_SDK_CODES = new Set(['internal', 'unknown', 'deadline-exceeded', 'unavailable', 'cancelled']);
+
+/** A message that only repeats the code ("INTERNAL", "deadline-exceeded") says nothing. */
+function repeatsCode(message: string, code: string): boolean {
+  return message.trim() === '' || message.trim().toLowerCase().replace(/_/g, '-') === code;
 }
 
 /** Turns any error thrown by a Firebase SDK into a BackendError; other errors pass unchanged. */
@@ -75,16 +104,15 @@ export function toBackendError(e: unknown): unknown {
   if (e instanceof FirebaseError) {
     const [prefix, rest] = e.code.includes('/') ? e.code.split(/\/(.*)/s) : ['', e.code];
     const code = rest ?? e.code;
-    if (prefix === 'auth') {
-      const message = AUTH_MESSAGES[code] ?? (cleanMessage(e.message) || code);
-      return new BackendError('firebase_auth', code, message);
-    }
+    if (prefix === 'auth') return new BackendError('firebase_auth', code, AUTH_MESSAGES[code] ?? GENERAL_FAILURE);
     if (prefix === 'functions') {
       const details = (e as FirebaseError & { details?: unknown }).details;
       // The web SDK appends the HTTP status (" [403]") to the function's own message.
-      return new BackendError('firebase_functions', code, e.message.replace(/\s*\[\d{3}\]$/, ''), details);
+      const message = e.message.replace(/\s*\[\d{3}\]$/, '');
+      const plain = code === 'internal' || (FUNCTIONS_SDK_CODES.has(code) && repeatsCode(message, code));
+      return new BackendError('firebase_functions', code, plain ? (FIRESTORE_MESSAGES[code] ?? GENERAL_FAILURE) : message, details);
     }
-    return new BackendError('cloud_firestore', code, cleanMessage(e.message));
+    return new BackendError('cloud_firestore', code, FIRESTORE_MESSAGES[code] ?? GENERAL_FAILURE);
   }
   return e;
 }

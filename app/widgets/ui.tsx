@@ -171,9 +171,27 @@ export interface TextFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words';
 }
 
+// On the web, react-native-web draws the e-mail keyboard as <input type="email">, whose value the
+// browser strips of surrounding blanks; the forms must see the text as typed. So there the field
+// is a text input that asks for the e-mail keyboard through its inputmode attribute.
+const WEB_EMAIL = Platform.OS === 'web';
+
+function useEmailInputRef(isEmail: boolean, inputRef: React.Ref<TextInput> | undefined) {
+  return React.useCallback(
+    (node: TextInput | null) => {
+      if (isEmail && WEB_EMAIL && node) (node as unknown as HTMLElement).setAttribute?.('inputmode', 'email');
+      if (typeof inputRef === 'function') inputRef(node);
+      else if (inputRef) (inputRef as React.RefObject<TextInput | null>).current = node;
+    },
+    [isEmail, inputRef],
+  );
+}
+
 export function TextField(p: TextFieldProps) {
   const editable = p.editable ?? true;
   const [focused, setFocused] = React.useState(false);
+  const isEmail = p.keyboardType === 'email-address';
+  const ref = useEmailInputRef(isEmail, p.inputRef);
   return (
     <View style={styles.fieldWrap}>
       <AppText size={typeScale.footnote} color={p.error ? colors.red : colors.textSecondary} style={styles.fieldLabel}>
@@ -188,17 +206,17 @@ export function TextField(p: TextFieldProps) {
           </AppText>
         ) : null}
         <TextInput
-          ref={p.inputRef}
+          ref={ref}
           testID={p.testID}
           accessibilityLabel={p.label}
           value={p.value}
           onChangeText={p.onChangeText}
           secureTextEntry={p.obscure}
-          keyboardType={p.keyboardType}
+          keyboardType={isEmail && WEB_EMAIL ? undefined : p.keyboardType}
           maxLength={p.maxLength}
           editable={editable}
           autoFocus={p.autoFocus}
-          autoCapitalize={p.autoCapitalize ?? (p.keyboardType === 'email-address' || p.obscure ? 'none' : 'sentences')}
+          autoCapitalize={p.autoCapitalize ?? (isEmail || p.obscure ? 'none' : 'sentences')}
           autoCorrect={false}
           onSubmitEditing={p.onSubmitEditing}
           onFocus={() => setFocused(true)}

@@ -122,8 +122,12 @@ test('an account that is no administrator is refused on the admin login screen',
   const user = await seedUser({ email: 'plain@kestrova.test' });
   const { page, context, logs } = await openPhone();
   await tap(page, 'Admin Login', 15000);
-  await fill(page, 'Admin Email', user.email);
+  // A leading blank makes the address invalid: the field keeps it as typed.
+  await fill(page, 'Admin Email', ` ${user.email}`);
   await fill(page, 'Password', user.password);
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, 'Please enter a valid email address');
+  await fill(page, 'Admin Email', user.email);
   await tap(page, 'LOGIN AS ADMIN');
   await expectVisible(page, 'This account does not have admin privileges.', 20000);
   // Both in the form and in the bar; the screen stays.
@@ -183,6 +187,16 @@ test('the demo administrator made with "Create Admin" approves once it has follo
   await screenshot(page, 'admin-demo-created');
   const user = await getAdminAuth(adminApplication()).getUserByEmail(DEMO_ADMIN_EMAIL);
   expect(user.emailVerified).toBe(false);
+
+  // Before the link is followed, sign-in says so and offers to send the link again.
+  await tap(page, 'LOGIN AS ADMIN');
+  const unverified = 'Please verify this administrator email first: follow the link in the verification email, then log in again.';
+  await expectVisible(page, unverified, 20000);
+  await expectVisible(page, 'Administrator Access');
+  await screenshot(page, 'admin-unverified');
+  await tap(page, 'Resend Verification Email');
+  await expectVisible(page, `Verification email sent to ${DEMO_ADMIN_EMAIL}. Follow the link, then log in again.`, 20000);
+  expect(await sent()).toHaveLength(2);
   await openVerificationLink(DEMO_ADMIN_EMAIL);
 
   await fill(page, 'Password', ADMIN_PASSWORD);

@@ -19,6 +19,14 @@ test('e-mail and password sign-in passes the splash screen and opens the main na
     await loginButton.click();
     await expectVisible(page, 'Please fill all fields');
 
+    // An e-mail of blanks counts as filled and goes to the sign-in as typed: the field keeps blanks.
+    expect(await page.getByLabel('Email', { exact: true }).locator('visible=true').first().getAttribute('type')).not.toBe('email');
+    expect(await page.getByLabel('Email', { exact: true }).locator('visible=true').first().getAttribute('inputmode')).toBe('email');
+    await fill(page, 'Email', '   ');
+    await fill(page, 'Password', 'some-password');
+    await loginButton.click();
+    await expectVisible(page, /^Authentication error: \[firebase_auth\//);
+
     await fill(page, 'Email', user.email);
     await fill(page, 'Password', 'not-the-password');
     await loginButton.click();

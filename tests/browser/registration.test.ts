@@ -7,6 +7,7 @@ import {
   answerQuestionsAndPin,
   expectMainNavigation,
   journey,
+  journeyAnswer,
   kestrovaIdInSettings,
   signIn,
   signOutFromMore,
@@ -95,4 +96,92 @@ test('Google registration through the local account chooser, number linked at st
     await tap(page, 'Login with Google');
     await page.getByRole('button', { name: 'kiran.rao@example.com', exact: true }).locator('visible=true').first().click();
     await expectMainNavigation(page);
+  }));
+
+test('a mistyped code: verify waits for the code to go out, the final call sends the person back to step 1 only', () =>
+  journey('register-wrong-code', async ({ page }) => {
+    const number = '+16505550203';
+    // Hold the code request, so that the code is typed before it has gone out.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/accounts:sendVerificationCode*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tap(page, 'New user? Create an account');
+    await fill(page, 'First Name', 'Anil');
+    await fill(page, 'Last Name', 'Nair');
+    await fill(page, 'Email', 'anil@example.com');
+    await fill(page, 'Mobile Number (e.g. +16505551234)', number);
+    await fill(page, 'Password', 'anil-pass-1');
+    await tap(page, 'Verify with Mobile OTP');
+    await tap(page, 'Next');
+
+    await expectVisible(page, 'Verify your mobile number');
+    const noId = visibleText(page, 'Verification ID not found. Please resend OTP.');
+    await fill(page, 'Mobile OTP', '000000');
+    await page.getByTestId('otp-verify').locator('visible=true').click();
+    // The step waits (busy) instead of answering at once that there is no verification.
+    await page.getByRole('button', { name: 'Resend Mobile OTP' }).locator('visible=true').and(page.locator('[aria-disabled="true"]')).waitFor();
+    expect(await noId.count()).toBe(0);
+    release();
+    await expectVisible(page, 'Mobile OTP accepted!');
+    expect(await noId.count()).toBe(0);
+    await tap(page, 'Next');
+
+    // The PIN fields keep letters out; the typed digits stay.
+    await expectVisible(page, 'Answer all 10 security questions:');
+    const answers = page.getByLabel('Answer', { exact: true }).locator('visible=true');
+    for (let i = 0; i < 10; i++) await answers.nth(i).fill(journeyAnswer(i));
+    await tap(page, 'Next');
+    await field(page, 'Set PIN (4-6 digits)').pressSequentially('ab12');
+    expect(await field(page, 'Set PIN (4-6 digits)').inputValue()).toBe('12');
+    await fill(page, 'Set PIN (4-6 digits)', '2580');
+    await fill(page, 'Confirm PIN', '2580');
+    await tap(page, 'Finish Registration');
+
+    await expectVisible(page, 'Registration error: The verification code is invalid.', 20000);
+    await expectVisible(page, 'Invalid OTP. Please try again.');
+    await expectVisible(page, `A code has been sent to: ${number}`);
+    await screenshot(page, 'register-wrong-code-back-at-step1');
+    await verifyCode(page, number, 'Mobile OTP accepted!');
+    await tap(page, 'Next');
+    // Every other answer is still there.
+    await expectVisible(page, 'Answer all 10 security questions:');
+    for (let i = 0; i < 10; i++) expect(await answers.nth(i).inputValue()).toBe(journeyAnswer(i));
+    await tap(page, 'Next');
+    expect(await field(page, 'Set PIN (4-6 digits)').inputValue()).toBe('2580');
+    expect(await field(page, 'Confirm PIN').inputValue()).toBe('2580');
+    await tap(page, 'Finish Registration');
+    await expectVisible(page, 'Registration Successful! Please check your email to verify your account.');
+    await expectMainNavigation(page);
+    const account = await getAdminAuth(adminApplication()).getUserByEmail('anil@example.com');
+    expect(account.phoneNumber).toBe(number);
+  }));
+
+test('a reload during "Sign Up with Google" leads back to the registration, which then completes', () =>
+  journey('register-google-resume', async ({ page }) => {
+    await tap(page, 'Sign Up with Google');
+    await fill(page, 'Account email', 'lata.menon@example.com');
+    await fill(page, 'Account name', 'Lata Menon');
+    await tap(page, 'Continue');
+    await expectVisible(page, "I'll add my mobile number later (optional)");
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expectVisible(page, 'Please finish your registration to continue.', 20000);
+    await expectVisible(page, 'Register');
+    expect(await field(page, 'First Name').inputValue()).toBe('Lata');
+    expect(await field(page, 'Email').inputValue()).toBe('lata.menon@example.com');
+    expect(await page.getByTestId('main-nav').locator('visible=true').count()).toBe(0);
+    await screenshot(page, 'register-google-resume');
+
+    await tap(page, "I'll add my mobile number later (optional)");
+    await tap(page, 'Next');
+    await answerQuestionsAndPin(page, 'register-google-resume');
+    await expectVisible(page, 'Registration Successful!');
+    await expectMainNavigation(page);
+    const account = await getAdminAuth(adminApplication()).getUserByEmail('lata.menon@example.com');
+    const user = (await admin().doc(`users/${account.uid}`).get()).data();
+    expect(user).toMatchObject({ name: 'Lata Menon', mobile: '', isRegistrationComplete: true });
+    expect(await kestrovaIdInSettings(page)).toBe(user!.kestrovaId);
   }));

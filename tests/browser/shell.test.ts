@@ -103,6 +103,9 @@ test('the small screens: send placeholder, receive chooser, fingerprint demonstr
   await expectVisible(page, 'Fingerprint Verified!', 5000);
   await button(page, 'Verify PIN').click();
   await expectVisible(page, 'Please enter a 4-6 digit PIN');
+  // Letters are kept out of the PIN field.
+  await page.getByLabel('PIN (4-6 digits)', { exact: true }).locator('visible=true').first().pressSequentially('ab12');
+  expect(await page.getByLabel('PIN (4-6 digits)', { exact: true }).locator('visible=true').first().inputValue()).toBe('12');
   await fill(page, 'PIN (4-6 digits)', '2468');
   await screenshot(page, 'shell-fingerprint-2');
   await button(page, 'Verify PIN').click();

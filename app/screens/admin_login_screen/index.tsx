@@ -68,6 +68,17 @@ export function AdminLoginScreen() {
           {state.error}
         </AppText>
       ) : null}
+      {state.offerVerification ? (
+        <View style={styles.createRow}>
+          <TextButton
+            label="Resend Verification Email"
+            icon="mark-email-unread"
+            onPress={() => void holder._resendVerification()}
+            disabled={state.busy}
+            testID="admin-resend-verification"
+          />
+        </View>
+      ) : null}
       {state.success ? (
         <AppText color={colors.green} align="center" style={styles.formText} testID="admin-login-success">
           {state.success}

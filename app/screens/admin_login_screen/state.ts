@@ -1,4 +1,5 @@
 // Administrator sign-in, administrator account creation and password reset.
+import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../../services/auth_admin_codes';
 import { errorText, isAuthError } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../utils/screen_context';
@@ -10,6 +11,8 @@ export interface AdminAuth {
   adminLogin(email: string, password: string): Promise<unknown>;
   createAdminAccount(email: string, password: string): Promise<unknown>;
   resetPassword(email: string): Promise<void>;
+  /** Sends the verification e-mail of this account again; nobody stays signed in. */
+  resendAdminVerification(email: string, password: string): Promise<void>;
 }
 
 export interface AdminLoginDeps {
@@ -38,6 +41,8 @@ export interface AdminLoginState {
   passwordError: string | null;
   /** The create dialog while it is open. */
   dialog: CreateDialogState | null;
+  /** The sign-in was refused because the address is not verified: the form offers to send the link again. */
+  offerVerification: boolean;
 }
 
 export interface CreateAdminResult {
@@ -55,7 +60,11 @@ const LOGIN_TEXTS: Record<string, string> = {
   'too-many-requests':
     'Too many failed login attempts. Please wait a few minutes before trying again, or reset your password.',
   'permission-denied': 'This account does not have admin privileges.',
+  [EMAIL_NOT_VERIFIED_CODE]: EMAIL_NOT_VERIFIED_MESSAGE,
 };
+
+export const VERIFICATION_SENT = (email: string) => `Verification email sent to ${email}. Follow the link, then log in again.`;
+export const VERIFICATION_FAILED = 'Failed to send verification email: ';
 
 /** The text the form shows for a coded sign-in failure. */
 export function adminLoginErrorText(code: string, message: string | null | undefined): string {
@@ -83,6 +92,7 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
       emailError: null,
       passwordError: null,
       dialog: null,
+      offerVerification: false,
     });
   }
 
@@ -101,7 +111,7 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
   async _adminLogin(): Promise<void> {
     if (this.state.busy) return;
     if (!this.validateForm()) return;
-    this.setState({ busy: true, error: null });
+    this.setState({ busy: true, error: null, offerVerification: false });
     const email = this.state.email.trim();
     const password = this.state.password.trim();
     log('Admin login attempt with email: ', email);
@@ -115,7 +125,7 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
         log('Admin login failed with code: ', e.code, ', message: ', e.message);
         if (!this.mounted) return;
         const text = adminLoginErrorText(e.code, e.message);
-        this.setState({ error: text });
+        this.setState({ error: text, offerVerification: e.code === EMAIL_NOT_VERIFIED_CODE });
         this.ctx.messages.show(text, { tone: 'darkError', durationMs: CODED_ERROR_MS });
       } else {
         log('Admin login failed with general exception: ', e);
@@ -223,6 +233,22 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
     } catch (e) {
       log('Password reset error: ', e);
       this.setState({ error: `Failed to send reset email: ${errorText(e)}`, busy: false });
+    }
+  }
+
+  /** "Resend Verification Email", offered after a sign-in refused for an unverified address. */
+  async _resendVerification(): Promise<void> {
+    if (this.state.busy || !this.state.offerVerification) return;
+    const email = this.state.email.trim();
+    this.setState({ busy: true, error: null, success: null });
+    log('Sending the verification email again to: ', email);
+    try {
+      await this.deps.auth.resendAdminVerification(email, this.state.password.trim());
+      if (!this.mounted) return;
+      this.setState({ success: VERIFICATION_SENT(email), offerVerification: false, busy: false });
+    } catch (e) {
+      log('Verification email error: ', errorText(e));
+      this.setState({ error: VERIFICATION_FAILED + errorText(e), busy: false });
     }
   }
 

@@ -1,20 +1,48 @@
 // The real world of the login screen: its own AuthService, the phone verification, the `users`
-// read and the availability lookups, all on one backend.
+// read and the availability lookups, all on one backend. This gateway is the one place of the
+// screen that knows Firebase's types.
+import { GoogleAuthProvider, type PhoneAuthCredential } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { AuthService } from '../../services/auth_service';
 import { checkEmailExists, checkMobileExists } from '../../services/availability';
 import { type Backend, backend } from '../../services/backend';
-import { backendCall } from '../../services/backend_error';
+import { BackendError, backendCall } from '../../services/backend_error';
 import { createPhoneVerification } from '../../services/phone_verification';
 import { COLLECTIONS } from '../../services/records';
-import type { LoginDeps } from './state';
+import type { LoginDeps, PhoneCredential } from './ports';
+
+// Only credentials that this gateway's phone verification made come back from the screen.
+const asFirebaseCredential = (c: PhoneCredential) => c as PhoneAuthCredential;
 
 export function createLoginDeps(b: Backend = backend(), auth: AuthService = new AuthService(b)): LoginDeps {
+  const phone = createPhoneVerification(b);
   return {
-    auth,
-    phone: createPhoneVerification(b),
-    currentUser: () => b.auth.currentUser,
+    auth: {
+      signInWithEmailAndPassword: (email, password) => auth.signInWithEmailAndPassword(email, password),
+      signInWithGoogle: () => auth.signInWithGoogle(),
+      signOut: () => auth.signOut(),
+      finalizeStandardRegistration: (name, email, mobile, password, credential, pin, questions) =>
+        auth.finalizeStandardRegistration(name, email, mobile, password, credential && asFirebaseCredential(credential), pin, questions),
+      completeRegistrationForUser: (...args) => auth.completeRegistrationForUser(...args),
+    },
+    phone: {
+      verifyPhoneNumber: (number, resendToken, handlers) => phone.verifyPhoneNumber(number, resendToken, handlers),
+      credential: (verificationId, code) => phone.credential(verificationId, code),
+      link: (account, credential) => {
+        const user = b.auth.currentUser;
+        if (!user || user.uid !== account.uid) {
+          return Promise.reject(new BackendError('firebase_auth', 'user-mismatch', 'The account to link is no longer signed in.'));
+        }
+        return phone.link(user, asFirebaseCredential(credential));
+      },
+    },
+    currentUser: () => {
+      const user = b.auth.currentUser;
+      if (!user) return null;
+      const viaGoogle = user.providerData.some((p) => p.providerId === GoogleAuthProvider.PROVIDER_ID);
+      return { uid: user.uid, email: user.email, displayName: user.displayName, viaGoogle };
+    },
     readUserDoc: async (uid) => {
       const snap = await backendCall(() => getDoc(doc(b.db, COLLECTIONS.users, uid)));
       return snap.exists() ? snap.data() : null;

@@ -11,7 +11,7 @@ import { AppBar, PrimaryButton, Spinner, TextButton, TextField } from '../../wid
 import { GoogleButton } from './controls';
 import { createLoginDeps } from './deps';
 import { RegisterStepper } from './register_steps';
-import { LoginScreenState, type LoginState } from './state';
+import { LoginScreenState, type LoginState, isRegistering } from './state';
 
 const logo = require('../../assets/logo.png');
 
@@ -19,29 +19,35 @@ export function LoginScreen() {
   const ctx = useScreenContext();
   const [holder, state] = useHolder(() => new LoginScreenState(ctx, createLoginDeps()));
   const scrollRef = useRef<ScrollView>(null);
+  const registering = isRegistering(state);
+
+  // An account left signed in by an unfinished registration continues it.
+  useEffect(() => {
+    void holder._resumeRegistration();
+  }, [holder]);
 
   // A new step starts at the top of the column.
   useEffect(() => {
     scrollRef.current?.scrollTo({ y: 0, animated: false });
-  }, [state.currentStep, state.registerMode]);
+  }, [state.currentStep, registering]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      <AppBar title={state.registerMode ? 'Register' : 'Login'} centerTitle />
+      <AppBar title={registering ? 'Register' : 'Login'} centerTitle />
       {/* The column shrinks above the on-screen keyboard, so the focused field scrolls into view. */}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <ScrollView ref={scrollRef} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <Image source={logo} style={styles.logo} accessibilityLabel="Kestrova" />
-            {state.registerMode ? <RegisterStepper holder={holder} state={state} /> : <LoginForm holder={holder} state={state} />}
-            {!state.registerMode && state.busy ? (
+            {registering ? <RegisterStepper holder={holder} state={state} /> : <LoginForm holder={holder} state={state} />}
+            {!registering && state.busy ? (
               <View style={styles.busy}>
                 <Spinner />
               </View>
             ) : null}
             <View style={styles.links}>
               <TextButton
-                label={state.registerMode ? 'Already have an account? Login' : 'New user? Create an account'}
+                label={registering ? 'Already have an account? Login' : 'New user? Create an account'}
                 onPress={() => holder.toggleMode()}
                 testID="mode-toggle"
               />

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
+import { PIN_MAX_LENGTH } from '../../utils/pin';
 import { PhoneVerifierAnchor } from '../../widgets/phone_verifier_anchor';
 import { AppText, PrimaryButton, TextButton, TextField } from '../../widgets/ui';
 import { RadioChoice, TickBox, VerifyControl } from './controls';
@@ -54,13 +55,13 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
           </AppText>
           <RadioChoice
             label="Verify with Mobile OTP"
-            selected={state.verificationMethod === 'mobile'}
+            selected={view.method === 'mobile'}
             onPress={() => holder.setVerificationMethod('mobile')}
             disabled={view.busy}
           />
           <RadioChoice
             label="Verify with Email (link sent after registration)"
-            selected={state.verificationMethod === 'email'}
+            selected={view.method === 'email'}
             onPress={() => holder.setVerificationMethod('email')}
             disabled={view.busy}
           />
@@ -69,7 +70,7 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
       {view.showSkipMobile ? (
         <TickBox
           label="I'll add my mobile number later (optional)"
-          checked={state.skipMobile}
+          checked={view.skipMobile}
           onChange={(c) => holder.setSkipMobile(c)}
           disabled={view.busy}
         />
@@ -158,7 +159,7 @@ function PinStep({ holder, state, view }: Props & { view: Extract<StepperView, {
         onChangeText={(t) => holder.setText('pin', t)}
         obscure
         keyboardType="number-pad"
-        maxLength={6}
+        maxLength={PIN_MAX_LENGTH}
       />
       <TextField
         label="Confirm PIN"
@@ -166,7 +167,7 @@ function PinStep({ holder, state, view }: Props & { view: Extract<StepperView, {
         onChangeText={(t) => holder.setText('confirmPin', t)}
         obscure
         keyboardType="number-pad"
-        maxLength={6}
+        maxLength={PIN_MAX_LENGTH}
       />
       <PrimaryButton
         label="Finish Registration"

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { colors, spacing } from '../../theme';
+import { PIN_MAX_LENGTH } from '../../utils/pin';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, Screen, TextField } from '../../widgets/ui';
 import { DEMO_SENDER, FingerprintStep, type ReceiveFingerprintState, ReceiveFingerprintScreenState } from './state';
@@ -68,7 +69,7 @@ function _buildPinStep(holder: ReceiveFingerprintScreenState, state: ReceiveFing
         label="PIN (4-6 digits)"
         obscure
         keyboardType="number-pad"
-        maxLength={6}
+        maxLength={PIN_MAX_LENGTH}
         value={state.pin}
         onChangeText={(t) => holder.setPin(t)}
       />

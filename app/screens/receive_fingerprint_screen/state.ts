@@ -1,3 +1,4 @@
+import { digitsOnly } from '../../utils/pin';
 import { StateHolder } from '../../utils/state_holder';
 import type { ScreenContext } from '../../utils/screen_context';
 
@@ -30,8 +31,9 @@ export class ReceiveFingerprintScreenState extends StateHolder<ReceiveFingerprin
     this.setState({ amount: text });
   }
 
+  /** Only digits get in, whatever the keyboard let through. */
   setPin(text: string): void {
-    this.setState({ pin: text });
+    this.setState({ pin: digitsOnly(text) });
   }
 
   /** Proceeds whatever the amount field holds, empty included. */
@@ -41,7 +43,7 @@ export class ReceiveFingerprintScreenState extends StateHolder<ReceiveFingerprin
     this.after(SCAN_DELAY_MS, () => this.setState({ busy: false, step: FingerprintStep.pin }));
   }
 
-  /** Only the number of characters is checked, not that they are digits. */
+  /** Only the number of digits is checked; the field holds nothing else. */
   _verifyPin(): void {
     if (this.state.busy || this.state.step !== FingerprintStep.pin) return;
     if (this.state.pin.length < 4) {

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { backend } from '../../services/backend';
+import { hasCompletedRegistration } from '../../services/registration_status';
 import { useHolder } from '../../utils/use_holder';
 import { SPLASH_FADE_MS, SplashScreenState } from './state';
 
@@ -11,7 +12,11 @@ const splashImage = require('../../assets/splash_screen.png');
 export function SplashScreen() {
   const ctx = useScreenContext();
   const [holder, state] = useHolder(
-    () => new SplashScreenState(ctx, { isSignedIn: () => backend().auth.currentUser !== null }),
+    () =>
+      new SplashScreenState(ctx, {
+        isSignedIn: () => backend().auth.currentUser !== null,
+        registrationComplete: () => hasCompletedRegistration(backend()),
+      }),
   );
   const fade = useRef(new Animated.Value(0)).current;
 

@@ -1,3 +1,4 @@
+import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
 import type { ScreenContext } from '../../utils/screen_context';
 
@@ -12,6 +13,8 @@ export interface SplashState {
 export interface SplashDeps {
   /** Local question to Firebase Authentication: is anybody signed in? No network call. */
   isSignedIn: () => boolean;
+  /** Whether the signed-in account finished its registration (one read). */
+  registrationComplete: () => Promise<boolean>;
 }
 
 export class SplashScreenState extends StateHolder<SplashState> {
@@ -26,8 +29,22 @@ export class SplashScreenState extends StateHolder<SplashState> {
   _startSplashSequence(): void {
     if (this.state.fading) return;
     this.setState({ fading: true });
-    this.after(SPLASH_WAIT_MS, () => {
-      this.ctx.navigator.replace(this.deps.isSignedIn() ? 'MainNav' : 'Login');
-    });
+    this.after(SPLASH_WAIT_MS, () => void this.openTarget());
+  }
+
+  /** An account without a completed registration goes to the login screen, which leads it on. */
+  private async openTarget(): Promise<void> {
+    if (!this.deps.isSignedIn()) {
+      this.ctx.navigator.replace('Login');
+      return;
+    }
+    let complete = true;
+    try {
+      complete = await this.deps.registrationComplete();
+    } catch (e) {
+      // Offline or refused: the main navigation says so itself; nothing is decided here.
+      log('Checking the registration failed: ', e);
+    }
+    if (this.mounted) this.ctx.navigator.replace(complete ? 'MainNav' : 'Login');
   }
 }

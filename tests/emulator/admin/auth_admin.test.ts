@@ -2,6 +2,7 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { terminate } from 'firebase/firestore/lite';
 
+import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../../../app/services/auth_admin';
 import { AuthService } from '../../../app/services/auth_service';
 import { BackendError, isAuthError } from '../../../app/services/backend_error';
 import type { GoogleSignInClient } from '../../../app/services/google_sign_in';
@@ -69,12 +70,32 @@ describe('adminLogin', () => {
   });
 
   test('a whitelisted e-mail still signs in when its record cannot be written', async () => {
-    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     const b = phone({ adminEmailWhitelist: [email] });
     await terminate(b.db);
     const cred = await new AuthService(b).adminLogin(email, ADMIN_PASSWORD);
     expect(cred.user.uid).toBe(uid);
     expect(log.lines.some((l) => l.startsWith('Error updating admin record: '))).toBe(true);
+  });
+
+  test('a whitelisted e-mail not yet verified is refused and signed out; the link sent again lets it in', async () => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'));
+    await seedAdminWhitelist([email]);
+    const b = phone({ adminEmailWhitelist: [email] });
+    const auth = new AuthService(b);
+    const error = await auth.adminLogin(email, ADMIN_PASSWORD).catch((e: unknown) => e);
+    expect(error).toMatchObject({ service: 'firebase_auth', code: EMAIL_NOT_VERIFIED_CODE, message: EMAIL_NOT_VERIFIED_MESSAGE });
+    expect(b.auth.currentUser).toBeNull();
+    expect(await adminDoc(uid)).toBeUndefined();
+
+    const before = await verificationsSentTo(email);
+    await auth.resendAdminVerification(email, ADMIN_PASSWORD);
+    expect(await verificationsSentTo(email)).toBe(before + 1);
+    expect(b.auth.currentUser).toBeNull();
+
+    await openVerificationLink(email);
+    expect((await auth.adminLogin(email, ADMIN_PASSWORD)).user.uid).toBe(uid);
+    expect(await adminDoc(uid)).toMatchObject({ email, lastLoginAt: expect.anything() });
   });
 
   test('typed with capitals the whitelist lacks, it still passes through the e-mail the account holds', async () => {

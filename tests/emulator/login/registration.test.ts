@@ -1,4 +1,5 @@
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { createLoginDeps } from '../../../app/screens/login_screen/deps';
 import { LoginScreenState, TEXTS } from '../../../app/screens/login_screen/state';
@@ -6,6 +7,7 @@ import { AuthService } from '../../../app/services/auth_service';
 import type { Backend } from '../../../app/services/backend';
 import { LocalGoogleSignInClient } from '../../../app/services/google_sign_in/local_chooser';
 import { memoryAccountStore } from '../../../app/services/google_sign_in/local_store';
+import { hasCompletedRegistration } from '../../../app/services/registration_status';
 import { SECURITY_QUESTIONS } from '../../../app/services/security_questions';
 import { RecordingContext } from '../../../app/testing/fake_context';
 import { sha256Hex } from '../../../app/utils/hash';
@@ -107,7 +109,7 @@ describe('standard registration', () => {
     expect((await admin().doc(`mobileRegistry/${sha256Hex(mobile)}`).get()).exists).toBe(true);
   });
 
-  test('a wrong code fails at the final call: account rolled back, registration kept at step 3', async () => {
+  test('a wrong code fails at the final call: account rolled back, back at step 1; the right code then finishes', async () => {
     const { holder, ctx } = screen();
     await standardToStep1(holder, 'wrong@example.com', '+16505550102');
     const right = await codeFor(holder.state.verificationId!);
@@ -119,11 +121,23 @@ describe('standard registration', () => {
 
     expect(ctx.lastText).toMatch(/^Registration error: /);
     expect(ctx.navCalls).toEqual([]);
-    expect(holder.state).toMatchObject({ currentStep: 3, busy: false });
+    expect(holder.state).toMatchObject({ currentStep: 1, busy: false, codeError: TEXTS.invalidOtp, mobileVerified: false });
     await expect(getAdminAuth(adminApplication()).getUserByEmail('wrong@example.com')).rejects.toMatchObject({
       code: 'auth/user-not-found',
     });
     expect((await admin().collection('users').get()).size).toBe(0);
+
+    // The answers and the PIN are kept: only the code is typed again.
+    holder.setText('otp', right);
+    await holder._verifyMobileOtp();
+    holder._mobileNext();
+    holder._questionsNext();
+    expect(holder.state.currentStep).toBe(3);
+    await holder._finishRegistration();
+    expect(ctx.lastText).toBe(TEXTS.successStandard);
+    expect(ctx.navCalls).toEqual([HOME]);
+    const account = await getAdminAuth(adminApplication()).getUserByEmail('wrong@example.com');
+    expect(account.phoneNumber).toBe('+16505550102');
   });
 
   test('an e-mail address in use sends the registration back to step 0 with the flag set', async () => {
@@ -164,7 +178,7 @@ describe('Google registration and sign-in', () => {
   test('putting the number off stores the empty text, and Google login then reaches "/"', async () => {
     const first = screen(ACCOUNT);
     await first.holder._handleGoogleSignUp();
-    expect(first.holder.state).toMatchObject({ registerMode: true, googleSignUp: true, firstName: 'Asha', lastName: 'Devi Rao', email: ACCOUNT.email });
+    expect(first.holder.state).toMatchObject({ flow: { kind: 'google', skipMobile: false }, firstName: 'Asha', lastName: 'Devi Rao', email: ACCOUNT.email });
     first.holder.setSkipMobile(true);
     await first.holder._detailsNext();
     expect(first.holder.state.currentStep).toBe(2);
@@ -211,6 +225,36 @@ describe('Google registration and sign-in', () => {
     expect(ctx.navCalls).toEqual([HOME]);
     const user = (await admin().doc(`users/${b.auth.currentUser!.uid}`).get()).data()!;
     expect(user).toMatchObject({ mobile: '+16505550104', name: 'Lin Ker' });
+  });
+
+  test('a Google sign-up interrupted after the account choice continues when the screen opens again', async () => {
+    const first = screen({ email: 'half.done@example.com', name: 'Half Done' });
+    await first.holder._handleGoogleSignUp();
+    expect(first.b.auth.currentUser).not.toBeNull();
+    expect(await hasCompletedRegistration(first.b)).toBe(false);
+    // The app is reloaded: the splash screen's check, then a new login screen on the same session.
+    first.holder.dispose();
+    const ctx = new RecordingContext();
+    const again = new LoginScreenState(ctx, createLoginDeps(first.b, new AuthService(first.b)));
+    await again._resumeRegistration();
+    expect(ctx.texts).toEqual([TEXTS.finishRegistration]);
+    expect(again.state).toMatchObject({ flow: { kind: 'google' }, currentStep: 0, firstName: 'Half', lastName: 'Done', email: 'half.done@example.com' });
+    again.setSkipMobile(true);
+    await again._detailsNext();
+    answerAndPin(again);
+    await again._finishRegistration();
+    expect(ctx.navCalls).toEqual([HOME]);
+    expect(await hasCompletedRegistration(first.b)).toBe(true);
+  });
+
+  test('an unfinished account that did not come from Google is signed out when the screen opens', async () => {
+    const b = phone();
+    await createUserWithEmailAndPassword(b.auth, 'no.profile@example.com', 'pass-word-9');
+    const ctx = new RecordingContext();
+    const holder = new LoginScreenState(ctx, createLoginDeps(b, new AuthService(b)));
+    await holder._resumeRegistration();
+    expect(ctx.texts).toEqual([TEXTS.unfinishedSignedOut]);
+    expect(b.auth.currentUser).toBeNull();
   });
 
   test('Google login of an account without a completed registration signs it out', async () => {

@@ -1,0 +1,68 @@
+// Step 0, details: names, e-mail, mobile number and, in standard registration, the password and
+// the verification method; in Google registration the choice to put the number off.
+import { isGoogle, type LoginHost, type LoginState, methodOf, skipsMobile } from '../flow';
+import { TEXTS } from '../texts';
+import type { PhoneStep } from './phone_step';
+
+/** Step 0's "Next" is enabled (texts tested as typed). */
+export function detailsNextEnabled(s: LoginState): boolean {
+  if (s.busy || s.mobileTaken) return false;
+  if (s.firstName === '' || s.lastName === '' || s.email === '') return false;
+  if (isGoogle(s)) return s.mobile !== '' || s.flow.skipMobile;
+  return !s.emailTaken && s.mobile !== '' && s.password !== '' && methodOf(s) !== 'none';
+}
+
+export class DetailsStep {
+  constructor(
+    private readonly host: LoginHost,
+    private readonly phone: PhoneStep,
+  ) {}
+
+  setVerificationMethod(method: 'mobile' | 'email'): void {
+    const s = this.host.state;
+    if (s.busy || s.flow.kind !== 'standard') return;
+    this.host.setState({ flow: { kind: 'standard', method } });
+  }
+
+  /** The tick box "I'll add my mobile number later (optional)". */
+  setSkipMobile(skip: boolean): void {
+    const s = this.host.state;
+    if (s.busy || !isGoogle(s)) return;
+    const flow = { ...s.flow, skipMobile: skip };
+    if (skip) this.host.setState({ flow, mobile: '', mobileError: null, mobileTaken: false });
+    else this.host.setState({ flow });
+  }
+
+  /** Step 0's "Next". */
+  async _detailsNext(): Promise<void> {
+    const { host } = this;
+    const s = host.state;
+    if (!detailsNextEnabled(s)) return;
+    const skip = skipsMobile(s);
+    if (isGoogle(s) && !skip && s.mobile.trim() === '') {
+      host.show(TEXTS.enterMobileOrSkip);
+      return;
+    }
+    if (s.mobileTaken && s.mobile !== '' && !skip) {
+      host.show(TEXTS.mobileRegistered);
+      return;
+    }
+    host.setState({ busy: true });
+    if (isGoogle(s)) {
+      if (skip) {
+        host.setState({ mobile: '', mobileVerified: true, busy: false, currentStep: 2 });
+        return;
+      }
+      await this.phone._sendMobileOtpForTempUser();
+    } else {
+      host.setState({ pendingPassword: s.password });
+      if (methodOf(s) === 'email') {
+        host.setState({ mobileVerified: true, busy: false, currentStep: 2 });
+        return;
+      }
+      await this.phone._registerAndSendOtps();
+    }
+    if (!host.mounted) return;
+    host.setState((now) => ({ busy: false, currentStep: now.codeError === null ? 1 : 0 }));
+  }
+}

@@ -1,0 +1,74 @@
+// The registration stepper: what the view draws for the current step.
+import { isGoogle, type LoginState, methodOf, mobileStepSkipped, type OtpChoice, skipsMobile } from '../flow';
+import { detailsNextEnabled } from './details_step';
+
+export type StepperView =
+  | {
+      step: 0;
+      google: boolean;
+      emailLocked: boolean;
+      showPassword: boolean;
+      showMethodChoice: boolean;
+      method: OtpChoice;
+      showSkipMobile: boolean;
+      skipMobile: boolean;
+      /** Shown in red above "Next" when a code request failed at once. */
+      codeError: string | null;
+      nextEnabled: boolean;
+      busy: boolean;
+    }
+  | { step: 1; redirecting: true }
+  | {
+      step: 1;
+      redirecting: false;
+      codeError: string | null;
+      sentTo: string;
+      verified: boolean;
+      verifyEnabled: boolean;
+      resendEnabled: boolean;
+      showEmailNote: boolean;
+      nextEnabled: boolean;
+    }
+  | { step: 2; items: { number: number; label: string; answer: string }[]; nextEnabled: boolean }
+  | { step: 3; finishEnabled: boolean; busy: boolean };
+
+export function buildStepperView(s: LoginState): StepperView {
+  const google = isGoogle(s);
+  switch (s.currentStep) {
+    case 0:
+      return {
+        step: 0,
+        google,
+        emailLocked: google,
+        showPassword: !google,
+        showMethodChoice: !google,
+        method: methodOf(s),
+        showSkipMobile: google,
+        skipMobile: skipsMobile(s),
+        codeError: s.codeError,
+        nextEnabled: detailsNextEnabled(s),
+        busy: s.busy,
+      };
+    case 1:
+      if (mobileStepSkipped(s)) return { step: 1, redirecting: true };
+      return {
+        step: 1,
+        redirecting: false,
+        codeError: s.codeError,
+        sentTo: `A code has been sent to: ${s.mobile}`,
+        verified: s.mobileVerified,
+        verifyEnabled: !s.busy && s.otp.trim() !== '',
+        resendEnabled: !s.busy,
+        showEmailNote: !google,
+        nextEnabled: !s.busy && s.mobileVerified,
+      };
+    case 2:
+      return {
+        step: 2,
+        items: s.questions.map((q, i) => ({ number: i + 1, label: `${i + 1}. ${q}`, answer: s.answers[i] ?? '' })),
+        nextEnabled: !s.busy,
+      };
+    case 3:
+      return { step: 3, finishEnabled: !s.busy, busy: s.busy };
+  }
+}

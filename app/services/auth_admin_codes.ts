@@ -1,0 +1,7 @@
+// Codes and texts of the administrator sign-in's own refusals, shared by the service and the screen.
+export const NOT_ADMIN_CODE = 'permission-denied';
+export const NOT_ADMIN_LOGIN_MESSAGE = 'This account does not have admin privileges.';
+/** A whitelisted address counts only once verified; until then the server refuses it everything. */
+export const EMAIL_NOT_VERIFIED_CODE = 'email-not-verified';
+export const EMAIL_NOT_VERIFIED_MESSAGE =
+  'Please verify this administrator email first: follow the link in the verification email, then log in again.';
