@@ -194,4 +194,21 @@ describe('the login screen fed by the native verification', () => {
     last(requests).emit({ state: 'sent', verificationId: 'vid-2' });
     expect(holder.state).toMatchObject({ verificationId: 'vid-2', codeError: null });
   });
+
+  test('a code read from the SMS fills the code field and verifies the number', async () => {
+    const phone = createPlatformPhoneVerification(backendWith());
+    const holder = new LoginScreenState(new RecordingContext(), {
+      auth: {} as never,
+      phone,
+      currentUser: () => null,
+      readUserDoc: async () => null,
+      checkMobileExists: async () => false,
+      checkEmailExists: async () => false,
+    });
+    holder.setText('mobile', '+919876543210');
+    await holder._registerAndSendOtps();
+    last(requests).emit({ state: 'sent' });
+    last(requests).emit({ state: 'verified', code: '654321' });
+    expect(holder.state).toMatchObject({ otp: '654321', mobileVerified: true, codeError: null });
+  });
 });

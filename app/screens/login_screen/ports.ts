@@ -23,8 +23,8 @@ export interface PhoneCredential {
 
 /** The four answers of a phone verification request; they may arrive at any later time. */
 export interface PhoneVerificationHandlers {
-  /** The service verified the number by itself. */
-  verificationCompleted(credential: PhoneCredential): void;
+  /** The service verified the number by itself; `code` is the SMS code it read, when it read one. */
+  verificationCompleted(credential: PhoneCredential, code?: string | null): void;
   verificationFailed(error: unknown): void;
   codeSent(verificationId: string, resendToken: number | null): void;
   codeAutoRetrievalTimeout(verificationId: string): void;

@@ -146,7 +146,11 @@ export class PhoneStep {
       ),
       codeAutoRetrievalTimeout: answer((verificationId: string) => host.setState({ verificationId })),
       verificationFailed: answer((error: unknown) => host.setState({ codeError: TEXTS.phoneVerificationFailed + messageOf(error) })),
-      verificationCompleted: answer(completed),
+      verificationCompleted: answer((credential: PhoneCredential, code?: string | null) => {
+        // A code read from the SMS is shown in the code field, as if the person had typed it.
+        if (code) host.setState({ otp: code });
+        completed(credential);
+      }),
     };
     try {
       await host.deps.phone.verifyPhoneNumber(number, host.state.resendToken, handlers);
