@@ -128,6 +128,7 @@ export interface Counterparty {
 export interface WalletTransaction {
   kind: 'transaction';
   id: string;
+  userId: string;
   type: TransactionType;
   amount: number;
   timestamp: Date;
@@ -141,6 +142,7 @@ export interface WalletTransaction {
 export interface TopUpRequest {
   kind: 'topUp';
   id: string;
+  userId: string;
   /** The stored `referenceId`, or the document id when it has none. */
   referenceId: string;
   amount: number;
@@ -184,12 +186,13 @@ function counterpartyOf(data: DocumentData): Counterparty | null {
 /** Reads a stored wallet transaction; a `timestamp` of another stored type is an error. */
 export function readTransaction(id: string, data: DocumentData, now: () => Date = () => new Date()): TransactionRead {
   const timestamp = toLocalDateTime(data.timestamp, 'fail', now);
-  const { type, amount } = data;
+  const { userId, type, amount } = data;
   // "PENDING_CREDIT" is the look of a top-up request, never a stored transaction's type.
-  if (typeof type === 'string' && type !== 'PENDING_CREDIT' && isAmount(amount)) {
+  if (typeof userId === 'string' && typeof type === 'string' && type !== 'PENDING_CREDIT' && isAmount(amount)) {
     return {
       kind: 'transaction',
       id,
+      userId,
       type: type === 'CREDIT' ? 'CREDIT' : 'DEBIT',
       amount,
       timestamp,
@@ -216,11 +219,12 @@ const STATUSES: readonly unknown[] = ['pending', 'approved', 'rejected'] satisfi
 export function readTopUpRequest(id: string, data: DocumentData, now: () => Date = () => new Date()): TopUpRead {
   const createdAt = toLocalDateTime(data.createdAt, 'now', now);
   const referenceId = nonEmptyText(data.referenceId) ?? id;
-  const { status, amount, paymentMethod } = data;
-  if (STATUSES.includes(status) && isAmount(amount)) {
+  const { userId, status, amount, paymentMethod } = data;
+  if (typeof userId === 'string' && STATUSES.includes(status) && isAmount(amount)) {
     return {
       kind: 'topUp',
       id,
+      userId,
       referenceId,
       amount,
       status: status as TopUpStatus,
