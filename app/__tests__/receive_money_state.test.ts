@@ -8,6 +8,7 @@ import {
   pinPromptName,
 } from '../screens/receive_money_screen/state';
 import { BackendError } from '../services/backend_error';
+import { readKestrovaIdEntry } from '../services/records';
 import { type Deferred, deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
 
@@ -33,9 +34,11 @@ class FakeGateway implements ReceiveGateway {
   myName: string | null = 'Bala Iyer';
   receiverName = () => Promise.resolve(this.myName);
 
-  directoryEntry = (id: string) => {
+  // Stored entries are read as the converter reads them.
+  directoryEntry = async (id: string) => {
     this.reads.push(id);
-    return this.lookUp ? this.lookUp(id) : Promise.resolve(this.entries[id] ?? null);
+    const stored = this.lookUp ? await this.lookUp(id) : (this.entries[id] ?? null);
+    return stored ? readKestrovaIdEntry(stored) : null;
   };
 
   p2pCallable = (timeoutMs: number) => {
@@ -169,6 +172,7 @@ describe('sender ID and amount', () => {
     ['questions that are not a list', { uid: 'u2', name: 'N', questions: 'What?' }, 'Error fetching sender: TypeError: securityQuestions is not a list', 5000],
     ['a question that is not text', { uid: 'u2', name: 'N', questions: [42] }, 'Error fetching sender: TypeError: Security question is not text', 5000],
     ['an entry without an account id', { name: 'N', questions: Q }, 'Error fetching sender: TypeError: Sender record has no account id', 5000],
+    ['a name that is not text', { uid: 'u2', name: 7, questions: Q }, 'Error fetching sender: TypeError: Sender name is not text', 5000],
   ])('%s: the right text, busy cleared, no sender held', async (_what, entry, text, durationMs) => {
     const { ctx, gw, h } = make();
     gw.entries['3333333333'] = entry;

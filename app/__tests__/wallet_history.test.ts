@@ -51,6 +51,7 @@ describe('reading stored documents', () => {
     expect(request('ref-1', minutes(0), { status, extra: 'dropped' })).toEqual({
       kind: 'topUp',
       id: 'ref-1',
+      userId: 'u1',
       referenceId: 'ref-1',
       amount: 250,
       status,

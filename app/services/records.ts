@@ -261,3 +261,24 @@ export const transactionConverter = readingConverter((snap) => readTransaction(s
 export function topUpConverter(now: () => Date = () => new Date()): FirestoreDataConverter<TopUpRead, DocumentData> {
   return readingConverter((snap) => readTopUpRequest(snap.id, snap.data(), now));
 }
+
+/** A directory entry as the receive screen reads it; `null` marks a question slot without text. */
+export type DirectoryEntryRead =
+  | { kind: 'entry'; uid: string; name: string | null; questions: (string | null)[] }
+  | { kind: 'unknown'; problem: string };
+
+export function readKestrovaIdEntry(data: DocumentData): DirectoryEntryRead {
+  const { uid, name, questions } = data;
+  if (typeof uid !== 'string') return { kind: 'unknown', problem: 'Sender record has no account id' };
+  if (name !== undefined && name !== null && typeof name !== 'string') return { kind: 'unknown', problem: 'Sender name is not text' };
+  if (questions !== undefined && questions !== null && !Array.isArray(questions)) {
+    return { kind: 'unknown', problem: 'securityQuestions is not a list' };
+  }
+  const list: unknown[] = questions ?? [];
+  if (list.some((q) => q !== undefined && q !== null && typeof q !== 'string')) {
+    return { kind: 'unknown', problem: 'Security question is not text' };
+  }
+  return { kind: 'entry', uid, name: name ?? null, questions: list.map((q) => (typeof q === 'string' ? q : null)) };
+}
+
+export const kestrovaIdConverter = readingConverter((snap) => readKestrovaIdEntry(snap.data()));

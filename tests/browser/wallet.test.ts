@@ -98,8 +98,9 @@ test('a top-up from the Wallet tab ends in a pending row with the reference of t
     await r.continue();
   });
   await tap(page, 'I Have Paid');
-  const paid = page.locator('[data-testid="upi-paid"][aria-busy="true"][aria-disabled="true"]').locator('visible=true');
-  await paid.waitFor({ state: 'visible', timeout: 15000 });
+  // The button's label gives way to a spinner.
+  await page.getByTestId('upi-paid').locator('visible=true').getByRole('progressbar').waitFor({ timeout: 15000 });
+  expect(await visibleText(page, 'I Have Paid').count()).toBe(0);
   await page.mouse.click(20, 20);
   await expectVisible(page, 'Pay via UPI');
   await shot(page, 'wallet-upi-filing');

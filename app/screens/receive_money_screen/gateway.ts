@@ -7,15 +7,16 @@ import { FUNCTION_NAMES } from '@kestrova/contract';
 
 import type { Backend } from '../../services/backend';
 import { backendCall } from '../../services/backend_error';
-import { COLLECTIONS } from '../../services/records';
+import { COLLECTIONS, kestrovaIdConverter } from '../../services/records';
 import type { P2PRequest, ReceiveGateway } from './state';
 
 export function backendGateway(b: Backend): ReceiveGateway {
   return {
     signedInUid: () => b.auth.currentUser?.uid ?? null,
     directoryEntry: async (kestrovaId) => {
-      const snap = await backendCall(() => getDoc(doc(b.db, COLLECTIONS.kestrovaIds, kestrovaId)));
-      return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
+      const ref = doc(b.db, COLLECTIONS.kestrovaIds, kestrovaId).withConverter(kestrovaIdConverter);
+      const snap = await backendCall(() => getDoc(ref));
+      return snap.data() ?? null;
     },
     receiverName: async () => {
       const user = b.auth.currentUser;

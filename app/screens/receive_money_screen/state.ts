@@ -12,6 +12,7 @@ import {
 } from '@kestrova/contract';
 
 import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
+import type { DirectoryEntryRead } from '../../services/records';
 import { formatAmount, formatRupees } from '../../utils/format';
 import { log } from '../../utils/log';
 import { randomUuidV4 } from '../../utils/random';
@@ -27,7 +28,11 @@ const MALFORMED_RECORD_MS = 5000;
 const PIN_PATTERN = /^\d{4,6}$/;
 
 /** The sender as this screen knows them; `name` may be replaced by the function's answer. */
-export type SenderRecord = Record<string, unknown>;
+export interface SenderRecord {
+  id: string;
+  name: string | null;
+  questions: (string | null)[];
+}
 
 /** Same request id on a retry of one confirmation, so the server moves the money at most once. */
 export type P2PRequest = ContractP2PRequest & { requestId: string };
@@ -36,7 +41,7 @@ export type P2PRequest = ContractP2PRequest & { requestId: string };
 export interface ReceiveGateway {
   signedInUid(): string | null;
   /** The public directory entry of a Kestrova ID, or null when there is none. */
-  directoryEntry(kestrovaId: string): Promise<Record<string, unknown> | null>;
+  directoryEntry(kestrovaId: string): Promise<DirectoryEntryRead | null>;
   /** The signed-in receiver's name as the sender should read it, or null; never fails. */
   receiverName(): Promise<string | null>;
   /** A prepared processP2PTransaction call; resolves to the response data. */
@@ -84,19 +89,6 @@ const INITIAL: ReceiveMoneyState = {
 /** A malformed directory entry or response: shown as the text of this error. */
 class UnexpectedData extends TypeError {}
 
-/** The directory entry in the shape of a sender's user record (id, name, question entries). */
-function senderFromEntry(entry: Record<string, unknown>): SenderRecord {
-  const { uid, name, questions } = entry;
-  if (typeof uid !== 'string') throw new UnexpectedData('Sender record has no account id');
-  return {
-    id: uid,
-    ...(name === undefined ? {} : { name }),
-    ...(questions === undefined || questions === null
-      ? {}
-      : { securityQuestions: Array.isArray(questions) ? questions.map((q: unknown) => ({ question: q })) : questions }),
-  };
-}
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
@@ -137,8 +129,7 @@ export function functionErrorText(code: string, message: string, details?: unkno
 
 /** The sender's name on the PIN step. */
 export function pinPromptName(s: ReceiveMoneyState): string {
-  const name = s.sender?.name;
-  return present(name) ? String(name) : 'Unknown';
+  return s.sender?.name ?? 'Unknown';
 }
 
 /** Stands in for the receiver's name when none could be read. */
@@ -153,10 +144,9 @@ export function approvalLine(s: ReceiveMoneyState): string {
 
 /** The amount, sender and receiver lines of the confirmation. */
 export function confirmationLines(s: ReceiveMoneyState): { amount: string; from: string; to: string } {
-  const name = s.sender?.name;
   return {
     amount: `Amount: ₹${s.amountText}`,
-    from: `From: ${present(name) ? String(name) : s.idText}`,
+    from: `From: ${s.sender?.name ?? s.idText}`,
     to: `To: ${s.receiverName ?? UNNAMED_RECEIVER}`,
   };
 }
@@ -266,7 +256,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
     // Read beside the look-up; it never fails, so it cannot hold up or change the outcome.
     const receiverName = this.gateway.receiverName();
-    let entry: Record<string, unknown> | null;
+    let entry: DirectoryEntryRead | null;
     try {
       entry = isDocumentId(kestrovaId) ? await this.gateway.directoryEntry(kestrovaId) : null;
     } catch (e) {
@@ -281,27 +271,21 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
         this.failLookUp('Sender Kestrova ID not found.');
         return;
       }
-      const sender = senderFromEntry(entry);
+      if (entry.kind === 'unknown') throw new UnexpectedData(entry.problem);
+      const sender: SenderRecord = { id: entry.uid, name: entry.name, questions: entry.questions };
       if (sender.id === this.gateway.signedInUid()) {
         this.failLookUp('Sender cannot be the same as the receiver.');
         return;
       }
-      const list = sender.securityQuestions;
-      if (list === undefined || (Array.isArray(list) && list.length === 0)) {
+      if (sender.questions.length === 0) {
         this.failLookUp('Sender has no security questions set up.');
         return;
       }
-      if (!Array.isArray(list)) throw new UnexpectedData('securityQuestions is not a list');
-      const drawn: unknown = shuffled(list as unknown[], this.random)[0];
-      if (drawn === null || typeof drawn !== 'object' || Array.isArray(drawn)) {
-        throw new UnexpectedData('Security question entry is not a map');
-      }
-      const question = (drawn as Record<string, unknown>).question;
-      if (!present(question)) {
+      const question = shuffled(sender.questions, this.random)[0] ?? null;
+      if (question === null) {
         this.failLookUp('Could not load a security question for the sender.');
         return;
       }
-      if (typeof question !== 'string') throw new UnexpectedData('Security question is not text');
       const name = await receiverName;
       if (!this.mounted) return;
       this.setState({ sender, question, receiverName: name, busy: false, step: 1 });

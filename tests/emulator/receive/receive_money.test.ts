@@ -143,11 +143,7 @@ test('the drawn question is one of the sender\u2019s own, read from the public d
   h.setAmountText('1');
   await h.continue();
   expect(Object.keys(sender.answers)).toContain(h.state.question);
-  expect(h.state.sender).toEqual({
-    id: sender.uid,
-    name: sender.name,
-    securityQuestions: Object.keys(sender.answers).map((question) => ({ question })),
-  });
+  expect(h.state.sender).toEqual({ id: sender.uid, name: sender.name, questions: Object.keys(sender.answers) });
 });
 
 test('a confirmation whose answer was lost is retried with the same request id and moves the money once', async () => {
