@@ -187,7 +187,7 @@ test('each request row tells its state, a transfer names its sender, and long am
     db.doc(`transactions/transfer-${user.uid}`).set({
       userId: user.uid,
       type: 'CREDIT',
-      amount: 98765432109.87,
+      amount: 89999999999999.98,
       timestamp: at(10),
       counterpartyName: 'Asha Rao',
       counterpartyKestrovaId: '4815162342',
@@ -212,11 +212,14 @@ test('each request row tells its state, a transfer names its sender, and long am
   const balance = page.getByTestId('wallet-balance').locator('visible=true');
   await expect(balance.textContent()).resolves.toBe('₹12345678901234.56');
   expect(await inside(balance, page.getByTestId('wallet-balance-card').locator('visible=true'))).toBe(true);
+  // It shrinks to stay on one line rather than break its digits over two.
+  const lineHeight = await balance.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await balance.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
   const row = page.getByTestId('wallet-row-credit').filter({ hasText: 'Received from Asha Rao' }).locator('visible=true');
   const amount = row.getByTestId('wallet-row-amount');
-  await expect(amount.textContent()).resolves.toBe('+₹98765432109.87');
+  await expect(amount.textContent()).resolves.toBe('+₹89999999999999.98');
   expect(await inside(amount, row)).toBe(true);
   // The title keeps its room beside a long amount.
-  expect((await row.getByText('Received from Asha Rao').boundingBox())!.width).toBeGreaterThan(100);
+  expect((await row.getByText('Received from Asha Rao').boundingBox())!.width).toBeGreaterThan(110);
   await close();
 });
