@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { buildHistory, describeRow, type HistoryItem } from '../screens/wallet_screen/history';
+import { buildHistory, describeRow, fittedFontSize, type HistoryItem } from '../screens/wallet_screen/history';
 import { readTopUpRequest, readTransaction, type TopUpRead, type TransactionRead } from '../services/records';
 import { formatDateTimeLocal } from '../utils/format';
 
@@ -172,5 +172,16 @@ describe('history rows', () => {
       ['credit', '+₹500.00'],
       ['approved', '₹500.00'],
     ]);
+  });
+});
+
+describe('long amounts', () => {
+  test.each([
+    ['₹1250.75', 34],
+    ['₹10000000.00', 34],
+    ['₹12345678901234.56', 22],
+    [`₹${'9'.repeat(40)}.00`, 20],
+  ])('the balance %s is drawn at %p', (text, size) => {
+    expect(fittedFontSize(text, 34, 12, 20)).toBe(size);
   });
 });

@@ -103,3 +103,11 @@ export function describeRow(item: HistoryItem): RowView {
 export function itemKey(item: HistoryItem): string {
   return `${item.kind === 'topUp' || (item.kind === 'unknown' && item.collection === COLLECTIONS.directTransactions) ? 'd' : 't'}-${item.id}`;
 }
+
+/**
+ * A type size that steps down for a long amount, so it keeps to its line where the layout has
+ * room for `fitChars` characters at full size (it may still wrap below `min`).
+ */
+export function fittedFontSize(text: string, full: number, fitChars: number, min: number): number {
+  return text.length <= fitChars ? full : Math.max(min, Math.floor((full * fitChars) / text.length));
+}

@@ -11,18 +11,13 @@ import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, AppText, CenteredSpinner, Icon, PrimaryButton } from '../../widgets/ui';
 import { WalletDialogs } from './dialogs';
-import { itemKey } from './history';
+import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
 import { _buildTransactionItem } from './transaction_row';
 
 const BALANCE_SIZE = 34;
 /** Characters of the balance that fit the card's width at full size on the narrowest phones. */
 const BALANCE_FIT = 12;
-
-/** A long balance steps its size down (and may still wrap) rather than run out of the card. */
-export function balanceFontSize(text: string): number {
-  return text.length <= BALANCE_FIT ? BALANCE_SIZE : Math.max(20, Math.floor((BALANCE_SIZE * BALANCE_FIT) / text.length));
-}
 
 /** The Wallet tab: balance, top-up and the merged history. The tab bar sits below it. */
 export function WalletScreen() {
@@ -40,7 +35,7 @@ export function WalletScreen() {
     void holder.start();
   }, [holder]);
   const balanceText = formatRupees(state.balance);
-  const balanceSize = balanceFontSize(balanceText);
+  const balanceSize = fittedFontSize(balanceText, BALANCE_SIZE, BALANCE_FIT, 20);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="wallet-screen">

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
-import { describeRow, type HistoryItem, type RowKind } from './history';
+import { describeRow, fittedFontSize, type HistoryItem, type RowKind } from './history';
 
 const PENDING_BADGE = 'rgba(255,167,38,0.16)';
 const GREEN_BADGE = 'rgba(0,200,83,0.16)';
@@ -41,7 +41,14 @@ export function _buildTransactionItem(item: HistoryItem) {
           </AppText>
         ) : null}
       </View>
-      <AppText weight="bold" size={16} color={look.color} align="right" style={styles.amount} testID="wallet-row-amount">
+      <AppText
+        weight="bold"
+        size={fittedFontSize(row.amountText, 16, 11, 12)}
+        color={look.color}
+        align="right"
+        style={styles.amount}
+        testID="wallet-row-amount"
+      >
         {row.amountText}
       </AppText>
     </View>
