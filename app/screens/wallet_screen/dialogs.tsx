@@ -88,7 +88,15 @@ function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number; fi
       actions={
         <>
           <TextButton label="Close" onPress={() => holder._closeDialog()} disabled={filing} />
-          <PrimaryButton compact label="I Have Paid" busy={filing} onPress={() => void holder._confirmPaid()} testID="upi-paid" />
+          <PrimaryButton
+            compact
+            label="I Have Paid"
+            busy={filing}
+            onPress={() => void holder._confirmPaid()}
+            // Full strength while busy, so the spinner reads white on the button.
+            style={filing ? styles.filing : null}
+            testID="upi-paid"
+          />
         </>
       }
     >
@@ -158,4 +166,5 @@ const styles = StyleSheet.create({
   },
   upiText: { flex: 1, minWidth: 0, paddingVertical: spacing.sm },
   note: { marginTop: spacing.lg },
+  filing: { opacity: 1, minWidth: 128 },
 });
