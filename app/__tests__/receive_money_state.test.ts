@@ -2,11 +2,13 @@ import {
   type P2PRequest,
   type ReceiveGateway,
   ReceiveMoneyScreenState,
+  approvalLine,
   confirmationLines,
   functionErrorText,
   pinPromptName,
 } from '../screens/receive_money_screen/state';
 import { BackendError } from '../services/backend_error';
+import { readKestrovaIdEntry } from '../services/records';
 import { type Deferred, deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
 
@@ -29,10 +31,14 @@ class FakeGateway implements ReceiveGateway {
   respond: (req: P2PRequest) => Promise<unknown> = async () => ({ success: true });
 
   signedInUid = () => ME;
+  myName: string | null = 'Bala Iyer';
+  receiverName = () => Promise.resolve(this.myName);
 
-  directoryEntry = (id: string) => {
+  // Stored entries are read as the converter reads them.
+  directoryEntry = async (id: string) => {
     this.reads.push(id);
-    return this.lookUp ? this.lookUp(id) : Promise.resolve(this.entries[id] ?? null);
+    const stored = this.lookUp ? await this.lookUp(id) : (this.entries[id] ?? null);
+    return stored ? readKestrovaIdEntry(stored) : null;
   };
 
   p2pCallable = (timeoutMs: number) => {
@@ -93,6 +99,11 @@ describe('sender ID and amount', () => {
     [SENDER_ID, 'abc', 'Please enter a valid amount.'],
     [SENDER_ID, '12,5', 'Please enter a valid amount.'],
     [SENDER_ID, '   ', 'Please enter a valid amount.'],
+    [SENDER_ID, '1e3', 'Please enter a valid amount.'],
+    [SENDER_ID, '0.001', 'Please enter an amount with at most two decimals.'],
+    [SENDER_ID, '12.345', 'Please enter an amount with at most two decimals.'],
+    [SENDER_ID, '10000000.01', 'A transfer can be at most ₹1,00,00,000.00.'],
+    [SENDER_ID, '89999999999999.98', 'A transfer can be at most ₹1,00,00,000.00.'],
   ])('id %p, amount %p: %s, nothing looked up', async (id, amount, text) => {
     const { ctx, gw, h } = make();
     h.setIdText(id);
@@ -161,6 +172,7 @@ describe('sender ID and amount', () => {
     ['questions that are not a list', { uid: 'u2', name: 'N', questions: 'What?' }, 'Error fetching sender: TypeError: securityQuestions is not a list', 5000],
     ['a question that is not text', { uid: 'u2', name: 'N', questions: [42] }, 'Error fetching sender: TypeError: Security question is not text', 5000],
     ['an entry without an account id', { name: 'N', questions: Q }, 'Error fetching sender: TypeError: Sender record has no account id', 5000],
+    ['a name that is not text', { uid: 'u2', name: 7, questions: Q }, 'Error fetching sender: TypeError: Sender name is not text', 5000],
   ])('%s: the right text, busy cleared, no sender held', async (_what, entry, text, durationMs) => {
     const { ctx, gw, h } = make();
     gw.entries['3333333333'] = entry;
@@ -220,22 +232,25 @@ describe('drawing the question', () => {
 
 describe('sender PIN', () => {
   // Titles name the case, not the typed PIN: test output carries no PIN.
+  // Non-digits never enter the field, whatever the keyboard or a paste offers.
   test.each([
-    ['empty', '', "Please enter Sender's PIN.", 1],
-    ['with a letter', '12a4', 'PIN should be 4-6 digits.', 1],
-    ['three digits', '123', 'PIN should be 4-6 digits.', 1],
-    ['seven digits', '1234567', 'PIN should be 4-6 digits.', 1],
-    ['non-ASCII digits', '\u0661\u0662\u0663\u0664', 'PIN should be 4-6 digits.', 1],
-    ['only blanks', '    ', 'PIN should be 4-6 digits.', 1],
-    ['four digits with blanks around', ' 1234 ', null, 2],
-    ['six digits', '123456', null, 2],
-  ])('PIN %s', async (_what, pin, text, step) => {
+    ['empty', '', '', "Please enter Sender's PIN.", 1],
+    ['with a letter', '12a4', '124', 'PIN should be 4-6 digits.', 1],
+    ['of letters and digits', 'ab12', '12', 'PIN should be 4-6 digits.', 1],
+    ['three digits', '123', '123', 'PIN should be 4-6 digits.', 1],
+    ['seven digits', '1234567', '1234567', 'PIN should be 4-6 digits.', 1],
+    ['non-ASCII digits', '\u0661\u0662\u0663\u0664', '', "Please enter Sender's PIN.", 1],
+    ['only blanks', '    ', '', "Please enter Sender's PIN.", 1],
+    ['four digits with blanks around', ' 1234 ', '1234', null, 2],
+    ['six digits', '123456', '123456', null, 2],
+  ])('PIN %s', async (_what, typed, kept, text, step) => {
     const { ctx, gw, h } = make();
     await toStep1(h);
-    h.setPinText(pin);
+    h.setPinText(typed);
+    expect(h.state.pinText).toBe(kept);
     await h.continue();
     expect(ctx.texts).toEqual(text ? [text] : []);
-    expect(h.state).toMatchObject({ step, busy: false, pinText: pin });
+    expect(h.state).toMatchObject({ step, busy: false, pinText: kept });
     expect(gw.sent).toEqual([]);
   });
 });
@@ -315,7 +330,7 @@ describe('security answer and the transfer', () => {
     await h.continue();
     expect(ctx.texts).toEqual([text]);
     expect(h.state).toMatchObject({ step: 3, busy: false });
-    expect(confirmationLines(h.state)).toEqual({ amount: amountLine, from: fromLine });
+    expect(confirmationLines(h.state)).toEqual({ amount: amountLine, from: fromLine, to: 'To: Bala Iyer' });
     await h.continue();
     expect(ctx.navCalls).toEqual([{ op: 'pop' }]);
   });
@@ -328,7 +343,7 @@ describe('security answer and the transfer', () => {
     await h.continue();
     h.setAnswerText('x');
     await h.continue();
-    expect(confirmationLines(h.state)).toEqual({ amount: 'Amount: ₹5', from: 'From: 2222222222 ' });
+    expect(confirmationLines(h.state)).toEqual({ amount: 'Amount: ₹5', from: 'From: 2222222222 ', to: 'To: Bala Iyer' });
   });
 
   test.each([
@@ -346,9 +361,10 @@ describe('security answer and the transfer', () => {
 
   test.each([
     ['not-found', 'No user', 'Sender Kestrova ID not found.'],
-    ['permission-denied', 'Incorrect PIN', 'Incorrect PIN entered.'],
-    ['permission-denied', 'Incorrect security answer', 'Incorrect security answer.'],
-    ['permission-denied', 'PIN and security answer do not match', 'Incorrect PIN entered.'],
+    ['permission-denied', 'Incorrect PIN or security answer.', 'Incorrect PIN or security answer.'],
+    ['permission-denied', 'Incorrect PIN.', 'Incorrect PIN or security answer.'],
+    ['permission-denied', 'Incorrect security answer.', 'Incorrect PIN or security answer.'],
+    ['permission-denied', 'Incorrect PIN. Too many failed attempts: further attempts are blocked for 15 minutes.', 'Incorrect PIN or security answer.'],
     ['permission-denied', 'pin rejected', 'Permission denied: pin rejected'],
     ['permission-denied', '', 'Permission denied: '],
     ['failed-precondition', 'Insufficient funds', 'Sender has insufficient funds.'],
@@ -487,5 +503,59 @@ describe('after the screen is left', () => {
     expect(ctx.texts).toEqual([]);
     expect(ctx.navCalls).toEqual([{ op: 'pop' }]);
     expect(h.state).toBe(before);
+  });
+});
+
+describe('a refusal at the balance ceiling', () => {
+  test.each([
+    [{ reason: 'balanceCeiling', limitPaise: 1_000_000_000 }, 'This would take a wallet above its limit of ₹1,00,00,000.00. Nothing was moved.'],
+    [{ reason: 'balanceCeiling', limitPaise: 5_000_000 }, 'This would take a wallet above its limit of ₹50,000.00. Nothing was moved.'],
+    [{ reason: 'balanceCeiling' }, 'The server said so.'],
+    [{ reason: 'lockedOut', retryAt: '2026-01-01T00:00:00Z' }, 'Sender has insufficient funds.'],
+    [null, 'Sender has insufficient funds.'],
+    [undefined, 'Sender has insufficient funds.'],
+  ])('details %p -> %p', async (details, mapped) => {
+    const { ctx, gw, h } = make();
+    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'failed-precondition', 'The server said so.', details));
+    await toStep2(h);
+    await h.continue();
+    expect(ctx.texts).toEqual([`Error: ${mapped} (failed-precondition)`]);
+    expect(h.state).toMatchObject({ step: 2, busy: false });
+  });
+});
+
+describe('what the sender approves', () => {
+  test.each([
+    ['120.5', 'Bala Iyer', '₹120.50 to Bala Iyer'],
+    [' 7 ', 'Bala Iyer', '₹7.00 to Bala Iyer'],
+    ['0.05', null, '₹0.05 to this wallet'],
+  ])('amount %p, receiver %p: the PIN and question steps read %p, and the confirmation repeats it', async (amount, name, line) => {
+    const { gw, h } = make();
+    gw.myName = name;
+    gw.respond = async () => ({ success: true, senderName: 'Asha Rao', transactionAmount: Number(amount) });
+    await toStep1(h, SENDER_ID, amount);
+    expect(h.state.step).toBe(1);
+    expect(approvalLine(h.state)).toBe(line);
+    h.setPinText(PIN);
+    await h.continue();
+    expect(h.state.step).toBe(2);
+    expect(approvalLine(h.state)).toBe(line);
+    h.setAnswerText(ANSWER);
+    await h.continue();
+    expect(h.state.step).toBe(3);
+    const amountText = line.slice(1, line.indexOf(' '));
+    expect(confirmationLines(h.state)).toEqual({ amount: `Amount: ₹${amountText}`, from: 'From: Asha Rao', to: `To: ${name ?? 'this wallet'}` });
+  });
+
+  test('the receiver’s name is read beside the look-up, and the step waits for it', async () => {
+    const { gw, h } = make();
+    const name = deferred<string | null>();
+    gw.receiverName = () => name.promise;
+    const run = toStep1(h);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.state).toMatchObject({ step: 0, busy: true });
+    name.resolve('Bala Iyer');
+    await run;
+    expect(h.state).toMatchObject({ step: 1, receiverName: 'Bala Iyer' });
   });
 });

@@ -1,16 +1,28 @@
-import { buildHistory, describeRow, directPaymentItem, type HistoryItem } from '../screens/wallet_screen/history';
+import { Timestamp } from 'firebase/firestore/lite';
+
+import { buildHistory, describeRow, fittedFontSize, type HistoryItem } from '../screens/wallet_screen/history';
+import { readTopUpRequest, readTransaction, type TopUpRead, type TransactionRead } from '../services/records';
 import { formatDateTimeLocal } from '../utils/format';
 
 const BASE = new Date(2025, 4, 14, 10, 30).getTime();
 const minutes = (n: number) => new Date(BASE + n * 60_000);
+const stamp = (d: Date) => Timestamp.fromDate(d);
+const NOW = new Date(2026, 0, 2, 3, 4);
 
-function tx(i: number, overrides: HistoryItem = {}): HistoryItem {
-  return { id: `t${i}`, userId: 'u1', type: i % 2 ? 'CREDIT' : 'DEBIT', amount: 10 + i, timestamp: minutes(i), ...overrides };
+/** A stored transaction as the server writes it, read as the service reads it. */
+function tx(i: number, overrides: Record<string, unknown> = {}): TransactionRead {
+  return readTransaction(`t${i}`, { userId: 'u1', type: i % 2 ? 'CREDIT' : 'DEBIT', amount: 10 + i, timestamp: stamp(minutes(i)), ...overrides }, () => NOW);
 }
 
-function request(ref: string, at: Date, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: ref, referenceId: ref, userId: 'u1', amount: 250, status: 'pending', paymentMethod: 'upi', createdAt: at, ...overrides };
+function request(ref: string, at: Date | undefined, overrides: Record<string, unknown> = {}): TopUpRead {
+  return readTopUpRequest(
+    ref,
+    { referenceId: ref, userId: 'u1', amount: 250, status: 'pending', paymentMethod: 'upi', createdAt: at ? stamp(at) : undefined, ...overrides },
+    () => NOW,
+  );
 }
+
+const timeOf = (h: HistoryItem) => (h.kind === 'transaction' ? h.timestamp : h.kind === 'topUp' ? h.createdAt : h.time).getTime();
 
 describe('merged history', () => {
   test('50 transactions and 3 requests come out as 53 rows, newest first, requests placed by date', () => {
@@ -18,29 +30,33 @@ describe('merged history', () => {
     const requests = [request('r-new', minutes(100)), request('r-mid', minutes(25.5)), request('r-old', minutes(-5))];
     const history = buildHistory(transactions, requests);
     expect(history).toHaveLength(53);
-    const times = history.map((h) => (h.timestamp as Date).getTime());
+    const times = history.map(timeOf);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(history[0]!.id).toBe('r-new');
     expect(history[24]!.id).toBe('t26');
     expect(history[25]!.id).toBe('r-mid');
     expect(history[26]!.id).toBe('t25');
     expect(history[52]!.id).toBe('r-old');
-    expect(history.filter((h) => h.type === 'PENDING_CREDIT')).toHaveLength(3);
+    expect(history.filter((h) => h.kind === 'topUp')).toHaveLength(3);
   });
 
   test('a request that had no creation time (read as now) comes first', () => {
-    const history = buildHistory([tx(1), tx(2)], [request('r-now', new Date())]);
+    const history = buildHistory([tx(1), tx(2)], [request('r-now', undefined)]);
     expect(history.map((h) => h.id)).toEqual(['r-now', 't2', 't1']);
   });
+});
 
-  test.each(['approved', 'rejected', 'pending'])('a %s request is rebuilt as a pending top-up', (status) => {
-    expect(directPaymentItem(request('ref-1', minutes(0), { status, extra: 'dropped' }))).toEqual({
+describe('reading stored documents', () => {
+  test.each(['approved', 'rejected', 'pending'] as const)('a %s request keeps its status', (status) => {
+    expect(request('ref-1', minutes(0), { status, extra: 'dropped' })).toEqual({
+      kind: 'topUp',
       id: 'ref-1',
-      type: 'PENDING_CREDIT',
+      userId: 'u1',
+      referenceId: 'ref-1',
       amount: 250,
-      timestamp: minutes(0),
+      status,
       paymentMethod: 'upi',
-      directPayment: true,
+      createdAt: minutes(0),
     });
   });
 
@@ -49,12 +65,40 @@ describe('merged history', () => {
     ['empty', ''],
     ['not text', 17],
   ])('a request whose referenceId is %s is known by its document id', (_name, ref) => {
-    expect(directPaymentItem(request('doc-id', minutes(0), { referenceId: ref })).id).toBe('doc-id');
+    expect(readTopUpRequest('doc-id', { referenceId: ref, amount: 1, status: 'pending', createdAt: stamp(minutes(0)) })).toMatchObject({
+      referenceId: 'doc-id',
+    });
   });
 
-  test('items whose time cannot be read go last and the rest keep their order', () => {
-    const history = buildHistory([tx(1), tx(2, { timestamp: 'yesterday' }), tx(3)], [request('r', minutes(2))]);
-    expect(history.map((h) => h.id)).toEqual(['t3', 'r', 't1', 't2']);
+  test('a transfer keeps its counterparty; a top-up credit keeps its reference', () => {
+    expect(tx(1, { type: 'CREDIT', counterpartyName: 'Asha Rao', counterpartyKestrovaId: '4815162342', transferId: 'x' })).toMatchObject({
+      kind: 'transaction',
+      type: 'CREDIT',
+      counterparty: { name: 'Asha Rao', kestrovaId: '4815162342' },
+      referenceId: null,
+    });
+    expect(tx(1, { type: 'CREDIT', referenceId: 'ref-9', source: 'top_up' })).toMatchObject({ counterparty: null, referenceId: 'ref-9' });
+  });
+
+  test('every text but "CREDIT" is money out', () => {
+    expect(tx(0, { type: 'REFUND' })).toMatchObject({ kind: 'transaction', type: 'DEBIT' });
+  });
+
+  test.each([
+    ['a type that is not text', tx(0, { type: 7 })],
+    ['a stored pending type', tx(0, { type: 'PENDING_CREDIT' })],
+    ['an amount stored as text', tx(0, { amount: '150' })],
+    ['a request with an unknown status', request('r', minutes(0), { status: 'processing' })],
+    ['a request without status', request('r', minutes(0), { status: undefined })],
+    ['a request whose amount is not a number', request('r', minutes(0), { amount: null })],
+  ])('%s is read as unknown, not coerced', (_name, read) => {
+    expect(read.kind).toBe('unknown');
+  });
+
+  test('a transaction time of another stored type fails the read; a request time reads as now', () => {
+    expect(() => tx(0, { timestamp: 'yesterday' })).toThrow(TypeError);
+    expect(request('r', undefined, { createdAt: 'yesterday' })).toMatchObject({ createdAt: NOW });
+    expect(tx(0, { timestamp: null })).toMatchObject({ timestamp: NOW });
   });
 });
 
@@ -63,21 +107,48 @@ describe('history rows', () => {
   const date = formatDateTimeLocal(at);
 
   test.each([
-    ['an approved UPI request', directPaymentItem(request('ref-a', at, { status: 'approved' })), 'pending', 'Pending Top Up (UPI Payment)', '₹250.00', 'Ref: ref-a'],
-    ['a bank transfer request', directPaymentItem(request('ref-b', at, { paymentMethod: 'bank_transfer' })), 'pending', 'Pending Top Up (Bank Transfer)', '₹250.00', 'Ref: ref-b'],
-    ['a request without method', directPaymentItem(request('ref-c', at, { paymentMethod: undefined })), 'pending', 'Pending Top Up (Bank Transfer)', '₹250.00', 'Ref: ref-c'],
-    ['a request without referenceId', directPaymentItem(request('doc-d', at, { referenceId: undefined })), 'pending', 'Pending Top Up (UPI Payment)', '₹250.00', 'Ref: doc-d'],
-    ['a credit', tx(0, { type: 'CREDIT', amount: 150, timestamp: at }), 'credit', 'Wallet Top Up', '+₹150.00', null],
-    ['a debit', tx(0, { type: 'DEBIT', amount: 150, timestamp: at }), 'debit', 'Payment', '-₹150.00', null],
-    ['any other type', tx(0, { type: 'REFUND', amount: 150, timestamp: at }), 'debit', 'Payment', '-₹150.00', null],
-    ['a whole amount', tx(0, { type: 'CREDIT', amount: 599, timestamp: at }), 'credit', 'Wallet Top Up', '+₹599.00', null],
-    ['a pending type outside a request', tx(0, { type: 'PENDING_CREDIT', amount: 5, timestamp: at }), 'pending', 'Pending Top Up ()', '₹5.00', null],
+    ['a pending UPI request', request('ref-p', at), 'pending', 'Pending Top Up (UPI Payment)', '₹250.00', 'Ref: ref-p'],
+    ['an approved request', request('ref-a', at, { status: 'approved' }), 'approved', 'Approved Top Up (UPI Payment)', '₹250.00', 'Ref: ref-a'],
+    ['a rejected request', request('ref-r', at, { status: 'rejected' }), 'rejected', 'Rejected Top Up (UPI Payment)', '₹250.00', 'Ref: ref-r'],
+    ['a bank transfer request', request('ref-b', at, { paymentMethod: 'bank_transfer' }), 'pending', 'Pending Top Up (Bank Transfer)', '₹250.00', 'Ref: ref-b'],
+    ['a request without method', request('ref-c', at, { paymentMethod: undefined }), 'pending', 'Pending Top Up (Bank Transfer)', '₹250.00', 'Ref: ref-c'],
+    ['a request without referenceId', request('doc-d', at, { referenceId: undefined }), 'pending', 'Pending Top Up (UPI Payment)', '₹250.00', 'Ref: doc-d'],
+    ['a top-up credit', tx(0, { type: 'CREDIT', amount: 150, timestamp: stamp(at), referenceId: 'r' }), 'credit', 'Wallet Top Up', '+₹150.00', null],
+    ['a debit', tx(0, { type: 'DEBIT', amount: 150, timestamp: stamp(at) }), 'debit', 'Payment', '-₹150.00', null],
+    ['any other type', tx(0, { type: 'REFUND', amount: 150, timestamp: stamp(at) }), 'debit', 'Payment', '-₹150.00', null],
+    ['a whole amount', tx(0, { type: 'CREDIT', amount: 599, timestamp: stamp(at) }), 'credit', 'Wallet Top Up', '+₹599.00', null],
+    [
+      'money received by a transfer',
+      tx(0, { type: 'CREDIT', amount: 120.5, timestamp: stamp(at), counterpartyName: 'Asha Rao', counterpartyKestrovaId: '4815162342' }),
+      'credit',
+      'Received from Asha Rao',
+      '+₹120.50',
+      null,
+    ],
+    [
+      'money pulled by a transfer',
+      tx(0, { type: 'DEBIT', amount: 120.5, timestamp: stamp(at), counterpartyName: 'Ravi Iyer', counterpartyKestrovaId: '1234567890' }),
+      'debit',
+      'Payment to Ravi Iyer',
+      '-₹120.50',
+      null,
+    ],
+    [
+      'a transfer from someone without a name',
+      tx(0, { type: 'CREDIT', amount: 1, timestamp: stamp(at), counterpartyName: '', counterpartyKestrovaId: '4815162342' }),
+      'credit',
+      'Received from Kestrova ID 4815162342',
+      '+₹1.00',
+      null,
+    ],
+    ['a pending type outside a request', tx(0, { type: 'PENDING_CREDIT', amount: 5, timestamp: stamp(at) }), 'pending', 'Pending Top Up ()', '₹5.00', null],
+    ['a request with an unknown status', request('ref-u', at, { status: 'processing' }), 'pending', 'Pending Top Up (UPI Payment)', '₹250.00', 'Ref: ref-u'],
   ])('%s', (_name, item, kind, title, amountText, referenceText) => {
     expect(describeRow(item)).toEqual({ kind, title, amountText, dateText: date, referenceText });
   });
 
   test('the date is local "MMM d, y HH:mm"', () => {
-    expect(describeRow(tx(0, { timestamp: new Date(2025, 4, 14, 9, 5) })).dateText).toBe('May 14, 2025 09:05');
+    expect(describeRow(tx(0, { timestamp: stamp(new Date(2025, 4, 14, 9, 5)) })).dateText).toBe('May 14, 2025 09:05');
   });
 
   test.each([
@@ -85,12 +156,32 @@ describe('history rows', () => {
     ['a type that is null', { type: null, amount: 1 }, { kind: 'debit', title: 'Payment', amountText: '-₹1.00' }],
     ['an amount stored as text', { type: 'CREDIT', amount: '150' }, { kind: 'credit', title: 'Wallet Top Up', amountText: '₹—' }],
     ['a missing amount', { type: 'CREDIT', amount: undefined }, { kind: 'credit', amountText: '₹—' }],
-    ['an unreadable time', { type: 'CREDIT', amount: 2, timestamp: 'soon' }, { dateText: '', amountText: '+₹2.00' }],
   ])('%s still draws a row', (_name, overrides, expected) => {
     expect(describeRow(tx(0, overrides))).toMatchObject(expected);
   });
 
-  test('a request whose id is not text still shows a reference line', () => {
-    expect(describeRow({ ...directPaymentItem(request('x', at)), id: 42 }).referenceText).toBe('Ref: 42');
+  test('a request whose amount is not a number still shows its reference line', () => {
+    expect(describeRow(request('x', at, { amount: 'lots' }))).toMatchObject({ kind: 'pending', amountText: '₹—', referenceText: 'Ref: x' });
+  });
+
+  test('an approved ₹500 shows once as credited and once as an approved request, never as still pending', () => {
+    const approved = request('ref-500', minutes(0), { amount: 500, status: 'approved' });
+    const credit = tx(1, { type: 'CREDIT', amount: 500, referenceId: 'ref-500', source: 'top_up' });
+    const rows = buildHistory([credit], [approved]).map(describeRow);
+    expect(rows.map((r) => [r.kind, r.amountText])).toEqual([
+      ['credit', '+₹500.00'],
+      ['approved', '₹500.00'],
+    ]);
+  });
+});
+
+describe('long amounts', () => {
+  test.each([
+    ['₹1250.75', 34],
+    ['₹10000000.00', 34],
+    ['₹12345678901234.56', 22],
+    [`₹${'9'.repeat(40)}.00`, 20],
+  ])('the balance %s is drawn at %p', (text, size) => {
+    expect(fittedFontSize(text, 34, 12, 20)).toBe(size);
   });
 });

@@ -3,7 +3,6 @@ import type { DirectPaymentFiling } from '../services/wallet_service';
 import { WalletScreenState, type WalletOps } from '../screens/wallet_screen/state';
 import { createdDialogLines, createdLogLine, failedDialogText, failedMessage, topUpAmount } from '../screens/wallet_screen/top_up';
 import { RecordingContext } from '../testing/fake_context';
-import { formatShortAmount } from '../utils/format';
 
 let logs: string[];
 beforeEach(() => {
@@ -13,30 +12,36 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('typed top-up amounts', () => {
+  const invalid = { refusal: 'Please enter a valid amount' };
+  const decimals = { refusal: 'Please enter an amount with at most two decimals' };
+  const tooLarge = { refusal: 'A top-up can be at most ₹1,00,000.00' };
   test.each([
-    ['0', null],
-    ['-10', null],
-    ['abc', null],
-    ['', null],
-    ['   ', null],
-    ['0.00', null],
-    [' 250 ', 250],
-    ['99.99', 99.99],
-    ['.5', 0.5],
-  ])('%p -> %p', (text, amount) => expect(topUpAmount(text)).toBe(amount));
-
-  test.each([
-    [500, '500.0'],
-    [250, '250.0'],
-    [99.99, '99.99'],
-    [0.5, '0.5'],
-  ])('shortest form of %p is %s', (n, text) => expect(formatShortAmount(n)).toBe(text));
+    ['0', invalid],
+    ['-10', invalid],
+    ['abc', invalid],
+    ['', invalid],
+    ['   ', invalid],
+    ['0.00', invalid],
+    ['1e3', invalid],
+    ['0.001', decimals],
+    ['12.345', decimals],
+    ['100000.001', decimals],
+    ['100000.01', tooLarge],
+    ['89999999999999.98', tooLarge],
+    [' 250 ', { amount: 250 }],
+    ['99.99', { amount: 99.99 }],
+    ['.5', { amount: 0.5 }],
+    ['0.01', { amount: 0.01 }],
+    ['100000', { amount: 100000 }],
+    ['100000.00', { amount: 100000 }],
+  ])('%p -> %p', (text, result) => expect(topUpAmount(text)).toEqual(result));
 });
 
 describe('result texts', () => {
-  test('the created dialog and log line carry the shortest form and the quoted reference', () => {
-    expect(createdDialogLines('abc-ref', 500)).toEqual(["Reference ID: 'abc-ref'", 'Amount: ₹500.0']);
+  test('the created dialog and log line carry two decimals and the quoted reference', () => {
+    expect(createdDialogLines('abc-ref', 500)).toEqual(["Reference ID: 'abc-ref'", 'Amount: ₹500.00']);
     expect(createdLogLine(99.99, 'abc-ref')).toBe("Direct payment request created successfully for amount: ₹99.99, ref: 'abc-ref'");
+    expect(createdLogLine(0.5, 'abc-ref')).toBe("Direct payment request created successfully for amount: ₹0.50, ref: 'abc-ref'");
   });
 
   test('a refused write repeats the phrase in the message bar', () => {
@@ -87,14 +92,22 @@ function screen(copyText: (t: string) => Promise<boolean | void> = async () => t
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('amount dialog', () => {
-  test.each(['0', '-10', 'abc', ''])('%p keeps the dialog open with its text and a message', (text) => {
-    const { ctx, holder } = screen();
+  test.each([
+    ['0', 'Please enter a valid amount'],
+    ['-10', 'Please enter a valid amount'],
+    ['abc', 'Please enter a valid amount'],
+    ['', 'Please enter a valid amount'],
+    ['12.345', 'Please enter an amount with at most two decimals'],
+    ['100000.01', 'A top-up can be at most ₹1,00,000.00'],
+  ])('%p keeps the dialog open with its text and a message', (text, message) => {
+    const { ctx, wallet, holder } = screen();
     holder._showTopUpDialog();
     holder.setAmountText(text);
     holder._continueTopUp();
     expect(holder.state.dialog).toEqual({ kind: 'topUp' });
     expect(holder.state.amountText).toBe(text);
-    expect(ctx.texts).toEqual(['Please enter a valid amount']);
+    expect(ctx.texts).toEqual([message]);
+    expect(wallet.filings).toEqual([]);
   });
 
   test('a valid amount opens the payment details, and the typed text survives a reopening', () => {
@@ -102,7 +115,7 @@ describe('amount dialog', () => {
     holder._showTopUpDialog();
     holder.setAmountText(' 250 ');
     holder._continueTopUp();
-    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250 });
+    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250, filing: false });
     holder._closeDialog();
     holder._showTopUpDialog();
     expect(holder.state.amountText).toBe(' 250 ');
@@ -118,7 +131,7 @@ describe('payment details dialog', () => {
     await holder._copyUpiId();
     expect(copied).toEqual(['payee@upi']);
     expect(ctx.texts).toEqual(['UPI ID copied to clipboard']);
-    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250 });
+    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250, filing: false });
   });
 
   test.each([
@@ -130,14 +143,24 @@ describe('payment details dialog', () => {
     expect(ctx.texts).toEqual([]);
   });
 
-  test('"I Have Paid" closes at once, then the created dialog, its OK, the message and a reload follow', async () => {
+  test('"I Have Paid" is busy until the request is stored; then the created dialog, its OK, the message and a reload', async () => {
     const { ctx, wallet, holder } = screen();
+    let store!: () => void;
+    const stored = new Promise<void>((r) => (store = r));
+    const first = wallet.nextFiling;
+    wallet.nextFiling = () => stored.then(first);
     holder._showUpiDetailsDialog(500);
     const filing = holder._confirmPaid();
-    expect(holder.state.dialog).toBeNull();
+    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 500, filing: true });
+    // Neither a tap outside, "Close" nor a second "I Have Paid" acts while it is filed.
+    holder._closeDialog();
+    await holder._confirmPaid();
+    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 500, filing: true });
+    expect(wallet.filings).toEqual([500]);
+    store();
     await filing;
-    expect(holder.state.dialog).toEqual({ kind: 'created', referenceId: 'ref-1', amount: 500, lines: ["Reference ID: 'ref-1'", 'Amount: ₹500.0'] });
-    expect(logs).toContain("Direct payment request created successfully for amount: ₹500.0, ref: 'ref-1'");
+    expect(holder.state.dialog).toEqual({ kind: 'created', referenceId: 'ref-1', amount: 500, lines: ["Reference ID: 'ref-1'", 'Amount: ₹500.00'] });
+    expect(logs).toContain("Direct payment request created successfully for amount: ₹500.00, ref: 'ref-1'");
     expect(ctx.texts).toEqual([]);
     holder._closeResultDialog();
     expect(holder.state.dialog).toBeNull();
@@ -173,7 +196,7 @@ describe('payment details dialog', () => {
     holder.dispose();
     finish();
     await filing;
-    expect(holder.state.dialog).toBeNull();
+    expect(holder.state.dialog?.kind).toBe('upi');
     expect(ctx.texts).toEqual([]);
     expect(wallet.filings).toEqual([250]);
   });
@@ -192,7 +215,7 @@ describe('loading', () => {
 
   test('a history that cannot be built keeps the old content, clears busy and shows the message', async () => {
     const { ctx, wallet, holder } = screen();
-    wallet.transactions = [null];
+    wallet.transactions = [null, null];
     await holder._loadWalletData();
     expect(holder.state).toMatchObject({ busy: false, balance: 0, history: [] });
     expect(ctx.texts).toEqual(['Error loading wallet data']);

@@ -1,5 +1,12 @@
-// The stored documents and the readers that hand them on as maps.
-import { type DocumentSnapshot, Timestamp } from 'firebase/firestore/lite';
+// The stored documents, the typed records the app reads them as, and the readers that turn one
+// into the other.
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  type FirestoreDataConverter,
+  type QueryDocumentSnapshot,
+  Timestamp,
+} from 'firebase/firestore/lite';
 
 import { COLLECTIONS } from '@kestrova/contract';
 
@@ -22,22 +29,36 @@ export interface UserRecord {
   isRegistrationComplete: boolean;
 }
 
-export type TransactionType = 'CREDIT' | 'PENDING_CREDIT' | string;
+/**
+ * The stored `type` of a wallet transaction as the app reads it: "CREDIT" is money into the
+ * wallet; every other text is money out, which the server writes as "DEBIT".
+ */
+export type TransactionType = 'CREDIT' | 'DEBIT';
 
+/** A `transactions` document as stored. The last five keys are the server's additions. */
 export interface WalletTransactionRecord {
   userId: string;
-  type: TransactionType;
+  type: string;
   amount: number;
   timestamp: Timestamp;
-  [extra: string]: unknown;
+  /** The other person of a transfer, as the server found them at the time. */
+  counterpartyName?: string;
+  counterpartyKestrovaId?: string;
+  transferId?: string;
+  /** The top-up request that a credit came from. */
+  referenceId?: string;
+  source?: string;
 }
 
-export type PaymentMethod = 'upi' | 'bank_transfer' | string;
+export type PaymentMethod = 'upi' | 'bank_transfer';
+
+/** "pending" when filed; the server moves it to one of the other two when an administrator decides. */
+export type TopUpStatus = 'pending' | 'approved' | 'rejected';
 
 export interface DirectPaymentRecord {
   userId: string;
   amount: number;
-  status: 'pending' | string;
+  status: TopUpStatus;
   paymentMethod: PaymentMethod;
   referenceId: string;
   createdAt: Timestamp;
@@ -96,3 +117,168 @@ export function readBalance(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new TypeError(`wallet_balance is not a number: ${String(value)}`);
 }
+
+/** The other person of a transfer. */
+export interface Counterparty {
+  name: string;
+  kestrovaId: string;
+}
+
+/** A wallet transaction as the app reads it. */
+export interface WalletTransaction {
+  kind: 'transaction';
+  id: string;
+  userId: string;
+  type: TransactionType;
+  amount: number;
+  timestamp: Date;
+  /** Set for money moved by a transfer. */
+  counterparty: Counterparty | null;
+  /** Set for the credit of an approved top-up request. */
+  referenceId: string | null;
+}
+
+/** A top-up request as the app reads it. */
+export interface TopUpRequest {
+  kind: 'topUp';
+  id: string;
+  userId: string;
+  /** The stored `referenceId`, or the document id when it has none. */
+  referenceId: string;
+  amount: number;
+  status: TopUpStatus;
+  /** "upi" only when stored so; any other or no method reads as a bank transfer. */
+  paymentMethod: PaymentMethod;
+  createdAt: Date;
+}
+
+/**
+ * A document holding a value no reader expects (a `type` or `status` that is not one of the
+ * known texts, an `amount` that is not a number). It keeps the stored values so that its row can
+ * still be drawn, and one odd document hides nothing else.
+ */
+export interface UnknownRecord {
+  kind: 'unknown';
+  collection: typeof COLLECTIONS.transactions | typeof COLLECTIONS.directTransactions;
+  id: string;
+  /** For a top-up request, the reference it is known by; else null. */
+  referenceId: string | null;
+  type: unknown;
+  amount: unknown;
+  status: unknown;
+  paymentMethod: unknown;
+  /** `timestamp` or `createdAt` as a local date-time. */
+  time: Date;
+}
+
+export type TransactionRead = WalletTransaction | UnknownRecord;
+export type TopUpRead = TopUpRequest | UnknownRecord;
+
+const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+function counterpartyOf(data: DocumentData): Counterparty | null {
+  const name = typeof data.counterpartyName === 'string' ? data.counterpartyName : '';
+  const kestrovaId = typeof data.counterpartyKestrovaId === 'string' ? data.counterpartyKestrovaId : '';
+  return name || kestrovaId ? { name, kestrovaId } : null;
+}
+
+/** Reads a stored wallet transaction; a `timestamp` of another stored type is an error. */
+export function readTransaction(id: string, data: DocumentData, now: () => Date = () => new Date()): TransactionRead {
+  const timestamp = toLocalDateTime(data.timestamp, 'fail', now);
+  const { userId, type, amount } = data;
+  // "PENDING_CREDIT" is the look of a top-up request, never a stored transaction's type.
+  if (typeof userId === 'string' && typeof type === 'string' && type !== 'PENDING_CREDIT' && isAmount(amount)) {
+    return {
+      kind: 'transaction',
+      id,
+      userId,
+      type: type === 'CREDIT' ? 'CREDIT' : 'DEBIT',
+      amount,
+      timestamp,
+      counterparty: counterpartyOf(data),
+      referenceId: nonEmptyText(data.referenceId),
+    };
+  }
+  return {
+    kind: 'unknown',
+    collection: COLLECTIONS.transactions,
+    id,
+    referenceId: null,
+    type,
+    amount,
+    status: undefined,
+    paymentMethod: undefined,
+    time: timestamp,
+  };
+}
+
+const STATUSES: readonly unknown[] = ['pending', 'approved', 'rejected'] satisfies TopUpStatus[];
+
+/** Reads a stored top-up request; a `createdAt` that is not a timestamp reads as now. */
+export function readTopUpRequest(id: string, data: DocumentData, now: () => Date = () => new Date()): TopUpRead {
+  const createdAt = toLocalDateTime(data.createdAt, 'now', now);
+  const referenceId = nonEmptyText(data.referenceId) ?? id;
+  const { userId, status, amount, paymentMethod } = data;
+  if (typeof userId === 'string' && STATUSES.includes(status) && isAmount(amount)) {
+    return {
+      kind: 'topUp',
+      id,
+      userId,
+      referenceId,
+      amount,
+      status: status as TopUpStatus,
+      paymentMethod: paymentMethod === 'upi' ? 'upi' : 'bank_transfer',
+      createdAt,
+    };
+  }
+  return {
+    kind: 'unknown',
+    collection: COLLECTIONS.directTransactions,
+    id,
+    referenceId,
+    type: undefined,
+    amount,
+    status,
+    paymentMethod,
+    time: createdAt,
+  };
+}
+
+/** A read-only converter: these documents are written by the server, or by one typed write. */
+function readingConverter<T>(read: (snap: QueryDocumentSnapshot) => T): FirestoreDataConverter<T, DocumentData> {
+  return {
+    toFirestore: () => {
+      throw new TypeError('This record is read-only on the client');
+    },
+    fromFirestore: read,
+  };
+}
+
+export const transactionConverter = readingConverter((snap) => readTransaction(snap.id, snap.data()));
+
+/** `now` is shared by one read, so that every undated request of a list gets the same time. */
+export function topUpConverter(now: () => Date = () => new Date()): FirestoreDataConverter<TopUpRead, DocumentData> {
+  return readingConverter((snap) => readTopUpRequest(snap.id, snap.data(), now));
+}
+
+/** A directory entry as the receive screen reads it; `null` marks a question slot without text. */
+export type DirectoryEntryRead =
+  | { kind: 'entry'; uid: string; name: string | null; questions: (string | null)[] }
+  | { kind: 'unknown'; problem: string };
+
+export function readKestrovaIdEntry(data: DocumentData): DirectoryEntryRead {
+  const { uid, name, questions } = data;
+  if (typeof uid !== 'string') return { kind: 'unknown', problem: 'Sender record has no account id' };
+  if (name !== undefined && name !== null && typeof name !== 'string') return { kind: 'unknown', problem: 'Sender name is not text' };
+  if (questions !== undefined && questions !== null && !Array.isArray(questions)) {
+    return { kind: 'unknown', problem: 'securityQuestions is not a list' };
+  }
+  const list: unknown[] = questions ?? [];
+  if (list.some((q) => q !== undefined && q !== null && typeof q !== 'string')) {
+    return { kind: 'unknown', problem: 'Security question is not text' };
+  }
+  return { kind: 'entry', uid, name: name ?? null, questions: list.map((q) => (typeof q === 'string' ? q : null)) };
+}
+
+export const kestrovaIdConverter = readingConverter((snap) => readKestrovaIdEntry(snap.data()));

@@ -1,13 +1,33 @@
 // The signed-in user's balance and history, and the filing of top-up requests. Money never
 // moves here: the server side credits a wallet once an administrator approves a request.
 import type { User } from 'firebase/auth';
-import { collection, doc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc, where } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  type WithFieldValue,
+} from 'firebase/firestore/lite';
 
 import { log } from '../utils/log';
 import { randomUuidV4 } from '../utils/random';
 import { type Backend, backend } from './backend';
 import { backendCall, errorText, ServiceError } from './backend_error';
-import { COLLECTIONS, type DocMap, readBalance, readDocMap } from './records';
+import {
+  COLLECTIONS,
+  type DirectPaymentRecord,
+  readBalance,
+  type TopUpRead,
+  topUpConverter,
+  type TransactionRead,
+  transactionConverter,
+} from './records';
 
 /** How many of the newest wallet transactions the history shows. */
 export const TRANSACTIONS_LIMIT = 50;
@@ -18,6 +38,10 @@ export interface DirectPaymentFiling {
   amount: number;
   status: 'pending';
   paymentMethod: 'upi';
+}
+
+function createdAt(r: TopUpRead): Date {
+  return r.kind === 'topUp' ? r.createdAt : r.time;
 }
 
 export class WalletService {
@@ -42,30 +66,33 @@ export class WalletService {
   }
 
   /** The newest wallet transactions first; `timestamp` as a local date-time. */
-  async getTransactions(): Promise<DocMap[]> {
+  async getTransactions(): Promise<TransactionRead[]> {
     const user = this.signedInUser();
     const q = query(
-      collection(this.backend.db, COLLECTIONS.transactions),
+      collection(this.backend.db, COLLECTIONS.transactions).withConverter(transactionConverter),
       where('userId', '==', user.uid),
       orderBy('timestamp', 'desc'),
       limit(TRANSACTIONS_LIMIT),
     );
     const snap = await backendCall(() => getDocs(q));
-    return snap.docs.map((d) => readDocMap(d, { timestamp: 'fail' }));
+    return snap.docs.map((d) => d.data());
   }
 
   /**
    * All of the user's top-up requests, newest first. A refused or failed read only leaves a
    * console line: the wallet still shows its other data.
    */
-  async getDirectPaymentTransactions(): Promise<DocMap[]> {
+  async getDirectPaymentTransactions(): Promise<TopUpRead[]> {
     const user = this.signedInUser();
     try {
-      const q = query(collection(this.backend.db, COLLECTIONS.directTransactions), where('userId', '==', user.uid));
-      const snap = await backendCall(() => getDocs(q));
       const now = new Date();
-      const list = snap.docs.map((d) => readDocMap(d, { createdAt: 'now' }, () => now));
-      return list.sort((a, b) => (b.createdAt as Date).getTime() - (a.createdAt as Date).getTime());
+      const q = query(
+        collection(this.backend.db, COLLECTIONS.directTransactions).withConverter(topUpConverter(() => now)),
+        where('userId', '==', user.uid),
+      );
+      const snap = await backendCall(() => getDocs(q));
+      const list = snap.docs.map((d) => d.data());
+      return list.sort((a, b) => createdAt(b).getTime() - createdAt(a).getTime());
     } catch (e) {
       log('Error fetching direct transactions: ', errorText(e));
       return [];
@@ -77,19 +104,18 @@ export class WalletService {
     const user = this.signedInUser();
     const referenceId = this.newReference();
     try {
-      await backendCall(() =>
-        setDoc(doc(this.backend.db, COLLECTIONS.directTransactions, referenceId), {
-          userId: user.uid,
-          amount,
-          status: 'pending',
-          paymentMethod: 'upi',
-          referenceId,
-          createdAt: serverTimestamp(),
-          userName: user.displayName || 'User',
-          userEmail: user.email ?? null,
-          userPhone: user.phoneNumber ?? null,
-        }),
-      );
+      const record: WithFieldValue<DirectPaymentRecord> = {
+        userId: user.uid,
+        amount,
+        status: 'pending',
+        paymentMethod: 'upi',
+        referenceId,
+        createdAt: serverTimestamp(),
+        userName: user.displayName || 'User',
+        userEmail: user.email ?? null,
+        userPhone: user.phoneNumber ?? null,
+      };
+      await backendCall(() => setDoc(doc(this.backend.db, COLLECTIONS.directTransactions, referenceId), record));
     } catch (e) {
       throw new ServiceError(`Failed to create payment request: ${errorText(e)}`);
     }

@@ -158,6 +158,7 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     await openTab(kp, 1);
     await expectVisible(kp, '₹120.50');
     await expectVisible(kp, '+₹120.50');
+    await expectVisible(kp, 'Received from Meera Iyer');
     await screenshot(kp, 'journey-kiran-wallet');
 
     await openTab(mp, 0);
@@ -166,7 +167,10 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     await expectVisible(mp, '-₹120.50');
     await expectVisible(mp, '+₹500.00');
     await expectVisible(mp, 'Wallet Top Up');
-    await expectVisible(mp, 'Payment');
+    await expectVisible(mp, /^Payment to /);
+    // The approved request says so, and is no longer also pending.
+    await expectVisible(mp, 'Approved Top Up (UPI Payment)');
+    expect(await visibleText(mp, 'Pending Top Up (UPI Payment)').count()).toBe(0);
     await screenshot(mp, 'journey-meera-wallet');
 
     expect(await balanceOf('meera@example.com')).toBe(379.5);
@@ -214,18 +218,20 @@ test('the mistakes a careless receiver makes move no money and each shows its te
     question = await startPull(page, sender.kestrovaId, '20', '111111');
     await fill(page, 'Your Answer', sender.answers[question]!);
     await tap(page, 'Verify & Process');
-    await error('Error: Incorrect PIN entered. (permission-denied)');
+    await error('Error: Incorrect PIN or security answer. (permission-denied)');
     await backToStart();
+    // The next refusal reads the same: wait until this one has gone.
+    await visibleText(page, 'Error: Incorrect PIN or security answer. (permission-denied)').waitFor({ state: 'hidden', timeout: 15000 });
     question = await startPull(page, sender.kestrovaId, '20', sender.pin);
     await fill(page, 'Your Answer', 'not the answer');
     await tap(page, 'Verify & Process');
-    await error('Error: Incorrect security answer. (permission-denied)');
+    await error('Error: Incorrect PIN or security answer. (permission-denied)');
 
     // Three more wrong answers make five; the next attempt, even a right one, is locked out.
     for (let i = 0; i < 3; i++) {
       await fill(page, 'Your Answer', `still wrong ${i}`);
       await tap(page, 'Verify & Process');
-      await error('Error: Incorrect security answer. (permission-denied)');
+      await error('Error: Incorrect PIN or security answer. (permission-denied)');
       await page.waitForTimeout(300);
     }
     await fill(page, 'Your Answer', sender.answers[question]!);

@@ -1,4 +1,4 @@
-import { closeBrowser, expectVisible, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
+import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
 import { signIn } from '../support/flows';
 import { seedUser } from '../support/seed';
@@ -30,14 +30,28 @@ test('a receiver pulls money from a sender standing beside them, from the home t
   }
 
   await fill(page, "Sender's Kestrova ID", sender.kestrovaId);
+  // Three decimals are refused here, before the sender is asked for anything.
+  await fill(page, 'Amount to Receive', '125.005');
+  await tap(page, 'Continue');
+  await expectVisible(page, 'Please enter an amount with at most two decimals.');
+  expect(await visibleText(page, `Enter PIN for sender: Asha Rao (ID: ${sender.kestrovaId})`).count()).toBe(0);
   await fill(page, 'Amount to Receive', '125');
   await screenshot(page, 'receive-1-sender');
   await tap(page, 'Continue');
 
+  // The sender sees how much, and to whom, before typing the PIN.
   await expectVisible(page, `Enter PIN for sender: Asha Rao (ID: ${sender.kestrovaId})`);
-  await fill(page, "Sender's PIN (4-6 digits)", sender.pin);
+  await expectVisible(page, '₹125.00 to Ravi Iyer');
+  // Letters typed into the PIN never reach the field.
+  const pinField = field(page, "Sender's PIN (4-6 digits)");
+  await pinField.pressSequentially('ab12');
+  expect(await pinField.inputValue()).toBe('12');
+  await pinField.fill('');
+  await pinField.pressSequentially(sender.pin);
+  expect(await pinField.inputValue()).toBe(sender.pin);
   await screenshot(page, 'receive-2-pin');
   await tap(page, 'Continue');
+  await expectVisible(page, '₹125.00 to Ravi Iyer');
 
   // Whichever question was drawn, the sender answers it.
   const questionEl = page.getByTestId('receive-question').locator('visible=true').first();
@@ -51,6 +65,7 @@ test('a receiver pulls money from a sender standing beside them, from the home t
   await expectVisible(page, 'Transaction Processed!', 30000);
   await expectVisible(page, 'Amount: ₹125.00');
   await expectVisible(page, 'From: Asha Rao');
+  await expectVisible(page, 'To: Ravi Iyer');
   await page.waitForTimeout(300);
   await screenshot(page, 'receive-4-done');
 

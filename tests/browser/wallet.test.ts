@@ -70,6 +70,13 @@ test('a top-up from the Wallet tab ends in a pending row with the reference of t
   await expectVisible(page, 'Amount (₹)');
   await tap(page, 'Continue');
   await expectVisible(page, 'Please enter a valid amount');
+  // Whole paise, within the top-up limit, refused at entry.
+  await fill(page, 'Amount (₹)', '12.345');
+  await tap(page, 'Continue');
+  await expectVisible(page, 'Please enter an amount with at most two decimals');
+  await fill(page, 'Amount (₹)', '100000.01');
+  await tap(page, 'Continue');
+  await expectVisible(page, 'A top-up can be at most ₹1,00,000.00');
   await fill(page, 'Amount (₹)', '250');
   await shot(page, 'wallet-topup-dialog');
   await tap(page, 'Continue');
@@ -83,12 +90,27 @@ test('a top-up from the Wallet tab ends in a pending row with the reference of t
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('kestrova.demo@upi');
   await shot(page, 'wallet-upi-dialog');
 
+  // While the request is being stored the dialog stays, its button busy and the dialog unclosable.
+  let store!: () => void;
+  const held = new Promise<void>((r) => (store = r));
+  await page.route('**/documents:commit*', async (r) => {
+    await held;
+    await r.continue();
+  });
   await tap(page, 'I Have Paid');
+  // The button's label gives way to a spinner.
+  await page.getByTestId('upi-paid').locator('visible=true').getByRole('progressbar').waitFor({ timeout: 15000 });
+  expect(await visibleText(page, 'I Have Paid').count()).toBe(0);
+  await page.mouse.click(20, 20);
+  await expectVisible(page, 'Pay via UPI');
+  await shot(page, 'wallet-upi-filing');
+  store();
   await expectVisible(page, 'Payment Request Created');
+  await page.unroute('**/documents:commit*');
   const refLine = (await visibleText(page, /^Reference ID: '/).textContent()) ?? '';
   const ref = /^Reference ID: '([0-9a-f-]{36})'$/.exec(refLine)?.[1];
   expect(ref).toBeDefined();
-  await expectVisible(page, 'Amount: ₹250.0');
+  await expectVisible(page, 'Amount: ₹250.00');
   await shot(page, 'wallet-request-created');
 
   await tap(page, 'OK');
@@ -135,5 +157,69 @@ test('without the QR image the dialog still works, and a refused filing shows th
   await page.mouse.click(20, 20);
   await expectVisible(page, /^Failed to create payment request: Exception: Failed to create payment request: /);
   await expectVisible(page, 'No transactions yet');
+  await close();
+});
+
+test('each request row tells its state, a transfer names its sender, and long amounts stay inside their row and card', async () => {
+  // A balance from before the ceiling existed: the longest figure a wallet can still show.
+  const user = await seedUser({ balance: 12345678901234.56 });
+  const db = admin();
+  const now = Date.now();
+  const at = (minutesAgo: number) => Timestamp.fromMillis(now - minutesAgo * 60_000);
+  const request = (ref: string, amount: number, status: string, minutesAgo: number) =>
+    db.doc(`directTransactions/${ref}`).set({
+      userId: user.uid,
+      amount,
+      status,
+      paymentMethod: 'upi',
+      referenceId: ref,
+      createdAt: at(minutesAgo),
+      userName: user.name,
+      userEmail: user.email,
+      userPhone: null,
+    });
+  await Promise.all([
+    request('ref-approved', 500, 'approved', 50),
+    request('ref-rejected', 75, 'rejected', 40),
+    request('ref-pending', 20, 'pending', 30),
+    // What the server writes when it approves ref-approved and when a transfer arrives.
+    db.doc(`transactions/topup-${user.uid}`).set({ userId: user.uid, type: 'CREDIT', amount: 500, timestamp: at(45), referenceId: 'ref-approved', source: 'top_up' }),
+    db.doc(`transactions/transfer-${user.uid}`).set({
+      userId: user.uid,
+      type: 'CREDIT',
+      amount: 89999999999999.98,
+      timestamp: at(10),
+      counterpartyName: 'Asha Rao',
+      counterpartyKestrovaId: '4815162342',
+      transferId: 't-1',
+    }),
+  ]);
+  const { page, close } = await openWallet(user);
+  await expectVisible(page, 'Received from Asha Rao');
+  await expectVisible(page, 'Approved Top Up (UPI Payment)');
+  await expectVisible(page, 'Rejected Top Up (UPI Payment)');
+  await expectVisible(page, 'Wallet Top Up');
+  await expectVisible(page, 'Ref: ref-pending');
+  // The approved ₹500 is credited once and no longer pending.
+  expect(await page.getByText('Pending Top Up (UPI Payment)', { exact: true }).locator('visible=true').count()).toBe(1);
+  await shot(page, 'wallet-states');
+
+  const inside = async (inner: import('playwright-core').Locator, outer: import('playwright-core').Locator) => {
+    const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+    if (!a || !b) throw new Error('element not laid out');
+    return a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
+  };
+  const balance = page.getByTestId('wallet-balance').locator('visible=true');
+  await expect(balance.textContent()).resolves.toBe('₹12345678901234.56');
+  expect(await inside(balance, page.getByTestId('wallet-balance-card').locator('visible=true'))).toBe(true);
+  // It shrinks to stay on one line rather than break its digits over two.
+  const lineHeight = await balance.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await balance.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+  const row = page.getByTestId('wallet-row-credit').filter({ hasText: 'Received from Asha Rao' }).locator('visible=true');
+  const amount = row.getByTestId('wallet-row-amount');
+  await expect(amount.textContent()).resolves.toBe('+₹89999999999999.98');
+  expect(await inside(amount, row)).toBe(true);
+  // The title keeps its room beside a long amount.
+  expect((await row.getByText('Received from Asha Rao').boundingBox())!.width).toBeGreaterThan(110);
   await close();
 });

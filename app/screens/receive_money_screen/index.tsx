@@ -2,10 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
+import { backend } from '../../services/backend';
 import { colors, fonts, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
+import { backendGateway } from './gateway';
 import {
+  approvalLine,
   confirmationLines,
   pinPromptName,
   type ReceiveMoneyState,
@@ -19,7 +22,7 @@ const LAST_STEP = STEP_TITLES.length - 1;
 
 export function ReceiveMoneyScreen() {
   const ctx = useScreenContext();
-  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx));
+  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: backendGateway(backend()) }));
   const { step, busy } = state;
   const onContinue = () => void holder.continue();
 
@@ -113,6 +116,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
     case 1:
       return (
         <>
+          <Approval state={state} />
           {state.sender ? (
             <AppText color={colors.textSecondary} style={styles.lead}>
               Enter PIN for sender:{' '}
@@ -124,7 +128,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             value={state.pinText}
             onChangeText={holder.setPinText}
             obscure
-            keyboardType="numeric"
+            keyboardType="number-pad"
             maxLength={6}
             autoFocus
             onSubmitEditing={onSubmit}
@@ -135,6 +139,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
     case 2:
       return (
         <>
+          <Approval state={state} />
           {state.question !== null ? (
             <AppText weight="bold" size={17} style={styles.question} testID="receive-question">
               {state.question}
@@ -169,10 +174,22 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
           <AppText size={15} align="center" color={colors.textSecondary}>
             {lines.from}
           </AppText>
+          <AppText size={15} align="center" color={colors.textSecondary}>
+            {lines.to}
+          </AppText>
         </View>
       );
     }
   }
+}
+
+/** The amount and the receiver, in large type, so the sender sees what they approve. */
+function Approval(props: { state: ReceiveMoneyState }) {
+  return (
+    <AppText weight="bold" size={20} style={styles.approval} testID="receive-approval">
+      {approvalLine(props.state)}
+    </AppText>
+  );
 }
 
 const MARK = 30;
@@ -192,6 +209,7 @@ const styles = StyleSheet.create({
   primary: { flex: 1 },
   busyButton: { opacity: 1 },
   lead: { marginBottom: spacing.md },
+  approval: { marginBottom: spacing.sm },
   question: { marginBottom: spacing.md },
   done: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
   doneHalo: {

@@ -1,19 +1,24 @@
 // The pull transfer on the receiver's phone: the receiver names the sender and the amount, the
 // sender (standing beside them) types PIN and answer, and processP2PTransaction decides and moves
 // the money. This screen checks only the form of what is typed.
-import { doc, getDoc } from 'firebase/firestore/lite';
-import { httpsCallable } from 'firebase/functions';
+import {
+  balanceCeilingMessage,
+  checkTypedAmount,
+  DEFAULT_BALANCE_CEILING_PAISE,
+  formatLimit,
+  P2P_TIMEOUT_MS,
+  type P2PRequest as ContractP2PRequest,
+  WRONG_CONFIRMATION_MESSAGE,
+} from '@kestrova/contract';
 
-import { type Backend, backend as defaultBackend } from '../../services/backend';
-import { BackendError, backendCall, errorText, isFunctionsError } from '../../services/backend_error';
-import { COLLECTIONS } from '../../services/records';
-import { formatAmount, parseAmount } from '../../utils/format';
+import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
+import type { DirectoryEntryRead } from '../../services/records';
+import { formatAmount, formatRupees } from '../../utils/format';
 import { log } from '../../utils/log';
 import { randomUuidV4 } from '../../utils/random';
 import { shuffled } from '../../utils/random_digits';
 import type { ScreenContext } from '../../utils/screen_context';
 import { StateHolder } from '../../utils/state_holder';
-import { P2P_TIMEOUT_MS, type P2PRequest as ContractP2PRequest } from '@kestrova/contract';
 
 export const STEP_TITLES = ['Sender ID & Amount', 'Sender PIN', 'Security Question', 'Confirmation'] as const;
 export type Step = 0 | 1 | 2 | 3;
@@ -23,7 +28,11 @@ const MALFORMED_RECORD_MS = 5000;
 const PIN_PATTERN = /^\d{4,6}$/;
 
 /** The sender as this screen knows them; `name` may be replaced by the function's answer. */
-export type SenderRecord = Record<string, unknown>;
+export interface SenderRecord {
+  id: string;
+  name: string | null;
+  questions: (string | null)[];
+}
 
 /** Same request id on a retry of one confirmation, so the server moves the money at most once. */
 export type P2PRequest = ContractP2PRequest & { requestId: string };
@@ -32,7 +41,9 @@ export type P2PRequest = ContractP2PRequest & { requestId: string };
 export interface ReceiveGateway {
   signedInUid(): string | null;
   /** The public directory entry of a Kestrova ID, or null when there is none. */
-  directoryEntry(kestrovaId: string): Promise<Record<string, unknown> | null>;
+  directoryEntry(kestrovaId: string): Promise<DirectoryEntryRead | null>;
+  /** The signed-in receiver's name as the sender should read it, or null; never fails. */
+  receiverName(): Promise<string | null>;
   /** A prepared processP2PTransaction call; resolves to the response data. */
   p2pCallable(timeoutMs: number): (request: P2PRequest) => Promise<unknown>;
 }
@@ -43,24 +54,8 @@ function isDocumentId(id: string): boolean {
   return id !== '' && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
-export function backendGateway(b: Backend): ReceiveGateway {
-  return {
-    signedInUid: () => b.auth.currentUser?.uid ?? null,
-    directoryEntry: async (kestrovaId) => {
-      const snap = await backendCall(() => getDoc(doc(b.db, COLLECTIONS.kestrovaIds, kestrovaId)));
-      return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
-    },
-    p2pCallable: (timeoutMs) => {
-      const callable = httpsCallable<P2PRequest, unknown>(b.functions, 'processP2PTransaction', { timeout: timeoutMs });
-      return async (request) => (await backendCall(() => callable(request))).data;
-    },
-  };
-}
-
 export interface ReceiveMoneyDeps {
-  backend?: Backend;
-  /** Replaces the calls made through `backend`. */
-  gateway?: ReceiveGateway;
+  gateway: ReceiveGateway;
   /** Uniform in [0, 1), for drawing the question. */
   random?: () => number;
   uuid?: () => string;
@@ -75,6 +70,8 @@ export interface ReceiveMoneyState {
   answerText: string;
   sender: SenderRecord | null;
   question: string | null;
+  /** The signed-in receiver's name, read with the sender; shown to the sender before they confirm. */
+  receiverName: string | null;
 }
 
 const INITIAL: ReceiveMoneyState = {
@@ -86,39 +83,41 @@ const INITIAL: ReceiveMoneyState = {
   answerText: '',
   sender: null,
   question: null,
+  receiverName: null,
 };
 
 /** A malformed directory entry or response: shown as the text of this error. */
 class UnexpectedData extends TypeError {}
 
-/** The directory entry in the shape of a sender's user record (id, name, question entries). */
-function senderFromEntry(entry: Record<string, unknown>): SenderRecord {
-  const { uid, name, questions } = entry;
-  if (typeof uid !== 'string') throw new UnexpectedData('Sender record has no account id');
-  return {
-    id: uid,
-    ...(name === undefined ? {} : { name }),
-    ...(questions === undefined || questions === null
-      ? {}
-      : { securityQuestions: Array.isArray(questions) ? questions.map((q: unknown) => ({ question: q })) : questions }),
-  };
-}
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-/** Text shown for a function error code. */
-export function functionErrorText(code: string, message: string): string {
+/** The limit named by a balance-ceiling refusal's details, or null for any other refusal. */
+function ceilingRefusal(details: unknown): { limitPaise: number | null } | null {
+  if (typeof details !== 'object' || details === null) return null;
+  const d = details as { reason?: unknown; limitPaise?: unknown };
+  if (d.reason !== 'balanceCeiling') return null;
+  const limit = d.limitPaise;
+  return { limitPaise: typeof limit === 'number' && Number.isSafeInteger(limit) && limit >= 0 ? limit : null };
+}
+
+/**
+ * Text shown for a function error code. A wrong PIN and a wrong answer get the one text, so the
+ * screen tells a guesser no more than the server does.
+ */
+export function functionErrorText(code: string, message: string, details?: unknown): string {
   switch (code) {
     case 'not-found':
       return 'Sender Kestrova ID not found.';
     case 'permission-denied':
-      if (message.includes('PIN')) return 'Incorrect PIN entered.';
-      if (message.includes('security')) return 'Incorrect security answer.';
+      if (message.includes('PIN') || message.includes('security')) return WRONG_CONFIRMATION_MESSAGE;
       return `Permission denied: ${message}`;
-    case 'failed-precondition':
-      return 'Sender has insufficient funds.';
+    case 'failed-precondition': {
+      const ceiling = ceilingRefusal(details);
+      if (!ceiling) return 'Sender has insufficient funds.';
+      return ceiling.limitPaise === null ? message || 'Sender has insufficient funds.' : balanceCeilingMessage(formatLimit(ceiling.limitPaise));
+    }
     case 'unavailable':
       return 'Service temporarily unavailable. Please try again.';
     case 'unauthenticated':
@@ -130,14 +129,47 @@ export function functionErrorText(code: string, message: string): string {
 
 /** The sender's name on the PIN step. */
 export function pinPromptName(s: ReceiveMoneyState): string {
-  const name = s.sender?.name;
-  return present(name) ? String(name) : 'Unknown';
+  return s.sender?.name ?? 'Unknown';
 }
 
-/** The amount and sender lines of the confirmation. */
-export function confirmationLines(s: ReceiveMoneyState): { amount: string; from: string } {
-  const name = s.sender?.name;
-  return { amount: `Amount: ₹${s.amountText}`, from: `From: ${present(name) ? String(name) : s.idText}` };
+/** Stands in for the receiver's name when none could be read. */
+export const UNNAMED_RECEIVER = 'this wallet';
+
+/** What the sender approves on the PIN and question steps: "₹120.50 to Bala Iyer". */
+export function approvalLine(s: ReceiveMoneyState): string {
+  const check = checkTypedAmount(s.amountText, RECEIVE_LIMIT_PAISE);
+  const amount = check.ok ? formatRupees(check.rupees) : `₹${s.amountText.trim()}`;
+  return `${amount} to ${s.receiverName ?? UNNAMED_RECEIVER}`;
+}
+
+/** The amount, sender and receiver lines of the confirmation. */
+export function confirmationLines(s: ReceiveMoneyState): { amount: string; from: string; to: string } {
+  return {
+    amount: `Amount: ₹${s.amountText}`,
+    from: `From: ${s.sender?.name ?? s.idText}`,
+    to: `To: ${s.receiverName ?? UNNAMED_RECEIVER}`,
+  };
+}
+
+/** No transfer can take a wallet past the default ceiling, and a deployment may only lower it. */
+export const RECEIVE_LIMIT_PAISE = DEFAULT_BALANCE_CEILING_PAISE;
+
+export const INVALID_AMOUNT = 'Please enter a valid amount.';
+export const TOO_MANY_DECIMALS = 'Please enter an amount with at most two decimals.';
+export const RECEIVE_TOO_LARGE = `A transfer can be at most ${formatLimit(RECEIVE_LIMIT_PAISE)}.`;
+
+/** The typed amount in rupees, or the text that refuses it. */
+export function receiveAmount(text: string): { rupees: number } | { refusal: string } {
+  const check = checkTypedAmount(text, RECEIVE_LIMIT_PAISE);
+  if (check.ok) return { rupees: check.rupees };
+  if (check.problem === 'tooManyDecimals') return { refusal: TOO_MANY_DECIMALS };
+  if (check.problem === 'tooLarge') return { refusal: RECEIVE_TOO_LARGE };
+  return { refusal: INVALID_AMOUNT };
+}
+
+/** A PIN is digits only, whatever keyboard or paste it came from. */
+export function pinDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
 }
 
 export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
@@ -149,17 +181,17 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
   constructor(
     private readonly ctx: ScreenContext,
-    deps: ReceiveMoneyDeps = {},
+    deps: ReceiveMoneyDeps,
   ) {
     super(INITIAL);
-    this.gateway = deps.gateway ?? backendGateway(deps.backend ?? defaultBackend());
+    this.gateway = deps.gateway;
     this.random = deps.random ?? Math.random;
     this.uuid = deps.uuid ?? randomUuidV4;
   }
 
   setIdText = (t: string) => this.setState({ idText: t });
   setAmountText = (t: string) => this.setState({ amountText: t });
-  setPinText = (t: string) => this.setState({ pinText: t });
+  setPinText = (t: string) => this.setState({ pinText: pinDigits(t) });
   setAnswerText = (t: string) => this.setState({ answerText: t });
 
   /** The request id of the confirmation now on screen, if any (for tests and diagnostics). */
@@ -212,9 +244,9 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       this.show("Please enter Sender's Kestrova ID and Amount.");
       return;
     }
-    const amount = parseAmount(amountText);
-    if (amount === null || amount <= 0) {
-      this.show('Please enter a valid amount.');
+    const checked = receiveAmount(amountText);
+    if ('refusal' in checked) {
+      this.show(checked.refusal);
       return;
     }
 
@@ -222,7 +254,9 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     const kestrovaId = idText.trim();
     log('Searching for user with kestrovaId: ', kestrovaId);
 
-    let entry: Record<string, unknown> | null;
+    // Read beside the look-up; it never fails, so it cannot hold up or change the outcome.
+    const receiverName = this.gateway.receiverName();
+    let entry: DirectoryEntryRead | null;
     try {
       entry = isDocumentId(kestrovaId) ? await this.gateway.directoryEntry(kestrovaId) : null;
     } catch (e) {
@@ -237,28 +271,24 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
         this.failLookUp('Sender Kestrova ID not found.');
         return;
       }
-      const sender = senderFromEntry(entry);
+      if (entry.kind === 'unknown') throw new UnexpectedData(entry.problem);
+      const sender: SenderRecord = { id: entry.uid, name: entry.name, questions: entry.questions };
       if (sender.id === this.gateway.signedInUid()) {
         this.failLookUp('Sender cannot be the same as the receiver.');
         return;
       }
-      const list = sender.securityQuestions;
-      if (list === undefined || (Array.isArray(list) && list.length === 0)) {
+      if (sender.questions.length === 0) {
         this.failLookUp('Sender has no security questions set up.');
         return;
       }
-      if (!Array.isArray(list)) throw new UnexpectedData('securityQuestions is not a list');
-      const drawn: unknown = shuffled(list as unknown[], this.random)[0];
-      if (drawn === null || typeof drawn !== 'object' || Array.isArray(drawn)) {
-        throw new UnexpectedData('Security question entry is not a map');
-      }
-      const question = (drawn as Record<string, unknown>).question;
-      if (!present(question)) {
+      const question = shuffled(sender.questions, this.random)[0] ?? null;
+      if (question === null) {
         this.failLookUp('Could not load a security question for the sender.');
         return;
       }
-      if (typeof question !== 'string') throw new UnexpectedData('Security question is not text');
-      this.setState({ sender, question, busy: false, step: 1 });
+      const name = await receiverName;
+      if (!this.mounted) return;
+      this.setState({ sender, question, receiverName: name, busy: false, step: 1 });
     } catch (e) {
       this.reportFetchFailure(e, MALFORMED_RECORD_MS);
     }
@@ -311,8 +341,9 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     this.setState({ busy: true });
     this.requestId ??= this.uuid();
     try {
-      const amount = parseAmount(amountTrimmed);
-      if (amount === null) throw new UnexpectedData(`Invalid amount: ${amountTrimmed}`);
+      const checked = receiveAmount(amountTrimmed);
+      if ('refusal' in checked) throw new UnexpectedData(`Invalid amount: ${amountTrimmed}`);
+      const amount = checked.rupees;
       log('Transaction attempt: KestrovaID: ', kestrovaId, ', Amount: ', amount);
       const request: P2PRequest = {
         senderKestrovaId: kestrovaId,
@@ -358,7 +389,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       if (isFunctionsError(e)) {
         log('Firebase Functions Error: ', e.code, ' - ', e.message);
         log('Details: ', e.details ?? null);
-        this.show(`Error: ${functionErrorText(e.code, e.message)} (${e.code})`);
+        this.show(`Error: ${functionErrorText(e.code, e.message, e.details)} (${e.code})`);
       } else {
         log('General Error in transaction processing: ', e);
         this.show(`Transaction processing error: ${errorText(e)}`);

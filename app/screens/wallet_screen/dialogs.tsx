@@ -43,7 +43,7 @@ export function WalletDialogs(props: { holder: WalletScreenState; state: WalletS
         </AppDialog>
       );
     case 'upi':
-      return <UpiDetailsDialog holder={holder} amount={d.amount} />;
+      return <UpiDetailsDialog holder={holder} amount={d.amount} filing={d.filing} />;
     case 'created':
       return (
         <AppDialog
@@ -76,8 +76,8 @@ export function WalletDialogs(props: { holder: WalletScreenState; state: WalletS
   }
 }
 
-function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number }) {
-  const { holder, amount } = props;
+function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number; filing: boolean }) {
+  const { holder, amount, filing } = props;
   const [qrFailed, setQrFailed] = useState(false);
   return (
     <AppDialog
@@ -87,12 +87,20 @@ function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number }) 
       testID="upi-dialog"
       actions={
         <>
-          <TextButton label="Close" onPress={() => holder._closeDialog()} />
-          <PrimaryButton compact label="I Have Paid" onPress={() => void holder._confirmPaid()} />
+          <TextButton label="Close" onPress={() => holder._closeDialog()} disabled={filing} />
+          <PrimaryButton
+            compact
+            label="I Have Paid"
+            busy={filing}
+            onPress={() => void holder._confirmPaid()}
+            // Full strength while busy, so the spinner reads white on the button.
+            style={filing ? styles.filing : null}
+            testID="upi-paid"
+          />
         </>
       }
     >
-      <AppText weight="semibold" size={18} style={styles.amountLine}>
+      <AppText weight="semibold" size={18} style={styles.amountLine} testID="upi-amount">
         {`Amount: ${formatRupees(amount)}`}
       </AppText>
       <View style={styles.qrBox} testID="upi-qr">
@@ -158,4 +166,5 @@ const styles = StyleSheet.create({
   },
   upiText: { flex: 1, minWidth: 0, paddingVertical: spacing.sm },
   note: { marginTop: spacing.lg },
+  filing: { opacity: 1, minWidth: 128 },
 });

@@ -1,41 +1,19 @@
 // The wallet history: wallet transactions and top-up requests in one list, and what each row
-// shows. Stored values are read defensively: one odd document must not hide the others.
+// shows. A document with unexpected values still gets a row, drawn by the looser rule the list
+// has always used, so one odd document hides nothing.
+import { COLLECTIONS, type TopUpRead, type TransactionRead, type UnknownRecord } from '../../services/records';
 import { formatAmount, formatDateTimeLocal } from '../../utils/format';
 
-/** A map as the service hands it on, or a top-up request rebuilt into the same shape. */
-export type HistoryItem = Record<string, unknown>;
-
-export const PENDING_CREDIT = 'PENDING_CREDIT';
-export const CREDIT = 'CREDIT';
-
-/** A top-up request as a history row; whatever its status, it shows as pending. */
-export function directPaymentItem(request: Record<string, unknown>): HistoryItem {
-  const ref = request.referenceId;
-  return {
-    id: typeof ref === 'string' && ref !== '' ? ref : request.id,
-    type: PENDING_CREDIT,
-    amount: request.amount,
-    timestamp: request.createdAt,
-    paymentMethod: request.paymentMethod,
-    directPayment: true,
-  };
-}
-
-function asMap(v: unknown): HistoryItem {
-  if (typeof v !== 'object' || v === null) throw new TypeError(`History entry is not a map: ${String(v)}`);
-  return v as HistoryItem;
-}
+export type HistoryItem = TransactionRead | TopUpRead;
 
 function timeOf(item: HistoryItem): number {
-  const t = item.timestamp;
-  return t instanceof Date && !Number.isNaN(t.getTime()) ? t.getTime() : Number.NEGATIVE_INFINITY;
+  const t = item.kind === 'transaction' ? item.timestamp : item.kind === 'topUp' ? item.createdAt : item.time;
+  return Number.isNaN(t.getTime()) ? Number.NEGATIVE_INFINITY : t.getTime();
 }
 
 /** Transactions, then the requests in the order given, sorted newest first (undated last). */
-export function buildHistory(transactions: readonly HistoryItem[], directPayments: readonly Record<string, unknown>[]): HistoryItem[] {
-  const history: HistoryItem[] = [];
-  for (const t of transactions) history.push(asMap(t));
-  for (const request of directPayments) history.push(directPaymentItem(asMap(request)));
+export function buildHistory(transactions: readonly TransactionRead[], requests: readonly TopUpRead[]): HistoryItem[] {
+  const history: HistoryItem[] = [...transactions, ...requests];
   return history.sort((a, b) => {
     const ta = timeOf(a);
     const tb = timeOf(b);
@@ -43,38 +21,93 @@ export function buildHistory(transactions: readonly HistoryItem[], directPayment
   });
 }
 
-export type RowKind = 'pending' | 'credit' | 'debit';
+export type RowKind = 'pending' | 'approved' | 'rejected' | 'credit' | 'debit';
 
 export interface RowView {
   kind: RowKind;
   title: string;
   amountText: string;
-  /** Empty when the stored time cannot be read. */
   dateText: string;
   /** "Ref: …" for a top-up request, else null. */
   referenceText: string | null;
 }
 
-export function rowKind(type: unknown): RowKind {
-  if (type === PENDING_CREDIT) return 'pending';
-  if (type === CREDIT) return 'credit';
-  return 'debit';
+// A request's amount carries no sign: the money itself arrives as the credit row of its approval.
+const SIGN: Record<RowKind, string> = { pending: '', approved: '', rejected: '', credit: '+', debit: '-' };
+
+const REQUEST_TITLE: Record<'pending' | 'approved' | 'rejected', string> = {
+  pending: 'Pending Top Up',
+  approved: 'Approved Top Up',
+  rejected: 'Rejected Top Up',
+};
+
+const methodLabel = (method: unknown) => (method === 'upi' ? 'UPI Payment' : 'Bank Transfer');
+
+function amountText(kind: RowKind, amount: unknown): string {
+  // An amount that is not a number has no direction either: a dash rather than a guess.
+  return typeof amount === 'number' && Number.isFinite(amount) ? `${SIGN[kind]}₹${formatAmount(amount)}` : '₹—';
 }
 
-const SIGN: Record<RowKind, string> = { pending: '', credit: '+', debit: '-' };
+function dateText(d: Date): string {
+  return Number.isNaN(d.getTime()) ? '' : formatDateTimeLocal(d);
+}
+
+function counterpartyLabel(c: { name: string; kestrovaId: string }): string {
+  return c.name || `Kestrova ID ${c.kestrovaId}`;
+}
+
+function describeUnknown(item: UnknownRecord): RowView {
+  if (item.collection === COLLECTIONS.directTransactions) {
+    return {
+      kind: 'pending',
+      title: `${REQUEST_TITLE.pending} (${methodLabel(item.paymentMethod)})`,
+      amountText: amountText('pending', item.amount),
+      dateText: dateText(item.time),
+      referenceText: `Ref: ${item.referenceId ?? item.id}`,
+    };
+  }
+  const kind: RowKind = item.type === 'PENDING_CREDIT' ? 'pending' : item.type === 'CREDIT' ? 'credit' : 'debit';
+  const title = kind === 'pending' ? `${REQUEST_TITLE.pending} ()` : kind === 'credit' ? 'Wallet Top Up' : 'Payment';
+  return { kind, title, amountText: amountText(kind, item.amount), dateText: dateText(item.time), referenceText: null };
+}
 
 export function describeRow(item: HistoryItem): RowView {
-  const kind = rowKind(item.type);
-  const direct = item.directPayment === true;
-  const method = direct ? (item.paymentMethod === 'upi' ? 'UPI Payment' : 'Bank Transfer') : '';
-  const title = kind === 'pending' ? `Pending Top Up (${method})` : kind === 'credit' ? 'Wallet Top Up' : 'Payment';
-  const amount = item.amount;
-  // An amount that is not a number has no direction either: show a dash rather than a guess.
-  const amountText =
-    typeof amount === 'number' && Number.isFinite(amount) ? `${SIGN[kind]}₹${formatAmount(amount)}` : '₹—';
-  const t = item.timestamp;
-  const dateText = t instanceof Date && !Number.isNaN(t.getTime()) ? formatDateTimeLocal(t) : '';
-  const id = item.id;
-  const referenceText = direct ? `Ref: ${typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id)}` : null;
-  return { kind, title, amountText, dateText, referenceText };
+  switch (item.kind) {
+    case 'topUp':
+      return {
+        kind: item.status,
+        title: `${REQUEST_TITLE[item.status]} (${methodLabel(item.paymentMethod)})`,
+        amountText: amountText(item.status, item.amount),
+        dateText: dateText(item.createdAt),
+        referenceText: `Ref: ${item.referenceId}`,
+      };
+    case 'transaction': {
+      const kind: RowKind = item.type === 'CREDIT' ? 'credit' : 'debit';
+      const other = item.counterparty;
+      const title =
+        kind === 'credit'
+          ? other
+            ? `Received from ${counterpartyLabel(other)}`
+            : 'Wallet Top Up'
+          : other
+            ? `Payment to ${counterpartyLabel(other)}`
+            : 'Payment';
+      return { kind, title, amountText: amountText(kind, item.amount), dateText: dateText(item.timestamp), referenceText: null };
+    }
+    case 'unknown':
+      return describeUnknown(item);
+  }
+}
+
+/** A key for the list that stays the same across reloads. */
+export function itemKey(item: HistoryItem): string {
+  return `${item.kind === 'topUp' || (item.kind === 'unknown' && item.collection === COLLECTIONS.directTransactions) ? 'd' : 't'}-${item.id}`;
+}
+
+/**
+ * A type size that steps down for a long amount, so it keeps to its line where the layout has
+ * room for `fitChars` characters at full size (it may still wrap below `min`).
+ */
+export function fittedFontSize(text: string, full: number, fitChars: number, min: number): number {
+  return text.length <= fitChars ? full : Math.max(min, Math.floor((full * fitChars) / text.length));
 }

@@ -11,13 +11,13 @@ import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, AppText, CenteredSpinner, Icon, PrimaryButton } from '../../widgets/ui';
 import { WalletDialogs } from './dialogs';
-import type { HistoryItem } from './history';
+import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
 import { _buildTransactionItem } from './transaction_row';
 
-function keyOf(item: HistoryItem, index: number): string {
-  return `${item.directPayment === true ? 'd' : 't'}-${String(item.id)}-${index}`;
-}
+const BALANCE_SIZE = 34;
+/** Characters of the balance that fit the card's width at full size on the narrowest phones. */
+const BALANCE_FIT = 12;
 
 /** The Wallet tab: balance, top-up and the merged history. The tab bar sits below it. */
 export function WalletScreen() {
@@ -34,6 +34,8 @@ export function WalletScreen() {
   useEffect(() => {
     void holder.start();
   }, [holder]);
+  const balanceText = formatRupees(state.balance);
+  const balanceSize = fittedFontSize(balanceText, BALANCE_SIZE, BALANCE_FIT, 20);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="wallet-screen">
@@ -52,8 +54,14 @@ export function WalletScreen() {
                 Available Balance
               </AppText>
             </View>
-            <AppText weight="bold" size={34} color={colors.white} style={styles.balance} testID="wallet-balance">
-              {formatRupees(state.balance)}
+            <AppText
+              weight="bold"
+              size={balanceSize}
+              color={colors.white}
+              style={[styles.balance, { lineHeight: Math.round((balanceSize * 42) / BALANCE_SIZE) }]}
+              testID="wallet-balance"
+            >
+              {balanceText}
             </AppText>
             <PrimaryButton
               label="Top Up Wallet"
@@ -73,7 +81,7 @@ export function WalletScreen() {
           ) : (
             <FlatList
               data={state.history}
-              keyExtractor={keyOf}
+              keyExtractor={itemKey}
               renderItem={({ item }) => _buildTransactionItem(item)}
               contentContainerStyle={styles.list}
               refreshControl={
@@ -122,7 +130,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  balance: { marginTop: spacing.md, marginBottom: spacing.lg, lineHeight: 42 },
+  balance: { marginTop: spacing.md, marginBottom: spacing.lg },
   heading: { marginTop: spacing.xl, marginBottom: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingBottom: spacing.xxl },
   list: { paddingBottom: spacing.lg },

@@ -1,5 +1,5 @@
 import { errorText } from '../../services/backend_error';
-import type { DocMap } from '../../services/records';
+import type { TopUpRead, TransactionRead } from '../../services/records';
 import type { WalletService } from '../../services/wallet_service';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../utils/screen_context';
@@ -9,7 +9,6 @@ import {
   createdDialogLines,
   createdLogLine,
   failedMessage,
-  INVALID_AMOUNT,
   MARKED_FOR_VERIFICATION,
   topUpAmount,
   UPI_ID_COPIED,
@@ -18,7 +17,8 @@ import {
 export type WalletDialog =
   | null
   | { kind: 'topUp' }
-  | { kind: 'upi'; amount: number }
+  /** `filing` while "I Have Paid" waits for the request to be stored. */
+  | { kind: 'upi'; amount: number; filing: boolean }
   | { kind: 'created'; referenceId: string; amount: number; lines: [string, string] }
   | { kind: 'failed'; error: string };
 
@@ -74,8 +74,8 @@ export class WalletScreenState extends StateHolder<WalletState> {
   async _loadWalletData(): Promise<void> {
     const { wallet } = this.deps;
     let balance = 0;
-    let transactions: DocMap[] = [];
-    let directPayments: DocMap[] = [];
+    let transactions: TransactionRead[] = [];
+    let directPayments: TopUpRead[] = [];
     try {
       balance = await wallet.getWalletBalance();
     } catch (e) {
@@ -124,20 +124,22 @@ export class WalletScreenState extends StateHolder<WalletState> {
 
   /** "Continue" of the amount dialog. */
   _continueTopUp(): void {
-    const amount = topUpAmount(this.state.amountText);
-    if (amount === null) {
-      this.ctx.messages.show(INVALID_AMOUNT);
+    const checked = topUpAmount(this.state.amountText);
+    if ('refusal' in checked) {
+      this.ctx.messages.show(checked.refusal);
       return;
     }
-    this._showUpiDetailsDialog(amount);
+    this._showUpiDetailsDialog(checked.amount);
   }
 
   _showUpiDetailsDialog(amount: number): void {
-    this.setState({ dialog: { kind: 'upi', amount } });
+    this.setState({ dialog: { kind: 'upi', amount, filing: false } });
   }
 
-  /** "Cancel", "Close" or a tap outside the amount and payment details dialogs. */
+  /** "Cancel", "Close" or a tap outside the amount and payment details dialogs; not while filing. */
   _closeDialog(): void {
+    const dialog = this.state.dialog;
+    if (dialog?.kind === 'upi' && dialog.filing) return;
     this.setState({ dialog: null });
   }
 
@@ -155,12 +157,15 @@ export class WalletScreenState extends StateHolder<WalletState> {
     if (this.mounted) this.ctx.messages.show(UPI_ID_COPIED);
   }
 
-  /** "I Have Paid": the dialog closes at once and the request is filed without a busy indicator. */
+  /**
+   * "I Have Paid": the dialog stays, busy, until the request is stored, so that a slow network
+   * neither looks like nothing happened nor invites a second filing.
+   */
   async _confirmPaid(): Promise<void> {
     const dialog = this.state.dialog;
-    if (dialog?.kind !== 'upi') return;
+    if (dialog?.kind !== 'upi' || dialog.filing) return;
     const { amount } = dialog;
-    this.setState({ dialog: null });
+    this.setState({ dialog: { ...dialog, filing: true } });
     try {
       const result = await this.deps.wallet.initiateDirectPayment(amount);
       log(createdLogLine(amount, result.referenceId));

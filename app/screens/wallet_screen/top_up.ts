@@ -1,24 +1,36 @@
 // Texts and checks of the top-up dialogs.
-import { formatShortAmount, parseAmount } from '../../utils/format';
+import { type AmountCheck, checkTypedAmount, formatLimit, MAX_TOP_UP_PAISE } from '@kestrova/contract';
+
+import { formatRupees } from '../../utils/format';
 
 export const INVALID_AMOUNT = 'Please enter a valid amount';
+export const TOO_MANY_DECIMALS = 'Please enter an amount with at most two decimals';
+export const TOP_UP_TOO_LARGE = `A top-up can be at most ${formatLimit(MAX_TOP_UP_PAISE)}`;
 export const UPI_ID_COPIED = 'UPI ID copied to clipboard';
 export const MARKED_FOR_VERIFICATION = 'Payment marked for admin verification.';
 export const PAYMENT_NOTE = 'After making payment, tap below. Admin will verify and credit your wallet.';
 
-/** The typed amount when it is a number above zero, else null. */
-export function topUpAmount(text: string): number | null {
-  const n = parseAmount(text);
-  return n !== null && n > 0 ? n : null;
+/** The typed amount in rupees (whole paise, within the top-up limit), or the text that refuses it. */
+export function topUpAmount(text: string): { amount: number } | { refusal: string } {
+  const check: AmountCheck = checkTypedAmount(text, MAX_TOP_UP_PAISE);
+  if (check.ok) return { amount: check.rupees };
+  switch (check.problem) {
+    case 'tooManyDecimals':
+      return { refusal: TOO_MANY_DECIMALS };
+    case 'tooLarge':
+      return { refusal: TOP_UP_TOO_LARGE };
+    default:
+      return { refusal: INVALID_AMOUNT };
+  }
 }
 
 export function createdLogLine(amount: number, referenceId: string): string {
-  return `Direct payment request created successfully for amount: ₹${formatShortAmount(amount)}, ref: '${referenceId}'`;
+  return `Direct payment request created successfully for amount: ${formatRupees(amount)}, ref: '${referenceId}'`;
 }
 
 /** The two lines of the "Payment Request Created" dialog. */
 export function createdDialogLines(referenceId: string, amount: number): [string, string] {
-  return [`Reference ID: '${referenceId}'`, `Amount: ₹${formatShortAmount(amount)}`];
+  return [`Reference ID: '${referenceId}'`, `Amount: ${formatRupees(amount)}`];
 }
 
 export function failedDialogText(error: string): string {

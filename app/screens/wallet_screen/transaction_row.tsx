@@ -3,12 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
-import { describeRow, type HistoryItem, type RowKind } from './history';
+import { describeRow, fittedFontSize, type HistoryItem, type RowKind } from './history';
+
+const PENDING_BADGE = 'rgba(255,167,38,0.16)';
+const GREEN_BADGE = 'rgba(0,200,83,0.16)';
+const RED_BADGE = 'rgba(255,82,82,0.16)';
 
 const KIND_STYLE: Record<RowKind, { icon: IconName; color: string; badge: string }> = {
-  pending: { icon: 'hourglass-top', color: colors.orange, badge: 'rgba(255,167,38,0.16)' },
-  credit: { icon: 'add', color: colors.green, badge: 'rgba(0,200,83,0.16)' },
-  debit: { icon: 'remove', color: colors.red, badge: 'rgba(255,82,82,0.16)' },
+  pending: { icon: 'hourglass-top', color: colors.orange, badge: PENDING_BADGE },
+  approved: { icon: 'check', color: colors.green, badge: GREEN_BADGE },
+  rejected: { icon: 'close', color: colors.red, badge: RED_BADGE },
+  credit: { icon: 'add', color: colors.green, badge: GREEN_BADGE },
+  debit: { icon: 'remove', color: colors.red, badge: RED_BADGE },
 };
 
 /** One history row. */
@@ -35,7 +41,14 @@ export function _buildTransactionItem(item: HistoryItem) {
           </AppText>
         ) : null}
       </View>
-      <AppText weight="bold" size={16} color={look.color} style={styles.amount}>
+      <AppText
+        weight="bold"
+        size={fittedFontSize(row.amountText, 16, 11, 12)}
+        color={look.color}
+        align="right"
+        style={styles.amount}
+        testID="wallet-row-amount"
+      >
         {row.amountText}
       </AppText>
     </View>
@@ -55,5 +68,6 @@ const styles = StyleSheet.create({
   },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: spacing.md },
   middle: { flex: 1, minWidth: 0, gap: 2 },
-  amount: { marginLeft: spacing.sm },
+  // A long amount wraps within its share of the row instead of pushing the title out.
+  amount: { marginLeft: spacing.sm, flexShrink: 1, maxWidth: '45%' },
 });

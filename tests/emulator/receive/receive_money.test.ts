@@ -1,9 +1,12 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
+import { balanceCeilingMessage, DEFAULT_BALANCE_CEILING_PAISE, formatLimit, toRupees, WRONG_CONFIRMATION_MESSAGE } from '@kestrova/contract';
+
+import { backendGateway } from '../../../app/screens/receive_money_screen/gateway';
 import {
   type ReceiveGateway,
   ReceiveMoneyScreenState,
-  backendGateway,
+  approvalLine,
   confirmationLines,
 } from '../../../app/screens/receive_money_screen/state';
 import type { Backend } from '../../../app/services/backend';
@@ -29,9 +32,15 @@ async function receiverPhone(receiver: SeededUser): Promise<Backend> {
 
 function screenOn(b: Backend, gateway?: ReceiveGateway) {
   const ctx = new RecordingContext();
-  const h = new ReceiveMoneyScreenState(ctx, gateway ? { gateway } : { backend: b });
+  const h = new ReceiveMoneyScreenState(ctx, { gateway: gateway ?? backendGateway(b) });
   return { ctx, h };
 }
+
+/** What the PIN step showed the sender, per pull. */
+let approvals: string[] = [];
+beforeEach(() => {
+  approvals = [];
+});
 
 /** Drives the screen through all three inputs; the answer is the seeded one for the drawn question unless given. */
 async function pull(h: ReceiveMoneyScreenState, sender: SeededUser, amount: string, opts: { pin?: string; answer?: string } = {}) {
@@ -39,6 +48,7 @@ async function pull(h: ReceiveMoneyScreenState, sender: SeededUser, amount: stri
   h.setAmountText(amount);
   await h.continue();
   expect(h.state.step).toBe(1);
+  approvals.push(approvalLine(h.state));
   h.setPinText(opts.pin ?? sender.pin);
   await h.continue();
   expect(h.state.step).toBe(2);
@@ -64,7 +74,8 @@ test('a pull transfer between two registered users moves the money and records i
 
   expect(h.state).toMatchObject({ step: 3, busy: false });
   expect(ctx.texts).toHaveLength(1);
-  expect(confirmationLines(h.state)).toEqual({ amount: 'Amount: ₹125.50', from: 'From: Asha Rao' });
+  expect(approvals).toEqual(['₹125.50 to Ravi Iyer']);
+  expect(confirmationLines(h.state)).toEqual({ amount: 'Amount: ₹125.50', from: 'From: Asha Rao', to: 'To: Ravi Iyer' });
   expect(await balance(sender.uid)).toBeCloseTo(374.5, 9);
   expect(await balance(receiver.uid)).toBeCloseTo(145.5, 9);
 
@@ -83,9 +94,11 @@ test('a pull transfer between two registered users moves the money and records i
 });
 
 test.each([
-  ['a wrong PIN', { pin: '9999' }, 'Error: Incorrect PIN entered. (permission-denied)'],
-  ['a wrong answer', { answer: 'not my answer' }, 'Error: Incorrect security answer. (permission-denied)'],
-])('%s shows its text and moves nothing', async (_what, wrong, text) => {
+  ['a wrong PIN', { pin: '9999' }],
+  ['a wrong answer', { answer: 'not my answer' }],
+  ['both wrong', { pin: '9999', answer: 'not my answer' }],
+])('%s shows the one text for either mistake and moves nothing', async (_what, wrong) => {
+  const text = `Error: ${WRONG_CONFIRMATION_MESSAGE} (permission-denied)`;
   const sender = await seedUser({ balance: 300 });
   const receiver = await seedUser({ balance: 0 });
   const { ctx, h } = screenOn(await receiverPhone(receiver));
@@ -130,11 +143,7 @@ test('the drawn question is one of the sender\u2019s own, read from the public d
   h.setAmountText('1');
   await h.continue();
   expect(Object.keys(sender.answers)).toContain(h.state.question);
-  expect(h.state.sender).toEqual({
-    id: sender.uid,
-    name: sender.name,
-    securityQuestions: Object.keys(sender.answers).map((question) => ({ question })),
-  });
+  expect(h.state.sender).toEqual({ id: sender.uid, name: sender.name, questions: Object.keys(sender.answers) });
 });
 
 test('a confirmation whose answer was lost is retried with the same request id and moves the money once', async () => {
@@ -200,7 +209,7 @@ test('after five wrong confirmations the sender is locked out and the screen sho
     await h.continue();
   }
   expect(ctx.texts).toHaveLength(5);
-  expect(new Set(ctx.texts)).toEqual(new Set(['Error: Incorrect PIN entered. (permission-denied)']));
+  expect(new Set(ctx.texts)).toEqual(new Set([`Error: ${WRONG_CONFIRMATION_MESSAGE} (permission-denied)`]));
 
   // Now even the right PIN and answer are refused, with the function's own message.
   h.back();
@@ -211,4 +220,28 @@ test('after five wrong confirmations the sender is locked out and the screen sho
   expect(ctx.lastText).toMatch(/^Error: Too many failed attempts.* \(resource-exhausted\)$/);
   expect(h.state).toMatchObject({ step: 2, busy: false });
   expect(await balance(sender.uid)).toBe(100);
+});
+
+test('an amount with three decimals is refused before the sender types anything', async () => {
+  const sender = await seedUser({ balance: 100 });
+  const receiver = await seedUser({ balance: 0 });
+  const { ctx, h } = screenOn(await receiverPhone(receiver));
+  h.setIdText(sender.kestrovaId);
+  h.setAmountText('12.345');
+  await h.continue();
+  expect(ctx.texts).toEqual(['Please enter an amount with at most two decimals.']);
+  expect(h.state).toMatchObject({ step: 0, busy: false, sender: null });
+});
+
+// Needs the server's balance ceiling: fails against a server that does not yet refuse with it.
+test('a transfer that would take the receiver above the ceiling is refused with its limit, and moves nothing', async () => {
+  const ceiling = toRupees(DEFAULT_BALANCE_CEILING_PAISE);
+  const sender = await seedUser({ balance: 100 });
+  const receiver = await seedUser({ balance: ceiling - 1 });
+  const { ctx, h } = screenOn(await receiverPhone(receiver));
+  await pull(h, sender, '1.01');
+  expect(ctx.texts).toEqual([`Error: ${balanceCeilingMessage(formatLimit(DEFAULT_BALANCE_CEILING_PAISE))} (failed-precondition)`]);
+  expect(h.state).toMatchObject({ step: 2, busy: false });
+  expect(await balance(sender.uid)).toBe(100);
+  expect(await balance(receiver.uid)).toBe(ceiling - 1);
 });

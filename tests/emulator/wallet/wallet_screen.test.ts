@@ -6,7 +6,11 @@ import { WalletScreenState } from '../../../app/screens/wallet_screen/state';
 import type { Backend } from '../../../app/services/backend';
 import { WalletService } from '../../../app/services/wallet_service';
 import { RecordingContext } from '../../../app/testing/fake_context';
-import { admin, closeAll, wipe } from '../../support/emulator';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+
+import { admin, closeAll, phone, wipe } from '../../support/emulator';
+import { seedAdministrator } from '../../support/seed';
+import { confirmation, transfer, verify } from '../functions/helpers';
 import { BASE_MS, captureLogs, refusingPhone, seedTransactions, signedInPhone } from './helpers';
 
 afterAll(closeAll);
@@ -31,12 +35,12 @@ test('a filed request shows up as a pending row with the same reference after th
   holder._showTopUpDialog();
   holder.setAmountText(' 250 ');
   holder._continueTopUp();
-  expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250 });
+  expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250, filing: false });
   const { lines } = await captureLogs(() => holder._confirmPaid());
   const dialog = holder.state.dialog;
   if (dialog?.kind !== 'created') throw new Error(`expected the created dialog, got ${JSON.stringify(dialog)}`);
-  expect(dialog.lines).toEqual([`Reference ID: '${dialog.referenceId}'`, 'Amount: ₹250.0']);
-  expect(lines).toEqual([`Direct payment request created successfully for amount: ₹250.0, ref: '${dialog.referenceId}'`]);
+  expect(dialog.lines).toEqual([`Reference ID: '${dialog.referenceId}'`, 'Amount: ₹250.00']);
+  expect(lines).toEqual([`Direct payment request created successfully for amount: ₹250.00, ref: '${dialog.referenceId}'`]);
 
   const stored = await admin().doc(`directTransactions/${dialog.referenceId}`).get();
   expect(stored.data()).toMatchObject({ userId: user.uid, referenceId: dialog.referenceId, status: 'pending' });
@@ -71,7 +75,46 @@ test('60 transactions and 3 requests, one of them approved, load as the 50 newes
   expect(ids[ids.length - 1]).toBe('r-oldest');
   expect(ids.indexOf('r-middle')).toBe(ids.indexOf(`tx-${user.uid}-031`) + 1);
   expect(ids).not.toContain(`tx-${user.uid}-009`);
-  expect(describeRow(holder.state.history[0]!)).toMatchObject({ kind: 'pending', title: 'Pending Top Up (UPI Payment)', referenceText: 'Ref: r-newest' });
+  expect(describeRow(holder.state.history[0]!)).toMatchObject({ kind: 'approved', title: 'Approved Top Up (UPI Payment)', referenceText: 'Ref: r-newest' });
+  expect(describeRow(holder.state.history[52]!)).toMatchObject({ kind: 'rejected', title: 'Rejected Top Up (UPI Payment)', referenceText: 'Ref: r-oldest' });
+});
+
+test('after the server approved one request, rejected another and moved a transfer, each row tells what happened', async () => {
+  const { b } = await signedInPhone({ balance: 0, name: 'Bala Iyer' });
+  const { user: sender, b: senderPhone } = await signedInPhone({ balance: 300, name: 'Asha Rao' });
+  const wallet = new WalletService(b);
+  const approved = await wallet.initiateDirectPayment(500);
+  const rejected = await wallet.initiateDirectPayment(75);
+  const pending = await wallet.initiateDirectPayment(20);
+
+  const adminPhone = phone();
+  await seedAdministrator('ops@example.com', 'admin-pass-1');
+  await signInWithEmailAndPassword(adminPhone.auth, 'ops@example.com', 'admin-pass-1');
+  await verify(adminPhone, { referenceId: approved.referenceId, verified: true });
+  await verify(adminPhone, { referenceId: rejected.referenceId, verified: false });
+  await transfer(b, confirmation(sender, 120.5));
+
+  const { holder } = walletScreen(b);
+  await holder.start();
+  expect(holder.state.balance).toBe(620.5);
+  const rows = holder.state.history.map(describeRow).map((r) => [r.kind, r.title, r.amountText, r.referenceText]);
+  expect(rows).toEqual(
+    expect.arrayContaining([
+      ['approved', 'Approved Top Up (UPI Payment)', '₹500.00', `Ref: ${approved.referenceId}`],
+      ['rejected', 'Rejected Top Up (UPI Payment)', '₹75.00', `Ref: ${rejected.referenceId}`],
+      ['pending', 'Pending Top Up (UPI Payment)', '₹20.00', `Ref: ${pending.referenceId}`],
+      ['credit', 'Wallet Top Up', '+₹500.00', null],
+      ['credit', 'Received from Asha Rao', '+₹120.50', null],
+    ]),
+  );
+  expect(rows).toHaveLength(5);
+  // The approved ₹500 is credited once and is not also still pending.
+  expect(rows.filter((r) => r[0] === 'pending')).toHaveLength(1);
+
+  // The sender's side names the receiver.
+  const senderScreen = walletScreen(senderPhone).holder;
+  await senderScreen.start();
+  expect(senderScreen.state.history.map(describeRow)).toEqual([expect.objectContaining({ kind: 'debit', title: 'Payment to Bala Iyer', amountText: '-₹120.50' })]);
 });
 
 test('nobody signed in: ₹0.00, no rows, three log lines and no message; filing fails with its dialog and message', async () => {
@@ -113,7 +156,7 @@ test('leaving the tab while a request is filed: it is stored, but nothing is sho
   const filing = holder._confirmPaid();
   holder.dispose();
   await captureLogs(() => filing);
-  expect(holder.state.dialog).toBeNull();
+  expect(holder.state.dialog?.kind).toBe('upi');
   expect(ctx.texts).toEqual([]);
   const docs = await admin().collection('directTransactions').where('userId', '==', user.uid).get();
   expect(docs.docs.map((d) => d.data().amount)).toEqual([75]);

@@ -40,8 +40,8 @@ describe('filing a top-up request', () => {
 
     const list = await wallet.getDirectPaymentTransactions();
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ id: filing.referenceId, referenceId: filing.referenceId });
-    expect(list[0]!.createdAt).toBeInstanceOf(Date);
+    expect(list[0]).toMatchObject({ kind: 'topUp', id: filing.referenceId, referenceId: filing.referenceId, status: 'pending', amount: 250 });
+    expect(list[0]!.kind === 'topUp' && list[0]!.createdAt).toBeInstanceOf(Date);
   });
 
   test('an account without a display name files as "User"; two filings are two requests', async () => {
@@ -112,11 +112,17 @@ describe('transactions', () => {
     await seedTransactions(other.uid, 3);
     const list = await new WalletService(b).getTransactions();
     expect(list).toHaveLength(50);
-    expect(list[0]).toMatchObject({ id: `tx-${user.uid}-050`, userId: user.uid, type: 'DEBIT', amount: 60 });
-    expect((list[0]!.timestamp as Date).getTime()).toBe(BASE_MS + 50 * 60_000);
+    expect(list[0]).toMatchObject({
+      kind: 'transaction',
+      id: `tx-${user.uid}-050`,
+      userId: user.uid,
+      type: 'DEBIT',
+      amount: 60,
+      timestamp: new Date(BASE_MS + 50 * 60_000),
+    });
     expect(list[49]!.id).toBe(`tx-${user.uid}-001`);
     expect(list.map((t) => t.id)).not.toContain(`tx-${user.uid}-000`);
-    expect(list.every((t) => t.userId === user.uid)).toBe(true);
+    expect(list.every((t) => t.kind === 'transaction' && t.userId === user.uid)).toBe(true);
   });
 
   test('a timestamp of another type fails the read', async () => {
@@ -140,7 +146,7 @@ describe('direct payments', () => {
     const list = await new WalletService(b).getDirectPaymentTransactions();
     expect(list.map((d) => d.id).slice(2)).toEqual(['new', 'old']);
     expect(new Set(list.slice(0, 2).map((d) => d.id))).toEqual(new Set(['undated', 'odd']));
-    for (const d of list.slice(0, 2)) expect((d.createdAt as Date).getTime()).toBeGreaterThanOrEqual(before - 1000);
+    for (const d of list.slice(0, 2)) expect(d.kind === 'topUp' && d.createdAt.getTime()).toBeGreaterThanOrEqual(before - 1000);
   });
 
   test('a refused query yields an empty list and a console line', async () => {
