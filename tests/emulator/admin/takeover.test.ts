@@ -50,6 +50,18 @@ async function ownerSignedIn(email: string): Promise<Backend> {
   return b;
 }
 
+/**
+ * The session neither lists nor decides, with the token in hand or a renewed one. (Production
+ * refuses to renew a session the takeover ended; the emulator renews it with its old sign-in time.)
+ */
+async function expectNoRights(b: Backend, referenceId: string): Promise<void> {
+  for (const renew of [false, true]) {
+    if (renew && !(await b.auth.currentUser!.getIdToken(true).then(() => true, () => false))) return;
+    await expect(pendingList(b)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await refusal(verify(b, { referenceId, verified: true }))).toMatchObject({ code: 'permission-denied' });
+  }
+}
+
 test('whoever signed a listed address up first gains nothing when its owner follows the verification link', async () => {
   const requester = await seedUser({ balance: 10 });
   const fake = await seedTopUpRequest(requester, 500);
@@ -66,9 +78,7 @@ test('whoever signed a listed address up first gains nothing when its owner foll
   await expect(signInWithEmailAndPassword(phone().auth, LISTED, ATTACKER_PASSWORD)).rejects.toMatchObject({
     code: expect.stringMatching(/wrong-password|invalid-credential/),
   });
-  await expect(pendingList(attacker)).rejects.toMatchObject({ code: 'permission-denied' });
-  expect(await refusal(verify(attacker, { referenceId: fake, verified: true }))).toEqual(NOT_ADMIN);
-  await expect(attacker.auth.currentUser!.getIdToken(true)).rejects.toBeTruthy();
+  await expectNoRights(attacker, fake);
   expect(await balanceOf(requester.uid)).toBe(10);
 
   // The owner sets the password through the reset e-mail and is the administrator.
@@ -95,10 +105,8 @@ test('a session opened before the takeover keeps no rights, though its address i
   expect(await refusal(verify(attacker, { referenceId: fake, verified: true }))).toEqual(NOT_ADMIN);
 
   expect(await sync(LISTED)).toMatch(/1 account\(s\) taken over/);
-  // The ID token in hand is still unexpired, but it predates the takeover; renewing it fails.
-  await expect(pendingList(attacker)).rejects.toMatchObject({ code: 'permission-denied' });
-  expect(await refusal(verify(attacker, { referenceId: fake, verified: true }))).toEqual(NOT_ADMIN);
-  await expect(attacker.auth.currentUser!.getIdToken(true)).rejects.toBeTruthy();
+  // The ID token in hand is still unexpired, but it predates the takeover.
+  await expectNoRights(attacker, fake);
   expect(await balanceOf(requester.uid)).toBe(0);
   expect(await recordsOf(requester.uid)).toHaveLength(0);
 
