@@ -1,4 +1,6 @@
 // Wallet history, top-up requests and administrator records as the clients may touch them.
+import { readFileSync } from 'node:fs';
+
 import { type RulesTestEnvironment, type TokenOptions, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   type Firestore,
@@ -19,7 +21,7 @@ import {
 
 import { MAX_TOP_UP_PAISE } from '@kestrova/contract';
 
-import { clientDb, rulesEnvPerSuite } from './rules_env';
+import { RULES_FILE, clientDb, rulesEnvPerSuite } from './rules_env';
 
 let env: RulesTestEnvironment;
 rulesEnvPerSuite((started) => (env = started));
@@ -135,8 +137,9 @@ describe('directTransactions', () => {
     await (ok ? assertSucceeds(filed) : assertFails(filed));
   });
 
-  test('the rules\' limit is the contract\'s: ₹1,00,000', () => {
-    expect(MAX_TOP_UP_PAISE).toBe(100_000 * 100);
+  test('the rules write the contract\'s limit', () => {
+    const m = /function maxTopUpRupees\(\) \{\s*return (\d+);/.exec(readFileSync(RULES_FILE, 'utf8'));
+    expect(Number(m?.[1]) * 100).toBe(MAX_TOP_UP_PAISE);
   });
 
   test.each<[string, Record<string, unknown>, TokenOptions]>([
