@@ -1,20 +1,36 @@
 #!/usr/bin/env node
-// Copies the functions' administrator whitelist (ADMIN_EMAIL_WHITELIST) into the
-// adminWhitelist/{email} documents that the access rules consult, and removes entries that are
-// no longer listed. The list comes from the environment, else from functions/.env.<project>.
-// Uses the Firestore emulator when FIRESTORE_EMULATOR_HOST is set, else the project itself
-// (with Google application default credentials).
+// Brings the project's administrators in line with the functions' whitelist
+// (ADMIN_EMAIL_WHITELIST), which comes from the environment, else from functions/.env.<project>:
+//
+// - adminWhitelist/{email} holds one document per listed address, and none for any other.
+// - Every listed address has an account that the server has taken over for its owner: an account
+//   that does not exist yet is created, one that exists but was never taken over gets a new
+//   random password that nobody is shown, its sessions ended and its address marked unverified.
+//   Its admins record is then marked whitelisted with the time (claimedAt); only sign-ins after
+//   that time count as administrator. The owner sets the password through the "Reset Password"
+//   e-mail, which also verifies the address. So whoever signed a listed address up first, with a
+//   password of their own, keeps nothing once the sync has run.
+// - Every admins record marked whitelisted whose address is no longer listed, or which is not the
+//   listed address's own account, loses the mark.
+//
+// Uses the emulators when FIRESTORE_EMULATOR_HOST is set (and FIREBASE_AUTH_EMULATOR_HOST, which
+// for a demo project defaults to firebase.json's auth port), else the project itself (with Google
+// application default credentials).
 //
 //   node scripts/sync-admin-whitelist.mjs --project <project-id>
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getAuth } from 'firebase-admin/auth';
+import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
+
+import { COLLECTIONS, parseWhitelist } from '@kestrova/contract';
 
 import { ROOT } from './lib/emulators.mjs';
 
-const COLLECTION = 'adminWhitelist';
+const COLLECTION = COLLECTIONS.adminWhitelist;
 
 function usage(message) {
   console.error(`${message}\nUsage: node scripts/sync-admin-whitelist.mjs --project <project-id>`);
@@ -43,14 +59,6 @@ function readDotenv(file, key) {
   return undefined;
 }
 
-/** Entries kept exactly as written apart from the separators and blanks around them. */
-function parseWhitelist(raw) {
-  return raw
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
-}
-
 async function main() {
   const project = projectArg(process.argv.slice(2));
   if (!project) usage('Name the project with --project.');
@@ -68,25 +76,80 @@ async function main() {
   if (!emulator && project.startsWith('demo-')) {
     usage(`${project} is a demo project, which exists only in the emulator: set FIRESTORE_EMULATOR_HOST.`);
   }
+  if (emulator && !process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+    if (!project.startsWith('demo-')) usage('With FIRESTORE_EMULATOR_HOST set, set FIREBASE_AUTH_EMULATOR_HOST too.');
+    const port = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')).emulators.auth.port;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = `${emulator.split(':')[0]}:${port}`;
+  }
 
   const app = initializeApp({ projectId: project }, `sync-admin-whitelist-${Date.now()}`);
   try {
     const db = getFirestore(app);
+    const auth = getAuth(app);
+
+    // Listed addresses: each one's account, taken over unless that already happened.
+    const accountOf = new Map();
+    let takenOver = 0;
+    for (const email of emails) {
+      const { uid, claimed } = await takeOver(db, auth, email);
+      accountOf.set(email, uid);
+      if (claimed) takenOver++;
+    }
+
     const existing = await db.collection(COLLECTION).get();
     const listed = new Set(emails);
     const stale = existing.docs.filter((d) => !listed.has(d.id));
     const batch = db.batch();
     for (const email of emails) batch.set(db.collection(COLLECTION).doc(email), { email });
     for (const d of stale) batch.delete(d.ref);
+
+    // Revocation: a mark counts only on the listed address's own account.
+    const marked = await db.collection(COLLECTIONS.admins).where('isWhitelisted', '==', true).get();
+    const unmarked = marked.docs.filter((d) => accountOf.get(d.get('email')) !== d.id);
+    for (const d of unmarked) batch.update(d.ref, { isWhitelisted: false, claimedAt: FieldValue.delete() });
     await batch.commit();
+
     const added = emails.filter((e) => !existing.docs.some((d) => d.id === e)).length;
     console.log(
       `Administrator whitelist of ${project}${emulator ? ` (emulator ${emulator})` : ''}: ` +
-        `${emails.length} listed, ${added} added, ${stale.length} removed.`,
+        `${emails.length} listed, ${added} added, ${stale.length} removed; ` +
+        `${takenOver} account(s) taken over (their owners set the password with "Reset Password"), ` +
+        `${unmarked.length} administrator mark(s) removed.`,
     );
   } finally {
     await deleteApp(app);
   }
+}
+
+/**
+ * The listed address's account, taken over for its owner unless its admins record already says
+ * so: a password nobody knows, sessions ended, address to be verified again by the reset e-mail.
+ */
+async function takeOver(db, auth, email) {
+  let user = await auth.getUserByEmail(email).catch((e) => {
+    if (e?.code === 'auth/user-not-found') return null;
+    throw e;
+  });
+  if (user) {
+    const record = await db.collection(COLLECTIONS.admins).doc(user.uid).get();
+    if (record.get('isWhitelisted') === true && record.get('claimedAt') instanceof Timestamp) {
+      return { uid: user.uid, claimed: false };
+    }
+  }
+  const password = randomBytes(32).toString('base64url');
+  if (!user) {
+    user = await auth.createUser({ email, password, emailVerified: false });
+  } else {
+    await auth.updateUser(user.uid, { password, emailVerified: false });
+    await auth.revokeRefreshTokens(user.uid);
+  }
+  // The next whole second: a session's auth_time counts seconds, and every session until now is older.
+  const claimedAt = Timestamp.fromMillis(Math.floor(Date.now() / 1000) * 1000 + 1000);
+  await db
+    .collection(COLLECTIONS.admins)
+    .doc(user.uid)
+    .set({ email, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true, claimedAt });
+  return { uid: user.uid, claimed: true };
 }
 
 await main();

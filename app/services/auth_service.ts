@@ -149,8 +149,10 @@ export class AuthService {
   }
 
   /**
-   * Writes the profile, the public directory entry of its Kestrova ID and the mobile number's
-   * registry entry in one batch, so that either all of them exist or none. The rules refuse an
+   * Writes the profile, the public directory entry of its Kestrova ID and, when the number is
+   * proven (the account holds it as its phone credential), its registry entry in one batch, so
+   * that either all of them exist or none. An unproven number stays on the profile only: it must
+   * not block the number's owner from registering it. The rules refuse an
    * identifier that is already in the directory; when another registration took the drawn one
    * between the check and the write, a new one is drawn and the batch written again.
    */
@@ -170,8 +172,11 @@ export class AuthService {
       log('Completing registration for user with UID: ', uid);
       log('Writing to Firestore: users/', uid);
       const registryRef = doc(db, COLLECTIONS.mobileRegistry, sha256Hex(mobile));
+      const current = this.backend.auth.currentUser;
+      const proven = mobile !== '' && current?.uid === uid && current.phoneNumber === mobile;
       for (let attempt = 1; ; attempt++) {
-        const registered = (await backendCall(() => getDoc(registryRef))).exists();
+        // An unproven number is treated as already registered: the batch leaves the registry alone.
+        const registered = !proven || (await backendCall(() => getDoc(registryRef))).exists();
         const batch = writeBatch(db);
         batch.set(
           doc(db, COLLECTIONS.users, uid),

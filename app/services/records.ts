@@ -65,6 +65,8 @@ export interface DirectPaymentRecord {
   userName: string;
   userEmail: string | null;
   userPhone: string | null;
+  /** The requester's Kestrova ID; absent on requests filed before it was recorded. */
+  userKestrovaId?: string;
 }
 
 export interface AdminRecord {
@@ -72,6 +74,8 @@ export interface AdminRecord {
   createdAt: Timestamp;
   lastLoginAt?: Timestamp;
   isWhitelisted?: boolean;
+  /** When the server took the account over for its owner; only later sign-ins count as administrator. */
+  claimedAt?: Timestamp;
 }
 
 /** Public directory entry, document id = the Kestrova ID. */

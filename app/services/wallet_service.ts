@@ -103,6 +103,17 @@ export class WalletService {
   async initiateDirectPayment(amount: number): Promise<DirectPaymentFiling> {
     const user = this.signedInUser();
     const referenceId = this.newReference();
+    const failed = (e: unknown) => new ServiceError(`Failed to create payment request: ${errorText(e)}`);
+    // The rules tie the request to its requester: the profile's name and Kestrova ID, the
+    // account's address and proven phone number.
+    const profile = await backendCall(() => getDoc(doc(this.backend.db, COLLECTIONS.users, user.uid))).catch((e: unknown) => {
+      throw failed(e);
+    });
+    const name: unknown = profile.exists() ? profile.get('name') : undefined;
+    const kestrovaId: unknown = profile.exists() ? profile.get('kestrovaId') : undefined;
+    if (typeof name !== 'string' || typeof kestrovaId !== 'string') {
+      throw new ServiceError('Failed to create payment request: the registration of this account is not complete.');
+    }
     try {
       const record: WithFieldValue<DirectPaymentRecord> = {
         userId: user.uid,
@@ -111,13 +122,14 @@ export class WalletService {
         paymentMethod: 'upi',
         referenceId,
         createdAt: serverTimestamp(),
-        userName: user.displayName || 'User',
+        userName: name,
         userEmail: user.email ?? null,
         userPhone: user.phoneNumber ?? null,
+        userKestrovaId: kestrovaId,
       };
       await backendCall(() => setDoc(doc(this.backend.db, COLLECTIONS.directTransactions, referenceId), record));
     } catch (e) {
-      throw new ServiceError(`Failed to create payment request: ${errorText(e)}`);
+      throw failed(e);
     }
     return { success: true, referenceId, amount, status: 'pending', paymentMethod: 'upi' };
   }

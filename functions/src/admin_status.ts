@@ -1,6 +1,6 @@
 // Administrator status, decided here from the caller's verified token and the server's own
-// settings; nothing the client sends is taken into account.
-import type { Firestore } from 'firebase-admin/firestore';
+// records; nothing the client sends is taken into account.
+import type { Firestore, Timestamp } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
 import { isWhitelistedEmail as listed, parseWhitelist } from '@kestrova/contract';
 
@@ -25,19 +25,33 @@ export interface CallerToken {
   uid: string;
   email: unknown;
   emailVerified: unknown;
+  /** The token's `auth_time`: when this session signed in, in seconds. */
+  authTime?: unknown;
 }
 
 export type AdminStatus = 'admin' | 'unverifiedEmail' | 'none';
 
 /**
- * An address in the whitelist counts only once its owner has proved it: anyone may sign up with
- * an address that is listed but not yet registered. The admins record marked whitelisted grants
- * on its own, since only the server or a verified whitelisted account can write it.
+ * Only the admins record as the server marks it grants, and only to a session that signed in
+ * after the server took the account over (`claimedAt`): the server then set a password nobody
+ * knows and ended the account's sessions, so whoever signed a listed address up first and chose
+ * its password cannot keep using it once the owner has verified the address. The same holds in
+ * the access rules.
  */
 export async function administratorStatus(db: Firestore, caller: CallerToken): Promise<AdminStatus> {
-  const listed = isWhitelistedEmail(caller.email);
-  if (listed && caller.emailVerified === true) return 'admin';
   const record = await db.doc(`admins/${caller.uid}`).get();
-  if (record.get('isWhitelisted') === true) return 'admin';
-  return listed ? 'unverifiedEmail' : 'none';
+  const claimedAt: unknown = record.get('claimedAt');
+  if (
+    record.get('isWhitelisted') === true &&
+    isTimestamp(claimedAt) &&
+    typeof caller.authTime === 'number' &&
+    caller.authTime * 1000 >= claimedAt.toMillis()
+  ) {
+    return 'admin';
+  }
+  return isWhitelistedEmail(caller.email) && caller.emailVerified !== true ? 'unverifiedEmail' : 'none';
+}
+
+function isTimestamp(v: unknown): v is Timestamp {
+  return typeof v === 'object' && v !== null && typeof (v as Timestamp).toMillis === 'function';
 }

@@ -20,7 +20,12 @@ export const verifyPayment = onCall(options, (request) =>
   decidePayment(
     getFirestore(),
     request.auth
-      ? { uid: request.auth.uid, email: request.auth.token.email, emailVerified: request.auth.token.email_verified }
+      ? {
+          uid: request.auth.uid,
+          email: request.auth.token.email,
+          emailVerified: request.auth.token.email_verified,
+          authTime: request.auth.token.auth_time,
+        }
       : null,
     request.data,
   ),

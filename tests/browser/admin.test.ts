@@ -4,10 +4,12 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { admin, adminApplication, closeAll, emailCodes, openVerificationLink, wipe } from '../support/emulator';
+import { afterTakeover, followResetLink, syncAdminWhitelist } from '../support/operator';
 import { type SeededUser, seedAdminWhitelist, seedAdministrator, seedTopUpRequest, seedUser } from '../support/seed';
 
 const ADMIN_EMAIL = 'ops@kestrova.test';
 const ADMIN_PASSWORD = 'admin-pass-1';
+const OWNER_PASSWORD = 'owner-pass-1';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -78,6 +80,7 @@ test('an administrator signs in, approves a request, and the requester sees the 
   await expectVisible(page, 'Amount: ₹1250.75');
   await expectVisible(page, `Ref ID: ${approved}`);
   await expectVisible(page, 'User: Priya Sharma');
+  await expectVisible(page, `Kestrova ID: ${priya.kestrovaId}`);
   await expectVisible(page, 'Phone: N/A');
   // Newest first.
   const box = async (ref: string) => (await page.getByTestId(`payment-${ref}`).boundingBox())!.y;
@@ -163,7 +166,7 @@ test('an account made with "Create Admin" outside the whitelist is created but g
   await context.close();
 });
 
-test('the demo administrator made with "Create Admin" approves once it has followed the verification link', async () => {
+test('the demo administrator made with "Create Admin" approves once the sync took it over and its owner set the password', async () => {
   await seedAdminWhitelist([DEMO_ADMIN_EMAIL]);
   const asha = await seedUser({ name: 'Asha Menon', balance: 20 });
   const referenceId = await fileRequest(asha, 310, 2);
@@ -199,7 +202,18 @@ test('the demo administrator made with "Create Admin" approves once it has follo
   expect(await sent()).toHaveLength(2);
   await openVerificationLink(DEMO_ADMIN_EMAIL);
 
+  // Whoever chose that password may not be the owner: the operator's sync takes the account
+  // over, and the owner sets the password with "Reset Password" and the link in the e-mail.
+  expect(await syncAdminWhitelist(DEMO_ADMIN_EMAIL)).toMatch(/1 account\(s\) taken over/);
   await fill(page, 'Password', ADMIN_PASSWORD);
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, /^(Incorrect password\. Please verify and try again\.|Invalid login credentials\. Please check your email and password\.)$/, 20000);
+  await tap(page, 'Reset Password');
+  await expectVisible(page, 'Password reset email sent! Check your inbox.', 20000);
+  await followResetLink(DEMO_ADMIN_EMAIL, OWNER_PASSWORD);
+  await afterTakeover(DEMO_ADMIN_EMAIL);
+
+  await fill(page, 'Password', OWNER_PASSWORD);
   await tap(page, 'LOGIN AS ADMIN');
   await expectVisible(page, 'Admin Dashboard', 20000);
   await tap(page, 'Verify Payments');
@@ -209,6 +223,6 @@ test('the demo administrator made with "Create Admin" approves once it has follo
   await expectVisible(page, 'No pending payments to verify', 20000);
   expect((await admin().doc(`users/${asha.uid}`).get()).get('wallet_balance')).toBe(330);
   expect((await admin().doc(`directTransactions/${referenceId}`).get()).get('decidedBy')).toBe(user.uid);
-  expect(logs.filter((l) => l.includes(ADMIN_PASSWORD))).toEqual([]);
+  expect(logs.filter((l) => l.includes(ADMIN_PASSWORD) || l.includes(OWNER_PASSWORD))).toEqual([]);
   await context.close();
 });

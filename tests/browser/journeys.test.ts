@@ -18,7 +18,7 @@ import {
   verifyCode,
   withEvidence,
 } from '../support/flows';
-import { seedAdminWhitelist, seedUser } from '../support/seed';
+import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeEach(wipe);
 afterAll(async () => {
@@ -124,8 +124,7 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     await expectMainNavigation(kp);
 
     // The administrator approves Meera's request.
-    await getAdminAuth(adminApplication()).createUser({ email: DEMO_ADMIN_EMAIL, password: ADMIN_PASSWORD, emailVerified: true });
-    await seedAdminWhitelist([DEMO_ADMIN_EMAIL]);
+    await seedAdministrator(DEMO_ADMIN_EMAIL, ADMIN_PASSWORD);
     const office = await open();
     const op = office.page;
     await tap(op, 'Admin Login');

@@ -5,14 +5,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
-import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { FieldValue } from 'firebase-admin/firestore';
 
 import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { closeBrowser, expectVisible, fill, openPhone, tap } from '../support/browser';
-import { PORTS, admin, adminApplication, closeAll, wipe } from '../support/emulator';
+import { PORTS, admin, closeAll, wipe } from '../support/emulator';
 import { openTab, signIn } from '../support/flows';
-import { seedAdminWhitelist, seedUser } from '../support/seed';
+import { seedAdministrator, seedUser } from '../support/seed';
 
 interface Counts {
   reads: number;
@@ -117,8 +116,7 @@ test('backend work per user action', async () => {
   results['a pull transfer'] = await bm.take();
 
   // An approval, from the tap to the reloaded list.
-  await getAdminAuth(adminApplication()).createUser({ email: DEMO_ADMIN_EMAIL, password: 'figures-admin-pass', emailVerified: true });
-  await seedAdminWhitelist([DEMO_ADMIN_EMAIL]);
+  await seedAdministrator(DEMO_ADMIN_EMAIL, 'figures-admin-pass');
   const c = await openPhone();
   const cm = meter(c.page);
   await tap(c.page, 'Admin Login');

@@ -1,7 +1,7 @@
 // Registered users made directly on the server side, in exactly the stored form that
 // registration writes, for tests that start from people who already have accounts.
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
 import { sha256Hex } from '../../app/utils/hash';
@@ -69,13 +69,18 @@ export async function seedAdminWhitelist(emails: readonly string[]): Promise<voi
 }
 
 /**
- * A whitelisted administrator as a real deployment has one: the account with its address
- * verified, the server's copy of the whitelist and its admins record. Returns the account's uid.
+ * A whitelisted administrator as a real deployment has one once its owner has set the password:
+ * the account with its address verified, the server's copy of the whitelist and its admins
+ * record, taken over by the server (claimedAt) before any sign-in. Returns the account's uid.
  */
 export async function seedAdministrator(email: string, password: string): Promise<string> {
   const user = await getAdminAuth(adminApplication()).createUser({ email, password, emailVerified: true });
   await seedAdminWhitelist([email]);
-  await admin().doc(`admins/${user.uid}`).set({ email, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true });
+  // Whole seconds, as the token's auth_time counts them, so the first sign-in already counts.
+  const claimedAt = Timestamp.fromMillis(Math.floor(Date.now() / 1000) * 1000);
+  await admin()
+    .doc(`admins/${user.uid}`)
+    .set({ email, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true, claimedAt });
   return user.uid;
 }
 
@@ -98,6 +103,7 @@ export async function seedTopUpRequest(
       userName: user.name,
       userEmail: user.email,
       userPhone: null,
+      userKestrovaId: user.kestrovaId,
       ...extra,
     });
   return referenceId;

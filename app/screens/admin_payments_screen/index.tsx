@@ -98,6 +98,7 @@ function PaymentCard(props: { payment: DocMap; onReject: (ref: string) => void; 
         </View>
       </View>
       <AppText style={styles.line}>{`User: ${text(p.userName) ?? 'Unknown User'}`}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary} selectable>{`Kestrova ID: ${text(p.userKestrovaId) ?? 'N/A'}`}</AppText>
       <AppText style={styles.line} color={colors.textSecondary}>{`Email: ${text(p.userEmail) ?? 'N/A'}`}</AppText>
       <AppText style={styles.line} color={colors.textSecondary}>{`Phone: ${text(p.userPhone) ?? 'N/A'}`}</AppText>
       <AppText weight="bold" size={13} style={styles.line} selectable>

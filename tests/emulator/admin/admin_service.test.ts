@@ -26,17 +26,18 @@ describe('isAdmin', () => {
     expect(log.lines).toEqual(['ERROR: No current user found when checking admin status']);
   });
 
-  test('a verified whitelisted account without a record gets one with isWhitelisted true', async () => {
+  test('a verified whitelisted account without a record may not mark one itself; only the server does', async () => {
     const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     await seedAdminWhitelist([email]);
     const b = await signedIn(email, [email]);
+    // The answer decides only what the screens offer; the rules refuse the marked record.
     expect(await new AdminService(b).isAdmin()).toBe(true);
-    expect(await adminDoc(uid)).toMatchObject({ email, isWhitelisted: true, createdAt: expect.anything() });
+    expect(await adminDoc(uid)).toBeUndefined();
     expect(log.lines).toEqual([
       `Checking admin status for email: ${email}, uid: ${uid}`,
       `SUCCESS: Email ${email} found in admin whitelist`,
       'Admin email is in whitelist but no Firestore record exists, creating one',
-      `Created admin record in Firestore for ${email}`,
+      expect.stringMatching(/^Note: Error while trying to create admin record: .*permission-denied/),
     ]);
   });
 

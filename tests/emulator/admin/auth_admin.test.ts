@@ -121,7 +121,7 @@ describe('adminLogin', () => {
 });
 
 describe('createAdminAccount', () => {
-  test('a whitelisted e-mail gets an account and a verification e-mail; its marked record waits for the verified address', async () => {
+  test('a whitelisted e-mail gets an account and a verification e-mail; no client marks its record', async () => {
     const email = uniqueEmail('ops');
     await seedAdminWhitelist([email]);
     const b = phone({ adminEmailWhitelist: [email] });
@@ -136,13 +136,14 @@ describe('createAdminAccount', () => {
       expect.arrayContaining([`Verification e-mail sent to ${email}`, `Admin account created successfully: ${uid}`]),
     );
 
-    // Its owner follows the link and signs in again: the new token lets the marked record in.
+    // Its owner follows the link and signs in again: whoever chose the password may not be the
+    // owner, so the account still gets no marked record; only the operator's sync gives one.
     await openVerificationLink(email);
     expect((await getAdminAuth(adminApplication()).getUser(uid)).emailVerified).toBe(true);
     await signInWithEmailAndPassword(b.auth, email, ADMIN_PASSWORD);
     expect(await auth.isAdmin()).toBe(true);
-    expect(await adminDoc(uid)).toEqual({ email, createdAt: expect.anything(), isWhitelisted: true });
-    expect(log.lines).toContain(`Created admin record in Firestore for ${email}`);
+    expect(await adminDoc(uid)).toBeUndefined();
+    expect(log.lines).not.toContain(`Created admin record in Firestore for ${email}`);
   });
 
   test('outside the whitelist: a record with isWhitelisted false, which grants nothing, and a verification e-mail', async () => {

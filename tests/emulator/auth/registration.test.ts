@@ -3,6 +3,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import { AuthService } from '../../../app/services/auth_service';
+import { checkMobileExists } from '../../../app/services/availability';
 import { BackendError } from '../../../app/services/backend_error';
 import { LocalGoogleSignInClient } from '../../../app/services/google_sign_in/local_chooser';
 import { memoryAccountStore } from '../../../app/services/google_sign_in/local_store';
@@ -99,16 +100,30 @@ describe('standard registration', () => {
     }
   });
 
-  test('without a phone credential (e-mail verification chosen) the number is stored all the same', async () => {
+  test('without a phone credential (e-mail verification chosen) the number is kept on the profile but blocks nobody', async () => {
+    const mobile = '+919876500002';
     const b = phone();
     const con = recordConsole();
     const result = await new AuthService(b, noGoogle())
-      .finalizeStandardRegistration('Ravi Kumar', 'ravi@example.com', '+919876500002', PASSWORD, null, '1234', trimmed(typedAnswers('r')))
+      .finalizeStandardRegistration('Ravi Kumar', 'ravi@example.com', mobile, PASSWORD, null, '1234', trimmed(typedAnswers('r')))
       .finally(con.restore);
     const user = await getAdminAuth(adminApplication()).getUser(result.user.uid);
     expect(user.phoneNumber).toBeUndefined();
-    expect((await admin().doc(`users/${result.user.uid}`).get()).get('mobile')).toBe('+919876500002');
-    expect((await admin().doc(`mobileRegistry/${sha256Hex('+919876500002')}`).get()).exists).toBe(true);
+    expect((await admin().doc(`users/${result.user.uid}`).get()).get('mobile')).toBe(mobile);
+    expect((await admin().doc(`mobileRegistry/${sha256Hex(mobile)}`).get()).exists).toBe(false);
+
+    // The number's owner is not told it is taken, proves it with the SMS code and registers it.
+    const owner = phone();
+    expect(await checkMobileExists(owner, mobile)).toBe(false);
+    const { verificationId } = await requestCode(owner, mobile);
+    const credential = createPhoneVerification(owner).credential(verificationId, await codeFor(verificationId));
+    const con2 = recordConsole();
+    const mine = await new AuthService(owner, noGoogle())
+      .finalizeStandardRegistration('Meena Das', 'meena@example.com', mobile, PASSWORD, credential, '4321', trimmed(typedAnswers('m')))
+      .finally(con2.restore);
+    expect((await getAdminAuth(adminApplication()).getUser(mine.user.uid)).phoneNumber).toBe(mobile);
+    expect((await admin().doc(`mobileRegistry/${sha256Hex(mobile)}`).get()).exists).toBe(true);
+    expect(await checkMobileExists(phone(), mobile)).toBe(true);
   });
 
   test('a wrong SMS code fails the link; the new account is deleted and nothing is stored', async () => {
@@ -223,7 +238,7 @@ describe('completing a registration', () => {
     expect(directory.size).toBe(3);
   });
 
-  test('a Google registration that puts the number off stores "" and registers its hash once', async () => {
+  test('a Google registration that puts the number off stores "" and registers nothing', async () => {
     const con = recordConsole();
     try {
       for (const n of [1, 2]) {
@@ -239,7 +254,7 @@ describe('completing a registration', () => {
       con.restore();
     }
     const registry = await admin().collection('mobileRegistry').get();
-    expect(registry.docs.map((d) => d.id)).toEqual([sha256Hex('')]);
+    expect(registry.docs.map((d) => d.id)).toEqual([]);
   });
 
   test.each([

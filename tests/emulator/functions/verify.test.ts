@@ -39,9 +39,14 @@ async function request(user: SeededUser, amount: unknown, extra: Record<string, 
 
 const stored = async (referenceId: string) => (await admin().doc(`directTransactions/${referenceId}`).get()).data()!;
 
-/** The whitelisted administrator, its address verified. */
+/** A minute ago: the server took the administrators' accounts over before they signed in. */
+const claimedAt = () => Timestamp.fromMillis(Math.floor(Date.now() / 1000) * 1000 - 60_000);
+
+/** The whitelisted administrator, its address verified, its account taken over by the server. */
 async function administrator(): Promise<Wallet> {
-  return wallet({ email: WHITELISTED, emailVerified: true });
+  const w = await wallet({ email: WHITELISTED, emailVerified: true });
+  await admin().doc(`admins/${w.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true, claimedAt: claimedAt() });
+  return w;
 }
 
 /** Someone who signed up with the whitelisted address and has not proved they own it. */
@@ -54,7 +59,7 @@ const VERIFY_FIRST = 'Verify this administrator e-mail address before verifying 
 /** An administrator by its admins record alone, with an e-mail outside the whitelist. */
 async function recordedAdministrator(isWhitelisted: unknown = true): Promise<Wallet> {
   const w = await wallet();
-  await admin().doc(`admins/${w.user.uid}`).set({ email: w.user.email, createdAt: Timestamp.now(), isWhitelisted });
+  await admin().doc(`admins/${w.user.uid}`).set({ email: w.user.email, createdAt: Timestamp.now(), isWhitelisted, claimedAt: claimedAt() });
   return w;
 }
 
@@ -140,24 +145,27 @@ describe('every refusal', () => {
 });
 
 describe('a whitelisted address', () => {
-  test('counts once verified, from a token issued after the verification', async () => {
+  test('a verified address alone does not count, nor does a record the server marked before this session', async () => {
     const [claimant, requester] = await Promise.all([unverifiedClaimant(), seedUser({ balance: 10 })]);
     const referenceId = await request(requester, 40);
     expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST });
 
     await getAdminAuth(adminApplication()).updateUser(claimant.user.uid, { emailVerified: true });
-    // The token in hand still says unverified; only a new one carries the verification.
-    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST });
+    await claimant.b.auth.currentUser!.getIdToken(true);
+    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: 'Only administrators can verify payments.' });
+
+    // Marked, but taken over after this session signed in.
+    const later = Timestamp.fromMillis(Date.now() + 60_000);
+    await admin().doc(`admins/${claimant.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true, claimedAt: later });
+    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toMatchObject({ code: 'permission-denied' });
+    // Marked without a takeover time, as an older deployment wrote it.
+    await admin().doc(`admins/${claimant.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true });
+    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toMatchObject({ code: 'permission-denied' });
     expect(await stored(referenceId)).toMatchObject({ status: 'pending' });
     expect(await balanceOf(requester.uid)).toBe(10);
-
-    await claimant.b.auth.currentUser!.getIdToken(true);
-    await expect(verify(claimant.b, { referenceId, verified: true })).resolves.toEqual({ success: true, referenceId, status: 'approved' });
-    expect(await balanceOf(requester.uid)).toBe(50);
-    expect(await stored(referenceId)).toMatchObject({ status: 'approved', decidedBy: claimant.user.uid });
   });
 
-  test('signed in again after following the verification link, the new account may approve', async () => {
+  test('signed in again after following the verification link, the account that chose the password may not approve', async () => {
     const [b, requester] = [phone(), await seedUser({ balance: 0 })];
     const referenceId = await request(requester, 75.25);
     const { user } = await createUserWithEmailAndPassword(b.auth, WHITELISTED, 'secret-pass-1');
@@ -166,14 +174,14 @@ describe('a whitelisted address', () => {
     await openVerificationLink(WHITELISTED);
     await signOut(b.auth);
     await signInWithEmailAndPassword(b.auth, WHITELISTED, 'secret-pass-1');
-    await expect(verify(b, { referenceId, verified: true })).resolves.toMatchObject({ status: 'approved' });
-    expect(await balanceOf(requester.uid)).toBe(75.25);
-    expect(await recordsOf(requester.uid)).toHaveLength(1);
+    expect(await refusal(verify(b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: 'Only administrators can verify payments.' });
+    expect(await balanceOf(requester.uid)).toBe(0);
+    expect(await recordsOf(requester.uid)).toHaveLength(0);
   });
 
-  test('unverified, it still counts when an admins record marks it whitelisted', async () => {
+  test('unverified, it still counts when the server marked its admins record before the session', async () => {
     const [claimant, requester] = await Promise.all([unverifiedClaimant(), seedUser({ balance: 0 })]);
-    await admin().doc(`admins/${claimant.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true });
+    await admin().doc(`admins/${claimant.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true, claimedAt: claimedAt() });
     const referenceId = await request(requester, 5);
     await expect(verify(claimant.b, { referenceId, verified: false })).resolves.toMatchObject({ status: 'rejected' });
   });

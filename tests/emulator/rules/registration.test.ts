@@ -16,21 +16,29 @@ import {
 } from 'firebase/firestore';
 
 import { sha256Hex } from '../../../app/utils/hash';
-import { type Registration, clientDb, commitRegistration, registration, rulesEnvPerSuite, signedOutDb } from './rules_env';
+import {
+  type Registration,
+  clientDb,
+  commitRegistration,
+  registrantDb,
+  registration,
+  rulesEnvPerSuite,
+  signedOutDb,
+} from './rules_env';
 
 let env: RulesTestEnvironment;
 rulesEnvPerSuite((started) => (env = started));
 
 async function registered(uid: string): Promise<Registration> {
   const r = registration(uid);
-  await commitRegistration(clientDb(env, uid), r);
+  await commitRegistration(registrantDb(env, uid, r), r);
   return r;
 }
 
 describe('registration batch', () => {
   test('creates the record, the directory entry and the registry entry together', async () => {
-    const db = clientDb(env, 'alice');
     const r = registration('alice');
+    const db = registrantDb(env, 'alice', r);
     await assertSucceeds(commitRegistration(db, r));
     const own = await assertSucceeds(getDoc(doc(db, 'users/alice')));
     expect(own.get('wallet_balance')).toBe(0);
@@ -44,21 +52,22 @@ describe('registration batch', () => {
       r.registryKey = first.registryKey;
       r.writeRegistry = false;
     });
-    await assertSucceeds(commitRegistration(clientDb(env, 'bob'), again));
+    await assertSucceeds(commitRegistration(registrantDb(env, 'bob', again), again));
     // Writing it again would change an existing entry.
     const third = registration('carol', (r) => {
       r.user.mobile = first.user.mobile;
       r.registryKey = first.registryKey;
     });
-    await assertFails(commitRegistration(clientDb(env, 'carol'), third));
+    await assertFails(commitRegistration(registrantDb(env, 'carol', third), third));
   });
 
-  test('records a registration without a mobile number under the hash of the empty text', async () => {
+  test('records no registry entry for a registration without a mobile number', async () => {
     const r = registration('alice', (x) => {
       x.user.mobile = '';
       x.registryKey = sha256Hex('');
     });
-    await assertSucceeds(commitRegistration(clientDb(env, 'alice'), r));
+    await assertFails(commitRegistration(clientDb(env, 'alice'), r));
+    await assertSucceeds(commitRegistration(clientDb(env, 'alice'), { ...r, writeRegistry: false }));
   });
 
   const refused: [string, (r: Registration) => void][] = [
@@ -103,12 +112,13 @@ describe('registration batch', () => {
     }],
   ];
   test.each(refused)('is refused with %s', async (_, patch) => {
-    await assertFails(commitRegistration(clientDb(env, 'alice'), registration('alice', patch)));
+    const r = registration('alice', patch);
+    await assertFails(commitRegistration(registrantDb(env, 'alice', r), r));
   });
 
   test('is refused for a registry entry with content', async () => {
-    const db = clientDb(env, 'alice');
     const r = registration('alice', (x) => void (x.writeRegistry = false));
+    const db = registrantDb(env, 'alice', r);
     const batch = writeBatch(db);
     batch.set(doc(db, `users/alice`), r.user);
     batch.set(doc(db, `kestrovaIds/${r.kestrovaId}`), r.directory);
@@ -120,7 +130,40 @@ describe('registration batch', () => {
     ['the directory entry', (r: Registration) => ({ ...r, writeUser: false, writeRegistry: false })],
     ['the registry entry', (r: Registration) => ({ ...r, writeUser: false, writeDirectory: false })],
   ])('is refused for %s alone', async (_, only) => {
-    await assertFails(commitRegistration(clientDb(env, 'alice'), only(registration('alice'))));
+    const r = only(registration('alice'));
+    await assertFails(commitRegistration(registrantDb(env, 'alice', r), r));
+  });
+});
+
+describe('mobile numbers', () => {
+  test('an unproven number stays on the profile, enters no registry entry, and blocks nobody', async () => {
+    // Mallory registers by e-mail link with Alice's number and no code.
+    const mallory = registration('mallory');
+    const malloryDb = clientDb(env, 'mallory');
+    await assertFails(commitRegistration(malloryDb, mallory));
+    await assertSucceeds(commitRegistration(malloryDb, { ...mallory, writeRegistry: false }));
+    expect((await assertSucceeds(getDoc(doc(malloryDb, 'users/mallory')))).get('mobile')).toBe(mallory.user.mobile);
+    expect((await assertSucceeds(getDoc(doc(signedOutDb(env), `mobileRegistry/${mallory.registryKey}`)))).exists()).toBe(false);
+
+    // Alice proves the number with its code, and it is hers in the registry.
+    const alice = registration('alice', (r) => {
+      r.user.mobile = mallory.user.mobile;
+      r.registryKey = mallory.registryKey;
+    });
+    await assertSucceeds(commitRegistration(registrantDb(env, 'alice', alice), alice));
+    expect((await assertSucceeds(getDoc(doc(signedOutDb(env), `mobileRegistry/${alice.registryKey}`)))).exists()).toBe(true);
+  });
+
+  test('a proven phone counts only for its own number, written exactly as the account holds it', async () => {
+    const proven = { phone_number: '+919800000001' };
+    const other = registration('alice', (r) => void (r.user.mobile = '+919800000002'));
+    other.registryKey = sha256Hex(other.user.mobile as string);
+    await assertFails(commitRegistration(clientDb(env, 'alice', proven), other));
+    const spaced = registration('alice', (r) => void (r.user.mobile = '+91 98000 00001'));
+    spaced.registryKey = sha256Hex(spaced.user.mobile as string);
+    await assertFails(commitRegistration(clientDb(env, 'alice', proven), spaced));
+    // Unproven, the same profile is fine without the entry.
+    await assertSucceeds(commitRegistration(clientDb(env, 'alice', proven), { ...spaced, writeRegistry: false }));
   });
 });
 

@@ -46,6 +46,11 @@ export function clientDb(env: RulesTestEnvironment, uid: string, token: TokenOpt
   return ctx.firestore() as unknown as Firestore;
 }
 
+/** A client signed in as `uid` whose account holds the registration's number as its proven phone. */
+export function registrantDb(env: RulesTestEnvironment, uid: string, r: Registration): Firestore {
+  return clientDb(env, uid, { phone_number: r.user.mobile as string });
+}
+
 export function signedOutDb(env: RulesTestEnvironment): Firestore {
   return env.unauthenticatedContext().firestore() as unknown as Firestore;
 }

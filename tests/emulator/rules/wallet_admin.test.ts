@@ -1,4 +1,6 @@
 // Wallet history, top-up requests and administrator records as the clients may touch them.
+import { readFileSync } from 'node:fs';
+
 import { type RulesTestEnvironment, type TokenOptions, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   type Firestore,
@@ -17,14 +19,21 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { clientDb, rulesEnvPerSuite } from './rules_env';
+import { MAX_TOP_UP_PAISE } from '@kestrova/contract';
+
+import { RULES_FILE, clientDb, rulesEnvPerSuite } from './rules_env';
 
 let env: RulesTestEnvironment;
 rulesEnvPerSuite((started) => (env = started));
 
 const WHITELISTED = 'boss@kestrova.local';
-/** The token of the whitelisted administrator, its address verified. */
-const BOSS = { email: WHITELISTED, email_verified: true };
+/** When the server took the administrator accounts over; whole seconds, as auth_time counts. */
+const CLAIMED_AT = Timestamp.fromMillis((Math.floor(Date.now() / 1000) - 60) * 1000);
+/** A session of the whitelisted address that signed in after the takeover. */
+const BOSS = { email: WHITELISTED, email_verified: true, auth_time: CLAIMED_AT.seconds + 30 };
+/** The same account's session from before the takeover: whoever first chose its password. */
+const BOSS_BEFORE = { ...BOSS, auth_time: CLAIMED_AT.seconds - 1 };
+const SERVER_MARK = { email: WHITELISTED, createdAt: CLAIMED_AT, isWhitelisted: true, claimedAt: CLAIMED_AT };
 
 async function asServer(fn: (db: Firestore) => Promise<unknown>): Promise<void> {
   await env.withSecurityRulesDisabled(async (ctx) => {
@@ -34,6 +43,12 @@ async function asServer(fn: (db: Firestore) => Promise<unknown>): Promise<void> 
 
 const REF = '3f2b8c1e-9a4d-4c2e-8f1a-0b6d5e7c9a21';
 
+/** The stored profiles of the requesters, as registration wrote them. */
+const PROFILES: Record<string, { name: string; kestrovaId: string; mobile: string }> = {
+  alice: { name: 'Alice', kestrovaId: '1234567890', mobile: '+919812345678' },
+  mallory: { name: 'Mallory', kestrovaId: '0987654321', mobile: '+919800000666' },
+};
+
 function topUp(uid: string, patch: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     userId: uid,
@@ -42,9 +57,10 @@ function topUp(uid: string, patch: Record<string, unknown> = {}): Record<string,
     paymentMethod: 'upi',
     referenceId: REF,
     createdAt: serverTimestamp(),
-    userName: 'Alice',
+    userName: PROFILES[uid]?.name ?? 'User',
     userEmail: `${uid}@example.com`,
     userPhone: null,
+    userKestrovaId: PROFILES[uid]?.kestrovaId ?? '0000000000',
     ...patch,
   };
 }
@@ -78,17 +94,84 @@ describe('transactions', () => {
 });
 
 describe('directTransactions', () => {
+  beforeEach(() =>
+    asServer(async (db) => {
+      for (const [uid, p] of Object.entries(PROFILES)) {
+        await setDoc(doc(db, `users/${uid}`), { ...p, email: `${uid}@example.com`, wallet_balance: 0, isRegistrationComplete: true });
+      }
+    }),
+  );
+
   test('a user files their own pending request and reads it back by their id', async () => {
     const alice = clientDb(env, 'alice');
     await assertSucceeds(setDoc(doc(alice, `directTransactions/${REF}`), topUp('alice')));
-    await assertSucceeds(setDoc(doc(alice, 'directTransactions/0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d'), topUp('alice', {
+    // An account without an address and with its proven phone number.
+    const byPhone = clientDb(env, 'alice', { email: undefined, phone_number: PROFILES.alice!.mobile });
+    await assertSucceeds(setDoc(doc(byPhone, 'directTransactions/0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d'), topUp('alice', {
       referenceId: '0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d',
       amount: 100,
       userEmail: null,
-      userPhone: '+919812345678',
+      userPhone: PROFILES.alice!.mobile,
     })));
     const mine = await assertSucceeds(getDocs(query(collection(alice, 'directTransactions'), where('userId', '==', 'alice'))));
     expect(mine.size).toBe(2);
+  });
+
+  // Both sides of each boundary of the money policy, the largest request taken from the contract.
+  const MAX_RUPEES = MAX_TOP_UP_PAISE / 100;
+  test.each<[number, boolean]>([
+    [0.01, true],
+    [0.07, true],
+    [500, true],
+    [12.34, true],
+    [MAX_RUPEES, true],
+    [MAX_RUPEES - 0.01, true],
+    [0.001, false],
+    [12.345, false],
+    [0.1 + 0.2, false],
+    [MAX_RUPEES + 0.01, false],
+    [MAX_RUPEES + 1, false],
+    [89_999_999_999_999.98, false],
+  ])('a request of %p rupees is accepted: %p', async (amount, ok) => {
+    const filed = setDoc(doc(clientDb(env, 'alice'), `directTransactions/${REF}`), topUp('alice', { amount }));
+    await (ok ? assertSucceeds(filed) : assertFails(filed));
+  });
+
+  test('the rules write the contract\'s limit', () => {
+    const m = /function maxTopUpRupees\(\) \{\s*return (\d+);/.exec(readFileSync(RULES_FILE, 'utf8'));
+    expect(Number(m?.[1]) * 100).toBe(MAX_TOP_UP_PAISE);
+  });
+
+  test.each<[string, Record<string, unknown>, TokenOptions]>([
+    ['with another person\'s name', { userName: 'Alice' }, {}],
+    ['with another person\'s e-mail', { userEmail: 'alice@example.com' }, {}],
+    ['with no e-mail while the account has one', { userEmail: null }, {}],
+    ['with another person\'s phone', { userPhone: PROFILES.alice!.mobile }, {}],
+    ['with the stored mobile that the account never proved', { userPhone: PROFILES.mallory!.mobile }, {}],
+    ['with another person\'s Kestrova ID', { userKestrovaId: PROFILES.alice!.kestrovaId }, {}],
+    ['without the Kestrova ID', { userKestrovaId: undefined }, {}],
+    ['with a phone other than the proven one', { userPhone: PROFILES.alice!.mobile }, { phone_number: PROFILES.mallory!.mobile }],
+  ])('a request %s is refused', async (_, patch, token) => {
+    const data = topUp('mallory', patch);
+    for (const k of Object.keys(data)) if (data[k] === undefined) delete data[k];
+    await assertFails(setDoc(doc(clientDb(env, 'mallory', token), `directTransactions/${REF}`), data));
+  });
+
+  test('a request is filed only in the requester\'s own name, with their Kestrova ID, and needs a profile', async () => {
+    // Mallory's attempt in Alice's name, e-mail, phone and ID, as the administrator would see it.
+    const mallory = clientDb(env, 'mallory');
+    const asAlice = topUp('mallory', {
+      userName: 'Alice',
+      userEmail: 'alice@example.com',
+      userPhone: PROFILES.alice!.mobile,
+      userKestrovaId: PROFILES.alice!.kestrovaId,
+    });
+    await assertFails(setDoc(doc(mallory, `directTransactions/${REF}`), asAlice));
+    await assertSucceeds(setDoc(doc(mallory, `directTransactions/${REF}`), topUp('mallory')));
+    // Someone whose registration never finished has no name or ID to file under.
+    await assertFails(setDoc(doc(clientDb(env, 'newcomer'), 'directTransactions/0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d'), topUp('newcomer', {
+      referenceId: '0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d',
+    })));
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -132,7 +215,9 @@ describe('directTransactions', () => {
         await setDoc(doc(db, `directTransactions/${REF}`), { ...topUp('alice'), createdAt: Timestamp.now() });
         await setDoc(doc(db, 'directTransactions/other'), { ...topUp('bob'), status: 'approved', createdAt: Timestamp.now() });
         await setDoc(doc(db, 'adminWhitelist', WHITELISTED), { email: WHITELISTED });
-        await setDoc(doc(db, 'admins/recorded'), { email: 'recorded@example.com', createdAt: Timestamp.now(), isWhitelisted: true });
+        await setDoc(doc(db, 'admins/boss'), SERVER_MARK);
+        await setDoc(doc(db, 'admins/recorded'), { ...SERVER_MARK, email: 'recorded@example.com' });
+        await setDoc(doc(db, 'admins/legacy'), { email: 'legacy@example.com', createdAt: Timestamp.now(), isWhitelisted: true });
         await setDoc(doc(db, 'admins/unlisted'), { email: 'unlisted@example.com', createdAt: Timestamp.now(), isWhitelisted: false });
         await setDoc(doc(db, 'admins/unmarked'), { email: 'unmarked@example.com', createdAt: Timestamp.now() });
       }),
@@ -143,8 +228,8 @@ describe('directTransactions', () => {
     const firstTen = (db: Firestore) => getDocs(query(collection(db, 'directTransactions'), limit(10)));
 
     test.each<[string, string, TokenOptions]>([
-      ['a verified whitelisted e-mail', 'boss', BOSS],
-      ['an admins record marked whitelisted', 'recorded', { email: 'recorded@example.com' }],
+      ['the whitelisted account taken over by the server, signed in since', 'boss', BOSS],
+      ['an admins record the server marked, signed in since', 'recorded', { email: 'recorded@example.com', auth_time: BOSS.auth_time }],
     ])('is allowed for %s', async (_, uid, token) => {
       const db = clientDb(env, uid, token);
       expect((await assertSucceeds(pending(db))).size).toBe(1);
@@ -157,9 +242,12 @@ describe('directTransactions', () => {
       ['an admins record marked not whitelisted', 'unlisted', { email: 'unlisted@example.com', email_verified: true }],
       ['an admins record without the mark', 'unmarked', { email: 'unmarked@example.com', email_verified: true }],
       ['a whitelisted e-mail in other letter case', 'boss2', { email: 'Boss@kestrova.local', email_verified: true }],
-      ['a whitelisted e-mail not verified', 'boss', { email: WHITELISTED, email_verified: false }],
-      ['a whitelisted e-mail whose token says nothing of verification', 'boss', { email: WHITELISTED }],
-      ['a whitelisted e-mail whose verification is not a boolean', 'boss', { email: WHITELISTED, email_verified: 'true' as unknown as boolean }],
+      ['a whitelisted e-mail not verified', 'boss2', { email: WHITELISTED, email_verified: false, auth_time: BOSS.auth_time }],
+      ['a whitelisted e-mail whose token says nothing of verification', 'boss2', { email: WHITELISTED, auth_time: BOSS.auth_time }],
+      ['a verified whitelisted e-mail of an account the server never took over', 'boss2', { ...BOSS, email: WHITELISTED }],
+      ['the taken-over account in a session from before the takeover', 'boss', BOSS_BEFORE],
+      ['the taken-over account with a token that gives no sign-in time', 'boss', { email: WHITELISTED, email_verified: true }],
+      ['an admins record marked whitelisted without the takeover time', 'legacy', { email: 'legacy@example.com', auth_time: BOSS.auth_time }],
     ])('is refused for %s', async (_, uid, token) => {
       const db = clientDb(env, uid, token);
       await assertFails(pending(db));
@@ -175,14 +263,19 @@ describe('admins', () => {
   const full = (email: string, isWhitelisted: boolean) => ({ email, createdAt: serverTimestamp(), isWhitelisted });
   const signIn = (email: string) => ({ email, createdAt: serverTimestamp(), lastLoginAt: serverTimestamp() });
 
-  test('a verified whitelisted e-mail writes its record marked whitelisted, and merges its sign-ins', async () => {
+  test('the server marks the record; the administrator\'s sign-ins merge into it and keep the mark', async () => {
     const boss = clientDb(env, 'boss', BOSS);
     await assertSucceeds(setDoc(doc(boss, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
-    await assertSucceeds(setDoc(doc(boss, 'admins/boss'), full(WHITELISTED, true)));
+    await assertFails(setDoc(doc(boss, 'admins/boss'), full(WHITELISTED, true)));
+    await asServer((db) => setDoc(doc(db, 'admins/boss'), SERVER_MARK));
     await assertSucceeds(setDoc(doc(boss, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
     const record = await assertSucceeds(getDoc(doc(boss, 'admins/boss')));
     expect(record.get('isWhitelisted')).toBe(true);
+    expect(record.get('claimedAt')).toEqual(CLAIMED_AT);
     expect(record.get('lastLoginAt')).toBeInstanceOf(Timestamp);
+    // Neither the mark nor the takeover time is the client's to change.
+    await assertFails(setDoc(doc(boss, 'admins/boss'), { ...signIn(WHITELISTED), claimedAt: Timestamp.now() }, { merge: true }));
+    await assertFails(setDoc(doc(boss, 'admins/boss'), full(WHITELISTED, true)));
   });
 
   test('any account writes its own record marked not whitelisted', async () => {
@@ -196,6 +289,7 @@ describe('admins', () => {
     ['marked whitelisted by an e-mail outside the whitelist', 'alice@example.com', full('alice@example.com', true), false],
     ['marked whitelisted by the e-mail in other letter case', 'Boss@kestrova.local', full('Boss@kestrova.local', true), false],
     ['marked whitelisted by the whitelisted e-mail before it is verified', WHITELISTED, full(WHITELISTED, true), false, false],
+    ['marked whitelisted by the whitelisted e-mail, verified', WHITELISTED, full(WHITELISTED, true), false],
     ['with an extra key', WHITELISTED, { ...full(WHITELISTED, true), role: 'owner' }, false],
     ['with a client-chosen time', WHITELISTED, { ...full(WHITELISTED, false), createdAt: Timestamp.fromDate(new Date(2020, 0, 1)) }, false],
     ['with a mark that is not a boolean', WHITELISTED, full(WHITELISTED, 'yes' as unknown as boolean), false],
@@ -205,30 +299,29 @@ describe('admins', () => {
     await assertFails(setDoc(doc(db, 'admins/me'), data, { merge }));
   });
 
-  test('a whitelisted e-mail lists all requests and marks its record only once verified', async () => {
+  test('a verified whitelisted e-mail alone neither lists requests nor marks its own record', async () => {
+    // Whoever signed the listed address up chose the password; the owner's verification link
+    // then made the address verified. That account is not an administrator until the server
+    // takes it over, and then only in sessions that signed in afterwards.
     await asServer((db) => setDoc(doc(db, `directTransactions/${REF}`), { ...topUp('alice'), createdAt: Timestamp.now() }));
     const all = (db: Firestore) => getDocs(query(collection(db, 'directTransactions'), orderBy('createdAt', 'desc')));
-    const unverified = clientDb(env, 'boss', { email: WHITELISTED, email_verified: false });
-    await assertFails(all(unverified));
-    await assertFails(setDoc(doc(unverified, 'admins/boss'), full(WHITELISTED, true)));
+    const claimant = clientDb(env, 'boss', BOSS_BEFORE);
+    await assertFails(all(claimant));
+    await assertFails(setDoc(doc(claimant, 'admins/boss'), full(WHITELISTED, true)));
     // Its own record without the mark is still allowed, as for any account.
-    await assertSucceeds(setDoc(doc(unverified, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
+    await assertSucceeds(setDoc(doc(claimant, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
 
-    const verified = clientDb(env, 'boss', BOSS);
-    expect((await assertSucceeds(all(verified))).size).toBe(1);
-    await assertSucceeds(setDoc(doc(verified, 'admins/boss'), full(WHITELISTED, true)));
-    expect((await assertSucceeds(getDoc(doc(verified, 'admins/boss')))).get('isWhitelisted')).toBe(true);
-
-    // A merge keeps the mark, so it too needs the verified address.
-    await assertFails(setDoc(doc(unverified, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
-    await assertSucceeds(setDoc(doc(verified, 'admins/boss'), signIn(WHITELISTED), { merge: true }));
+    await asServer((db) => setDoc(doc(db, 'admins/boss'), SERVER_MARK));
+    await assertFails(all(claimant));
+    expect((await assertSucceeds(all(clientDb(env, 'boss', BOSS)))).size).toBe(1);
   });
 
-  test('a merge that keeps an existing mark is allowed only for a whitelisted e-mail', async () => {
-    await asServer((db) => setDoc(doc(db, 'admins/alice'), { email: 'alice@example.com', createdAt: Timestamp.now(), isWhitelisted: true }));
-    const alice = clientDb(env, 'alice');
-    await assertFails(setDoc(doc(alice, 'admins/alice'), signIn('alice@example.com'), { merge: true }));
+  test('a record\'s holder may drop its mark, never give it back', async () => {
+    await asServer((db) => setDoc(doc(db, 'admins/alice'), { ...SERVER_MARK, email: 'alice@example.com' }));
+    const alice = clientDb(env, 'alice', { auth_time: BOSS.auth_time });
     await assertSucceeds(setDoc(doc(alice, 'admins/alice'), full('alice@example.com', false)));
+    await assertFails(setDoc(doc(alice, 'admins/alice'), full('alice@example.com', true)));
+    await assertFails(setDoc(doc(alice, 'admins/alice'), { ...signIn('alice@example.com'), isWhitelisted: true }, { merge: true }));
   });
 
   test('nobody reads, lists, writes or deletes another account’s record', async () => {

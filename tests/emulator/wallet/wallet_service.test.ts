@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import { signOut } from 'firebase/auth';
+import { signOut, updateProfile } from 'firebase/auth';
 
 import { ServiceError } from '../../../app/services/backend_error';
 import { WalletService } from '../../../app/services/wallet_service';
@@ -13,7 +13,7 @@ beforeEach(wipe);
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('filing a top-up request', () => {
-  test('stores exactly the nine keys under the reference, which comes back with the list', async () => {
+  test('stores exactly the ten keys under the reference, which comes back with the list', async () => {
     const { user, b } = await signedInPhone();
     const wallet = new WalletService(b);
     const before = Date.now();
@@ -23,7 +23,7 @@ describe('filing a top-up request', () => {
     const snap = await admin().doc(`directTransactions/${filing.referenceId}`).get();
     const data = snap.data()!;
     expect(Object.keys(data).sort()).toEqual(
-      ['amount', 'createdAt', 'paymentMethod', 'referenceId', 'status', 'userEmail', 'userId', 'userName', 'userPhone'].sort(),
+      ['amount', 'createdAt', 'paymentMethod', 'referenceId', 'status', 'userEmail', 'userId', 'userKestrovaId', 'userName', 'userPhone'].sort(),
     );
     expect(data).toMatchObject({
       userId: user.uid,
@@ -34,6 +34,7 @@ describe('filing a top-up request', () => {
       userName: user.name,
       userEmail: user.email,
       userPhone: null,
+      userKestrovaId: user.kestrovaId,
     });
     expect(data.createdAt).toBeInstanceOf(Timestamp);
     expect((data.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
@@ -44,15 +45,23 @@ describe('filing a top-up request', () => {
     expect(list[0]!.kind === 'topUp' && list[0]!.createdAt).toBeInstanceOf(Date);
   });
 
-  test('an account without a display name files as "User"; two filings are two requests', async () => {
-    const b = await signedUpPhone(`nameless-${Date.now()}@example.com`);
+  test('the profile\'s name is filed whatever the account calls itself; two filings are two requests', async () => {
+    const { user, b } = await signedInPhone();
+    await updateProfile(b.auth.currentUser!, { displayName: 'Someone Else' });
     const wallet = new WalletService(b);
     const first = await wallet.initiateDirectPayment(99.99);
     const second = await wallet.initiateDirectPayment(99.99);
     expect(first.referenceId).not.toBe(second.referenceId);
-    const docs = await admin().collection('directTransactions').where('userId', '==', b.auth.currentUser!.uid).get();
+    const docs = await admin().collection('directTransactions').where('userId', '==', user.uid).get();
     expect(docs.size).toBe(2);
-    for (const d of docs.docs) expect(d.data()).toMatchObject({ userName: 'User', userPhone: null, amount: 99.99 });
+    for (const d of docs.docs) expect(d.data()).toMatchObject({ userName: user.name, userKestrovaId: user.kestrovaId, amount: 99.99 });
+  });
+
+  test('an account whose registration never finished files nothing', async () => {
+    const b = await signedUpPhone(`nameless-${Date.now()}@example.com`);
+    const e = await new WalletService(b).initiateDirectPayment(99.99).catch((x: unknown) => x);
+    expect(String(e)).toBe('Exception: Failed to create payment request: the registration of this account is not complete.');
+    expect((await admin().collection('directTransactions').get()).size).toBe(0);
   });
 
   test('a refused write fails with the cause in its message', async () => {
