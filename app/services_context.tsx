@@ -1,7 +1,7 @@
 // Hands KestrovaApp's service factories down to the screens.
 import React, { createContext, type ReactNode, useContext } from 'react';
 
-import { type ServiceFactories, serviceFactories } from './services/registry';
+import { type ServiceFactories, serviceFactories } from './wiring';
 
 // Without a provider (a screen rendered alone in a test) the default backend's services serve.
 const ServicesContext = createContext<ServiceFactories | null>(null);

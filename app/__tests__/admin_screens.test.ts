@@ -1,4 +1,3 @@
-import type { Firestore } from 'firebase/firestore/lite';
 
 import { AdminHomeScreenState } from '../screens/admin_home_screen/state';
 import { AdminPaymentsScreenState } from '../screens/admin_payments_screen/state';
@@ -60,15 +59,14 @@ describe('admin dashboard', () => {
 
 describe('payment verification screen for a non-administrator', () => {
   // No read may reach the database on this path.
-  const db = new Proxy({}, { get: () => { throw new Error('database used'); } }) as unknown as Firestore;
+  const pendingPayments = () => Promise.reject(new Error('database used'));
 
   function payments(isAdmin: () => Promise<boolean>) {
     const ctx = new RecordingContext();
     const verify = jest.fn();
     const holder = new AdminPaymentsScreenState(ctx, {
-      db,
       auth: { isAdmin },
-      newAdminService: () => ({ verifyDirectPayment: verify }),
+      newAdminService: () => ({ verifyDirectPayment: verify, pendingPayments }),
     });
     return { ctx, holder, verify };
   }

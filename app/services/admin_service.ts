@@ -1,12 +1,12 @@
 // Whether the signed-in account is an administrator, and an administrator's decision on a
 // top-up request. The answer of isAdmin only decides what the screens offer: the database
 // rules and the verifyPayment function check administrator status again on the server.
-import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc, where } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 
 import { type Backend, backend } from './backend';
 import { ServiceError, backendCall, errorText } from './backend_error';
-import { COLLECTIONS } from './records';
+import { COLLECTIONS, type DocMap, readDocMap } from './records';
 import { log } from '../utils/log';
 
 import { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest } from '@kestrova/contract';
@@ -26,6 +26,11 @@ export function isWhitelistedEmail(whitelist: readonly string[], email: string |
 function isPlainMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** How many requests of any status the empty-list diagnostic lists. */
+const DIAGNOSTIC_LIMIT = 10;
+
+const shown = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v));
 
 export class AdminService {
   readonly backend: Backend;
@@ -113,5 +118,34 @@ export class AdminService {
       log('Error verifying payment: ', e);
       throw new ServiceError(`Failed to verify payment: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * The pending top-up requests, newest first, as maps with their id and local dates (a request
+   * without a time gets `now`). An empty list is followed by a look at any requests at all, for
+   * the diagnostic lines.
+   */
+  async pendingPayments(now: () => Date = () => new Date()): Promise<DocMap[]> {
+    log('Loading pending payments from directTransactions');
+    const col = collection(this.backend.db, COLLECTIONS.directTransactions);
+    const snap = await backendCall(() => getDocs(query(col, where('status', '==', 'pending'), orderBy('createdAt', 'desc'))));
+    log(`Got ${snap.size} pending transactions`);
+    if (snap.size === 0) {
+      log('No pending payments found, checking all directTransactions');
+      const all = await backendCall(() => getDocs(query(col, limit(DIAGNOSTIC_LIMIT))));
+      if (all.size > 0) {
+        log(`Found ${all.size} total directTransactions`);
+        for (const d of all.docs) {
+          log(`Transaction ${d.id}: status=${shown(d.get('status'))}, amount=${shown(d.get('amount'))}`);
+        }
+      } else {
+        log('No directTransactions found at all');
+      }
+    }
+    return snap.docs.map((d) => {
+      const entry = readDocMap(d, { createdAt: 'now' }, now);
+      log(`Processing pending payment: ${d.id}, amount: ${shown(entry.amount)}`);
+      return entry;
+    });
   }
 }

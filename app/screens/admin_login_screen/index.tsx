@@ -3,7 +3,7 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { useScreenContext } from '../../navigation';
-import { AuthService } from '../../services/auth_service';
+import { useServices } from '../../services_context';
 import { colors, radius, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
@@ -12,10 +12,11 @@ import { AdminLoginScreenState, type CreateDialogState } from './state';
 
 export function AdminLoginScreen() {
   const ctx = useScreenContext();
+  const services = useServices();
   const [holder, state] = useHolder(
     () =>
       new AdminLoginScreenState(ctx, {
-        auth: new AuthService(),
+        auth: services.auth(),
         adminEmailWhitelist: settings.adminEmailWhitelist,
         defaultAdminEmail: settings.defaultAdminEmail,
       }),

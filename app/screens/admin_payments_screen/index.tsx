@@ -2,9 +2,7 @@ import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { AdminService } from '../../services/admin_service';
-import { AuthService } from '../../services/auth_service';
-import { backend } from '../../services/backend';
+import { useServices } from '../../services_context';
 import type { DocMap } from '../../services/records';
 import { colors, radius, spacing } from '../../theme';
 import { formatDateTimeLocal, formatRupees } from '../../utils/format';
@@ -15,14 +13,8 @@ import { AdminPaymentsScreenState } from './state';
 
 export function AdminPaymentsScreen() {
   const ctx = useScreenContext();
-  const [holder, state] = useHolder(
-    () =>
-      new AdminPaymentsScreenState(ctx, {
-        db: backend().db,
-        auth: new AuthService(),
-        newAdminService: () => new AdminService(),
-      }),
-  );
+  const services = useServices();
+  const [holder, state] = useHolder(() => new AdminPaymentsScreenState(ctx, { auth: services.auth(), newAdminService: services.admin }));
 
   useEffect(() => {
     void holder._checkAdminAndLoad();

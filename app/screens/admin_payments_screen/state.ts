@@ -1,18 +1,15 @@
 // The administrator's list of pending top-up requests and the decision on each.
-import { type Firestore, collection, getDocs, limit, orderBy, query, where } from 'firebase/firestore/lite';
-
 import type { AdminService } from '../../services/admin_service';
-import { backendCall, errorText } from '../../services/backend_error';
-import { COLLECTIONS, type DocMap, readDocMap } from '../../services/records';
+import { errorText } from '../../services/backend_error';
+import type { DocMap } from '../../services/records';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../utils/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 
 export interface AdminPaymentsDeps {
-  db: Firestore;
   auth: { isAdmin(): Promise<boolean> };
-  /** A fresh AdminService for each decision. */
-  newAdminService: () => Pick<AdminService, 'verifyDirectPayment'>;
+  /** A fresh AdminService for each load and each decision. */
+  newAdminService: () => Pick<AdminService, 'verifyDirectPayment' | 'pendingPayments'>;
   now?: () => Date;
 }
 
@@ -25,7 +22,6 @@ export interface AdminPaymentsState {
 }
 
 export const REFUSED_CLOSE_MS = 2000;
-const DIAGNOSTIC_LIMIT = 10;
 
 const shown = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v));
 
@@ -65,29 +61,8 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
     if (!this.mounted) return;
     this.setState({ busy: true });
     try {
-      log('Loading pending payments from directTransactions');
-      const col = collection(this.deps.db, COLLECTIONS.directTransactions);
-      const snap = await backendCall(() => getDocs(query(col, where('status', '==', 'pending'), orderBy('createdAt', 'desc'))));
+      const entries = await this.deps.newAdminService().pendingPayments(this.deps.now);
       if (!this.mounted) return;
-      log(`Got ${snap.size} pending transactions`);
-      if (snap.size === 0) {
-        log('No pending payments found, checking all directTransactions');
-        const all = await backendCall(() => getDocs(query(col, limit(DIAGNOSTIC_LIMIT))));
-        if (!this.mounted) return;
-        if (all.size > 0) {
-          log(`Found ${all.size} total directTransactions`);
-          for (const d of all.docs) {
-            log(`Transaction ${d.id}: status=${shown(d.get('status'))}, amount=${shown(d.get('amount'))}`);
-          }
-        } else {
-          log('No directTransactions found at all');
-        }
-      }
-      const entries = snap.docs.map((d) => {
-        const entry = readDocMap(d, { createdAt: 'now' }, this.deps.now);
-        log(`Processing pending payment: ${d.id}, amount: ${shown(entry.amount)}`);
-        return entry;
-      });
       this.setState({ pending: entries, busy: false });
     } catch (e) {
       const text = `Error loading pending payments: ${errorText(e)}`;

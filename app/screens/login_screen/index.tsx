@@ -5,11 +5,11 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '../../navigation';
+import { useServices } from '../../services_context';
 import { colors, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, PrimaryButton, Spinner, TextButton, TextField } from '../../widgets/ui';
 import { GoogleButton } from './controls';
-import { createLoginDeps } from './deps';
 import { RegisterStepper } from './register_steps';
 import { LoginScreenState, type LoginState, isRegistering } from './state';
 
@@ -17,7 +17,8 @@ const logo = require('../../assets/logo.png');
 
 export function LoginScreen() {
   const ctx = useScreenContext();
-  const [holder, state] = useHolder(() => new LoginScreenState(ctx, createLoginDeps()));
+  const services = useServices();
+  const [holder, state] = useHolder(() => new LoginScreenState(ctx, services.login()));
   const scrollRef = useRef<ScrollView>(null);
   const registering = isRegistering(state);
 

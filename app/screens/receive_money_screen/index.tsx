@@ -2,11 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { backend } from '../../services/backend';
+import { useServices } from '../../services_context';
 import { colors, fonts, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
-import { backendGateway } from './gateway';
 import {
   approvalLine,
   confirmationLines,
@@ -22,7 +21,8 @@ const LAST_STEP = STEP_TITLES.length - 1;
 
 export function ReceiveMoneyScreen() {
   const ctx = useScreenContext();
-  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: backendGateway(backend()) }));
+  const services = useServices();
+  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive() }));
   const { step, busy } = state;
   const onContinue = () => void holder.continue();
 

@@ -4,8 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '../../navigation';
-import { backend } from '../../services/backend';
-import { WalletService } from '../../services/wallet_service';
+import { useServices } from '../../services_context';
 import { colors, spacing } from '../../theme';
 import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
@@ -22,11 +21,12 @@ const BALANCE_FIT = 12;
 /** The Wallet tab: balance, top-up and the merged history. The tab bar sits below it. */
 export function WalletScreen() {
   const ctx = useScreenContext();
+  const services = useServices();
   const [holder, state] = useHolder(
     () =>
       new WalletScreenState(ctx, {
-        wallet: new WalletService(),
-        upiPayeeAddress: backend().settings.upiPayeeAddress,
+        wallet: services.wallet(),
+        upiPayeeAddress: services.backend().settings.upiPayeeAddress,
         copyText: (text) => Clipboard.setStringAsync(text),
       }),
   );

@@ -13,7 +13,6 @@ const log = suiteLog();
 function paymentsScreen(b: Backend, now?: () => Date) {
   const ctx = new RecordingContext();
   const holder = new AdminPaymentsScreenState(ctx, {
-    db: b.db,
     auth: new AuthService(b),
     newAdminService: () => new AdminService(b),
     now,
@@ -173,7 +172,7 @@ test('a non-administrator cannot read the pending list even by asking the databa
   const b = await signedIn(email);
   const ctx = new RecordingContext();
   // Skip the client check: the rules must refuse the query itself.
-  const holder = new AdminPaymentsScreenState(ctx, { db: b.db, auth: { isAdmin: async () => true }, newAdminService: () => new AdminService(b) });
+  const holder = new AdminPaymentsScreenState(ctx, { auth: { isAdmin: async () => true }, newAdminService: () => new AdminService(b) });
   await holder._checkAdminAndLoad();
   expect(ctx.lastText).toMatch(/^Error loading pending payments: \[cloud_firestore\/permission-denied\] /);
   expect(holder.state).toMatchObject({ busy: false, pending: [] });

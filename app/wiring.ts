@@ -1,0 +1,42 @@
+// The one place that builds services and screen gateways. KestrovaApp hands these factories to
+// every screen, so that a view never builds a service of its own.
+import { createLoginDeps } from './screens/login_screen/deps';
+import type { LoginDeps } from './screens/login_screen/ports';
+import { backendGateway } from './screens/receive_money_screen/gateway';
+import type { ReceiveGateway } from './screens/receive_money_screen/state';
+import { type AccountSession, accountSession } from './services/account_session';
+import { AdminService } from './services/admin_service';
+import { AuthService } from './services/auth_service';
+import { type Backend, backend } from './services/backend';
+import { hasCompletedRegistration } from './services/registration_status';
+import { WalletService } from './services/wallet_service';
+
+export interface ServiceFactories {
+  backend: () => Backend;
+  auth: () => AuthService;
+  wallet: () => WalletService;
+  admin: () => AdminService;
+  account: () => AccountSession;
+  /** The login screen's backend: its own AuthService, phone verification and look-ups. */
+  login: () => LoginDeps;
+  receive: () => ReceiveGateway;
+  /** The splash screen's local questions about the signed-in account. */
+  session: () => { isSignedIn: () => boolean; registrationComplete: () => Promise<boolean> };
+}
+
+/** Factories over one backend; each screen asks for fresh service objects, which keep no state. */
+export function serviceFactories(b: () => Backend = backend): ServiceFactories {
+  return {
+    backend: b,
+    auth: () => new AuthService(b()),
+    wallet: () => new WalletService(b()),
+    admin: () => new AdminService(b()),
+    account: () => accountSession(b()),
+    login: () => createLoginDeps(b()),
+    receive: () => backendGateway(b()),
+    session: () => ({
+      isSignedIn: () => b().auth.currentUser !== null,
+      registrationComplete: () => hasCompletedRegistration(b()),
+    }),
+  };
+}
