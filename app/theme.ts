@@ -1,4 +1,6 @@
 // The one dark theme of the app.
+import { Platform } from 'react-native';
+
 export const colors = {
   primary: '#395FA8',
   background: '#1A1A1A',
@@ -17,11 +19,15 @@ export const colors = {
   black: '#000000',
 } as const;
 
+// On the web the page declares the Inter faces with font-display: swap, so a face may still be
+// loading when text first draws; the system face stands in until then.
+const standIn = Platform.OS === 'web' ? ', system-ui, sans-serif' : '';
+
 export const fonts = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semibold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
+  regular: `Inter_400Regular${standIn}`,
+  medium: `Inter_500Medium${standIn}`,
+  semibold: `Inter_600SemiBold${standIn}`,
+  bold: `Inter_700Bold${standIn}`,
 } as const;
 
 export type FontWeight = keyof typeof fonts;

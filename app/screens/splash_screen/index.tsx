@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { backend } from '../../services/backend';
@@ -33,8 +33,21 @@ export function SplashScreen() {
 
   return (
     <Animated.View style={[styles.root, { opacity: fade }]} testID="splash-screen">
-      <Image source={splashImage} style={styles.image} resizeMode="cover" accessibilityLabel="Kestrova" />
+      <SplashPicture />
     </Animated.View>
+  );
+}
+
+/** The splash image over black, filling its parent. */
+export function SplashPicture() {
+  return <Image source={splashImage} style={styles.image} resizeMode="cover" accessibilityLabel="Kestrova" />;
+}
+
+export function SplashBackdrop() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.root]} pointerEvents="none">
+      <SplashPicture />
+    </View>
   );
 }
 
