@@ -1,20 +1,61 @@
 #!/usr/bin/env node
 // Writes what the web page needs before the bundle runs: the Inter faces as WOFF2 (the four
-// weights the app uses, Latin and Latin Extended subsets, from @fontsource/inter) into
-// app/public/fonts, their @font-face rules and the splash image's preload into
-// app/public/index.html. Run again after changing the font weights or the splash image.
+// weights the app uses, Latin and Latin Extended subsets, from @fontsource/inter) and the
+// Material Icons glyphs the app names (a WOFF2 subset of @expo/vector-icons' font) into
+// app/public/fonts; their @font-face rules and the preloads into app/public/index.html; the
+// icons' code points into app/widgets/icon_glyphs.ts. Run again after using another icon
+// (tsc refuses a name missing from that table) or changing the font weights or splash image.
 //   node scripts/make-web-page.mjs [--check]   (--check: fail if the committed files are stale)
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'app', 'public');
 const page = join(publicDir, 'index.html');
 const fontsDir = join(publicDir, 'fonts');
-const fontsource = dirname(createRequire(import.meta.url).resolve('@fontsource/inter/package.json'));
+const require = createRequire(import.meta.url);
+const fontsource = dirname(require.resolve('@fontsource/inter/package.json'));
+const vectorIcons = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
+const glyphTable = join(root, 'app', 'widgets', 'icon_glyphs.ts');
+const ICON_FONT = 'material-icons-subset.woff2';
+
+/** Every string literal in the app's source that names a Material Icon (a few extra do no harm). */
+function iconNames() {
+  const all = require(join(vectorIcons, 'glyphmaps', 'MaterialIcons.json'));
+  const names = new Set();
+  const walk = (dir) => {
+    for (const f of readdirSync(dir)) {
+      const p = join(dir, f);
+      if (['node_modules', 'dist', '__tests__', 'public'].includes(f)) continue;
+      if (statSync(p).isDirectory()) walk(p);
+      else if (/\.tsx?$/.test(f) && p !== glyphTable) {
+        for (const m of readFileSync(p, 'utf8').matchAll(/["']([a-z0-9-]+)["']/g)) {
+          if (m[1] in all) names.add(m[1]);
+        }
+      }
+    }
+  };
+  walk(join(root, 'app'));
+  return Object.fromEntries([...names].sort().map((n) => [n, all[n]]));
+}
+
+function glyphSource(glyphs) {
+  const rows = Object.entries(glyphs).map(([n, c]) => `  '${n}': 0x${c.toString(16)},`);
+  return `// Written by scripts/make-web-page.mjs: the Material Icons the app uses, by code point. The web
+// draws them from a font subset of exactly these glyphs; a name missing here fails tsc.
+export const ICON_GLYPHS = {
+${rows.join('\n')}
+} as const;
+
+export type IconName = keyof typeof ICON_GLYPHS;
+`;
+}
 
 // The family names the app's theme uses, by weight.
 export const FACES = { 400: 'Inter_400Regular', 500: 'Inter_500Medium', 600: 'Inter_600SemiBold', 700: 'Inter_700Bold' };
@@ -35,7 +76,9 @@ function generated() {
   const splash = readFileSync(join(root, 'app', 'assets', 'splash_screen.png'));
   const md5 = createHash('md5').update(splash).digest('hex');
   lines.push(`<link rel="preload" as="image" href="/assets/assets/splash_screen.${md5}.png" />`);
-  lines.push('<style id="inter-faces">');
+  lines.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/fonts/${ICON_FONT}" />`);
+  lines.push('<style id="faces">');
+  lines.push(`@font-face { font-family: 'MaterialIcons'; font-display: block; src: url(/fonts/${ICON_FONT}) format('woff2'); }`);
   for (const [weight, family] of Object.entries(FACES)) {
     for (const subset of SUBSETS) {
       const file = `inter-${subset}-${weight}-normal.woff2`;
@@ -54,9 +97,23 @@ function fontFiles() {
 }
 
 const check = process.argv.includes('--check');
+const glyphs = iconNames();
+const outputs = [[glyphTable, Buffer.from(glyphSource(glyphs))]];
+const iconTtf = readFileSync(join(vectorIcons, 'Fonts', 'MaterialIcons.ttf'));
+const text = Object.values(glyphs).map((c) => String.fromCodePoint(c)).join('');
+outputs.push([join(fontsDir, ICON_FONT), Buffer.from(await subsetFont(iconTtf, text, { targetFormat: 'woff2' }))]);
 const html = readFileSync(page, 'utf8');
 const next = html.replace(/(<!-- generated:start -->)[\s\S]*?(\n\s*<!-- generated:end -->)/, `$1\n${generated()}$2`);
 let stale = next !== html;
+for (const [file, body] of outputs) {
+  if (existsSync(file) && readFileSync(file).equals(body)) continue;
+  stale = true;
+  if (!check) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, body);
+    console.log(`wrote ${file.slice(root.length + 1)}`);
+  }
+}
 for (const f of fontFiles()) {
   const from = join(fontsource, 'files', f);
   const to = join(fontsDir, f);

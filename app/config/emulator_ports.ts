@@ -4,6 +4,9 @@ export interface EmulatorPorts {
   functions: number;
 }
 
+/** Where the Emulator Suite runs unless a run names another host: this machine. */
+export const EMULATOR_DEFAULT_HOST = '127.0.0.1';
+
 /** The Emulator Suite's own default ports. */
 export const EMULATOR_DEFAULT_PORTS: EmulatorPorts = { auth: 9099, firestore: 8080, functions: 5001 };
 

@@ -1,7 +1,7 @@
 // The local demo deployment: the Firebase Emulator Suite on this machine with a demo-* project,
 // which has no real users, no real money and no credentials. Nothing here is used by a build
 // that names a real Firebase project.
-import { parsePorts } from './emulator_ports';
+import { EMULATOR_DEFAULT_HOST, parsePorts } from './emulator_ports';
 import type { Settings, SettingsEnv } from './settings';
 
 export const DEMO_PROJECT_ID = 'demo-kestrova';
@@ -16,7 +16,7 @@ export const LOCAL_DEMO_SETTINGS: Settings = {
     storageBucket: `${DEMO_PROJECT_ID}.appspot.com`,
     authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
   },
-  emulatorHost: '127.0.0.1',
+  emulatorHost: EMULATOR_DEFAULT_HOST,
   emulatorPorts: parsePorts(undefined),
   adminEmailWhitelist: [DEMO_ADMIN_EMAIL],
   defaultAdminEmail: DEMO_ADMIN_EMAIL,
@@ -24,12 +24,12 @@ export const LOCAL_DEMO_SETTINGS: Settings = {
   googleWebClientId: '',
 };
 
-
 /** The demo's settings, with the emulators' host and ports a run may override. */
 export function localDemoSettings(env: SettingsEnv): Settings {
   return {
     ...LOCAL_DEMO_SETTINGS,
-    emulatorHost: env.EXPO_PUBLIC_EMULATOR_HOST || LOCAL_DEMO_SETTINGS.emulatorHost,
+    emulatorHost: env.EXPO_PUBLIC_EMULATOR_HOST || EMULATOR_DEFAULT_HOST,
     emulatorPorts: parsePorts(env.EXPO_PUBLIC_EMULATOR_PORTS),
   };
 }
+

@@ -1,7 +1,7 @@
 // Deployment settings, fixed at build time. Expo inlines EXPO_PUBLIC_* variables into the
 // bundle, so each build carries the settings of its own deployment. A build that names no
 // Firebase project is the local demo: it talks to the Emulator Suite on this machine.
-import { type EmulatorPorts, parsePorts } from './emulator_ports';
+import { EMULATOR_DEFAULT_HOST, type EmulatorPorts, parsePorts } from './emulator_ports';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -66,7 +66,7 @@ export function settingsFromEnv(env: SettingsEnv): Settings {
       authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? `${projectId}.firebaseapp.com`,
     },
     // A demo-* project only exists in the emulators; a real one never uses them.
-    emulatorHost: projectId.startsWith('demo-') ? env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1' : null,
+    emulatorHost: projectId.startsWith('demo-') ? env.EXPO_PUBLIC_EMULATOR_HOST || EMULATOR_DEFAULT_HOST : null,
     emulatorPorts: parsePorts(env.EXPO_PUBLIC_EMULATOR_PORTS),
     adminEmailWhitelist: parseList(env.EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST),
     defaultAdminEmail: env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL ?? '',
