@@ -63,6 +63,8 @@ if (want('typecheck')) {
 if (want('lint')) step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
 if (want('unit')) step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js']);
 if (want('bundles')) {
+  step('web page fonts and icon table up to date', 'node', ['scripts/make-web-page.mjs', '--check']);
+  step('production web build without demo settings', 'node', ['scripts/bench/check_production_build.mjs']);
   step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], { cwd: join(ROOT, 'app') });
 }
 if (want('bundles') || want('browser') || want('figures')) {

@@ -58,6 +58,14 @@ test('a signed-out phone sees the splash image fade in for a second, then the lo
   const page = await context.newPage();
   await page.addInitScript(recordOpacities({ splashCurve: 'splash-screen', targetCurve: 'splash-target' }));
   await page.goto(webUrl(), { waitUntil: 'domcontentloaded' });
+  // The splash shows the image that the page preloaded beside the bundle.
+  await page.locator('[data-testid="splash-screen"] img').first().waitFor({ state: 'attached' });
+  const [preloaded, shown] = await page.evaluate(() => [
+    document.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href'),
+    document.querySelector('[data-testid="splash-screen"] img')?.getAttribute('src'),
+  ]);
+  expect(preloaded).toMatch(/^\/assets\/.*\.webp$/);
+  expect(shown).toContain(preloaded);
 
   const splash = await curveOf(page, 'splashCurve');
   // The one-second linear fade: part-way at half a second, whole by about a second.

@@ -4,9 +4,8 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { useScreenContext } from '../../navigation';
 import { backend } from '../../services/backend';
 import { useHolder } from '../../utils/use_holder';
+import { splashImage } from './picture';
 import { SPLASH_FADE_MS, SplashScreenState } from './state';
-
-const splashImage = require('../../assets/splash_screen.png');
 
 export function SplashScreen() {
   const ctx = useScreenContext();
