@@ -13,6 +13,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { SplashTargetFade } from './screens/splash_screen/fade_in';
 import { initBackend } from './services/backend';
 import { lazyScreen } from './startup/lazy_screen';
+import { NavigationBarBackdrop } from './startup/navigation_bar_backdrop';
 import { PLATFORM_NEEDS_PREPARE, preparePlatform } from './startup/prepare';
 import { colors } from './theme';
 import { GoogleAccountChooserHost } from './widgets/google_account_chooser';
@@ -84,6 +85,7 @@ export function KestrovaApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <GoogleAccountChooserHost />
+        <NavigationBarBackdrop />
       </MessageBarHost>
     </SafeAreaProvider>
   );

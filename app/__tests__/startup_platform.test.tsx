@@ -5,18 +5,38 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { lazyScreen } from '../startup/lazy_screen';
+import { NavigationBarBackdrop } from '../startup/navigation_bar_backdrop';
 import { NAVIGATION_BAR_STYLE, preparePlatform } from '../startup/prepare.native';
 
+jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 24, bottom: 48, left: 0, right: 0 }) }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
   lockAsync: jest.fn(async () => undefined),
 }));
 
+function asPlatform<T>(os: string, run: () => T): T {
+  const was = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  try {
+    return run();
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: was, configurable: true });
+  }
+}
+
 describe('Android start-up', () => {
+  test('the navigation bar is black: a black strip fills the bottom inset on Android, nothing elsewhere', () => {
+    asPlatform('android', () => render(<NavigationBarBackdrop />));
+    expect(StyleSheet.flatten(screen.getByTestId('navigation-bar-backdrop').props.style)).toMatchObject({ height: 48, bottom: 0, backgroundColor: '#000000' });
+    screen.unmount();
+    asPlatform('web', () => render(<NavigationBarBackdrop />));
+    expect(screen.queryByTestId('navigation-bar-backdrop')).toBeNull();
+  });
+
   test('locks portrait upright and asks for light navigation bar buttons', async () => {
     const os = Platform.OS;
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
