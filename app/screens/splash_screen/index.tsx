@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
@@ -14,7 +14,8 @@ export function SplashScreen() {
   );
   const fade = useRef(new Animated.Value(0)).current;
 
-  useEffect(() => {
+  // As soon as the splash exists, not a frame later: the two seconds count from its creation.
+  useLayoutEffect(() => {
     holder._startSplashSequence();
   }, [holder]);
 
