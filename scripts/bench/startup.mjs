@@ -187,10 +187,10 @@ export async function startupBench({ runs = 7, log = console.log } = {}) {
   }
 
   log('');
-  log('                                      floor              app                 app / floor');
-  const row = (name, f, a, r) => log(`${name.padEnd(38)}${f.padEnd(19)}${a.padEnd(20)}${r}`);
-  row('web JavaScript before the first screen', kB(sizes.floor.initialGzip), kB(sizes.app.initialGzip), ratio(sizes.app.initialGzip, sizes.floor.initialGzip));
-  row('  (gzip -9; raw)', kB(sizes.floor.initialRaw), kB(sizes.app.initialRaw), ratio(sizes.app.initialRaw, sizes.floor.initialRaw));
+  const row = (name, f, a, r) => log(`${name.padEnd(44)}${f.padEnd(13)}${a.padEnd(13)}${r}`);
+  row('', 'floor', 'app', 'app / floor');
+  row('web JavaScript for the first screen, gzip', kB(sizes.floor.initialGzip), kB(sizes.app.initialGzip), ratio(sizes.app.initialGzip, sizes.floor.initialGzip));
+  row('  the same, uncompressed', kB(sizes.floor.initialRaw), kB(sizes.app.initialRaw), ratio(sizes.app.initialRaw, sizes.floor.initialRaw));
   row(`web JavaScript, all chunks (${sizes.app.chunks})`, kB(sizes.floor.totalGzip), kB(sizes.app.totalGzip), ratio(sizes.app.totalGzip, sizes.floor.totalGzip));
   row('Android Hermes bundle', kB(hbc.floor), kB(hbc.app), ratio(hbc.app, hbc.floor));
   for (const [label, f] of Object.entries(figures.startup)) {
