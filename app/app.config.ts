@@ -35,9 +35,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-status-bar',
-    'expo-font',
+    // Android builds the Inter faces into the app; the web page declares its own WOFF2 faces.
+    [
+      'expo-font',
+      {
+        fonts: ['400Regular', '500Medium', '600SemiBold', '700Bold'].map(
+          (w) => `../node_modules/@expo-google-fonts/inter/${w}/Inter_${w}.ttf`,
+        ),
+      },
+    ],
     'expo-asset',
     'expo-screen-orientation',
+    // "light" gives light buttons on the black bar (the package's Android code reads it so).
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
     '@react-native-google-signin/google-signin',

@@ -1,33 +1,44 @@
 // Entry point: backend from the deployment settings, portrait lock, system bars, then the app.
-import { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold, useFonts } from '@expo-google-fonts/inter';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as NavigationBar from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
+import React, { type ReactNode, useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
 import type { RootStackParams } from './navigation';
-import { AdminHomeScreen } from './screens/admin_home_screen';
-import { AdminLoginScreen } from './screens/admin_login_screen';
-import { AdminPaymentsScreen } from './screens/admin_payments_screen';
 import { LoginScreen } from './screens/login_screen';
-import { MainNavScreen } from './screens/main_nav_screen';
-import { ReceiveFingerprintScreen } from './screens/receive_fingerprint_screen';
-import { ReceiveMethodSelectionScreen } from './screens/receive_method_selection_screen';
-import { ReceiveMoneyScreen } from './screens/receive_money_screen';
-import { SendMoneyScreen } from './screens/send_money_screen';
-import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { SplashTargetFade } from './screens/splash_screen/fade_in';
 import { initBackend } from './services/backend';
+import { lazyScreen } from './startup/lazy_screen';
+import { NavigationBarBackdrop } from './startup/navigation_bar_backdrop';
+import { PLATFORM_NEEDS_PREPARE, preparePlatform } from './startup/prepare';
 import { ServicesProvider } from './services_context';
 import { serviceFactories } from './wiring';
 import { colors } from './theme';
 import { GoogleAccountChooserHost } from './widgets/google_account_chooser';
 import { MessageBarHost } from './widgets/message_bar';
+
+// Everything but the splash and login screens loads on first use (preloaded during the splash).
+const MainNav = lazyScreen(() => import('./screens/main_nav_screen').then((m) => m.MainNavScreen));
+const SendMoney = lazyScreen(() => import('./screens/send_money_screen').then((m) => m.SendMoneyScreen));
+const ReceiveMoney = lazyScreen(() => import('./screens/receive_money_screen').then((m) => m.ReceiveMoneyScreen));
+const ReceiveMethodSelection = lazyScreen(() =>
+  import('./screens/receive_method_selection_screen').then((m) => m.ReceiveMethodSelectionScreen),
+);
+const ReceiveFingerprint = lazyScreen(() => import('./screens/receive_fingerprint_screen').then((m) => m.ReceiveFingerprintScreen));
+const Settings = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
+const AdminLogin = lazyScreen(() => import('./screens/admin_login_screen').then((m) => m.AdminLoginScreen));
+const AdminHome = lazyScreen(() => import('./screens/admin_home_screen').then((m) => m.AdminHomeScreen));
+const AdminPayments = lazyScreen(() => import('./screens/admin_payments_screen').then((m) => m.AdminPaymentsScreen));
+const LAZY = [MainNav, SendMoney, ReceiveMoney, ReceiveMethodSelection, ReceiveFingerprint, Settings, AdminLogin, AdminHome, AdminPayments];
+
+/** Loads the screens of later chunks; called once the splash stands. */
+export function preloadScreens(): void {
+  for (const s of LAZY) s.preload().catch((e: unknown) => console.log('Preloading a screen failed: ', String(e)));
+}
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -47,12 +58,14 @@ const navTheme: Theme = {
 /** Every screen's services come from here; each factory opens the default backend lazily. */
 const services = serviceFactories();
 
-/** The splash screen's targets come in with a 500 ms fade. */
-const FADE_IN = { animation: 'fade', animationDuration: 500 } as const;
+/** The splash screen's targets: no stack animation, they fade themselves in over the splash. */
+const FROM_SPLASH = {
+  options: { animation: 'none' },
+  layout: ({ children }: { children: ReactNode }) => <SplashTargetFade>{children}</SplashTargetFade>,
+} as const;
 
 export function KestrovaApp() {
-  const [fontsLoaded] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
-  if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: colors.black }} />;
+  useEffect(preloadScreens, []);
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
@@ -63,42 +76,36 @@ export function KestrovaApp() {
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
           >
             <Stack.Screen name="/" component={SplashScreen} options={{ animation: 'none' }} />
-            <Stack.Screen name="/send" component={SendMoneyScreen} />
-            <Stack.Screen name="/receive" component={ReceiveMoneyScreen} />
+            <Stack.Screen name="/send" component={SendMoney.Screen} />
+            <Stack.Screen name="/receive" component={ReceiveMoney.Screen} />
             <Stack.Screen name="/login" component={LoginScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} options={FADE_IN} />
-            <Stack.Screen name="MainNav" component={MainNavScreen} options={FADE_IN} />
-            <Stack.Screen name="AdminLogin" component={AdminLoginScreen} />
-            <Stack.Screen name="AdminHome" component={AdminHomeScreen} />
-            <Stack.Screen name="AdminPayments" component={AdminPaymentsScreen} />
-            <Stack.Screen name="ReceiveMethodSelection" component={ReceiveMethodSelectionScreen} />
-            <Stack.Screen name="ReceiveMoney" component={ReceiveMoneyScreen} />
-            <Stack.Screen name="ReceiveFingerprint" component={ReceiveFingerprintScreen} />
-            <Stack.Screen name="Settings" component={SettingsScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} {...FROM_SPLASH} />
+            <Stack.Screen name="MainNav" component={MainNav.Screen} {...FROM_SPLASH} />
+            <Stack.Screen name="AdminLogin" component={AdminLogin.Screen} />
+            <Stack.Screen name="AdminHome" component={AdminHome.Screen} />
+            <Stack.Screen name="AdminPayments" component={AdminPayments.Screen} />
+            <Stack.Screen name="ReceiveMethodSelection" component={ReceiveMethodSelection.Screen} />
+            <Stack.Screen name="ReceiveMoney" component={ReceiveMoney.Screen} />
+            <Stack.Screen name="ReceiveFingerprint" component={ReceiveFingerprint.Screen} />
+            <Stack.Screen name="Settings" component={Settings.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
         <GoogleAccountChooserHost />
+        <NavigationBarBackdrop />
       </MessageBarHost>
       </ServicesProvider>
     </SafeAreaProvider>
   );
 }
 
-async function prepare(): Promise<void> {
-  initBackend(settings);
-  if (Platform.OS !== 'web') {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-  }
-  if (Platform.OS === 'android') {
-    // Edge to edge: the bar is drawn over the app's black root, with light buttons.
-    NavigationBar.setStyle('dark');
-  }
-}
-
 export function Main() {
-  const [ready, setReady] = useState(false);
+  // The web has nothing to wait for: the app is drawn in the first frame.
+  const [ready, setReady] = useState(() => {
+    initBackend(settings);
+    return !PLATFORM_NEEDS_PREPARE;
+  });
   useEffect(() => {
-    prepare()
+    preparePlatform()
       .catch((e: unknown) => {
         // Without orientation or bar control the app still works; the backend init is sync.
         console.log('Start-up step failed: ', String(e));

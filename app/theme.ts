@@ -1,5 +1,7 @@
 // The one dark theme of the app. Screens name a colour by its role, never by its value: the
 // palette below is the only place a colour is written.
+import { Platform } from 'react-native';
+
 const palette = {
   brand: '#395FA8',
   brandLight: '#8FB0EE',
@@ -109,11 +111,15 @@ export const adminTiles = {
   chipBank: { background: palette.bluePale, text: palette.blueDeep },
 } as const;
 
+// On the web the page declares the Inter faces with font-display: swap, so a face may still be
+// loading when text first draws; the system face stands in until then.
+const standIn = Platform.OS === 'web' ? ', system-ui, sans-serif' : '';
+
 export const fonts = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semibold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
+  regular: `Inter_400Regular${standIn}`,
+  medium: `Inter_500Medium${standIn}`,
+  semibold: `Inter_600SemiBold${standIn}`,
+  bold: `Inter_700Bold${standIn}`,
 } as const;
 
 export type FontWeight = keyof typeof fonts;

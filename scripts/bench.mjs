@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
+import { startupBench } from './bench/startup.mjs';
 import { portOpen } from './lib/ports.mjs';
 
 const HOST = '127.0.0.1';
@@ -27,7 +28,9 @@ const USAGE = `Usage: node scripts/bench.mjs [--with-emulators] [--users N] [--t
   --concurrency  calls in flight at once (default 20)
   --balance      starting balance of each user (default 1000)
   --hot-balance  starting balance of the hot sender (default 2000: enough for about two thirds)
-  --keep         leave the benchmark's users and records in the emulators`;
+  --keep         leave the benchmark's users and records in the emulators
+  --no-startup   skip the start-up and bundle figures (floor app vs app, loopback and throttled)
+  --startup-only only those; --startup-runs N cold loads per build and network (default 7)`;
 
 const { values: opts } = parseArgs({
   options: {
@@ -38,6 +41,10 @@ const { values: opts } = parseArgs({
     balance: { type: 'string', default: '1000' },
     'hot-balance': { type: 'string', default: '2000' },
     keep: { type: 'boolean', default: false },
+    // Start-up and bundle figures (scripts/bench/startup.mjs), before the transfers.
+    'no-startup': { type: 'boolean', default: false },
+    'startup-only': { type: 'boolean', default: false },
+    'startup-runs': { type: 'string', default: '7' },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -79,7 +86,7 @@ function runWithEmulators() {
   }
   const { configArgs, ports } = slotConfig(Number(process.env.KESTROVA_SLOT ?? 0));
   buildFunctions();
-  const inner = process.argv.slice(2).filter((a) => a !== '--with-emulators');
+  const inner = [...process.argv.slice(2).filter((a) => a !== '--with-emulators'), '--no-startup'];
   const r = spawnSync(
     firebaseBin(),
     [...configArgs, 'emulators:exec', '--only', 'auth,firestore,functions', '--project', PROJECT_ID, '--log-verbosity', 'SILENT',
@@ -337,5 +344,10 @@ function printTable(header, rows) {
   for (const r of rows) console.log(line(r));
 }
 
+if (!opts['no-startup'] || opts['startup-only']) {
+  await startupBench({ runs: positive('startup-runs') });
+  if (opts['startup-only']) process.exit(0);
+  console.log('');
+}
 if (opts['with-emulators']) process.exit(runWithEmulators());
 process.exit(await bench());

@@ -80,6 +80,8 @@ if (want('bundles')) {
     cwd: join(ROOT, 'app'),
     env: PRODUCTION_ENV,
   });
+  step('web page fonts and icon table up to date', 'node', ['scripts/make-web-page.mjs', '--check']);
+  step('production web build without demo settings', 'node', ['scripts/bench/check_production_build.mjs', join('app', productionWebDir)]);
 }
 if (want('bundles') || want('browser') || want('figures')) {
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.

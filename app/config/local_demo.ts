@@ -1,7 +1,8 @@
 // The local demo deployment: the Firebase Emulator Suite on this machine with a demo-* project,
 // which has no real users, no real money and no credentials. Nothing here is used by a build
 // that names a real Firebase project.
-import type { Settings } from './settings';
+import { EMULATOR_DEFAULT_HOST, parsePorts } from './emulator_ports';
+import type { Settings, SettingsEnv } from './settings';
 
 export const DEMO_PROJECT_ID = 'demo-kestrova';
 export const DEMO_ADMIN_EMAIL = 'admin@kestrova.test';
@@ -15,11 +16,20 @@ export const LOCAL_DEMO_SETTINGS: Settings = {
     storageBucket: `${DEMO_PROJECT_ID}.appspot.com`,
     authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
   },
-  emulatorHost: '127.0.0.1',
-  emulatorPorts: { auth: 9099, firestore: 8080, functions: 5001 },
+  emulatorHost: EMULATOR_DEFAULT_HOST,
+  emulatorPorts: parsePorts(undefined),
   adminEmailWhitelist: [DEMO_ADMIN_EMAIL],
   defaultAdminEmail: DEMO_ADMIN_EMAIL,
   upiPayeeAddress: 'kestrova.demo@upi',
   googleWebClientId: '',
 };
+
+/** The demo's settings, with the emulators' host and ports a run may override. */
+export function localDemoSettings(env: SettingsEnv, defaultEmulatorHost: string = EMULATOR_DEFAULT_HOST): Settings {
+  return {
+    ...LOCAL_DEMO_SETTINGS,
+    emulatorHost: env.EXPO_PUBLIC_EMULATOR_HOST || defaultEmulatorHost,
+    emulatorPorts: parsePorts(env.EXPO_PUBLIC_EMULATOR_PORTS),
+  };
+}
 

@@ -1,8 +1,7 @@
 // Deployment settings, fixed at build time. Expo inlines EXPO_PUBLIC_* variables into the
 // bundle, so each build carries the settings of its own deployment. A build that names no
 // Firebase project is the local demo: it talks to the Emulator Suite on this machine.
-import { DEFAULT_EMULATOR_HOST } from './emulator_host';
-import { LOCAL_DEMO_SETTINGS } from './local_demo';
+import { EMULATOR_DEFAULT_HOST, type EmulatorPorts, parsePorts } from './emulator_ports';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -13,11 +12,7 @@ export interface FirebaseOptions {
   authDomain?: string;
 }
 
-export interface EmulatorPorts {
-  auth: number;
-  firestore: number;
-  functions: number;
-}
+export type { EmulatorPorts } from './emulator_ports';
 
 export type GoogleSignInMode = 'local-chooser' | 'firebase-popup' | 'native';
 
@@ -58,24 +53,10 @@ export function parseList(raw: string | undefined): string[] {
     .filter((s) => s.length > 0);
 }
 
-function parsePorts(raw: string | undefined): EmulatorPorts {
-  const [auth, firestore, functions] = (raw ?? '').split(',').map((p) => Number(p.trim()));
-  const d = LOCAL_DEMO_SETTINGS.emulatorPorts;
-  const ok = (n: number | undefined) => (n && Number.isInteger(n) && n > 0 ? n : null);
-  return { auth: ok(auth) ?? d.auth, firestore: ok(firestore) ?? d.firestore, functions: ok(functions) ?? d.functions };
-}
-
 /** defaultEmulatorHost: where this device reaches the computer when no host is named. */
-export function settingsFromEnv(env: SettingsEnv, defaultEmulatorHost: string = LOCAL_DEMO_SETTINGS.emulatorHost!): Settings {
+export function settingsFromEnv(env: SettingsEnv, defaultEmulatorHost: string = EMULATOR_DEFAULT_HOST): Settings {
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
-  const emulatorPorts = parsePorts(env.EXPO_PUBLIC_EMULATOR_PORTS);
-  if (!projectId) {
-    return {
-      ...LOCAL_DEMO_SETTINGS,
-      emulatorHost: env.EXPO_PUBLIC_EMULATOR_HOST || defaultEmulatorHost,
-      emulatorPorts,
-    };
-  }
+  if (!projectId) return localDemoSettings(env, defaultEmulatorHost);
   return {
     firebase: {
       apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
@@ -87,12 +68,22 @@ export function settingsFromEnv(env: SettingsEnv, defaultEmulatorHost: string = 
     },
     // A demo-* project only exists in the emulators; a real one never uses them.
     emulatorHost: projectId.startsWith('demo-') ? env.EXPO_PUBLIC_EMULATOR_HOST || defaultEmulatorHost : null,
-    emulatorPorts,
+    emulatorPorts: parsePorts(env.EXPO_PUBLIC_EMULATOR_PORTS),
     adminEmailWhitelist: parseList(env.EXPO_PUBLIC_ADMIN_EMAIL_WHITELIST),
     defaultAdminEmail: env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL ?? '',
     upiPayeeAddress: env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS ?? '',
     googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
   };
+}
+
+/**
+ * The local demo's settings exist only in a build that names no Firebase project: Metro inlines
+ * the variable and folds this condition, so a real project's bundle leaves local_demo.ts out.
+ */
+function localDemoSettings(env: SettingsEnv, defaultEmulatorHost: string): Settings {
+  const demo: typeof import('./local_demo') | null = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ? null : require('./local_demo');
+  if (!demo) throw new Error('This build names a Firebase project and carries no local demo settings.');
+  return demo.localDemoSettings(env, defaultEmulatorHost);
 }
 
 // Each variable is named in full so that Expo can inline it at build time.
@@ -109,7 +100,7 @@ export const settings: Settings = settingsFromEnv({
   EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL: process.env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL,
   EXPO_PUBLIC_UPI_PAYEE_ADDRESS: process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
-}, DEFAULT_EMULATOR_HOST);
+});
 
 /**
  * Which Google Sign-In layer this build uses. Against the emulators Google's own sign-in cannot

@@ -1,5 +1,4 @@
 // Themed building blocks shared by every screen.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -19,12 +18,14 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, type FontWeight, fonts, radius, spacing, TOUCH, typeScale } from '../theme';
+import { MaterialIcon } from './icon';
+import type { IconName } from './icon_glyphs';
 
-// The one icon family the app uses; importing it alone keeps the other families' glyph maps out of the bundle.
-export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+// The one icon family the app uses: Material Icons, by the names in icon_glyphs.ts.
+export type { IconName };
 
 export function Icon(props: { name: IconName; size?: number; color?: string }) {
-  return <MaterialIcons name={props.name} size={props.size ?? 24} color={props.color ?? colors.text} />;
+  return <MaterialIcon name={props.name} size={props.size ?? 24} color={props.color ?? colors.text} />;
 }
 
 export function AppText(

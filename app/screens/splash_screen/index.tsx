@@ -1,13 +1,12 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { backend } from '../../services/backend';
 import { hasCompletedRegistration } from '../../services/registration_status';
 import { useHolder } from '../../utils/use_holder';
+import { splashImage } from './picture';
 import { SPLASH_FADE_MS, SplashScreenState } from './state';
-
-const splashImage = require('../../assets/splash_screen.png');
 
 export function SplashScreen() {
   const ctx = useScreenContext();
@@ -20,7 +19,8 @@ export function SplashScreen() {
   );
   const fade = useRef(new Animated.Value(0)).current;
 
-  useEffect(() => {
+  // As soon as the splash exists, not a frame later: the two seconds count from its creation.
+  useLayoutEffect(() => {
     holder._startSplashSequence();
   }, [holder]);
 
@@ -38,8 +38,21 @@ export function SplashScreen() {
 
   return (
     <Animated.View style={[styles.root, { opacity: fade }]} testID="splash-screen">
-      <Image source={splashImage} style={styles.image} resizeMode="cover" accessibilityLabel="Kestrova" />
+      <SplashPicture />
     </Animated.View>
+  );
+}
+
+/** The splash image over black, filling its parent. */
+export function SplashPicture() {
+  return <Image source={splashImage} style={styles.image} resizeMode="cover" accessibilityLabel="Kestrova" />;
+}
+
+export function SplashBackdrop() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.root]} pointerEvents="none">
+      <SplashPicture />
+    </View>
   );
 }
 

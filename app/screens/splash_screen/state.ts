@@ -4,6 +4,8 @@ import type { ScreenContext } from '../../utils/screen_context';
 
 export const SPLASH_FADE_MS = 1000;
 export const SPLASH_WAIT_MS = 2000;
+/** The fade with which the splash screen's target replaces it. */
+export const REPLACE_FADE_MS = 500;
 
 export interface SplashState {
   /** The one-second fade-in has been started. */

@@ -1,0 +1,19 @@
+// Android start-up: portrait only, and the system bars. The Inter faces are built into the app
+// (expo-font's config plugin), so nothing waits for fonts.
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
+
+export const PLATFORM_NEEDS_PREPARE = true;
+
+/**
+ * The navigation bar's button style as expo-navigation-bar's Android code reads it: there "dark"
+ * means dark buttons on a light bar, the reverse of its type comment. The bar is drawn over the
+ * app's black root (edge to edge), so light buttons need "light".
+ */
+export const NAVIGATION_BAR_STYLE = 'light';
+
+export async function preparePlatform(): Promise<void> {
+  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  if (Platform.OS === 'android') NavigationBar.setStyle(NAVIGATION_BAR_STYLE);
+}

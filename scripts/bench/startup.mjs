@@ -1,0 +1,205 @@
+// Start-up and bundle figures of the app beside the floor app (bench/floor: the same framework
+// with no screens), built in the same run. Start-up is measured on the exported web build in
+// headless Chromium at 390x844: from navigation start to the e-mail field being mounted (the
+// login screen, counted beyond the splash screen's fixed 2 s; the floor's one field), on loopback
+// and throttled to 9 Mbit/s with a 60 ms round trip through Chromium's network emulation.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium, CHROMIUM_MISSING } from '../lib/chromium.mjs';
+import { ROOT } from '../lib/emulators.mjs';
+import { serveBuild } from './serve.mjs';
+
+export const SPLASH_MS = 2000;
+export const THROTTLED = { latency: 60, downloadThroughput: (9e6 / 8), uploadThroughput: (9e6 / 8) };
+const OUT = join(ROOT, '.tmp', 'bench');
+
+/** A build configured for a real Firebase project (no project of that name needs to exist). */
+export const PRODUCTION_ENV = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kestrova-bench',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench-api-key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kestrova-bench.appspot.com',
+};
+
+export const PROJECTS = { floor: join(ROOT, 'bench', 'floor'), app: join(ROOT, 'app') };
+
+/** `expo export` of one project for one platform into .tmp/bench/<name>-<platform>. */
+export function exportBuild(name, platform, extraEnv = {}) {
+  const out = join(OUT, `${name}-${platform}`);
+  mkdirSync(OUT, { recursive: true });
+  const tmp = join(ROOT, '.tmp', `metro-bench-${process.env.KESTROVA_SLOT ?? 0}`);
+  mkdirSync(tmp, { recursive: true });
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DEPENDENCY_VALIDATION: '1',
+    CI: '1',
+    TMPDIR: tmp,
+    ...extraEnv,
+  };
+  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+    cwd: PROJECTS[name],
+    env,
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`expo export --platform ${platform} of ${name} failed:\n${r.stderr}\n${r.stdout}`);
+  return out;
+}
+
+function files(dir, test) {
+  const out = [];
+  for (const f of readdirSync(dir)) {
+    const p = join(dir, f);
+    if (statSync(p).isDirectory()) out.push(...files(p, test));
+    else if (test(p)) out.push(p);
+  }
+  return out;
+}
+
+const gz = (p) => gzipSync(readFileSync(p), { level: 9 }).length;
+
+/** Web JavaScript: what the page loads before its first screen (its script tags) and all chunks. */
+export function webBundleSizes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => join(dir, m[1]));
+  const all = files(dir, (p) => p.endsWith('.js'));
+  const sum = (list, f) => list.reduce((n, p) => n + f(p), 0);
+  return {
+    initialGzip: sum(initial, gz),
+    initialRaw: sum(initial, (p) => statSync(p).size),
+    totalGzip: sum(all, gz),
+    totalRaw: sum(all, (p) => statSync(p).size),
+    chunks: all.length,
+  };
+}
+
+export function hermesBundleSize(dir) {
+  return files(dir, (p) => p.endsWith('.hbc')).reduce((n, p) => n + statSync(p).size, 0);
+}
+
+export async function launchBenchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Only this machine: a build for a real project must not reach out while measured.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+/* global window, document, performance, MutationObserver -- run in the page */
+// Records when the e-mail field and the splash first exist, in the page's own clock
+// (milliseconds since navigation start).
+const MARKERS = () => {
+  const marks = {};
+  window.__startupMarks = marks;
+  const look = () => {
+    if (marks.splash === undefined && document.querySelector('[data-testid="splash-screen"]')) marks.splash = performance.now();
+    if (marks.field === undefined && document.querySelector('input[aria-label="Email"]')) marks.field = performance.now();
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+};
+
+/** One cold load: milliseconds from navigation start to the splash and to the e-mail field. */
+export async function coldLoad(browser, url, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttle) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle });
+    await page.addInitScript(MARKERS);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__startupMarks?.field !== undefined, null, { timeout: 60000, polling: 50 });
+    return await page.evaluate(() => ({ ...window.__startupMarks }));
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Cold loads of both builds, alternating so that both meet the same load of the machine. */
+export async function measureStartup(dirs, { runs = 7, throttle = null } = {}) {
+  const servers = {};
+  for (const [name, dir] of Object.entries(dirs)) servers[name] = await serveBuild(dir);
+  const browser = await launchBenchBrowser();
+  const samples = Object.fromEntries(Object.keys(dirs).map((n) => [n, []]));
+  try {
+    // One unmeasured load each: the first launch of the browser's processes costs extra.
+    for (const name of Object.keys(dirs)) await coldLoad(browser, servers[name].url, throttle);
+    for (let i = 0; i < runs; i++) {
+      for (const name of Object.keys(dirs)) samples[name].push(await coldLoad(browser, servers[name].url, throttle));
+    }
+  } finally {
+    await browser.close();
+    for (const s of Object.values(servers)) s.server.close();
+  }
+  return samples;
+}
+
+export function summarise(values) {
+  const v = values.map((x) => Math.round(x));
+  return { median: Math.round(median(v)), min: Math.min(...v), max: Math.max(...v), runs: v.length };
+}
+
+const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const range = (s) => `${s.median} ms (${s.min}-${s.max}, ${s.runs} runs)`;
+
+/** Builds both projects for web and Android, measures them and prints the table. */
+export async function startupBench({ runs = 7, log = console.log } = {}) {
+  const started = Date.now();
+  log('Start-up and bundle: building the floor app and the app (web and Android, production settings) ...');
+  const web = { floor: exportBuild('floor', 'web'), app: exportBuild('app', 'web', PRODUCTION_ENV) };
+  const android = { floor: exportBuild('floor', 'android'), app: exportBuild('app', 'android', PRODUCTION_ENV) };
+  const sizes = { floor: webBundleSizes(web.floor), app: webBundleSizes(web.app) };
+  const hbc = { floor: hermesBundleSize(android.floor), app: hermesBundleSize(android.app) };
+
+  const figures = { sizes, hbc, startup: {} };
+  for (const [label, throttle] of [['loopback', null], ['9 Mbit/s, 60 ms', THROTTLED]]) {
+    const s = await measureStartup(web, { runs, throttle });
+    figures.startup[label] = {
+      floorField: summarise(s.floor.map((m) => m.field)),
+      appSplash: summarise(s.app.map((m) => m.splash)),
+      appLogin: summarise(s.app.map((m) => m.field - SPLASH_MS)),
+    };
+  }
+
+  log('');
+  const row = (name, f, a, r) => log(`${name.padEnd(44)}${f.padEnd(13)}${a.padEnd(13)}${r}`);
+  row('', 'floor', 'app', 'app / floor');
+  row('web JavaScript for the first screen, gzip', kB(sizes.floor.initialGzip), kB(sizes.app.initialGzip), ratio(sizes.app.initialGzip, sizes.floor.initialGzip));
+  row('  the same, uncompressed', kB(sizes.floor.initialRaw), kB(sizes.app.initialRaw), ratio(sizes.app.initialRaw, sizes.floor.initialRaw));
+  row(`web JavaScript, all chunks (${sizes.app.chunks})`, kB(sizes.floor.totalGzip), kB(sizes.app.totalGzip), ratio(sizes.app.totalGzip, sizes.floor.totalGzip));
+  row('Android Hermes bundle', kB(hbc.floor), kB(hbc.app), ratio(hbc.app, hbc.floor));
+  for (const [label, f] of Object.entries(figures.startup)) {
+    log('');
+    log(`start-up, ${label} (median, min-max):`);
+    log(`  floor: navigation start to its field             ${range(f.floorField)}`);
+    log(`  app: navigation start to the splash              ${range(f.appSplash)}`);
+    log(`  app: to the login field, beyond the splash's 2 s ${range(f.appLogin)}`);
+  }
+  log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  return figures;
+}
