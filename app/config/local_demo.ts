@@ -2,7 +2,7 @@
 // which has no real users, no real money and no credentials. Nothing here is used by a build
 // that names a real Firebase project.
 import { EMULATOR_DEFAULT_HOST, parsePorts } from './emulator_ports';
-import type { Settings, SettingsEnv } from './settings';
+import type { Settings, SettingsEnv } from './types';
 
 export const DEMO_PROJECT_ID = 'demo-kestrova';
 export const DEMO_ADMIN_EMAIL = 'admin@kestrova.test';

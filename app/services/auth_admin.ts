@@ -10,7 +10,7 @@ import {
 import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
 import { AdminService, isWhitelistedEmail } from './admin_service';
-import type { AuthService } from './auth_service';
+import type { Backend } from './backend';
 import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE, NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE } from './auth_admin_codes';
 import { BackendError, backendCall, toBackendError } from './backend_error';
 import { COLLECTIONS } from './records';
@@ -18,10 +18,18 @@ import { log } from '../utils/log';
 
 export { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE, NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE } from './auth_admin_codes';
 
-// Each AuthService has its own AdminService for its whole life, on the same backend.
-const adminServices = new WeakMap<AuthService, AdminService>();
+/** What these operations need of AuthService (which passes itself in). */
+export interface AuthCore {
+  readonly backend: Backend;
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  signOut(): Promise<void>;
+  isAdmin(): Promise<boolean>;
+}
 
-export function adminServiceOf(auth: AuthService): AdminService {
+// Each AuthService has its own AdminService for its whole life, on the same backend.
+const adminServices = new WeakMap<AuthCore, AdminService>();
+
+export function adminServiceOf(auth: AuthCore): AdminService {
   let s = adminServices.get(auth);
   if (!s) {
     s = new AdminService(auth.backend);
@@ -30,12 +38,12 @@ export function adminServiceOf(auth: AuthService): AdminService {
   return s;
 }
 
-export async function isAdminOp(auth: AuthService): Promise<boolean> {
+export async function isAdminOp(auth: AuthCore): Promise<boolean> {
   log('Checking admin status in auth service');
   return adminServiceOf(auth).isAdmin();
 }
 
-export async function adminLoginOp(auth: AuthService, email: string, password: string): Promise<UserCredential> {
+export async function adminLoginOp(auth: AuthCore, email: string, password: string): Promise<UserCredential> {
   try {
     log('Attempting admin login with email: ', email);
     const whitelisted = isWhitelistedEmail(auth.backend.settings.adminEmailWhitelist, email);
@@ -87,7 +95,7 @@ export async function adminLoginOp(auth: AuthService, email: string, password: s
 }
 
 /** A refused account must not stay signed in, even when the Google sign-out step fails. */
-async function signOutRefused(auth: AuthService): Promise<void> {
+async function signOutRefused(auth: AuthCore): Promise<void> {
   try {
     await auth.signOut();
   } catch (e) {
@@ -97,7 +105,7 @@ async function signOutRefused(auth: AuthService): Promise<void> {
 }
 
 /** Sends the verification e-mail of an administrator account again; signed out afterwards. */
-export async function resendAdminVerificationOp(auth: AuthService, email: string, password: string): Promise<void> {
+export async function resendAdminVerificationOp(auth: AuthCore, email: string, password: string): Promise<void> {
   const credential = await auth.signInWithEmailAndPassword(email, password);
   try {
     await backendCall(() => sendEmailVerification(credential.user));
@@ -107,7 +115,7 @@ export async function resendAdminVerificationOp(auth: AuthService, email: string
   }
 }
 
-export async function createAdminAccountOp(auth: AuthService, email: string, password: string): Promise<UserCredential> {
+export async function createAdminAccountOp(auth: AuthCore, email: string, password: string): Promise<UserCredential> {
   try {
     log('Creating admin account with email: ', email);
     const credential = await backendCall(() => createUserWithEmailAndPassword(auth.backend.auth, email, password));
