@@ -16,23 +16,30 @@ export function ReceiveFingerprintScreen() {
 
   return (
     <Screen title="Receive with Fingerprint" onBack={() => holder._back()} scroll>
-      <View style={styles.center}>{_buildCurrentStep(holder, state)}</View>
+      <View style={styles.center}>
+        <CurrentStep holder={holder} state={state} />
+      </View>
     </Screen>
   );
 }
 
-function _buildCurrentStep(holder: ReceiveFingerprintScreenState, state: ReceiveFingerprintState) {
+interface StepProps {
+  holder: ReceiveFingerprintScreenState;
+  state: ReceiveFingerprintState;
+}
+
+function CurrentStep({ holder, state }: StepProps) {
   switch (state.step) {
     case FingerprintStep.fingerprint:
-      return _buildFingerprintStep(holder, state);
+      return <ScanStep holder={holder} state={state} />;
     case FingerprintStep.pin:
-      return _buildPinStep(holder, state);
+      return <PinStep holder={holder} state={state} />;
     default:
-      return _buildConfirmationStep(holder, state);
+      return <ConfirmationStep holder={holder} state={state} />;
   }
 }
 
-function _buildFingerprintStep(holder: ReceiveFingerprintScreenState, state: ReceiveFingerprintState) {
+function ScanStep({ holder, state }: StepProps) {
   return (
     <View style={styles.step} testID="fingerprint-step">
       <AppText weight="bold" size={20} align="center" style={styles.gapBelow}>
@@ -56,7 +63,7 @@ function _buildFingerprintStep(holder: ReceiveFingerprintScreenState, state: Rec
   );
 }
 
-function _buildPinStep(holder: ReceiveFingerprintScreenState, state: ReceiveFingerprintState) {
+function PinStep({ holder, state }: StepProps) {
   return (
     <View style={styles.step} testID="pin-step">
       <AppText weight="bold" size={20} color={colors.green} align="center">
@@ -78,7 +85,7 @@ function _buildPinStep(holder: ReceiveFingerprintScreenState, state: ReceiveFing
   );
 }
 
-function _buildConfirmationStep(holder: ReceiveFingerprintScreenState, state: ReceiveFingerprintState) {
+function ConfirmationStep({ holder, state }: StepProps) {
   return (
     <View style={styles.step} testID="confirmation-step">
       <View style={styles.iconRow}>

@@ -19,20 +19,23 @@ export function ReceiveMethodSelectionScreen() {
       <AppText color={colors.textSecondary} style={styles.subtitle}>
         Select how the sender will verify their identity
       </AppText>
-      {_buildOptionCard(
-        'tag',
-        'Kestrova ID',
-        'Sender verifies using their Kestrova ID, PIN and security question',
-        () => holder._openKestrovaId(),
-      )}
-      {_buildOptionCard('fingerprint', 'Fingerprint Scan', 'Sender verifies using their fingerprint', () =>
-        holder._openFingerprint(),
-      )}
+      <OptionCard
+        icon="tag"
+        title="Kestrova ID"
+        description="Sender verifies using their Kestrova ID, PIN and security question"
+        onPress={() => holder._openKestrovaId()}
+      />
+      <OptionCard
+        icon="fingerprint"
+        title="Fingerprint Scan"
+        description="Sender verifies using their fingerprint"
+        onPress={() => holder._openFingerprint()}
+      />
     </Screen>
   );
 }
 
-function _buildOptionCard(icon: IconName, title: string, description: string, onPress: () => void) {
+function OptionCard({ icon, title, description, onPress }: { icon: IconName; title: string; description: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -12,7 +12,7 @@ import { AppBar, AppText, CenteredSpinner, Icon, PrimaryButton } from '../../wid
 import { WalletDialogs } from './dialogs';
 import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
-import { _buildTransactionItem } from './transaction_row';
+import { TransactionRow } from './transaction_row';
 
 const BALANCE_SIZE = 34;
 /** Characters of the balance that fit the card's width at full size on the narrowest phones. */
@@ -82,7 +82,7 @@ export function WalletScreen() {
             <FlatList
               data={state.history}
               keyExtractor={itemKey}
-              renderItem={({ item }) => _buildTransactionItem(item)}
+              renderItem={({ item }) => <TransactionRow item={item} />}
               contentContainerStyle={styles.list}
               refreshControl={
                 <RefreshControl

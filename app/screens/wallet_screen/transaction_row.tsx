@@ -18,7 +18,7 @@ const KIND_STYLE: Record<RowKind, { icon: IconName; color: string; badge: string
 };
 
 /** One history row. */
-export function _buildTransactionItem(item: HistoryItem) {
+export function TransactionRow({ item }: { item: HistoryItem }) {
   const row = describeRow(item);
   const look = KIND_STYLE[row.kind];
   return (
