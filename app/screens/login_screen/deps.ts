@@ -6,7 +6,7 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { AuthService } from '../../services/auth_service';
 import { checkEmailExists, checkMobileExists } from '../../services/availability';
-import { type Backend, backend } from '../../services/backend';
+import type { Backend } from '../../services/backend';
 import { BackendError, backendCall } from '../../services/backend_error';
 import { createPhoneVerification } from '../../services/phone_verification';
 import { COLLECTIONS } from '../../services/records';
@@ -15,7 +15,7 @@ import type { LoginDeps, PhoneCredential } from './ports';
 // Only credentials that this gateway's phone verification made come back from the screen.
 const asFirebaseCredential = (c: PhoneCredential) => c as PhoneAuthCredential;
 
-export function createLoginDeps(b: Backend = backend(), auth: AuthService = new AuthService(b)): LoginDeps {
+export function createLoginDeps(b: Backend, auth: AuthService = new AuthService(b)): LoginDeps {
   const phone = createPhoneVerification(b);
   return {
     auth: {

@@ -2,21 +2,15 @@ import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { backend } from '../../services/backend';
-import { hasCompletedRegistration } from '../../services/registration_status';
+import { useServices } from '../../services_context';
 import { useHolder } from '../../utils/use_holder';
 import { splashImage } from './picture';
 import { SPLASH_FADE_MS, SplashScreenState } from './state';
 
 export function SplashScreen() {
   const ctx = useScreenContext();
-  const [holder, state] = useHolder(
-    () =>
-      new SplashScreenState(ctx, {
-        isSignedIn: () => backend().auth.currentUser !== null,
-        registrationComplete: () => hasCompletedRegistration(backend()),
-      }),
-  );
+  const services = useServices();
+  const [holder, state] = useHolder(() => new SplashScreenState(ctx, services.session()));
   const fade = useRef(new Animated.Value(0)).current;
 
   // As soon as the splash exists, not a frame later: the two seconds count from its creation.
