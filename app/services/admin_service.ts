@@ -6,7 +6,7 @@ import { httpsCallable } from 'firebase/functions';
 
 import { type Backend, backend } from './backend';
 import { ServiceError, backendCall, errorText } from './backend_error';
-import { COLLECTIONS, type DocMap, readDocMap } from './records';
+import { COLLECTIONS, type PendingPayment, pendingPaymentConverter } from './records';
 import { log } from '../utils/log';
 
 import { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest } from '@kestrova/contract';
@@ -121,14 +121,15 @@ export class AdminService {
   }
 
   /**
-   * The pending top-up requests, newest first, as maps with their id and local dates (a request
-   * without a time gets `now`). An empty list is followed by a look at any requests at all, for
+   * The pending top-up requests, newest first, with local dates (a request without a time gets
+   * `now`). An empty list is followed by a look at any requests at all, for
    * the diagnostic lines.
    */
-  async pendingPayments(now: () => Date = () => new Date()): Promise<DocMap[]> {
+  async pendingPayments(now: () => Date = () => new Date()): Promise<PendingPayment[]> {
     log('Loading pending payments from directTransactions');
     const col = collection(this.backend.db, COLLECTIONS.directTransactions);
-    const snap = await backendCall(() => getDocs(query(col, where('status', '==', 'pending'), orderBy('createdAt', 'desc'))));
+    const pending = query(col.withConverter(pendingPaymentConverter(now)), where('status', '==', 'pending'), orderBy('createdAt', 'desc'));
+    const snap = await backendCall(() => getDocs(pending));
     log(`Got ${snap.size} pending transactions`);
     if (snap.size === 0) {
       log('No pending payments found, checking all directTransactions');
@@ -143,7 +144,7 @@ export class AdminService {
       }
     }
     return snap.docs.map((d) => {
-      const entry = readDocMap(d, { createdAt: 'now' }, now);
+      const entry = d.data();
       log(`Processing pending payment: ${d.id}, amount: ${shown(entry.amount)}`);
       return entry;
     });

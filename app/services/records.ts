@@ -286,3 +286,42 @@ export function readKestrovaIdEntry(data: DocumentData): DirectoryEntryRead {
 }
 
 export const kestrovaIdConverter = readingConverter((snap) => readKestrovaIdEntry(snap.data()));
+
+/**
+ * A pending top-up request as the administrator's card shows it. Stored values of an unexpected
+ * type are kept as their text (a number as a number), so that a malformed request still shows
+ * what it holds and "N/A" only where nothing is stored.
+ */
+export interface PendingPayment {
+  id: string;
+  referenceId: string | null;
+  amount: number | string | null;
+  paymentMethod: string | null;
+  userName: string | null;
+  userKestrovaId: string | null;
+  userEmail: string | null;
+  userPhone: string | null;
+  createdAt: Date;
+}
+
+const storedText = (v: unknown): string | null => (typeof v === 'string' ? v : v === undefined || v === null ? null : String(v));
+
+export function readPendingPayment(id: string, data: DocumentData, now: () => Date = () => new Date()): PendingPayment {
+  const amount: unknown = data.amount;
+  return {
+    id,
+    referenceId: typeof data.referenceId === 'string' ? data.referenceId : null,
+    amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : storedText(amount),
+    paymentMethod: storedText(data.paymentMethod),
+    userName: storedText(data.userName),
+    userKestrovaId: storedText(data.userKestrovaId),
+    userEmail: storedText(data.userEmail),
+    userPhone: storedText(data.userPhone),
+    createdAt: toLocalDateTime(data.createdAt, 'now', now),
+  };
+}
+
+/** Reads pending requests; a request without a time gets `now`. */
+export function pendingPaymentConverter(now: () => Date = () => new Date()): FirestoreDataConverter<PendingPayment, DocumentData> {
+  return readingConverter((snap) => readPendingPayment(snap.id, snap.data(), now));
+}

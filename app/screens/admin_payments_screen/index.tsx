@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
-import type { DocMap } from '../../services/records';
+import type { PendingPayment } from '../../services/records';
 import { colors, radius, spacing } from '../../theme';
 import { formatDateTimeLocal, formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
@@ -59,24 +59,22 @@ export function AdminPaymentsScreen() {
   );
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : v === undefined || v === null ? null : String(v));
-
 /** "UPI Payment", "Bank Transfer", or the stored text as it is. */
-export function methodLabel(method: unknown): string {
+export function methodLabel(method: string | null): string {
   if (method === 'upi') return 'UPI Payment';
   if (method === 'bank_transfer') return 'Bank Transfer';
-  return text(method) ?? 'N/A';
+  return method ?? 'N/A';
 }
 
-function amountText(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? formatRupees(amount) : (text(amount) ?? 'N/A');
+function amountText(amount: PendingPayment['amount']): string {
+  return typeof amount === 'number' ? formatRupees(amount) : (amount ?? 'N/A');
 }
 
-function PaymentCard(props: { payment: DocMap; onReject: (ref: string) => void; onApprove: (ref: string) => void }) {
+function PaymentCard(props: { payment: PendingPayment; onReject: (ref: string) => void; onApprove: (ref: string) => void }) {
   const p = props.payment;
   const upi = p.paymentMethod === 'upi';
-  const ref = typeof p.referenceId === 'string' ? p.referenceId : null;
-  const date = p.createdAt instanceof Date ? formatDateTimeLocal(p.createdAt) : '';
+  const ref = p.referenceId;
+  const date = formatDateTimeLocal(p.createdAt);
   return (
     <Card style={styles.card} testID={`payment-${p.id}`}>
       <View style={styles.topRow}>
@@ -89,10 +87,10 @@ function PaymentCard(props: { payment: DocMap; onReject: (ref: string) => void; 
           </AppText>
         </View>
       </View>
-      <AppText style={styles.line}>{`User: ${text(p.userName) ?? 'Unknown User'}`}</AppText>
-      <AppText style={styles.line} color={colors.textSecondary} selectable>{`Kestrova ID: ${text(p.userKestrovaId) ?? 'N/A'}`}</AppText>
-      <AppText style={styles.line} color={colors.textSecondary}>{`Email: ${text(p.userEmail) ?? 'N/A'}`}</AppText>
-      <AppText style={styles.line} color={colors.textSecondary}>{`Phone: ${text(p.userPhone) ?? 'N/A'}`}</AppText>
+      <AppText style={styles.line}>{`User: ${p.userName ?? 'Unknown User'}`}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary} selectable>{`Kestrova ID: ${p.userKestrovaId ?? 'N/A'}`}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary}>{`Email: ${p.userEmail ?? 'N/A'}`}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary}>{`Phone: ${p.userPhone ?? 'N/A'}`}</AppText>
       <AppText weight="bold" size={13} style={styles.line} selectable>
         {`Ref ID: ${ref ?? 'N/A'}`}
       </AppText>

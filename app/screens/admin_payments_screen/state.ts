@@ -1,7 +1,7 @@
 // The administrator's list of pending top-up requests and the decision on each.
 import type { AdminService } from '../../services/admin_service';
 import { errorText } from '../../services/backend_error';
-import type { DocMap } from '../../services/records';
+import type { PendingPayment } from '../../services/records';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../utils/screen_context';
 import { StateHolder } from '../../utils/state_holder';
@@ -16,7 +16,7 @@ export interface AdminPaymentsDeps {
 export interface AdminPaymentsState {
   busy: boolean;
   isAdmin: boolean;
-  pending: DocMap[];
+  pending: PendingPayment[];
   /** The modal busy dialog of a decision is shown. */
   deciding: boolean;
 }
