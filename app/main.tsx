@@ -10,7 +10,7 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
-import type { RootStackParams } from './navigation';
+import { linking, type RootStackParams } from './navigation';
 import { AdminHomeScreen } from './screens/admin_home_screen';
 import { AdminLoginScreen } from './screens/admin_login_screen';
 import { AdminPaymentsScreen } from './screens/admin_payments_screen';
@@ -51,7 +51,7 @@ export function KestrovaApp() {
   return (
     <SafeAreaProvider>
       <MessageBarHost>
-        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Kestrova' }}>
+        <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => 'Kestrova' }}>
           <Stack.Navigator
             initialRouteName="/"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
