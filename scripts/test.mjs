@@ -69,6 +69,8 @@ if (want('bundles') || want('browser') || want('figures')) {
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
   step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], { cwd: join(ROOT, 'app') });
 }
+// `npm start` itself, on this slot's ports (before the suites below take them).
+if (want('scripts')) step('start script and static server', 'npx', ['jest', '--ci', '--runInBand', '--config', 'jest.scripts.config.js'], { env: { KESTROVA_SLOT: String(slot) } });
 if (want('emulator') || want('browser') || want('figures')) {
   step('build functions', 'npm', ['run', 'build', '-w', 'functions']);
   const suites = ['emulator', 'browser', 'figures'].filter(want);
