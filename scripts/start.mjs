@@ -91,8 +91,26 @@ function step(name, cmd, args, opts) {
   });
 }
 
+// One compiler for the first build and every rebuild: the emulators load the functions once,
+// after it, and again only when a source changes.
 console.log('Building the functions...');
-await inTime(step('build', 'npm', ['run', 'build', '-w', 'functions']), 'The functions were not built');
+const built = new Promise((resolve) => {
+  const relayFunctions = relay('[functions] ');
+  const tsc = groups.run('functions', join(ROOT, 'node_modules', '.bin', 'tsc'), ['-p', 'functions', '--watch', '--preserveWatchOutput'], {
+    cwd: ROOT,
+    env,
+    onLine: (line, stream) => {
+      relayFunctions(line, stream);
+      const found = /Found (\d+) errors?\. Watching/.exec(line);
+      if (found && Number(found[1]) === 0) resolve();
+      else if (found && !running) void stop(1, 'The functions do not compile (see the errors above).');
+    },
+  });
+  tsc.on('exit', (code, signal) => {
+    if (!stopping) void stop(1, `The functions' compiler stopped (${signal ?? `exit ${code}`}).`);
+  });
+});
+await inTime(built, 'The functions were not built');
 
 mkdirSync(DATA, { recursive: true });
 const importArgs = existsSync(join(DATA, 'firebase-export-metadata.json')) ? ['--import', DATA] : [];
@@ -126,6 +144,7 @@ emulators.on('exit', (code, signal) => {
 // Metro starts beside the emulators; the app's console stays in the browser.
 if (slot) mkdirSync(join(ROOT, '.tmp', `metro-start-slot-${slot}`), { recursive: true });
 const relayApp = relay('[app] ');
+let browserWrite = '';
 const app = groups.run('app', join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(WEB_PORT)], {
   cwd: join(ROOT, 'app'),
   env: {
@@ -133,8 +152,10 @@ const app = groups.run('app', join(ROOT, 'node_modules', '.bin', 'expo'), ['star
     ...EXPO_ENV,
     ...(slot ? { TMPDIR: join(ROOT, '.tmp', `metro-start-slot-${slot}`) } : {}),
   },
-  onLine: (line, stream) => {
-    if (!isBrowserLog(line)) relayApp(line, stream);
+  onLine: (line, stream, write) => {
+    // A browser console message may span lines; they come in one write.
+    if (isBrowserLog(line)) browserWrite = `${stream}:${write}`;
+    else if (browserWrite !== `${stream}:${write}`) relayApp(line, stream);
   },
 });
 app.on('exit', (code, signal) => {
@@ -150,11 +171,6 @@ await inTime(
   }),
   'The administrator whitelist was not copied',
 );
-groups.run('functions', join(ROOT, 'node_modules', '.bin', 'tsc'), ['-p', 'functions', '--watch', '--preserveWatchOutput'], {
-  cwd: ROOT,
-  env,
-  onLine: relay('[functions] '),
-});
 
 /** The page answers, and its first bundle is built (Metro builds it on the first request). */
 async function appAnswers() {

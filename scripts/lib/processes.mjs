@@ -24,21 +24,24 @@ export class ProcessGroups {
   entries = [];
 
   /**
-   * Starts `cmd` in a group of its own; `onLine(line, stream)` gets each whole line of its output.
+   * Starts `cmd` in a group of its own; `onLine(line, stream, write)` gets each whole line of its
+   * output, with the number of the write it came in (the lines of one message share it).
    * `stopSignal` and `graceMs`: how it is asked to stop, and how long it may take before it is killed.
    */
   run(name, cmd, args, { onLine, stopSignal = 'SIGTERM', graceMs = 5000, ...opts } = {}) {
     const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...opts });
     for (const [stream, which] of [[child.stdout, 'stdout'], [child.stderr, 'stderr']]) {
       let rest = '';
+      let write = 0;
       stream.setEncoding('utf8');
       stream.on('data', (chunk) => {
+        write += 1;
         const lines = (rest + chunk).split('\n');
         rest = lines.pop() ?? '';
-        for (const line of lines) onLine?.(line, which);
+        for (const line of lines) onLine?.(line, which, write);
       });
       stream.on('end', () => {
-        if (rest) onLine?.(rest, which);
+        if (rest) onLine?.(rest, which, write);
         rest = '';
       });
     }
