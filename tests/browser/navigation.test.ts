@@ -2,10 +2,10 @@
 // message stays with the screen it was about.
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectVisible, openPhone, type PhonePage, tap, webUrl } from '../support/browser';
+import { closeBrowser, expectVisible, fill, openPhone, type PhonePage, tap, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
 import { openTab, signIn, withEvidence } from '../support/flows';
-import { seedUser } from '../support/seed';
+import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -146,5 +146,35 @@ test('a message stays with the screen it was shown on', async () => {
     // The login screen's own messages are its own: "fill all fields" shows there.
     await page.getByTestId('login-button').locator('visible=true').click();
     await expectVisible(page, 'Please fill all fields');
+  });
+});
+
+test("the administrator's last message does not follow onto the login screen", async () => {
+  const email = 'nav-admin@kestrova.test';
+  const password = 'nav-admin-pass-1';
+  await seedAdministrator(email, password);
+  const phone = await openPhone();
+  await journey('navigation-admin-message', phone, async (page) => {
+    await tap(page, 'Admin Login', 20000);
+    await fill(page, 'Admin Email', email);
+    await fill(page, 'Password', password);
+    await tap(page, 'LOGIN AS ADMIN');
+    await expectScreen(page, '/admin', { text: 'Admin Dashboard' });
+    await tap(page, 'Verify Payments');
+    await expectScreen(page, '/admin/payments', { text: 'Admin - Payment Verification' });
+    await page.goBack();
+    await expectScreen(page, '/admin', { text: 'Admin Dashboard' });
+    await tap(page, 'Settings');
+    await expectVisible(page, 'Settings coming soon');
+    await page.getByTestId('admin-logout').locator('visible=true').first().click();
+    await expectScreen(page, '/login', LOGIN);
+    await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 15000 });
+    // Forward does not reopen the payments screen that was open before the sign-out.
+    await page.goForward();
+    await expectScreen(page, '/login', LOGIN);
+    await expect(page.getByText('Admin - Payment Verification').locator('visible=true').count()).resolves.toBe(0);
+    // Back is the login screen the administrator came from, as on Android.
+    await page.goBack();
+    await expectScreen(page, '/login', LOGIN);
   });
 });
