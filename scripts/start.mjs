@@ -73,7 +73,12 @@ function inTime(promise, what) {
   const timeout = new Promise((resolve) => {
     timer = setTimeout(resolve, left());
   }).then(() => stop(1, `${what} within ${TIMEOUT_S} seconds; see firebase-debug.log and the lines above.`));
-  return Promise.race([promise.finally(() => clearTimeout(timer)), timeout]);
+  // Once stopping, the start goes no further, whatever arrives late.
+  const never = new Promise(() => {});
+  return Promise.race([promise.finally(() => clearTimeout(timer)), timeout]).then(
+    (value) => (stopping ? never : value),
+    (e) => (stopping ? never : Promise.reject(e)),
+  );
 }
 
 const relay = (prefix) => (line, stream) => {
