@@ -15,6 +15,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|@noble/.*|react-native-svg))',
   ],
   transform: { '\\.mjs$': 'babel-jest' },
-  // On a busy machine a suite's first render alone can take several seconds.
-  testTimeout: 20000,
+  // On a cold cache (a fresh clone) the first test of a file also pays for transforming React
+  // Native, Firebase and the navigation packages, which can take well over jest's 5 s default.
+  testTimeout: 60000,
 };

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
-import type { RootStackParams } from './navigation';
+import { linking, type RootStackParams } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { SplashTargetFade } from './screens/splash_screen/fade_in';
@@ -70,7 +70,7 @@ export function KestrovaApp() {
     <SafeAreaProvider>
       <ServicesProvider services={services}>
       <MessageBarHost>
-        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Kestrova' }}>
+        <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => 'Kestrova' }}>
           <Stack.Navigator
             initialRouteName="/"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}

@@ -15,7 +15,17 @@ const options = {
 };
 
 if (process.argv.includes('--watch')) {
-  await (await context(options)).watch();
+  // One line per build, for whoever watches the output (npm start waits for the first).
+  const report = {
+    name: 'report',
+    setup(b) {
+      b.onEnd((result) => {
+        const errors = result.errors.length;
+        console.log(errors ? `Functions bundle failed with ${errors} error${errors === 1 ? '' : 's'}.` : 'Functions bundle built.');
+      });
+    },
+  };
+  await (await context({ ...options, plugins: [report] })).watch();
 } else {
   await build(options);
 }

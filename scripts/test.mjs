@@ -90,6 +90,8 @@ if (want('bundles') || want('browser') || want('figures')) {
 if (want('bundles')) {
   step('bundle contents', 'node', ['scripts/android-checks.mjs', 'bundles', `app/${androidDir}`, `app/${webDir}`, `app/${productionWebDir}`]);
 }
+// `npm start` itself, on this slot's ports (before the suites below take them).
+if (want('scripts')) step('start script and static server', 'npx', ['jest', '--ci', '--runInBand', '--config', 'jest.scripts.config.js'], { env: { KESTROVA_SLOT: String(slot) } });
 if (want('emulator') || want('browser') || want('figures')) {
   step('build functions', 'npm', ['run', 'build', '-w', 'functions']);
   const suites = ['emulator', 'browser', 'figures'].filter(want);

@@ -27,6 +27,7 @@ export function renderScreen(ui: ReactElement) {
     goBack: () => navCalls.push({ op: 'pop' }),
     canGoBack: () => true,
     isFocused: () => true,
+    getState: () => ({ key: 'stack', index: 0, routes: [], routeNames: [], stale: false, type: 'stack' }),
     addListener: () => () => {},
     reset: (s: { routes: { name: string }[] }) => navCalls.push({ op: 'resetTo', route: s.routes[0]?.name }),
   };

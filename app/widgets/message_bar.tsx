@@ -1,5 +1,6 @@
-// The transient bar at the bottom of the screen. One host for the whole app; a screen that has
-// closed never reaches it because its state holder drops late work.
+// The transient bar at the bottom of the screen. One host for the whole app; each message
+// belongs to the screen that showed it (see useScreenContext), which takes it along when it is
+// left, so a message never lands on a screen it was not about.
 import React, { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,12 +21,24 @@ interface Shown {
   id: number;
   text: string;
   tone: MessageTone;
+  /** The screen it belongs to; null once it may outlive that screen. */
+  owner: object | null;
 }
 
-const MessageBarContext = createContext<MessageSink>({ show: () => {} });
+/** The host as screens use it: messages tagged with the screen that shows them. */
+export interface MessageBarHostApi extends MessageSink {
+  showFor(owner: object | null, text: string, options?: MessageOptions): void;
+  /** Removes the message on screen if `owner` showed it. */
+  dismiss(owner: object): void;
+  /** Lets the message on screen, if `owner` showed it, stay for its time after `owner` is left. */
+  release(owner: object): void;
+}
+
+const NO_HOST: MessageBarHostApi = { show: () => {}, showFor: () => {}, dismiss: () => {}, release: () => {} };
+const MessageBarContext = createContext<MessageBarHostApi>(NO_HOST);
 const MessageBarLiftContext = createContext<(px: number) => void>(() => {});
 
-export function useMessageBar(): MessageSink {
+export function useMessageBar(): MessageBarHostApi {
   return useContext(MessageBarContext);
 }
 
@@ -41,18 +54,23 @@ export function MessageBarHost(props: { children: ReactNode }) {
   const seq = useRef(0);
   const insets = useSafeAreaInsets();
 
-  const show = useCallback((text: string, options?: MessageOptions) => {
+  const showFor = useCallback((owner: object | null, text: string, options?: MessageOptions) => {
     if (timer.current) clearTimeout(timer.current);
     const id = ++seq.current;
-    setShown({ id, text, tone: options?.tone ?? 'default' });
+    setShown({ id, text, tone: options?.tone ?? 'default', owner });
     timer.current = setTimeout(() => setShown((s) => (s && s.id === id ? null : s)), options?.durationMs ?? MESSAGE_MS);
   }, []);
+  const dismiss = useCallback((owner: object) => setShown((s) => (s && s.owner === owner ? null : s)), []);
+  const release = useCallback((owner: object) => setShown((s) => (s && s.owner === owner ? { ...s, owner: null } : s)), []);
 
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
   }, []);
 
-  const sink = useMemo(() => ({ show }), [show]);
+  const sink = useMemo<MessageBarHostApi>(
+    () => ({ show: (text, options) => showFor(null, text, options), showFor, dismiss, release }),
+    [showFor, dismiss, release],
+  );
 
   return (
     <MessageBarContext.Provider value={sink}>

@@ -96,14 +96,15 @@ export function buildFunctions() {
 }
 
 /**
- * Emulator ports for a slot. Slot 0 uses firebase.json as it stands; other slots (several test
- * runs side by side on one machine) get their own ports and a generated config beside it.
+ * Emulator ports for a slot, and the port of the app's development server (`web`). Slot 0 uses
+ * firebase.json as it stands; other slots (several test runs side by side on one machine) get
+ * their own ports and a generated config beside it.
  */
 export function slotConfig(slot) {
   const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
   if (!slot) {
     const e = base.emulators;
-    return { configArgs: [], ports: { auth: e.auth.port, firestore: e.firestore.port, functions: e.functions.port } };
+    return { configArgs: [], ports: { auth: e.auth.port, firestore: e.firestore.port, functions: e.functions.port, web: 8081 } };
   }
   const b = 20000 + slot * 100;
   const h = '127.0.0.1';
@@ -120,5 +121,5 @@ export function slotConfig(slot) {
   };
   const file = join(ROOT, `firebase.slot-${slot}.json`);
   writeFileSync(file, JSON.stringify(base, null, 2));
-  return { configArgs: ['--config', file], ports: { auth: b + 1, firestore: b + 2, functions: b + 4 } };
+  return { configArgs: ['--config', file], ports: { auth: b + 1, firestore: b + 2, functions: b + 4, web: b + 9 } };
 }

@@ -16,6 +16,7 @@ import {
   openTab,
   signIn,
   verifyCode,
+  waitUntil,
   withEvidence,
 } from '../support/flows';
 import { seedAdministrator, seedUser } from '../support/seed';
@@ -227,11 +228,17 @@ test('the mistakes a careless receiver makes move no money and each shows its te
     await error('Error: Incorrect PIN or security answer. (permission-denied)');
 
     // Three more wrong answers make five; the next attempt, even a right one, is locked out.
+    // The same text each time: each attempt is awaited by its server-side count and the screen's
+    // busy state, not by the message alone (the previous one may still be shown).
+    const failures = async (): Promise<number> => ((await admin().doc(`pinAttempts/${sender.uid}`).get()).get('failures') as number | undefined) ?? 0;
+    const idle = page.getByTestId('receive-back').locator('visible=true').first();
     for (let i = 0; i < 3; i++) {
+      const counted = await failures();
       await fill(page, 'Your Answer', `still wrong ${i}`);
       await tap(page, 'Verify & Process');
+      await waitUntil('the attempt to be counted', async () => (await failures()) > counted);
+      await waitUntil('the screen to finish the attempt', async () => (await idle.getAttribute('aria-disabled')) !== 'true');
       await error('Error: Incorrect PIN or security answer. (permission-denied)');
-      await page.waitForTimeout(300);
     }
     await fill(page, 'Your Answer', sender.answers[question]!);
     await tap(page, 'Verify & Process');

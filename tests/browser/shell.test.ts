@@ -51,11 +51,12 @@ test('home tab, the Kestrova ID in Settings, and sign-out from the More tab with
 
   await button(page, 'Sign Out').click();
   await expectVisible(page, 'Email', 20000);
-  await page.waitForTimeout(500);
-  await screenshot(page, 'shell-signed-out');
-  // The login screen is alone on the stack: nothing of the main navigation is left behind it.
+  // The login screen is alone on the stack: nothing of the main navigation is left behind it
+  // (once the transition has ended, the screens it covered are gone from the page).
+  await page.getByTestId('main-nav').waitFor({ state: 'detached', timeout: 15000 });
   await expect(page.getByText('Recent Transactions').count()).resolves.toBe(0);
   await expect(page.getByRole('tablist').count()).resolves.toBe(0);
+  await screenshot(page, 'shell-signed-out');
   // Nobody is signed in any more: a fresh start goes to the login screen too.
   await page.goto(webUrl(), { waitUntil: 'domcontentloaded' });
   await expectVisible(page, 'Email', 20000);
@@ -119,7 +120,7 @@ test('the small screens: send placeholder, receive chooser, fingerprint demonstr
   await expectVisible(page, 'Recent Transactions');
 
   await page.getByRole('tab', { name: 'Wallet' }).click();
-  await page.waitForTimeout(1500);
+  await page.getByTestId('wallet-balance').locator('visible=true').waitFor({ timeout: 20000 });
   await screenshot(page, 'shell-wallet-tab');
 
   expect(logs.filter((l) => l.startsWith('PAGE ERROR'))).toEqual([]);

@@ -103,3 +103,12 @@ export async function signOutFromMore(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign Out', exact: true }).locator('visible=true').first().click();
   await expectVisible(page, 'Login with Google', 20000);
 }
+
+/** Waits until `check` holds (polled), instead of sleeping for a guessed time. */
+export async function waitUntil(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 30000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -1,0 +1,45 @@
+// Web addresses of the screens. The browser's history follows the screen stack (a push adds an
+// entry, back pops, a replace takes over the entry), so back and forward move inside the app
+// the way Android's back does. A page that is opened or reloaded at any address starts at the
+// splash screen, as the app does when it starts: it alone decides between sign-in and the main
+// navigation, so no address leads past it into a screen for somebody else.
+import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RouteName } from '../utils/screen_context';
+import type { RootStackParams } from './index';
+import { historyFence } from './history_fence';
+
+/** The address shown for each screen; the named screens keep their names. */
+export const SCREEN_PATHS: Readonly<Record<RouteName, string>> = {
+  '/': '/',
+  '/send': '/send',
+  '/receive': '/receive',
+  '/login': '/login',
+  Login: '/login',
+  MainNav: '/home',
+  AdminLogin: '/admin/login',
+  AdminHome: '/admin',
+  AdminPayments: '/admin/payments',
+  ReceiveMethodSelection: '/receive/method',
+  ReceiveMoney: '/receive',
+  ReceiveFingerprint: '/receive/fingerprint',
+  Settings: '/settings',
+};
+
+export function pathOfState(state: Parameters<typeof findFocusedRoute>[0]): string {
+  const route = findFocusedRoute(state);
+  return (route && SCREEN_PATHS[route.name as RouteName]) ?? '/';
+}
+
+// Before the navigation container listens to the history, so that the fence hears it first.
+if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history) historyFence.install(window);
+
+export const linking: LinkingOptions<RootStackParams> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  // Every address opens the splash screen (see above); entries the app made itself are
+  // restored from their recorded stack and never come here.
+  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+  getPathFromState: (state) => pathOfState(state),
+};

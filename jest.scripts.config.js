@@ -1,0 +1,11 @@
+// The local system's own scripts: `npm start` stopping what it started, the static server.
+const babel = ['babel-jest', { configFile: require.resolve('./app/babel.config.js') }];
+module.exports = {
+  rootDir: __dirname,
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/tests/scripts/**/*.test.ts'],
+  transform: { '\\.[cm]?[jt]sx?$': babel },
+  transformIgnorePatterns: ['node_modules/(?!(@noble|expo/virtual)/)'],
+  testTimeout: 180000,
+  maxWorkers: 1,
+};
