@@ -6,8 +6,8 @@ import { logger } from 'firebase-functions';
 import { type CallerToken, administratorStatus } from './admin_status';
 import { DIRECT_TRANSACTIONS, TRANSACTIONS, USERS } from './collections';
 import { ContentionTimeout, runContended } from './contention';
-import { MESSAGES, refuse } from './errors';
-import { MAX_PAISE, exactPaise, storedBalancePaise, toRupees } from './money';
+import { MESSAGES, aboveCeiling, ceilingOrRefuse, refuse } from './errors';
+import { MAX_TOP_UP_PAISE, exactPaise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
 import { parseDecisionRequest } from './validation';
 
 export type Caller = CallerToken;
@@ -25,6 +25,8 @@ export async function decidePayment(db: Firestore, caller: Caller | null, data: 
   if (role === 'unverifiedEmail') throw refuse('permission-denied', MESSAGES.verifyAdminEmail);
   if (role !== 'admin') throw refuse('permission-denied', MESSAGES.notAdmin);
 
+  // A rejection moves no money, so a faulty ceiling setting does not stop it.
+  const ceiling = verified ? ceilingOrRefuse() : 0;
   const status = verified ? 'approved' : 'rejected';
   const requestRef = db.collection(DIRECT_TRANSACTIONS).doc(referenceId);
   try {
@@ -42,12 +44,15 @@ export async function decidePayment(db: Firestore, caller: Caller | null, data: 
         }
         const stored: unknown = request.get('amount');
         const amount = typeof stored === 'number' ? exactPaise(stored) : null;
-        if (amount === null || amount <= 0) throw refuse('failed-precondition', MESSAGES.unusableAmount);
+        // A request the policy never allows stays pending for an administrator to reject.
+        if (amount === null || amount <= 0 || amount > MAX_TOP_UP_PAISE) throw refuse('failed-precondition', MESSAGES.unusableAmount);
         const userRef = db.collection(USERS).doc(userId);
         const user = await tx.get(userRef);
         if (!user.exists) throw refuse('failed-precondition', MESSAGES.requesterHasNoWallet);
         const balance = storedBalancePaise(user.get('wallet_balance'));
-        if (balance === null || balance > MAX_PAISE - amount) throw refuse('failed-precondition', MESSAGES.unusableBalance);
+        if (balance === null) throw refuse('failed-precondition', MESSAGES.unusableBalance);
+        // Refused, not capped: the request stays pending until the wallet has room or it is rejected.
+        if (!fitsUnderCeiling(balance, amount, ceiling)) throw aboveCeiling(ceiling);
         tx.update(userRef, { wallet_balance: toRupees(balance + amount) });
         tx.create(db.collection(TRANSACTIONS).doc(), {
           userId,
