@@ -17,13 +17,13 @@ import { portOpen } from './lib/ports.mjs';
 const HOST = '127.0.0.1';
 
 const USAGE = `Usage: node scripts/bench.mjs [--with-emulators] [--per-caller N] [--keep]
-  --per-caller  transfers per caller in each transfer phase (default 10; the single caller makes 10 times as many)
+  --per-caller  transfers per caller in each transfer phase (default 30; the single caller makes 10 times as many)
   --keep        leave the benchmark's users and records in the emulators`;
 
 const { values: opts } = parseArgs({
   options: {
     'with-emulators': { type: 'boolean', default: false },
-    'per-caller': { type: 'string', default: '10' },
+    'per-caller': { type: 'string', default: '30' },
     keep: { type: 'boolean', default: false },
     help: { type: 'boolean', short: 'h', default: false },
   },

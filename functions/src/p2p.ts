@@ -1,5 +1,5 @@
 // The pull transfer: the sender confirms on the receiver's phone with PIN and one security
-// answer; the money moves from the sender's wallet to the caller's in one transaction.
+// answer; the money moves from the sender's wallet to the caller's in one atomic commit.
 import { randomUUID } from 'node:crypto';
 
 import {

@@ -298,7 +298,7 @@ async function cleanUp(db, auth, users) {
  * Runs the transfer figures against the emulators on `ports`; `perLane` transfers per caller
  * (the single caller makes ten times as many). Returns 0 when every check held.
  */
-export async function benchTransfers({ ports, perLane = 10, keep = false }) {
+export async function benchTransfers({ ports, perLane = 30, keep = false }) {
   // The admin SDK must only ever reach these emulators, and needs no credentials for them.
   process.env.METADATA_SERVER_DETECTION = 'none';
   process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${ports.firestore}`;
