@@ -283,7 +283,7 @@ async function cleanUp(db, auth, users) {
     refs.push(...(await db.collection('transferRequests').where('callerUid', 'in', part).get()).docs.map((d) => d.ref));
   }
   for (const u of users) {
-    refs.push(db.doc(`users/${u.uid}`), db.doc(`kestrovaIds/${u.kestrovaId}`), db.doc(`pinAttempts/${u.uid}`));
+    refs.push(db.doc(`users/${u.uid}`), db.doc(`kestrovaIds/${u.kestrovaId}`), db.doc(`pinAttempts/${u.kestrovaId}`));
     refs.push(db.doc(`mobileRegistry/${sha256Hex(u.mobile)}`));
   }
   for (const part of chunks(refs, 400)) {

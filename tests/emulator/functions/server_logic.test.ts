@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { isWhitelistedEmail, parseWhitelist } from '../../../functions/src/admin_status';
+import { ceilingOrRefuse } from '../../../functions/src/errors';
 import { hashString, matchesHash } from '../../../functions/src/hash';
 import {
   LOCK_MS,
@@ -144,6 +145,23 @@ test.each<[string | undefined, number | 'refused']>([
 ])('a configured balance ceiling of %p gives %p', (raw, expected) => {
   if (expected === 'refused') expect(() => balanceCeilingFrom(raw)).toThrow(CeilingMisconfigured);
   else expect(balanceCeilingFrom(raw)).toBe(expected);
+});
+
+describe('the deployment’s balance ceiling', () => {
+  const saved = process.env.BALANCE_CEILING_PAISE;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.BALANCE_CEILING_PAISE;
+    else process.env.BALANCE_CEILING_PAISE = saved;
+  });
+
+  test('is read from its setting, and a value above the default stops the functions moving money', () => {
+    delete process.env.BALANCE_CEILING_PAISE;
+    expect(ceilingOrRefuse()).toBe(DEFAULT_BALANCE_CEILING_PAISE);
+    process.env.BALANCE_CEILING_PAISE = '500000000';
+    expect(ceilingOrRefuse()).toBe(500_000_000);
+    process.env.BALANCE_CEILING_PAISE = String(DEFAULT_BALANCE_CEILING_PAISE * 10);
+    expect(() => ceilingOrRefuse()).toThrow(expect.objectContaining({ code: 'internal', message: 'The service is not configured to move money. Nothing was moved.' }));
+  });
 });
 
 test('hashes match the app’s and compare only equal hashes as equal', () => {
