@@ -1,17 +1,19 @@
 // Writes that stay correct under contention.
 //
-// Transfers commit optimistically: they read without locks and commit one batch whose updates
+// Both functions commit optimistically: they read without locks and commit one batch whose updates
 // require the documents to be unchanged since they were read (and whose new documents must not
 // exist yet). A lost race fails the whole batch, which then runs again on fresh reads. Read-write
 // transactions lock what they read instead; many callers that all read one hot wallet and then
 // all want to write it wait for each other until the lock times out (about 2 s on the emulator,
 // each round), and the admin SDK's own retries pause a second and more. Short jittered pauses
 // within a time budget (well inside the app's 30 s call time-out) keep a hot wallet moving: a
-// round of a hot wallet lasts one read and one commit (about 30 ms on the emulator), so pauses
+// round of a hot wallet lasts one read and one commit (about 10 ms on the emulator), so pauses
 // beyond a few rounds only leave it idle, and the cap of 50 ms keeps long losers in the race.
-import type { Firestore, Transaction } from 'firebase-admin/firestore';
 
-/** gRPC codes after which nothing was committed and the work may run again. */
+/**
+ * gRPC codes after which the work may run again. A commit whose answer was lost may have landed;
+ * the next try then finds its result record (or the decided request) and moves nothing again.
+ */
 const RETRYABLE = new Set([
   10, // ABORTED: lost a conflict
   4, // DEADLINE_EXCEEDED
@@ -77,12 +79,4 @@ async function retrying<T>(
  */
 export function runOptimistic<T>(fn: () => Promise<T>, options: ContentionOptions = {}): Promise<T> {
   return retrying(fn, lostRace, options);
-}
-
-/**
- * Runs `fn` in a transaction until it commits or fails for a reason other than contention.
- * `fn` may run several times: it must only read and stage writes through `tx`.
- */
-export function runContended<T>(db: Firestore, fn: (tx: Transaction) => Promise<T>, options: ContentionOptions = {}): Promise<T> {
-  return retrying(() => db.runTransaction(fn, { maxAttempts: 1 }), isRetryable, { firstPauseMs: 20, maxPauseMs: 800, ...options });
 }
