@@ -7,5 +7,3 @@ export const DIRECT_TRANSACTIONS = COLLECTIONS.directTransactions;
 export const ADMINS = COLLECTIONS.admins;
 export const PIN_ATTEMPTS = COLLECTIONS.pinAttempts;
 export const TRANSFER_REQUESTS = COLLECTIONS.transferRequests;
-/** One short lease per wallet while a transfer that touches it runs. */
-export const WALLET_LEASES = 'walletLeases';

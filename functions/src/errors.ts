@@ -1,6 +1,10 @@
 // Every refusal a caller can receive, with the codes and texts the app tells apart. A wrong PIN
-// says "PIN"; a wrong answer says "security" and never "PIN"; other refusals say neither.
+// and a wrong answer share one text, so a refusal never tells which of the two was right.
+import { logger } from 'firebase-functions';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { type RefusalDetails, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage } from '@kestrova/contract';
+
+import { CeilingMisconfigured, MAX_TOP_UP_PAISE, type Paise, balanceCeiling, formatLimit } from './money';
 
 export const refuse = (code: HttpsError['code'], message: string): HttpsError => new HttpsError(code, message);
 
@@ -11,9 +15,7 @@ export const MESSAGES = {
   senderIsCaller: 'Sender cannot be the same as the receiver.',
   senderAmbiguous: 'This Kestrova ID cannot be used for a transfer.',
   receiverNotRegistered: 'Finish your registration before receiving money.',
-  wrongPin: 'Incorrect PIN.',
-  wrongAnswer: 'Incorrect security answer.',
-  unknownQuestion: 'The security question does not belong to this sender.',
+  wrongConfirmation: WRONG_CONFIRMATION_MESSAGE,
   insufficientFunds: 'The sender has insufficient funds for this transfer.',
   unusableBalance: 'A wallet balance involved in this transfer cannot be used.',
   busy: 'The service is busy and nothing was moved. Please try again.',
@@ -21,8 +23,15 @@ export const MESSAGES = {
   verifyAdminEmail: 'Verify this administrator e-mail address before verifying payments.',
   requestNotFound: 'No payment request has this reference id.',
   requesterHasNoWallet: 'The requester has no wallet to credit.',
-  unusableAmount: 'The amount of this payment request cannot be credited.',
+  unusableAmount: `The amount of this payment request cannot be credited: a top-up is whole paise and at most ${formatLimit(MAX_TOP_UP_PAISE)}. Reject it instead.`,
+  misconfigured: 'The service is not configured to move money. Nothing was moved.',
 } as const;
+
+/** A credit or a transfer that would take a wallet above the ceiling. */
+export function aboveCeiling(limitPaise: number): HttpsError {
+  const details: RefusalDetails = { reason: 'balanceCeiling', limitPaise };
+  return new HttpsError('failed-precondition', balanceCeilingMessage(formatLimit(limitPaise)), details);
+}
 
 /** Added to the refusal that used up the last allowed attempt. */
 export const LOCKED_NOW = ' Too many failed attempts: further attempts are blocked for 15 minutes.';
@@ -38,6 +47,17 @@ export function lockedOut(until: Date, now: Date): HttpsError {
   return new HttpsError(
     'resource-exhausted',
     `Too many failed attempts for this sender. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    { retryAt },
+    { reason: 'lockedOut', retryAt } satisfies RefusalDetails,
   );
+}
+
+/** The deployment's balance ceiling; a setting the policy forbids stops every movement of money. */
+export function ceilingOrRefuse(): Paise {
+  try {
+    return balanceCeiling();
+  } catch (e) {
+    if (!(e instanceof CeilingMisconfigured)) throw e;
+    logger.error(e.message);
+    throw refuse('internal', MESSAGES.misconfigured);
+  }
 }

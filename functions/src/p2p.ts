@@ -1,18 +1,25 @@
 // The pull transfer: the sender confirms on the receiver's phone with PIN and one security
-// answer; the money moves from the sender's wallet to the caller's in one transaction.
+// answer; the money moves from the sender's wallet to the caller's in one atomic commit.
 import { randomUUID } from 'node:crypto';
 
-import { type DocumentReference, type DocumentSnapshot, FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  FieldValue,
+  type Firestore,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { HttpsError } from 'firebase-functions/v2/https';
 
-import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS, WALLET_LEASES } from './collections';
-import { ContentionTimeout, runContended } from './contention';
-import { LOCKED_NOW, MESSAGES, lockedOut, refuse } from './errors';
+import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
+import { ContentionTimeout, runOptimistic } from './contention';
+import { LOCKED_NOW, MESSAGES, aboveCeiling, ceilingOrRefuse, lockedOut, refuse } from './errors';
 import { matchesHash } from './hash';
-import { LeaseTimeout, withLeases } from './lease';
-import { activeLock, afterFailure, readAttempts, toStored } from './lockout';
-import { MAX_PAISE, type Paise, storedBalancePaise, toRupees } from './money';
+import { type AttemptState, activeLock, afterFailure, afterSuccess, lockedBy, readAttempts, toStored } from './lockout';
+import { type Paise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
 import { type TransferRequest, parseTransferRequest } from './validation';
 
 export interface TransferResult {
@@ -25,7 +32,7 @@ export interface TransferResult {
 const BUDGET_MS = 20000;
 
 type Outcome =
-  | { kind: 'done'; result: TransferResult; transferId: string | null }
+  | { kind: 'done'; result: TransferResult; transferId: string | null; senderUid: string | null }
   | { kind: 'refused'; error: HttpsError };
 
 function nameOf(snap: DocumentSnapshot): string {
@@ -42,23 +49,26 @@ function storedResult(snap: DocumentSnapshot): TransferResult {
   return snap.get('result') as TransferResult;
 }
 
-/** The answer's verdict, with the same hashing work whether or not the question is known. */
-function answerVerdict(sender: DocumentSnapshot, question: string, answer: string): 'ok' | 'unknown' | 'wrong' {
+/**
+ * Whether the answer is right. The answer is hashed whether or not the question is one of the
+ * sender's, so a question that is not theirs costs the same work as a wrong answer.
+ */
+function answerMatches(sender: DocumentSnapshot, question: string, answer: string): boolean {
   const entries: unknown = sender.get('securityQuestions');
   const entry = Array.isArray(entries)
     ? (entries.find((e) => typeof e === 'object' && e !== null && (e as Record<string, unknown>).question === question) as
         | Record<string, unknown>
         | undefined)
     : undefined;
-  const ok = matchesHash(answer, entry?.answerHash);
-  if (!entry) return 'unknown';
-  return ok ? 'ok' : 'wrong';
+  return matchesHash(answer, entry?.answerHash);
 }
 
-async function findSender(db: Firestore, kestrovaId: string): Promise<DocumentSnapshot> {
-  const found = await db.collection(USERS).where('kestrovaId', '==', kestrovaId).limit(2).get();
+/** The one registered account that holds the Kestrova ID; a query snapshot, so its update time too. */
+function theSender(found: QuerySnapshot, kestrovaId: string): QueryDocumentSnapshot {
   const [first, second] = found.docs;
-  if (!first || first.get('isRegistrationComplete') !== true) throw refuse('not-found', MESSAGES.senderNotFound);
+  if (!first || first.get('isRegistrationComplete') !== true || first.get('kestrovaId') !== kestrovaId) {
+    throw refuse('not-found', MESSAGES.senderNotFound);
+  }
   // Registration keeps identifiers unique; should two accounts ever share one, neither is used.
   if (second) throw refuse('permission-denied', MESSAGES.senderAmbiguous);
   return first;
@@ -67,98 +77,128 @@ async function findSender(db: Firestore, kestrovaId: string): Promise<DocumentSn
 export async function processTransfer(db: Firestore, callerUid: string | null, data: unknown): Promise<TransferResult> {
   if (!callerUid) throw refuse('unauthenticated', MESSAGES.signInToReceive);
   const request = parseTransferRequest(data);
+  const ceiling = ceilingOrRefuse();
 
-  // Every call records its result under an id of its own, so that a transaction retried after an
-  // ambiguous commit, or a confirmation sent again with its requestId, never moves money twice.
+  // Every call records its result under an id of its own, so that a commit retried after an
+  // ambiguous answer, or a confirmation sent again with its requestId, never moves money twice.
+  // Each attempt reads that record with the wallets; nothing reads it before.
   const opRef = db.collection(TRANSFER_REQUESTS).doc(`${callerUid}_${request.requestId ?? randomUUID()}`);
-  if (request.requestId) {
-    const earlier = await opRef.get();
-    if (earlier.exists) return storedResult(earlier);
-  }
 
-  const sender = await findSender(db, request.senderKestrovaId);
-  if (sender.id === callerUid) throw refuse('invalid-argument', MESSAGES.senderIsCaller);
-
-  // One transfer at a time per wallet; the whole call stays well inside the app's 30 s time-out.
-  const deadline = Date.now() + BUDGET_MS;
-  const leases = [db.collection(WALLET_LEASES).doc(sender.id), db.collection(WALLET_LEASES).doc(callerUid)];
+  // The whole call stays well inside the app's 30 s time-out.
   let outcome: Outcome;
   try {
-    outcome = await withLeases(leases, deadline, () =>
-      runContended(db, (tx) => attempt(db, tx, opRef, callerUid, sender.id, request), { budgetMs: Math.max(0, deadline - Date.now()) }),
-    );
+    const found: { sender: DocumentReference | null } = { sender: null };
+    outcome = await runOptimistic(() => attempt(db, opRef, callerUid, request, ceiling, found), { budgetMs: BUDGET_MS });
   } catch (e) {
-    if (!(e instanceof ContentionTimeout || e instanceof LeaseTimeout)) throw e;
+    if (!(e instanceof ContentionTimeout)) throw e;
     const settled = await opRef.get();
     if (settled.exists) return storedResult(settled);
-    logger.warn('Transfer gave up under contention', { sender: sender.id, receiver: callerUid });
+    logger.warn('Transfer gave up under contention', { senderKestrovaId: request.senderKestrovaId, receiver: callerUid, attempts: e.attempts });
     throw refuse('unavailable', MESSAGES.busy);
   }
   if (outcome.kind === 'refused') {
-    logger.info('Transfer refused', { sender: sender.id, receiver: callerUid, code: outcome.error.code });
+    logger.info('Transfer refused', { senderKestrovaId: request.senderKestrovaId, receiver: callerUid, code: outcome.error.code });
     throw outcome.error;
   }
   if (outcome.transferId) {
-    logger.info('Transfer completed', { transferId: outcome.transferId, sender: sender.id, receiver: callerUid, paise: request.amountPaise });
+    logger.info('Transfer completed', { transferId: outcome.transferId, sender: outcome.senderUid, receiver: callerUid, paise: request.amountPaise });
   }
   return outcome.result;
 }
 
+/** Stages the new attempt state, on condition that nobody changed the stored one since `snap`. */
+function stageAttempts(batch: WriteBatch, snap: DocumentSnapshot, state: AttemptState): void {
+  if (snap.exists) batch.update(snap.ref, toStored(state), { lastUpdateTime: snap.updateTime! });
+  else batch.create(snap.ref, toStored(state));
+}
+
+/**
+ * One try, in one round trip of reads and one commit: the sender found by Kestrova ID, and at
+ * the same time the result record, the receiver's wallet and the sender's failure count (kept
+ * by Kestrova ID for that reason); a try after a lost race reads the sender found before by
+ * reference. The batch commits only if neither wallet changed meanwhile and no other call wrote
+ * the result or the count. Refusals that count a failure commit that count and return; the
+ * others throw.
+ */
 async function attempt(
   db: Firestore,
-  tx: Transaction,
   opRef: DocumentReference,
   callerUid: string,
-  senderUid: string,
   request: TransferRequest,
+  ceiling: Paise,
+  found: { sender: DocumentReference | null },
 ): Promise<Outcome> {
   const receiverRef = db.collection(USERS).doc(callerUid);
-  const senderRef = db.collection(USERS).doc(senderUid);
-  const attemptsRef = db.collection(PIN_ATTEMPTS).doc(senderUid);
-  const snaps = await tx.getAll(opRef, receiverRef, senderRef, attemptsRef);
-  const [op, receiver, sender, attempts] = snaps as [DocumentSnapshot, DocumentSnapshot, DocumentSnapshot, DocumentSnapshot];
+  const attemptsRef = db.collection(PIN_ATTEMPTS).doc(request.senderKestrovaId);
+  const known = found.sender;
+  const [senderSnap, snaps] = await Promise.all([
+    known
+      ? db.getAll(known).then(([snap]) => snap!)
+      : db.collection(USERS).where('kestrovaId', '==', request.senderKestrovaId).limit(2).get(),
+    db.getAll(opRef, receiverRef, attemptsRef),
+  ]);
+  const [op, receiver, attempts] = snaps as [DocumentSnapshot, DocumentSnapshot, DocumentSnapshot];
 
-  if (op.exists) return { kind: 'done', result: storedResult(op), transferId: null };
+  if (op.exists) return { kind: 'done', result: storedResult(op), transferId: null, senderUid: null };
+  const sender = 'docs' in senderSnap ? theSender(senderSnap, request.senderKestrovaId) : senderSnap;
+  if (!sender.exists || sender.get('kestrovaId') !== request.senderKestrovaId || sender.get('isRegistrationComplete') !== true) {
+    throw refuse('not-found', MESSAGES.senderNotFound);
+  }
+  found.sender = sender.ref;
+  const senderUid = sender.id;
+  const senderRef = sender.ref;
+  if (senderUid === callerUid) throw refuse('invalid-argument', MESSAGES.senderIsCaller);
   if (!receiver.exists || receiver.get('isRegistrationComplete') !== true) {
     throw refuse('permission-denied', MESSAGES.receiverNotRegistered);
-  }
-  if (!sender.exists || sender.get('kestrovaId') !== request.senderKestrovaId) {
-    throw refuse('not-found', MESSAGES.senderNotFound);
   }
 
   const now = new Date();
   const state = readAttempts(attempts.data());
-  const lock = activeLock(state, now);
+  const lock = activeLock(state, callerUid, now);
   if (lock) throw lockedOut(lock, now);
 
+  // Both are hashed and checked whatever the outcome, and any mistake gets the same refusal and
+  // the same one write: nothing tells a guesser which part was right.
   const pinOk = matchesHash(request.senderPin, sender.get('pinHash'));
-  const answer = answerVerdict(sender, request.securityQuestion, request.securityAnswer);
-  if (!pinOk || answer !== 'ok') {
-    const next = afterFailure(state, now);
-    tx.set(attemptsRef, toStored(next, now));
-    const message = !pinOk ? MESSAGES.wrongPin : answer === 'unknown' ? MESSAGES.unknownQuestion : MESSAGES.wrongAnswer;
-    return { kind: 'refused', error: refuse('permission-denied', next.lockedUntil ? message + LOCKED_NOW : message) };
+  const answerOk = answerMatches(sender, request.securityQuestion, request.securityAnswer);
+  if (!(pinOk && answerOk)) {
+    const next = afterFailure(state, callerUid, now);
+    const batch = db.batch();
+    stageAttempts(batch, attempts, next);
+    await batch.commit();
+    const message = lockedBy(state, next, callerUid, now) ? MESSAGES.wrongConfirmation + LOCKED_NOW : MESSAGES.wrongConfirmation;
+    return { kind: 'refused', error: refuse('permission-denied', message) };
   }
-  // The sender proved who they are: the count of failures starts again.
-  if (attempts.exists) tx.delete(attemptsRef);
+  // The sender proved who they are: this pair's count starts again.
+  const batch = db.batch();
+  const cleared = afterSuccess(state, callerUid);
+  if (cleared) stageAttempts(batch, attempts, cleared);
 
   const amount = request.amountPaise;
   const senderBalance = storedBalancePaise(sender.get('wallet_balance'));
   const receiverBalance = storedBalancePaise(receiver.get('wallet_balance'));
-  if (senderBalance === null || receiverBalance === null || receiverBalance > MAX_PAISE - amount) {
-    return { kind: 'refused', error: refuse('failed-precondition', MESSAGES.unusableBalance) };
-  }
-  if (senderBalance < amount) {
-    return { kind: 'refused', error: refuse('failed-precondition', MESSAGES.insufficientFunds) };
+  const refusal =
+    senderBalance === null || receiverBalance === null
+      ? refuse('failed-precondition', MESSAGES.unusableBalance)
+      : senderBalance < amount
+        ? refuse('failed-precondition', MESSAGES.insufficientFunds)
+        : !fitsUnderCeiling(receiverBalance, amount, ceiling)
+          ? aboveCeiling(ceiling)
+          : null;
+  if (refusal || senderBalance === null || receiverBalance === null) {
+    // The confirmation was right all the same: the pair's count starts again.
+    if (cleared) await batch.commit();
+    return { kind: 'refused', error: refusal! };
   }
 
   const senderName = nameOf(sender);
   const transferId = randomUUID();
   const timestamp = FieldValue.serverTimestamp();
   const rupees = toRupees(amount);
-  tx.update(senderRef, { wallet_balance: toRupees(senderBalance - amount) });
-  tx.update(receiverRef, { wallet_balance: toRupees(receiverBalance + amount) });
-  tx.create(db.collection(TRANSACTIONS).doc(), {
+  // Both wallets as they were read, and a result record that no other call has written.
+  batch.update(senderRef, { wallet_balance: toRupees(senderBalance - amount) }, { lastUpdateTime: sender.updateTime! });
+  batch.update(receiverRef, { wallet_balance: toRupees(receiverBalance + amount) }, { lastUpdateTime: receiver.updateTime! });
+  batch.create(db.collection(TRANSACTIONS).doc(), {
     userId: callerUid,
     type: 'CREDIT',
     amount: rupees,
@@ -167,7 +207,7 @@ async function attempt(
     counterpartyKestrovaId: kestrovaIdOf(sender),
     transferId,
   });
-  tx.create(db.collection(TRANSACTIONS).doc(), {
+  batch.create(db.collection(TRANSACTIONS).doc(), {
     userId: senderUid,
     type: 'DEBIT',
     amount: rupees,
@@ -182,7 +222,7 @@ async function attempt(
     senderName,
     transactionAmount: rupees,
   };
-  tx.set(opRef, {
+  batch.create(opRef, {
     callerUid,
     senderUid,
     requestId: request.requestId,
@@ -191,7 +231,8 @@ async function attempt(
     createdAt: timestamp,
     result,
   });
-  return { kind: 'done', result, transferId };
+  await batch.commit();
+  return { kind: 'done', result, transferId, senderUid };
 }
 
 function formatRupees(paise: Paise): string {

@@ -1,13 +1,14 @@
 // An administrator's decision on a top-up request. The request is decided once: the status
-// check and the credit happen in one transaction, so two approvals credit the wallet once.
+// check and the credit commit in one batch that holds only if neither the request nor the
+// wallet changed since they were read, so two approvals credit the wallet once.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import { type CallerToken, administratorStatus } from './admin_status';
 import { DIRECT_TRANSACTIONS, TRANSACTIONS, USERS } from './collections';
-import { ContentionTimeout, runContended } from './contention';
-import { MESSAGES, refuse } from './errors';
-import { MAX_PAISE, exactPaise, storedBalancePaise, toRupees } from './money';
+import { ContentionTimeout, runOptimistic } from './contention';
+import { MESSAGES, aboveCeiling, ceilingOrRefuse, refuse } from './errors';
+import { MAX_TOP_UP_PAISE, exactPaise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
 import { parseDecisionRequest } from './validation';
 
 export type Caller = CallerToken;
@@ -25,11 +26,14 @@ export async function decidePayment(db: Firestore, caller: Caller | null, data: 
   if (role === 'unverifiedEmail') throw refuse('permission-denied', MESSAGES.verifyAdminEmail);
   if (role !== 'admin') throw refuse('permission-denied', MESSAGES.notAdmin);
 
+  // A rejection moves no money, so a faulty ceiling setting does not stop it.
+  const ceiling = verified ? ceilingOrRefuse() : 0;
   const status = verified ? 'approved' : 'rejected';
   const requestRef = db.collection(DIRECT_TRANSACTIONS).doc(referenceId);
   try {
-    await runContended(db, async (tx) => {
-      const request = await tx.get(requestRef);
+    await runOptimistic(async () => {
+      const request = await requestRef.get();
+      const batch = db.batch();
       if (!request.exists) throw refuse('not-found', MESSAGES.requestNotFound);
       const current: unknown = request.get('status');
       if (current !== 'pending') {
@@ -42,14 +46,17 @@ export async function decidePayment(db: Firestore, caller: Caller | null, data: 
         }
         const stored: unknown = request.get('amount');
         const amount = typeof stored === 'number' ? exactPaise(stored) : null;
-        if (amount === null || amount <= 0) throw refuse('failed-precondition', MESSAGES.unusableAmount);
+        // A request the policy never allows stays pending for an administrator to reject.
+        if (amount === null || amount <= 0 || amount > MAX_TOP_UP_PAISE) throw refuse('failed-precondition', MESSAGES.unusableAmount);
         const userRef = db.collection(USERS).doc(userId);
-        const user = await tx.get(userRef);
+        const user = await userRef.get();
         if (!user.exists) throw refuse('failed-precondition', MESSAGES.requesterHasNoWallet);
         const balance = storedBalancePaise(user.get('wallet_balance'));
-        if (balance === null || balance > MAX_PAISE - amount) throw refuse('failed-precondition', MESSAGES.unusableBalance);
-        tx.update(userRef, { wallet_balance: toRupees(balance + amount) });
-        tx.create(db.collection(TRANSACTIONS).doc(), {
+        if (balance === null) throw refuse('failed-precondition', MESSAGES.unusableBalance);
+        // Refused, not capped: the request stays pending until the wallet has room or it is rejected.
+        if (!fitsUnderCeiling(balance, amount, ceiling)) throw aboveCeiling(ceiling);
+        batch.update(userRef, { wallet_balance: toRupees(balance + amount) }, { lastUpdateTime: user.updateTime! });
+        batch.create(db.collection(TRANSACTIONS).doc(), {
           userId,
           type: 'CREDIT',
           amount: toRupees(amount),
@@ -58,7 +65,8 @@ export async function decidePayment(db: Firestore, caller: Caller | null, data: 
           source: 'top_up',
         });
       }
-      tx.update(requestRef, { status, decidedBy: caller.uid, decidedAt: FieldValue.serverTimestamp() });
+      batch.update(requestRef, { status, decidedBy: caller.uid, decidedAt: FieldValue.serverTimestamp() }, { lastUpdateTime: request.updateTime! });
+      await batch.commit();
     });
   } catch (e) {
     if (!(e instanceof ContentionTimeout)) throw e;

@@ -230,7 +230,7 @@ test('the mistakes a careless receiver makes move no money and each shows its te
     // Three more wrong answers make five; the next attempt, even a right one, is locked out.
     // The same text each time: each attempt is awaited by its server-side count and the screen's
     // busy state, not by the message alone (the previous one may still be shown).
-    const failures = async (): Promise<number> => ((await admin().doc(`pinAttempts/${sender.uid}`).get()).get('failures') as number | undefined) ?? 0;
+    const failures = async (): Promise<number> => ((await admin().doc(`pinAttempts/${sender.kestrovaId}`).get()).get('failures') as number | undefined) ?? 0;
     const idle = page.getByTestId('receive-back').locator('visible=true').first();
     for (let i = 0; i < 3; i++) {
       const counted = await failures();

@@ -1,5 +1,7 @@
 // Money paths under contention: nothing lost, nothing created, nothing moved twice, and every
 // call ends with a definite answer.
+import { DEFAULT_BALANCE_CEILING_PAISE } from '@kestrova/contract';
+
 import { closeAll, wipe } from '../../support/emulator';
 import { type Wallet, allRecords, balanceOf, confirmation, refusal, transfer, wallet } from './helpers';
 
@@ -58,4 +60,34 @@ test('transfers between many pairs at once, with wallets that both send and rece
   expect(balances.reduce((a, b) => a + b, 0)).toBe(before);
   for (const b of balances) expect(b).toBeGreaterThanOrEqual(0);
   expect(await allRecords()).toHaveLength(2 * results.filter((r) => r.status === 'fulfilled').length);
+});
+
+test('25 senders paying one receiver at once: every transfer lands once', async () => {
+  const shop = await wallet({ balance: 0, name: 'Busy Shop' });
+  const senders = await Promise.all(Array.from({ length: 25 }, () => wallet({ balance: 30 }).then((w) => w.user)));
+  const results = await Promise.all(senders.map((s) => transfer(shop.b, confirmation(s, 12.5))));
+  for (const r of results) expect(r).toMatchObject({ success: true });
+  expect(await balanceOf(shop.user.uid)).toBe(312.5);
+  for (const s of senders) expect(await balanceOf(s.uid)).toBe(17.5);
+  expect(await allRecords()).toHaveLength(50);
+});
+
+test('simultaneous credits into a wallet near the ceiling stop exactly at it', async () => {
+  const ceiling = DEFAULT_BALANCE_CEILING_PAISE / 100;
+  const shop = await wallet({ balance: ceiling - 50 });
+  const senders = await Promise.all(Array.from({ length: 12 }, () => wallet({ balance: 10 }).then((w) => w.user)));
+  const outcomes = await Promise.all(
+    senders.map((s) =>
+      transfer(shop.b, confirmation(s, 10)).then(
+        () => 'moved',
+        async (e: unknown) => (await refusal(Promise.reject(e))).code,
+      ),
+    ),
+  );
+  expect(outcomes.filter((o) => o === 'moved')).toHaveLength(5);
+  expect(outcomes.filter((o) => o === 'failed-precondition')).toHaveLength(7);
+  expect(await balanceOf(shop.user.uid)).toBe(ceiling);
+  const left = (await Promise.all(senders.map((s) => balanceOf(s.uid)))) as number[];
+  expect(left.reduce((a, b) => a + b, 0)).toBe(12 * 10 - 50);
+  expect(await allRecords()).toHaveLength(10);
 });

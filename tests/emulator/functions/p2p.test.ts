@@ -4,6 +4,8 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
+import { DEFAULT_BALANCE_CEILING_PAISE, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage, formatLimit } from '@kestrova/contract';
+
 import type { Backend } from '../../../app/services/backend';
 import { SECURITY_QUESTIONS } from '../../../app/services/security_questions';
 import { randomUuidV4 } from '../../../app/utils/random';
@@ -25,6 +27,8 @@ afterAll(closeAll);
 beforeEach(wipe);
 
 const LOCKED = /^Too many failed attempts for this sender\. Try again in 15 minutes\.$/;
+const WRONG = WRONG_CONFIRMATION_MESSAGE;
+const LOCKS_NOW = `${WRONG} Too many failed attempts: further attempts are blocked for 15 minutes.`;
 
 async function pair(senderBalance = 500, receiverBalance = 100): Promise<{ sender: SeededUser; receiver: Wallet }> {
   const [sender, receiver] = await Promise.all([
@@ -99,8 +103,8 @@ test('the whole balance can be moved, and a missing balance counts as 0', async 
 describe('every refusal', () => {
   type Ctx = { sender: SeededUser; receiver: Wallet };
   const other = SECURITY_QUESTIONS[5]!;
-  // [situation, call, code, exact message]
-  const table: [string, (c: Ctx) => Promise<unknown>, string, string | RegExp][] = [
+  // [situation, call, code, exact message, the receiver's balance afterwards]
+  const table: [string, (c: Ctx) => Promise<unknown>, string, string | RegExp, number?][] = [
     ['a caller who is not signed in', (c) => transfer(phone(), confirmation(c.sender, 10)), 'unauthenticated', 'Sign in to receive money.'],
     ['a request that is not a map', (c) => transfer(c.receiver.b, [c.sender.kestrovaId]), 'invalid-argument', 'The request must be a map of keys to values.'],
     ['an ID sent as a number', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { senderKestrovaId: Number(c.sender.kestrovaId) })), 'invalid-argument', 'senderKestrovaId must be a text.'],
@@ -116,14 +120,19 @@ describe('every refusal', () => {
     ['a request id that is not a UUID', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { requestId: 'retry-1' })), 'invalid-argument', 'requestId must be a UUID text.'],
     ['an unknown Kestrova ID', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { senderKestrovaId: '0000000001' })), 'not-found', 'Sender Kestrova ID not found.'],
     ['the receiver’s own Kestrova ID', (c) => transfer(c.receiver.b, confirmation(c.receiver.user, 10)), 'invalid-argument', 'Sender cannot be the same as the receiver.'],
-    ['a wrong PIN', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { senderPin: '9999' })), 'permission-denied', 'Incorrect PIN.'],
-    ['the PIN with a blank', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { senderPin: ` ${c.sender.pin}` })), 'permission-denied', 'Incorrect PIN.'],
-    ['a wrong answer', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityAnswer: 'wrong' })), 'permission-denied', 'Incorrect security answer.'],
-    ['the answer in capitals', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityAnswer: c.sender.answers[QUESTION]!.toUpperCase() })), 'permission-denied', 'Incorrect security answer.'],
-    ['the answer to another question', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityAnswer: c.sender.answers[other] })), 'permission-denied', 'Incorrect security answer.'],
-    ['a question the sender never answered', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityQuestion: 'What is your quest?' })), 'permission-denied', 'The security question does not belong to this sender.'],
+    ['a wrong PIN', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { senderPin: '9999' })), 'permission-denied', WRONG],
+    ['the PIN with a blank', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { senderPin: ` ${c.sender.pin}` })), 'permission-denied', WRONG],
+    ['a wrong answer', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityAnswer: 'wrong' })), 'permission-denied', WRONG],
+    ['a wrong PIN and a wrong answer', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { senderPin: '9999', securityAnswer: 'wrong' })), 'permission-denied', WRONG],
+    ['the answer in capitals', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityAnswer: c.sender.answers[QUESTION]!.toUpperCase() })), 'permission-denied', WRONG],
+    ['the answer to another question', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityAnswer: c.sender.answers[other] })), 'permission-denied', WRONG],
+    ['a question the sender never answered', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityQuestion: 'What is your quest?' })), 'permission-denied', WRONG],
     ['more than the sender holds', (c) => transfer(c.receiver.b, confirmation(c.sender, 500.01)), 'failed-precondition', 'The sender has insufficient funds for this transfer.'],
     ['a receiver whose registration never finished', async (c) => transfer(await unregistered(), confirmation(c.sender, 10)), 'permission-denied', 'Finish your registration before receiving money.'],
+    ['a receiver already at the balance ceiling', async (c) => {
+      await admin().doc(`users/${c.receiver.user.uid}`).update({ wallet_balance: DEFAULT_BALANCE_CEILING_PAISE / 100 });
+      return transfer(c.receiver.b, confirmation(c.sender, 0.01));
+    }, 'failed-precondition', balanceCeilingMessage(formatLimit(DEFAULT_BALANCE_CEILING_PAISE)), DEFAULT_BALANCE_CEILING_PAISE / 100],
     ['a sender balance that is not a number', async (c) => {
       await admin().doc(`users/${c.sender.uid}`).update({ wallet_balance: '500' });
       return transfer(c.receiver.b, confirmation(c.sender, 10));
@@ -138,17 +147,18 @@ describe('every refusal', () => {
     }, 'resource-exhausted', LOCKED],
   ];
 
-  test.each(table)('%s', async (_, call, code, message) => {
+  test.each(table)('%s', async (_, call, code, message, receiverAfter = 100) => {
     const { sender, receiver } = await pair(500, 100);
     const got = await refusal(call({ sender, receiver }));
     expect(got.code).toBe(code);
     if (typeof message === 'string') expect(got.message).toBe(message);
     else expect(got.message).toMatch(message);
-    // The receive screen reads "PIN" as a wrong PIN and "security" as a wrong answer.
-    if (code === 'permission-denied' && message !== 'Incorrect PIN.') expect(got.message).not.toContain('PIN');
+    // The receive screen reads "PIN" or "security" as a wrong confirmation: no other refusal of
+    // the confirmation step says either.
+    if (code === 'permission-denied' && message !== WRONG) expect(got.message).not.toMatch(/PIN|security/);
     if (!/PIN|security/.test(String(message))) expect(got.message).not.toMatch(/PIN|security/);
     // Nothing moved.
-    expect(await balanceOf(receiver.user.uid)).toBe(100);
+    expect(await balanceOf(receiver.user.uid)).toBe(receiverAfter);
     expect(await allRecords()).toEqual([]);
     if (code === 'invalid-argument') expect((await admin().collection('pinAttempts').get()).size).toBe(0);
   });
@@ -157,44 +167,84 @@ describe('every refusal', () => {
 describe('guessing limit', () => {
   const wrongPin = (s: SeededUser) => confirmation(s, 10, { senderPin: '0000' });
   const wrongAnswer = (s: SeededUser) => confirmation(s, 10, { securityAnswer: 'nope' });
+  const wrongBoth = (s: SeededUser) => confirmation(s, 10, { senderPin: '0000', securityAnswer: 'nope' });
+  const attempts = async (s: SeededUser) => (await admin().doc(`pinAttempts/${s.kestrovaId}`).get()).data();
+  const failures = (b: Backend, s: SeededUser, n: number) =>
+    (async () => {
+      for (let i = 0; i < n; i++) await refusal(transfer(b, wrongPin(s)));
+    })();
 
-  test('five failures in a row block every receiver for 15 minutes; the fifth says so', async () => {
+  test('a wrong PIN, a wrong answer and both wrong are refused alike and counted alike', async () => {
     const { sender, receiver } = await pair();
-    const messages: string[] = [];
-    for (const data of [wrongPin, wrongAnswer, wrongPin, wrongAnswer, wrongAnswer]) {
-      messages.push((await refusal(transfer(receiver.b, data(sender)))).message);
+    const seen: unknown[] = [];
+    for (const [i, data] of [wrongPin, wrongAnswer, wrongBoth].entries()) {
+      seen.push(await refusal(transfer(receiver.b, data(sender))));
+      // One failure more, in the one document, whatever was wrong.
+      const stored = await attempts(sender);
+      expect(stored).toMatchObject({ failures: i + 1, pairs: { [receiver.user.uid]: { failures: i + 1 } } });
     }
-    expect(messages.slice(0, 4)).toEqual(['Incorrect PIN.', 'Incorrect security answer.', 'Incorrect PIN.', 'Incorrect security answer.']);
-    expect(messages[4]).toBe('Incorrect security answer. Too many failed attempts: further attempts are blocked for 15 minutes.');
-
-    const another = await wallet();
-    for (const b of [receiver.b, another.b]) {
-      const locked = await refusal(transfer(b, confirmation(sender, 10)));
-      expect(locked).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(LOCKED) });
-      const until = Date.parse((locked.details as { retryAt: string }).retryAt);
-      expect(until - Date.now()).toBeGreaterThan(14 * 60_000);
-      expect(until - Date.now()).toBeLessThanOrEqual(15 * 60_000);
-    }
-    expect(await balanceOf(sender.uid)).toBe(500);
-
-    // Another sender is not affected.
-    const second = await wallet({ balance: 50 });
-    await expect(transfer(receiver.b, confirmation(second.user, 10))).resolves.toMatchObject({ success: true });
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[2]).toEqual(seen[0]);
+    expect(seen[0]).toEqual({ code: 'permission-denied', message: WRONG, details: undefined });
+    expect((await admin().collection('pinAttempts').get()).size).toBe(1);
+    expect(await allRecords()).toEqual([]);
   });
 
-  test('a success starts the count again, and an expired lock lets the sender try again', async () => {
+  test('five failures lock that receiver out for 15 minutes; the owner still pays everyone else', async () => {
     const { sender, receiver } = await pair();
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 4; i++) await refusal(transfer(receiver.b, wrongPin(sender)));
-      await expect(transfer(receiver.b, confirmation(sender, 10))).resolves.toMatchObject({ success: true });
+    const messages: string[] = [];
+    for (const data of [wrongPin, wrongAnswer, wrongPin, wrongBoth, wrongAnswer]) {
+      messages.push((await refusal(transfer(receiver.b, data(sender)))).message);
     }
-    expect((await admin().doc(`pinAttempts/${sender.uid}`).get()).exists).toBe(false);
+    expect(messages).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKS_NOW]);
 
-    for (let i = 0; i < 5; i++) await refusal(transfer(receiver.b, wrongPin(sender)));
+    const locked = await refusal(transfer(receiver.b, confirmation(sender, 10)));
+    expect(locked).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(LOCKED) });
+    const details = locked.details as { reason: string; retryAt: string };
+    expect(details.reason).toBe('lockedOut');
+    const until = Date.parse(details.retryAt);
+    expect(until - Date.now()).toBeGreaterThan(14 * 60_000);
+    expect(until - Date.now()).toBeLessThanOrEqual(15 * 60_000);
+    expect(await balanceOf(sender.uid)).toBe(500);
+
+    // The guesser's lock is theirs: the sender confirms for another receiver at once.
+    const shop = await wallet({ balance: 0 });
+    await expect(transfer(shop.b, confirmation(sender, 10))).resolves.toMatchObject({ success: true });
+    // And the guesser may still take money from other senders.
+    const second = await wallet({ balance: 50 });
+    await expect(transfer(receiver.b, confirmation(second.user, 10))).resolves.toMatchObject({ success: true });
+    expect(await balanceOf(sender.uid)).toBe(490);
+  });
+
+  test('twenty failures across receivers lock the sender for everyone; nineteen do not', async () => {
+    const sender = (await wallet({ balance: 500 })).user;
+    const guessers = await Promise.all(Array.from({ length: 4 }, () => wallet()));
+    const [owner, shop] = await Promise.all([wallet(), wallet()]);
+    for (const g of guessers.slice(0, 3)) await failures(g.b, sender, 5);
+    await failures(guessers[3]!.b, sender, 4);
+    // Nineteen: the sender still pays, and that success does not refill the guessers' budget.
+    await expect(transfer(owner.b, confirmation(sender, 10))).resolves.toMatchObject({ success: true });
+    expect(await refusal(transfer(guessers[3]!.b, wrongPin(sender)))).toMatchObject({ code: 'permission-denied', message: LOCKS_NOW });
+    for (const b of [owner.b, shop.b]) {
+      expect(await refusal(transfer(b, confirmation(sender, 10)))).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(LOCKED) });
+    }
+    expect(await balanceOf(sender.uid)).toBe(490);
+  });
+
+  test('a success starts that pair’s count again, and an expired lock lets the pair try again', async () => {
+    const { sender, receiver } = await pair();
+    const me = receiver.user.uid;
+    for (let round = 0; round < 2; round++) {
+      await failures(receiver.b, sender, 4);
+      await expect(transfer(receiver.b, confirmation(sender, 10))).resolves.toMatchObject({ success: true });
+      expect((await attempts(sender))?.pairs).toEqual({});
+    }
+
+    await failures(receiver.b, sender, 5);
     expect((await refusal(transfer(receiver.b, confirmation(sender, 10)))).code).toBe('resource-exhausted');
-    await admin().doc(`pinAttempts/${sender.uid}`).update({ lockedUntil: Timestamp.fromMillis(Date.now() - 1000) });
+    await admin().doc(`pinAttempts/${sender.kestrovaId}`).update({ [`pairs.${me}.lockedUntil`]: Timestamp.fromMillis(Date.now() - 1000) });
     // After the lock the count starts from nothing: four more failures do not lock again.
-    for (let i = 0; i < 4; i++) expect((await refusal(transfer(receiver.b, wrongPin(sender)))).message).toBe('Incorrect PIN.');
+    for (let i = 0; i < 4; i++) expect((await refusal(transfer(receiver.b, wrongPin(sender)))).message).toBe(WRONG);
     await expect(transfer(receiver.b, confirmation(sender, 10))).resolves.toMatchObject({ success: true });
     expect(await balanceOf(sender.uid)).toBe(470);
   });
@@ -204,6 +254,38 @@ describe('guessing limit', () => {
     const results = await Promise.all(Array.from({ length: 10 }, () => refusal(transfer(receiver.b, wrongPin(sender)))));
     const codes = results.map((r) => r.code).sort();
     expect(codes).toEqual([...Array(5).fill('permission-denied'), ...Array(5).fill('resource-exhausted')]);
+  });
+});
+
+describe('the balance ceiling', () => {
+  const CEILING = DEFAULT_BALANCE_CEILING_PAISE / 100;
+
+  test('a wallet one paisa below it receives that paisa exactly, and no more', async () => {
+    const { sender, receiver } = await pair(0.02, CEILING - 0.01);
+    const sum = async () => Math.round(((await balanceOf(sender.uid)) as number) * 100) + Math.round(((await balanceOf(receiver.user.uid)) as number) * 100);
+    const before = await sum();
+    await expect(transfer(receiver.b, confirmation(sender, 0.01))).resolves.toMatchObject({ success: true, transactionAmount: 0.01 });
+    expect(await balanceOf(receiver.user.uid)).toBe(10_000_000);
+    expect(await balanceOf(sender.uid)).toBe(0.01);
+
+    const over = await refusal(transfer(receiver.b, confirmation(sender, 0.01)));
+    expect(over).toEqual({
+      code: 'failed-precondition',
+      message: 'This would take a wallet above its limit of ₹1,00,00,000.00. Nothing was moved.',
+      details: { reason: 'balanceCeiling', limitPaise: DEFAULT_BALANCE_CEILING_PAISE },
+    });
+    expect(await balanceOf(receiver.user.uid)).toBe(10_000_000);
+    expect(await balanceOf(sender.uid)).toBe(0.01);
+    expect(await sum()).toBe(before);
+    expect(await allRecords()).toHaveLength(2);
+  });
+
+  test('a wallet above it may still send, and one that would pass it by more than the amount is refused', async () => {
+    const { sender, receiver } = await pair(CEILING + 5, CEILING - 100);
+    await expect(transfer(receiver.b, confirmation(sender, 100))).resolves.toMatchObject({ success: true });
+    expect(await balanceOf(receiver.user.uid)).toBe(CEILING);
+    expect((await refusal(transfer(receiver.b, confirmation(sender, 5)))).code).toBe('failed-precondition');
+    expect(await balanceOf(sender.uid)).toBe(CEILING - 95);
   });
 });
 
@@ -219,7 +301,7 @@ describe('a repeated requestId', () => {
     expect(changed).toEqual(first);
     expect(await balanceOf(sender.uid)).toBe(460);
     expect(await recordsOf(receiver.user.uid)).toHaveLength(1);
-    expect((await admin().doc(`pinAttempts/${sender.uid}`).get()).exists).toBe(false);
+    expect((await admin().doc(`pinAttempts/${sender.kestrovaId}`).get()).exists).toBe(false);
   });
 
   test('sent several times at once still moves the money once', async () => {

@@ -7,6 +7,8 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { createUserWithEmailAndPassword, sendEmailVerification, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
+import { DEFAULT_BALANCE_CEILING_PAISE, MAX_TOP_UP_PAISE } from '@kestrova/contract';
+
 import { randomUuidV4 } from '../../../app/utils/random';
 import { admin, adminApplication, closeAll, openVerificationLink, phone, wipe } from '../../support/emulator';
 import { type SeededUser, seedUser } from '../../support/seed';
@@ -55,6 +57,8 @@ async function unverifiedClaimant(): Promise<Wallet> {
 }
 
 const VERIFY_FIRST = 'Verify this administrator e-mail address before verifying payments.';
+const UNUSABLE_AMOUNT =
+  'The amount of this payment request cannot be credited: a top-up is whole paise and at most ₹1,00,000.00. Reject it instead.';
 
 /** An administrator by its admins record alone, with an e-mail outside the whitelist. */
 async function recordedAdministrator(isWhitelisted: unknown = true): Promise<Wallet> {
@@ -127,7 +131,15 @@ describe('every refusal', () => {
     ['an amount with three decimals', async (c) => {
       await admin().doc(`directTransactions/${c.referenceId}`).update({ amount: 10.005 });
       return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
-    }, 'failed-precondition', 'The amount of this payment request cannot be credited.'],
+    }, 'failed-precondition', UNUSABLE_AMOUNT],
+    ['an amount one paisa above the top-up limit', async (c) => {
+      await admin().doc(`directTransactions/${c.referenceId}`).update({ amount: (MAX_TOP_UP_PAISE + 1) / 100 });
+      return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
+    }, 'failed-precondition', UNUSABLE_AMOUNT],
+    ['an amount of ₹89,999,999,999,999.98', async (c) => {
+      await admin().doc(`directTransactions/${c.referenceId}`).update({ amount: 89_999_999_999_999.98 });
+      return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
+    }, 'failed-precondition', UNUSABLE_AMOUNT],
     ['a requester balance that is not a number', async (c) => {
       await admin().doc(`users/${c.requester.uid}`).update({ wallet_balance: 'lots' });
       return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
@@ -184,6 +196,45 @@ describe('a whitelisted address', () => {
     await admin().doc(`admins/${claimant.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true, claimedAt: claimedAt() });
     const referenceId = await request(requester, 5);
     await expect(verify(claimant.b, { referenceId, verified: false })).resolves.toMatchObject({ status: 'rejected' });
+  });
+});
+
+describe('limits', () => {
+  const CEILING = DEFAULT_BALANCE_CEILING_PAISE / 100;
+
+  test('a top-up of exactly ₹1,00,000 is credited', async () => {
+    const [boss, requester] = await Promise.all([administrator(), seedUser({ balance: 0 })]);
+    const referenceId = await request(requester, MAX_TOP_UP_PAISE / 100);
+    await expect(verify(boss.b, { referenceId, verified: true })).resolves.toMatchObject({ status: 'approved' });
+    expect(await balanceOf(requester.uid)).toBe(100_000);
+  });
+
+  test('a request the policy never allows can still be rejected', async () => {
+    const [boss, requester] = await Promise.all([administrator(), seedUser({ balance: 0 })]);
+    const referenceId = await request(requester, 0.001);
+    expect((await refusal(verify(boss.b, { referenceId, verified: true }))).message).toBe(UNUSABLE_AMOUNT);
+    await expect(verify(boss.b, { referenceId, verified: false })).resolves.toMatchObject({ status: 'rejected' });
+    expect(await balanceOf(requester.uid)).toBe(0);
+  });
+
+  test('a credit may fill a wallet to the ceiling exactly; one paisa more is refused and stays pending', async () => {
+    const [boss, requester] = await Promise.all([administrator(), seedUser({ balance: CEILING - 100_000 })]);
+    const full = await request(requester, 99_999.99);
+    await expect(verify(boss.b, { referenceId: full, verified: true })).resolves.toMatchObject({ status: 'approved' });
+    expect(await balanceOf(requester.uid)).toBe(CEILING - 0.01);
+    const last = await request(requester, 0.01);
+    await expect(verify(boss.b, { referenceId: last, verified: true })).resolves.toMatchObject({ status: 'approved' });
+    expect(await balanceOf(requester.uid)).toBe(CEILING);
+
+    const over = await request(requester, 0.01);
+    expect(await refusal(verify(boss.b, { referenceId: over, verified: true }))).toEqual({
+      code: 'failed-precondition',
+      message: 'This would take a wallet above its limit of ₹1,00,00,000.00. Nothing was moved.',
+      details: { reason: 'balanceCeiling', limitPaise: DEFAULT_BALANCE_CEILING_PAISE },
+    });
+    expect(await balanceOf(requester.uid)).toBe(CEILING);
+    expect(await stored(over)).toMatchObject({ status: 'pending' });
+    expect(await recordsOf(requester.uid)).toHaveLength(2);
   });
 });
 
