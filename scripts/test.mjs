@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
+import { PRODUCTION_ENV } from './lib/production_env.mjs';
 import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
 
 // KESTROVA_SLOT=N runs the emulator suites on ports of their own, beside another run.
@@ -62,12 +63,6 @@ if (want('typecheck')) {
 }
 if (want('lint')) step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
 if (want('unit')) step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js']);
-// A build for a real project (names only, no real key): what a production bundle must leave out.
-const PRODUCTION_ENV = {
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kestrova-bundle-check',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'bundle-check-key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:bundlecheck',
-};
 const androidDir = slot ? `dist/android-slot-${slot}` : 'dist/android';
 const productionWebDir = `${webDir}-production`;
 if (want('bundles')) {

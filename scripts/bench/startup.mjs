@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, CHROMIUM_MISSING } from '../lib/chromium.mjs';
 import { ROOT } from '../lib/emulators.mjs';
+import { PRODUCTION_ENV } from '../lib/production_env.mjs';
 import { serveBuild } from './serve.mjs';
 
 export const SPLASH_MS = 2000;
@@ -19,13 +20,7 @@ export const THROTTLED = { latency: 60, downloadThroughput: (9e6 / 8), uploadThr
 const OUT = join(ROOT, '.tmp', 'bench');
 
 /** A build configured for a real Firebase project (no project of that name needs to exist). */
-export const PRODUCTION_ENV = {
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kestrova-bench',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'bench-api-key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kestrova-bench.appspot.com',
-};
+export { PRODUCTION_ENV };
 
 export const PROJECTS = { floor: join(ROOT, 'bench', 'floor'), app: join(ROOT, 'app') };
 
