@@ -24,6 +24,7 @@ export const ICON_GLYPHS = {
   'email': 0xe0be,
   'error': 0xe000,
   'fingerprint': 0xe90d,
+  'forward': 0xe154,
   'functions': 0xe24a,
   'help-outline': 0xe8fd,
   'history': 0xe889,
