@@ -9,7 +9,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { lazyScreen } from '../startup/lazy_screen';
 import { NavigationBarBackdrop } from '../startup/navigation_bar_backdrop';
-import { NAVIGATION_BAR_STYLE, preparePlatform } from '../startup/prepare.native';
+import { NAVIGATION_BAR_STYLE, preparePlatform } from '../startup/prepare/index.native';
 
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 24, bottom: 48, left: 0, right: 0 }) }));
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

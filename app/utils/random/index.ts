@@ -1,5 +1,5 @@
 // Cryptographically secure randomness. Browsers and Node have Web Crypto; the Android build
-// swaps in random.native.ts.
+// swaps in index.native.ts.
 
 export function randomBytes(n: number): Uint8Array {
   const out = new Uint8Array(n);
