@@ -1,7 +1,7 @@
 import { type NavigationProp, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { AppNavigator, MessageSink, RouteName, ScreenContext } from '../utils/screen_context';
+import type { AppNavigator, MessageSink, RouteName, ScreenContext } from './screen_context';
 import { type MessageBarHostApi, useMessageBar } from '../widgets/message_bar';
 import { historyFence } from './history_fence';
 

@@ -6,7 +6,7 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RouteName } from '../utils/screen_context';
+import type { RouteName } from './screen_context';
 import type { RootStackParams } from './index';
 import { historyFence } from './history_fence';
 

@@ -1,7 +1,7 @@
 // Leaving the main navigation for a fresh login screen: the More tab and Settings both do it.
 import { errorText } from '../services/backend_error';
 import { log } from '../utils/log';
-import type { RouteName, ScreenContext } from '../utils/screen_context';
+import type { RouteName, ScreenContext } from '../navigation/screen_context';
 
 /**
  * One sign-out at a time. When it succeeds and the screen is still shown, `loginRoute` becomes

@@ -1,5 +1,5 @@
 // Recorders standing in for navigation and the message bar when a state holder runs in Node.
-import type { AppNavigator, MessageOptions, MessageSink, RouteName, ScreenContext } from '../utils/screen_context';
+import type { AppNavigator, MessageOptions, MessageSink, RouteName, ScreenContext } from '../navigation/screen_context';
 
 export interface NavCall {
   op: 'replace' | 'push' | 'pop' | 'resetTo';

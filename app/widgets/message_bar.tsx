@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../theme';
-import { MESSAGE_MS, type MessageOptions, type MessageSink, type MessageTone } from '../utils/screen_context';
+import { MESSAGE_MS, type MessageOptions, type MessageSink, type MessageTone } from '../navigation/screen_context';
 import { TopLayer } from './top_layer';
 import { AppText } from './ui';
 

@@ -1,7 +1,7 @@
 // The administrator's home: four tiles and sign-out. It keeps no state of its own.
 import { errorText } from '../../services/backend_error';
 import { log } from '../../utils/log';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 
 export interface AdminHomeDeps {

@@ -2,7 +2,7 @@
 import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../../services/auth_admin_codes';
 import { errorText, isAuthError } from '../../services/backend_error';
 import { log } from '../../utils/log';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { validateEmail, validatePassword } from '../../utils/validators';
 

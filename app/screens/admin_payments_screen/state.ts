@@ -3,7 +3,7 @@ import type { AdminService } from '../../services/admin_service';
 import { errorText } from '../../services/backend_error';
 import type { PendingPayment } from '../../services/records';
 import { log } from '../../utils/log';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 
 export interface AdminPaymentsDeps {

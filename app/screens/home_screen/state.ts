@@ -1,5 +1,5 @@
 import { StateHolder } from '../../utils/state_holder';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 
 /** Not read from the backend: the real balance is on the Wallet tab. */
 export const HOME_BALANCE_TEXT = '₹1,23,456.78';

@@ -2,7 +2,7 @@
 // standard registration with its verification method, or a registration that continues a
 // Google sign-up with its account. Everything else is the typed fields and the step's results.
 import { SECURITY_QUESTIONS } from '../../services/security_questions';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 import type { AccountUser, LoginDeps, PhoneCredential } from './ports';
 
 export type OtpChoice = 'mobile' | 'email' | 'none';

@@ -4,7 +4,7 @@
 import { errorText, isAuthError } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import { digitsOnly } from '../../utils/pin';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { type Flow, LOGIN_FLOW, type LoginHost, type LoginState, type TextKey, initialLoginState, isGoogle, isRegistering, resetTo } from './flow';
 import { LiveChecks } from './live_checks';

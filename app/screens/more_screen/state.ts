@@ -1,7 +1,7 @@
 import type { AccountInfo, AccountSession } from '../../services/account_session';
 import { StateHolder } from '../../utils/state_holder';
 import { SignOutOnce } from '../sign_out_once';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 
 export type { AccountInfo };
 

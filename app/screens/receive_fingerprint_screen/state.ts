@@ -1,6 +1,6 @@
 import { digitsOnly } from '../../utils/pin';
 import { StateHolder } from '../../utils/state_holder';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 
 // A demonstration: no sensor, no backend, nothing checked against stored data.
 export const SCAN_DELAY_MS = 2000;

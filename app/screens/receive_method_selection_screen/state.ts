@@ -1,5 +1,5 @@
 import { StateHolder } from '../../utils/state_holder';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 
 /** No state: the chooser only opens the screen of the chosen method. */
 export class ReceiveMethodSelectionScreenState extends StateHolder<Record<string, never>> {

@@ -17,7 +17,7 @@ import { formatAmount, formatRupees } from '../../utils/format';
 import { log } from '../../utils/log';
 import { randomUuidV4 } from '../../utils/random';
 import { shuffled } from '../../utils/random_digits';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 
 export const STEP_TITLES = ['Sender ID & Amount', 'Sender PIN', 'Security Question', 'Confirmation'] as const;

@@ -1,5 +1,5 @@
 import { StateHolder } from '../../utils/state_holder';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 
 /** Placeholder behind "/send": no state and no function yet. */
 export class SendMoneyScreenState extends StateHolder<Record<string, never>> {

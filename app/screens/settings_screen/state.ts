@@ -3,7 +3,7 @@ import { errorText } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
 import { SignOutOnce } from '../sign_out_once';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 
 export type SettingsAuth = Pick<AuthService, 'getCurrentUserProfile' | 'signOut'>;
 

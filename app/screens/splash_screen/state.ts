@@ -1,6 +1,6 @@
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 
 export const SPLASH_FADE_MS = 1000;
 export const SPLASH_WAIT_MS = 2000;

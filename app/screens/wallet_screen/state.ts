@@ -2,7 +2,7 @@ import { errorText } from '../../services/backend_error';
 import type { TopUpRead, TransactionRead } from '../../services/records';
 import type { WalletService } from '../../services/wallet_service';
 import { log } from '../../utils/log';
-import type { ScreenContext } from '../../utils/screen_context';
+import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { buildHistory, type HistoryItem } from './history';
 import {
