@@ -27,6 +27,13 @@ const LOST_RACE = new Set([
   6, // ALREADY_EXISTS: a document was created since it was read
 ]);
 
+/** Thrown by work whose reads disagree with each other: it runs again like a lost race. */
+export class StaleRead extends Error {
+  constructor(what: string) {
+    super(`Read again: ${what}`);
+  }
+}
+
 export class ContentionTimeout extends Error {
   constructor(readonly attempts: number, readonly last: unknown) {
     super(`Still contended after ${attempts} attempts`);
@@ -47,6 +54,7 @@ export function isRetryable(e: unknown): boolean {
 }
 
 export function lostRace(e: unknown): boolean {
+  if (e instanceof StaleRead) return true;
   const code = codeOf(e);
   return typeof code === 'number' && (RETRYABLE.has(code) || LOST_RACE.has(code));
 }

@@ -9,6 +9,15 @@
 // accounts locked out of that sender to reach it.
 import { Timestamp } from 'firebase-admin/firestore';
 
+/**
+ * The number of wrong confirmations ever committed against a sender, kept in the count and,
+ * written by the same commit, in the sender's `users` document. A wrong confirmation so always
+ * changes the sender's document: a transfer, whose commit requires that document unchanged since
+ * it was read, cannot commit past a failure it did not see. The number, the same in both, tells
+ * whether the count was read with the sender or before a failure the sender read already shows.
+ */
+export const FAILED_CONFIRMATIONS = 'failedConfirmations';
+
 export const PAIR_MAX_FAILURES = 5;
 export const SENDER_MAX_FAILURES = 20;
 export const LOCK_MS = 15 * 60 * 1000;
@@ -103,6 +112,11 @@ export function afterSuccess(state: AttemptState, receiver: string): AttemptStat
   const pairs = { ...state.pairs };
   delete pairs[receiver];
   return { ...state, pairs };
+}
+
+/** A document's FAILED_CONFIRMATIONS, 0 when it has none. */
+export function failedConfirmations(data: { get(field: string): unknown }): number {
+  return count(data.get(FAILED_CONFIRMATIONS));
 }
 
 export function toStored(state: AttemptState): Record<string, unknown> {

@@ -15,10 +15,20 @@ import { logger } from 'firebase-functions';
 import type { HttpsError } from 'firebase-functions/v2/https';
 
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
-import { ContentionTimeout, runOptimistic } from './contention';
+import { ContentionTimeout, StaleRead, runOptimistic } from './contention';
 import { LOCKED_NOW, MESSAGES, aboveCeiling, ceilingOrRefuse, lockedOut, refuse } from './errors';
 import { matchesHash } from './hash';
-import { type AttemptState, activeLock, afterFailure, afterSuccess, lockedBy, readAttempts, toStored } from './lockout';
+import {
+  type AttemptState,
+  FAILED_CONFIRMATIONS,
+  activeLock,
+  afterFailure,
+  afterSuccess,
+  failedConfirmations,
+  lockedBy,
+  readAttempts,
+  toStored,
+} from './lockout';
 import { type Paise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
 import { type TransferRequest, parseTransferRequest } from './validation';
 
@@ -106,19 +116,23 @@ export async function processTransfer(db: Firestore, callerUid: string | null, d
   return outcome.result;
 }
 
-/** Stages the new attempt state, on condition that nobody changed the stored one since `snap`. */
-function stageAttempts(batch: WriteBatch, snap: DocumentSnapshot, state: AttemptState): void {
-  if (snap.exists) batch.update(snap.ref, toStored(state), { lastUpdateTime: snap.updateTime! });
-  else batch.create(snap.ref, toStored(state));
+/**
+ * Stages the new attempt state, on condition that nobody changed the stored one since `snap`;
+ * with `failed`, the new number of failures ever, which the caller also writes to the sender.
+ */
+function stageAttempts(batch: WriteBatch, snap: DocumentSnapshot, state: AttemptState, failed?: number): void {
+  const data = failed === undefined ? toStored(state) : { ...toStored(state), [FAILED_CONFIRMATIONS]: failed };
+  if (snap.exists) batch.update(snap.ref, data, { lastUpdateTime: snap.updateTime! });
+  else batch.create(snap.ref, data);
 }
 
 /**
  * One try, in one round trip of reads and one commit: the sender found by Kestrova ID, and at
  * the same time the result record, the receiver's wallet and the sender's failure count (kept
  * by Kestrova ID for that reason); a try after a lost race reads the sender found before by
- * reference. The batch commits only if neither wallet changed meanwhile and no other call wrote
- * the result or the count. Refusals that count a failure commit that count and return; the
- * others throw.
+ * reference, in the one batch read with the others. The batch commits only if neither wallet
+ * changed meanwhile and no other call wrote the result or the count. Refusals that count a
+ * failure commit that count (and mark the sender's document) and return; the others throw.
  */
 async function attempt(
   db: Firestore,
@@ -131,20 +145,24 @@ async function attempt(
   const receiverRef = db.collection(USERS).doc(callerUid);
   const attemptsRef = db.collection(PIN_ATTEMPTS).doc(request.senderKestrovaId);
   const known = found.sender;
-  const [senderSnap, snaps] = await Promise.all([
-    known
-      ? db.getAll(known).then(([snap]) => snap!)
-      : db.collection(USERS).where('kestrovaId', '==', request.senderKestrovaId).limit(2).get(),
-    db.getAll(opRef, receiverRef, attemptsRef),
+  const [query, snaps] = await Promise.all([
+    known ? null : db.collection(USERS).where('kestrovaId', '==', request.senderKestrovaId).limit(2).get(),
+    db.getAll(...(known ? [known] : []), opRef, receiverRef, attemptsRef),
   ]);
-  const [op, receiver, attempts] = snaps as [DocumentSnapshot, DocumentSnapshot, DocumentSnapshot];
+  const [op, receiver, attempts] = snaps.slice(-3) as [DocumentSnapshot, DocumentSnapshot, DocumentSnapshot];
 
   if (op.exists) return { kind: 'done', result: storedResult(op), transferId: null, senderUid: null };
-  const sender = 'docs' in senderSnap ? theSender(senderSnap, request.senderKestrovaId) : senderSnap;
+  const sender = query ? theSender(query, request.senderKestrovaId) : snaps[0]!;
   if (!sender.exists || sender.get('kestrovaId') !== request.senderKestrovaId || sender.get('isRegistrationComplete') !== true) {
     throw refuse('not-found', MESSAGES.senderNotFound);
   }
   found.sender = sender.ref;
+  // The query and the batch read run side by side, each at a moment of its own. Should the
+  // sender show another number of failures than the count, a failure committed between the two
+  // reads (or the count was cleared by hand): the next try reads both in one batch read, which
+  // sees one moment. Without this a count read before a failure the sender read already shows
+  // could let a transfer through that the failure locked out.
+  if (query && failedConfirmations(sender) !== failedConfirmations(attempts)) throw new StaleRead('failure count');
   const senderUid = sender.id;
   const senderRef = sender.ref;
   if (senderUid === callerUid) throw refuse('invalid-argument', MESSAGES.senderIsCaller);
@@ -163,8 +181,12 @@ async function attempt(
   const answerOk = answerMatches(sender, request.securityQuestion, request.securityAnswer);
   if (!(pinOk && answerOk)) {
     const next = afterFailure(state, callerUid, now);
+    const failed = failedConfirmations(attempts) + 1;
     const batch = db.batch();
-    stageAttempts(batch, attempts, next);
+    stageAttempts(batch, attempts, next, failed);
+    // Unconditional: the count's precondition already orders failures, and the sender's wallet
+    // may change meanwhile. Any transfer that read the sender before this commit loses its race.
+    batch.update(senderRef, { [FAILED_CONFIRMATIONS]: failed });
     await batch.commit();
     const message = lockedBy(state, next, callerUid, now) ? MESSAGES.wrongConfirmation + LOCKED_NOW : MESSAGES.wrongConfirmation;
     return { kind: 'refused', error: refuse('permission-denied', message) };

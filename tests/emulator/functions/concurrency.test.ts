@@ -1,8 +1,10 @@
 // Money paths under contention: nothing lost, nothing created, nothing moved twice, and every
 // call ends with a definite answer.
 import { DEFAULT_BALANCE_CEILING_PAISE } from '@kestrova/contract';
+import { Timestamp } from 'firebase-admin/firestore';
 
-import { closeAll, wipe } from '../../support/emulator';
+import { SENDER_MAX_FAILURES } from '../../../functions/src/lockout';
+import { admin, closeAll, wipe } from '../../support/emulator';
 import { type Wallet, allRecords, balanceOf, confirmation, refusal, transfer, wallet } from './helpers';
 
 afterAll(closeAll);
@@ -90,4 +92,36 @@ test('simultaneous credits into a wallet near the ceiling stop exactly at it', a
   const left = (await Promise.all(senders.map((s) => balanceOf(s.uid)))) as number[];
   expect(left.reduce((a, b) => a + b, 0)).toBe(12 * 10 - 50);
   expect(await allRecords()).toHaveLength(10);
+});
+
+test('a right confirmation among simultaneous wrong ones never commits after the lock they cause', async () => {
+  const receiver = await wallet();
+  // Each round: a sender one failure short of the sender-wide lock, with no count for this
+  // receiver (so the right confirmation has nothing of its own to clear), and a burst in which
+  // any wrong confirmation that commits locks the sender.
+  for (let round = 0; round < 6; round++) {
+    const sender = (await wallet({ balance: 100 })).user;
+    const counter = admin().doc(`pinAttempts/${sender.kestrovaId}`);
+    await counter.set({ failures: SENDER_MAX_FAILURES - 1, windowStart: Timestamp.now(), lockedUntil: null, pairs: {} });
+
+    const calls = [
+      ...Array.from({ length: 10 }, () => confirmation(sender, 10, { senderPin: '0000' })),
+      confirmation(sender, 10),
+    ].map((data) => transfer(receiver.b, data).then(() => 'moved', async (e: unknown) => (await refusal(Promise.reject(e))).code));
+    const outcomes = await Promise.all(calls);
+
+    // Exactly one wrong confirmation counted (it locked the sender); the rest found the lock.
+    expect(outcomes.slice(0, 10).sort()).toEqual(['permission-denied', ...Array(9).fill('resource-exhausted')]);
+    const locked = await counter.get();
+    expect(locked.get('failures')).toBe(SENDER_MAX_FAILURES);
+    expect(locked.get('lockedUntil')).toBeInstanceOf(Timestamp);
+    // Nothing writes the count after the lock, so its update time is the lock's commit; a
+    // transfer, if one went through, committed before it.
+    const moved = (await admin().collection('transferRequests').where('senderUid', '==', sender.uid).get()).docs;
+    expect(moved.length).toBe(outcomes[10] === 'moved' ? 1 : 0);
+    if (outcomes[10] !== 'moved') expect(outcomes[10]).toBe('resource-exhausted');
+    for (const m of moved) expect(m.createTime.valueOf() <= locked.updateTime!.valueOf()).toBe(true);
+    expect(await balanceOf(sender.uid)).toBe(100 - 10 * moved.length);
+  }
+  expect(await allRecords()).toHaveLength(2 * (await admin().collection('transferRequests').get()).size);
 });

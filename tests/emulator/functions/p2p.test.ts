@@ -249,6 +249,17 @@ describe('guessing limit', () => {
     expect(await balanceOf(sender.uid)).toBe(470);
   });
 
+  test('a count cleared by hand lets the pair go on at once, counting afresh', async () => {
+    const { sender, receiver } = await pair();
+    await failures(receiver.b, sender, 3);
+    // The sender's document still shows three failures; the count shows none.
+    await admin().doc(`pinAttempts/${sender.kestrovaId}`).delete();
+    await expect(transfer(receiver.b, confirmation(sender, 10))).resolves.toMatchObject({ success: true });
+    expect((await refusal(transfer(receiver.b, wrongPin(sender)))).message).toBe(WRONG);
+    expect(await attempts(sender)).toMatchObject({ failures: 1, pairs: { [receiver.user.uid]: { failures: 1 } } });
+    expect(await balanceOf(sender.uid)).toBe(490);
+  });
+
   test('simultaneous guesses cannot get past the limit', async () => {
     const { sender, receiver } = await pair();
     const results = await Promise.all(Array.from({ length: 10 }, () => refusal(transfer(receiver.b, wrongPin(sender)))));
