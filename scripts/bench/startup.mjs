@@ -8,9 +8,8 @@ import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
 
-import { findChromium, CHROMIUM_MISSING } from '../lib/chromium.mjs';
+import { launchChromium } from '../lib/chromium.mjs';
 import { ROOT } from '../lib/emulators.mjs';
 import { PRODUCTION_ENV } from '../lib/production_env.mjs';
 import { serveBuild } from './serve.mjs';
@@ -79,23 +78,9 @@ export function hermesBundleSize(dir) {
   return files(dir, (p) => p.endsWith('.hbc')).reduce((n, p) => n + statSync(p).size, 0);
 }
 
-export async function launchBenchBrowser() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Only this machine: a build for a real project must not reach out while measured.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+export function launchBenchBrowser() {
+  // Only this machine: a build for a real project must not reach out while measured.
+  return launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
 }
 
 /* global window, document, performance, MutationObserver -- run in the page */

@@ -21,7 +21,7 @@ export const CHROMIUM_MISSING =
   'Chromium not found: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.';
 
 // Playwright gives every launch a fresh, empty profile of its own.
-export async function launchChromium() {
+export async function launchChromium(extraArgs = []) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   return chromium.launch({
@@ -34,6 +34,7 @@ export async function launchChromium() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
