@@ -10,7 +10,7 @@ const palette = {
   grey750: '#3A3A3A',
   grey700: '#3F3F3F',
   grey600: '#5C5C5C',
-  grey400: '#8A8A8A',
+  grey400: '#969696',
   grey350: '#9E9E9E',
   grey300: '#B0B0B0',
   grey200: '#E0E0E0',
@@ -22,7 +22,7 @@ const palette = {
   greenDark: '#2E7D32',
   greenDeep: '#1B5E20',
   greenPale: '#C8E6C9',
-  red: '#FF5252',
+  red: '#FF5C5C',
   redDark: '#C62828',
   redDeep: '#B71C1C',
   orange: '#FFA726',
@@ -30,6 +30,7 @@ const palette = {
   bluePale: '#BBDEFB',
   blueDeep: '#0D47A1',
   purplePale: '#E1BEE7',
+  blueScanner: '#5B8DEF',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
@@ -62,6 +63,8 @@ export const colors = {
   accent: palette.brandLight,
   accentSurface: palette.brandDeep,
   accentVeil: alpha(palette.brand, 0.2),
+  /** The round badge behind a screen's emblem. */
+  accentBadge: alpha(palette.brand, 0.18),
   accentOutline: alpha(palette.brandLight, 0.35),
   // On the brand colour and on light surfaces
   onPrimary: palette.white,
@@ -78,6 +81,8 @@ export const colors = {
   dangerText: palette.red,
   dangerDeep: palette.redDeep,
   warningText: palette.orange,
+  /** The fingerprint scanner's glyph. */
+  scanner: palette.blueScanner,
   messageDefault: palette.grey750,
   // Kept for existing screens: the same values under their older names.
   green: palette.green,

@@ -43,8 +43,15 @@ export function AppText(
   );
 }
 
-export function Spinner(props: { color?: string; size?: 'small' | 'large'; testID?: string }) {
-  return <ActivityIndicator testID={props.testID ?? 'busy'} color={props.color ?? colors.primary} size={props.size ?? 'large'} />;
+export function Spinner(props: { color?: string; size?: 'small' | 'large'; testID?: string; label?: string }) {
+  return (
+    <ActivityIndicator
+      testID={props.testID ?? 'busy'}
+      aria-label={props.label ?? 'Loading'}
+      color={props.color ?? colors.primary}
+      size={props.size ?? 'large'}
+    />
+  );
 }
 
 export function CenteredSpinner() {
@@ -81,9 +88,11 @@ export function PrimaryButton(props: {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: !!busy }}
+      role="button"
+      aria-label={label}
+      // react-native-web drops accessibilityState: these reach the page as aria-disabled/aria-busy.
+      aria-disabled={inactive}
+      aria-busy={!!busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -96,7 +105,7 @@ export function PrimaryButton(props: {
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={fg} size="small" />
+        <ActivityIndicator color={fg} size="small" aria-label={label} />
       ) : (
         <View style={styles.buttonRow}>
           {icon}
@@ -116,14 +125,16 @@ export function TextButton(props: {
   color?: string;
   icon?: IconName;
   testID?: string;
+  /** A fuller name for a screen reader where the visible label alone is ambiguous; it starts with the label. */
+  accessibilityLabel?: string;
 }) {
   const color = props.color ?? colors.accent;
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !!props.disabled }}
+      role="button"
+      aria-label={props.accessibilityLabel ?? props.label}
+      aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       style={({ pressed }) => [styles.textButton, props.disabled ? styles.buttonDisabled : null, pressed ? styles.pressed : null]}
@@ -140,8 +151,9 @@ export function IconButton(props: { icon: IconName; onPress: () => void; label: 
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
+      role="button"
+      aria-label={props.label}
+      aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       hitSlop={4}
@@ -154,6 +166,8 @@ export function IconButton(props: { icon: IconName; onPress: () => void; label: 
 
 export interface TextFieldProps {
   label: string;
+  /** The name a screen reader hears, where several fields share one visible label. */
+  accessibilityLabel?: string;
   value: string;
   onChangeText?: (t: string) => void;
   obscure?: boolean;
@@ -208,7 +222,7 @@ export function TextField(p: TextFieldProps) {
         <TextInput
           ref={ref}
           testID={p.testID}
-          accessibilityLabel={p.label}
+          accessibilityLabel={p.accessibilityLabel ?? p.label}
           value={p.value}
           onChangeText={p.onChangeText}
           secureTextEntry={p.obscure}
@@ -251,13 +265,19 @@ export function AppBar(props: {
   centerTitle?: boolean;
   /** For a long title that must fit beside its buttons on a narrow phone. */
   titleSize?: number;
+  /** The back arrow's name, where "Back" would be taken by a control of the screen. */
+  backLabel?: string;
 }) {
   return (
     <View style={styles.appBar}>
-      {props.onBack ? <IconButton icon="arrow-back" label="Back" onPress={props.onBack} testID="appbar-back" /> : <View style={styles.appBarSide} />}
+      {props.onBack ? (
+        <IconButton icon="arrow-back" label={props.backLabel ?? 'Back'} onPress={props.onBack} testID="appbar-back" />
+      ) : (
+        <View style={styles.appBarSide} />
+      )}
       <AppText
         weight="semibold"
-        size={props.titleSize ?? 20}
+        size={props.titleSize ?? typeScale.headline}
         numberOfLines={1}
         style={[styles.appBarTitle, props.centerTitle ? { textAlign: 'center' } : null]}
         accessibilityRole="header"
@@ -276,6 +296,7 @@ export function Screen(props: {
   actions?: ReactNode;
   centerTitle?: boolean;
   titleSize?: number;
+  backLabel?: string;
   children: ReactNode;
   scroll?: boolean;
   testID?: string;
@@ -292,6 +313,7 @@ export function Screen(props: {
           actions={props.actions}
           centerTitle={props.centerTitle}
           titleSize={props.titleSize}
+          backLabel={props.backLabel}
         />
       ) : null}
       {props.scroll ? (
