@@ -17,9 +17,12 @@ beforeAll(async () => {
 
 const noop = () => {};
 
+/** An element of the rendered tree, as the queries return it. */
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
 /** The components given this role, outermost first: their props are what react-native-web draws from. */
-function handedOn(role: string) {
-  return screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && n.props?.role === role);
+function handedOn(role: string): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll((n: ReactTestInstance) => typeof n.type !== 'string' && n.props?.role === role);
 }
 
 describe('controls expose their state as aria props', () => {
@@ -62,8 +65,8 @@ describe('dialogs', () => {
 
   test('the busy dialog is a named dialog with a named progress indicator', () => {
     render(<BusyDialog visible />);
-    const dialogs = screen.root.findAll((n) => typeof n.type === 'string' && n.props.role === 'dialog');
-    expect(dialogs.map((d) => d.props['aria-label'])).toEqual(['Please wait']);
+    const dialogs = screen.root.findAll((n: ReactTestInstance) => typeof n.type === 'string' && n.props.role === 'dialog');
+    expect(dialogs.map((d: ReactTestInstance) => d.props['aria-label'])).toEqual(['Please wait']);
     expect(screen.getByTestId('busy').props['aria-label']).toBe('Please wait');
   });
 });
@@ -75,7 +78,7 @@ test("a title bar's back arrow can be named apart from a screen's own Back", () 
       <TextButton label="Back" accessibilityLabel="Back to the previous step" onPress={noop} />
     </>,
   );
-  const names = handedOn('button').map((p) => p.props['aria-label']).filter(Boolean);
+  const names = handedOn('button').map((p: ReactTestInstance) => p.props['aria-label']).filter(Boolean);
   expect(new Set(names)).toEqual(new Set(['Close Receive', 'Back to the previous step']));
 });
 
@@ -100,16 +103,18 @@ function contrast(a: string, b: string): number {
   return (hi! + 0.05) / (lo! + 0.05);
 }
 
-test.each([
+const CONTRAST_PAIRS: [string, string, string, string][] = [
   ...(['text', 'textSecondary', 'textDim', 'textInactive', 'accent', 'successText', 'dangerText', 'warningText'] as const).flatMap((fg) =>
-    (['background', 'surface'] as const).map((bg) => [fg, bg, colors[fg], colors[bg]]),
+    (['background', 'surface'] as const).map((bg): [string, string, string, string] => [fg, bg, colors[fg], colors[bg]]),
   ),
   ['onPrimary', 'primary', colors.onPrimary, colors.primary],
   ['onPrimary', 'danger', colors.onPrimary, colors.danger],
   ['onPrimary', 'success', colors.onPrimary, colors.success],
   ['onLight', 'lightSurface', colors.onLight, colors.lightSurface],
   ['rejected row', 'surface', rowBadges.rejected.color, colors.surface],
-])('%s text on %s meets 4.5:1', (_fg, _bg, fg, bg) => {
+];
+
+test.each(CONTRAST_PAIRS)('%s text on %s meets 4.5:1', (_fg, _bg, fg, bg) => {
   expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
 });
 

@@ -26,7 +26,7 @@ export function AppDialog(props: {
     >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={props.onDismiss} role="button" aria-label="Close dialog" tabIndex={-1} />
-        <View style={styles.dialog} testID={props.testID} role={settled.shown ? undefined : 'dialog'} aria-modal aria-label={props.title}>
+        <View style={styles.dialog} testID={props.testID} {...settled.boxRole} aria-label={props.title}>
           {props.title ? (
             <AppText weight="semibold" size={typeScale.headline} style={styles.title}>
               {props.title}
@@ -48,7 +48,7 @@ export function BusyDialog(props: { visible: boolean }) {
   return (
     <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}} onShow={settled.onShow} aria-label="Please wait">
       <View style={styles.backdrop} testID="busy-dialog">
-        <View style={styles.busyBox} role={settled.shown ? undefined : 'dialog'} aria-modal aria-label="Please wait">
+        <View style={styles.busyBox} {...settled.boxRole} aria-label="Please wait">
           <Spinner label="Please wait" />
         </View>
       </View>
@@ -61,12 +61,13 @@ export function BusyDialog(props: { visible: boolean }) {
  * dialog role (and traps focus) only once its fade has ended, so until then the dialog's box
  * carries the role; afterwards the layer alone does, so that one dialog is announced, not two.
  */
-function useWebModalSettled(visible: boolean): { shown: boolean; onShow: () => void } {
+function useWebModalSettled(visible: boolean): { boxRole: { role?: 'dialog'; 'aria-modal'?: boolean }; onShow: () => void } {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (!visible) setShown(false);
   }, [visible]);
-  return { shown: Platform.OS === 'web' && shown && visible, onShow: () => setShown(true) };
+  const layerIsDialog = Platform.OS === 'web' && shown && visible;
+  return { boxRole: layerIsDialog ? {} : { role: 'dialog', 'aria-modal': true }, onShow: () => setShown(true) };
 }
 
 const styles = StyleSheet.create({

@@ -105,7 +105,8 @@ export function PrimaryButton(props: {
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={fg} size="small" aria-label={label} />
+        // The button itself says it is busy; its spinner is only drawn.
+        <ActivityIndicator color={fg} size="small" aria-hidden />
       ) : (
         <View style={styles.buttonRow}>
           {icon}
@@ -237,7 +238,9 @@ export function TextField(p: TextFieldProps) {
           onBlur={() => setFocused(false)}
           returnKeyType={p.returnKeyType}
           placeholderTextColor={colors.textDim}
-          style={[styles.input, !editable ? { color: colors.textSecondary } : null]}
+          // A field that cannot be edited dims as a whole; its text stays at full strength under the
+          // dimming so that it keeps 4.5:1.
+          style={styles.input}
         />
         {p.right}
       </View>
