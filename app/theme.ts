@@ -53,7 +53,7 @@ export const colors = {
   /** A darker well inside a card. */
   inset: alpha(palette.grey900, 0.5),
   shadow: palette.black,
-  // Text on the dark surfaces
+  // Text on the dark surfaces: each keeps at least 4.5:1 on background and surface.
   text: palette.grey200,
   textSecondary: palette.grey300,
   textDim: palette.grey400,

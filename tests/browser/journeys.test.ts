@@ -6,7 +6,7 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 
 import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
-import { type PhonePage, closeBrowser, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
+import { type PhonePage, closeBrowser, containerOnArrival, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, adminApplication, closeAll, wipe } from '../support/emulator';
 import {
   answerQuestionsAndPin,
@@ -111,7 +111,10 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     await openTab(mp, 1);
     await expectVisible(mp, 'No transactions yet');
     await expectAccessible(mp, 'Wallet tab');
+    // The dialog is announced as a dialog from its first frame, not once its fade has ended.
+    const arrival = await containerOnArrival(mp, 'input[aria-label="Amount (₹)"]');
     await tap(mp, 'Top Up Wallet');
+    expect(await arrival()).toBe('dialog "Top Up Wallet"');
     await field(mp, 'Amount (₹)').waitFor();
     await expectAccessible(mp, 'top-up amount dialog');
     await fill(mp, 'Amount (₹)', '500');
