@@ -12,7 +12,7 @@ const palette = {
   grey750: '#3A3A3A',
   grey700: '#3F3F3F',
   grey600: '#5C5C5C',
-  grey400: '#8A8A8A',
+  grey400: '#969696',
   grey350: '#9E9E9E',
   grey300: '#B0B0B0',
   grey200: '#E0E0E0',
@@ -24,7 +24,7 @@ const palette = {
   greenDark: '#2E7D32',
   greenDeep: '#1B5E20',
   greenPale: '#C8E6C9',
-  red: '#FF5252',
+  red: '#FF5C5C',
   redDark: '#C62828',
   redDeep: '#B71C1C',
   orange: '#FFA726',
@@ -32,6 +32,7 @@ const palette = {
   bluePale: '#BBDEFB',
   blueDeep: '#0D47A1',
   purplePale: '#E1BEE7',
+  blueScanner: '#5B8DEF',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
@@ -54,7 +55,7 @@ export const colors = {
   /** A darker well inside a card. */
   inset: alpha(palette.grey900, 0.5),
   shadow: palette.black,
-  // Text on the dark surfaces
+  // Text on the dark surfaces: each keeps at least 4.5:1 on background and surface.
   text: palette.grey200,
   textSecondary: palette.grey300,
   textDim: palette.grey400,
@@ -64,6 +65,8 @@ export const colors = {
   accent: palette.brandLight,
   accentSurface: palette.brandDeep,
   accentVeil: alpha(palette.brand, 0.2),
+  /** The round badge behind a screen's emblem. */
+  accentBadge: alpha(palette.brand, 0.18),
   accentOutline: alpha(palette.brandLight, 0.35),
   // On the brand colour and on light surfaces
   onPrimary: palette.white,
@@ -80,6 +83,8 @@ export const colors = {
   dangerText: palette.red,
   dangerDeep: palette.redDeep,
   warningText: palette.orange,
+  /** The fingerprint scanner's glyph. */
+  scanner: palette.blueScanner,
   messageDefault: palette.grey750,
   // Kept for existing screens: the same values under their older names.
   green: palette.green,

@@ -54,7 +54,9 @@ test('a mobile step that does not apply says "Redirecting..." and then moves on 
   expect(holder.state.currentStep).toBe(2);
   expect(screen.getByText('Answer all 10 security questions:')).toBeTruthy();
   SECURITY_QUESTIONS.forEach((q, i) => expect(screen.getByText(`${i + 1}. ${q}`)).toBeTruthy());
-  expect(screen.getAllByLabelText('Answer')).toHaveLength(10);
+  // Ten fields that all read "Answer", each named after its question for a screen reader.
+  SECURITY_QUESTIONS.forEach((_q, i) => expect(screen.getByLabelText(`Answer to question ${i + 1}`)).toBeTruthy());
+  expect(screen.queryByLabelText('Answer')).toBeNull();
 });
 
 test('step 1: the shield verifies once a code is typed, then a check mark replaces it', async () => {

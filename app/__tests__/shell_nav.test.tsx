@@ -203,7 +203,7 @@ describe('transaction card', () => {
     expect(colourOf(TransactionType.received)).toEqual(['#00C853', '#00C853']);
     expect(colourOf(TransactionType.sent)).toEqual(['#E0E0E0', '#E0E0E0']);
     expect(colourOf(TransactionType.pending)).toEqual(['#B0B0B0', '#B0B0B0']);
-    expect(colourOf(TransactionType.failed)).toEqual(['#FF5252', '#FF5252']);
+    expect(colourOf(TransactionType.failed)).toEqual(['#FF5C5C', '#FF5C5C']);
   });
 
   test('without recipientOrSender it has two lines only; long texts stay on one line', () => {

@@ -1,7 +1,7 @@
 // A modal dialog over the current screen. `onDismiss` runs for a tap outside it; leave it out
 // for dialogs that a tap outside must not close.
-import React, { type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { type ReactNode, useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typeScale } from '../theme';
 import { AppText, Spinner } from './ui';
@@ -14,11 +14,19 @@ export function AppDialog(props: {
   onDismiss?: () => void;
   testID?: string;
 }) {
+  const settled = useWebModalSettled(props.visible);
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onDismiss ?? (() => {})}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onDismiss ?? (() => {})}
+      onShow={settled.onShow}
+      aria-label={props.title}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onDismiss} accessibilityLabel="Close dialog" />
-        <View style={styles.dialog} testID={props.testID} accessibilityRole="alert">
+        <Pressable style={StyleSheet.absoluteFill} onPress={props.onDismiss} role="button" aria-label="Close dialog" tabIndex={-1} />
+        <View style={styles.dialog} testID={props.testID} {...settled.boxRole} aria-label={props.title}>
           {props.title ? (
             <AppText weight="semibold" size={typeScale.headline} style={styles.title}>
               {props.title}
@@ -36,15 +44,30 @@ export function AppDialog(props: {
 
 /** A busy indicator over the whole screen that a tap outside does not close. */
 export function BusyDialog(props: { visible: boolean }) {
+  const settled = useWebModalSettled(props.visible);
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}} onShow={settled.onShow} aria-label="Please wait">
       <View style={styles.backdrop} testID="busy-dialog">
-        <View style={styles.busyBox}>
-          <Spinner />
+        <View style={styles.busyBox} {...settled.boxRole} aria-label="Please wait">
+          <Spinner label="Please wait" />
         </View>
       </View>
     </Modal>
   );
+}
+
+/**
+ * A dialog is a dialog from its first frame. In the browser the modal's own layer takes the
+ * dialog role (and traps focus) only once its fade has ended, so until then the dialog's box
+ * carries the role; afterwards the layer alone does, so that one dialog is announced, not two.
+ */
+function useWebModalSettled(visible: boolean): { boxRole: { role?: 'dialog'; 'aria-modal'?: boolean }; onShow: () => void } {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!visible) setShown(false);
+  }, [visible]);
+  const layerIsDialog = Platform.OS === 'web' && shown && visible;
+  return { boxRole: layerIsDialog ? {} : { role: 'dialog', 'aria-modal': true }, onShow: () => setShown(true) };
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,7 @@ import {
   isPlausibleEmail,
   setGoogleAccountPicker,
 } from '../services/google_sign_in/local_chooser';
-import { colors, spacing, TOUCH } from '../theme';
+import { colors, spacing, TOUCH, typeScale } from '../theme';
 import { AppDialog } from './dialog';
 import { AppText, PrimaryButton, TextButton, TextField } from './ui';
 
@@ -96,7 +96,7 @@ export function GoogleAccountChooserModal() {
                 <AppText weight="semibold" numberOfLines={1}>
                   {a.name}
                 </AppText>
-                <AppText size={13} color={colors.textSecondary} numberOfLines={1}>
+                <AppText size={typeScale.footnote} color={colors.textSecondary} numberOfLines={1}>
                   {a.email}
                 </AppText>
               </View>
@@ -118,7 +118,7 @@ export function GoogleAccountChooserModal() {
           <TextField label="Account name" value={name} onChangeText={setName} autoCapitalize="words" onSubmitEditing={submit} returnKeyType="done" />
         </View>
       )}
-      <AppText size={12} color={colors.textDim} style={styles.note}>
+      <AppText size={typeScale.caption} color={colors.textDim} style={styles.note}>
         Test accounts of the local system; no Google account is used.
       </AppText>
     </AppDialog>

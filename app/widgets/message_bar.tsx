@@ -11,9 +11,9 @@ import { TopLayer } from './top_layer';
 import { AppText } from './ui';
 
 const TONE_BG: Record<MessageTone, string> = {
-  default: '#3A3A3A',
+  default: colors.messageDefault,
   success: colors.successBg,
-  error: '#C62828',
+  error: colors.danger,
   darkError: colors.darkRed,
 };
 
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.4,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

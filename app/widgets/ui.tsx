@@ -44,8 +44,15 @@ export function AppText(
   );
 }
 
-export function Spinner(props: { color?: string; size?: 'small' | 'large'; testID?: string }) {
-  return <ActivityIndicator testID={props.testID ?? 'busy'} color={props.color ?? colors.primary} size={props.size ?? 'large'} />;
+export function Spinner(props: { color?: string; size?: 'small' | 'large'; testID?: string; label?: string }) {
+  return (
+    <ActivityIndicator
+      testID={props.testID ?? 'busy'}
+      aria-label={props.label ?? 'Loading'}
+      color={props.color ?? colors.primary}
+      size={props.size ?? 'large'}
+    />
+  );
 }
 
 export function CenteredSpinner() {
@@ -82,9 +89,11 @@ export function PrimaryButton(props: {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: !!busy }}
+      role="button"
+      aria-label={label}
+      // react-native-web drops accessibilityState: these reach the page as aria-disabled/aria-busy.
+      aria-disabled={inactive}
+      aria-busy={!!busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -97,7 +106,8 @@ export function PrimaryButton(props: {
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={fg} size="small" />
+        // The button itself says it is busy; its spinner is only drawn.
+        <ActivityIndicator color={fg} size="small" aria-hidden />
       ) : (
         <View style={styles.buttonRow}>
           {icon}
@@ -117,14 +127,16 @@ export function TextButton(props: {
   color?: string;
   icon?: IconName;
   testID?: string;
+  /** A fuller name for a screen reader where the visible label alone is ambiguous; it starts with the label. */
+  accessibilityLabel?: string;
 }) {
   const color = props.color ?? colors.accent;
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !!props.disabled }}
+      role="button"
+      aria-label={props.accessibilityLabel ?? props.label}
+      aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       style={({ pressed }) => [styles.textButton, props.disabled ? styles.buttonDisabled : null, pressed ? styles.pressed : null]}
@@ -141,8 +153,9 @@ export function IconButton(props: { icon: IconName; onPress: () => void; label: 
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
+      role="button"
+      aria-label={props.label}
+      aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       hitSlop={4}
@@ -155,6 +168,8 @@ export function IconButton(props: { icon: IconName; onPress: () => void; label: 
 
 export interface TextFieldProps {
   label: string;
+  /** The name a screen reader hears, where several fields share one visible label. */
+  accessibilityLabel?: string;
   value: string;
   onChangeText?: (t: string) => void;
   obscure?: boolean;
@@ -209,7 +224,7 @@ export function TextField(p: TextFieldProps) {
         <TextInput
           ref={ref}
           testID={p.testID}
-          accessibilityLabel={p.label}
+          accessibilityLabel={p.accessibilityLabel ?? p.label}
           value={p.value}
           onChangeText={p.onChangeText}
           secureTextEntry={p.obscure}
@@ -224,7 +239,9 @@ export function TextField(p: TextFieldProps) {
           onBlur={() => setFocused(false)}
           returnKeyType={p.returnKeyType}
           placeholderTextColor={colors.textDim}
-          style={[styles.input, !editable ? { color: colors.textSecondary } : null]}
+          // A field that cannot be edited dims as a whole; its text stays at full strength under the
+          // dimming so that it keeps 4.5:1.
+          style={styles.input}
         />
         {p.right}
       </View>
@@ -252,13 +269,19 @@ export function AppBar(props: {
   centerTitle?: boolean;
   /** For a long title that must fit beside its buttons on a narrow phone. */
   titleSize?: number;
+  /** The back arrow's name, where "Back" would be taken by a control of the screen. */
+  backLabel?: string;
 }) {
   return (
     <View style={styles.appBar}>
-      {props.onBack ? <IconButton icon="arrow-back" label="Back" onPress={props.onBack} testID="appbar-back" /> : <View style={styles.appBarSide} />}
+      {props.onBack ? (
+        <IconButton icon="arrow-back" label={props.backLabel ?? 'Back'} onPress={props.onBack} testID="appbar-back" />
+      ) : (
+        <View style={styles.appBarSide} />
+      )}
       <AppText
         weight="semibold"
-        size={props.titleSize ?? 20}
+        size={props.titleSize ?? typeScale.headline}
         numberOfLines={1}
         style={[styles.appBarTitle, props.centerTitle ? { textAlign: 'center' } : null]}
         accessibilityRole="header"
@@ -277,6 +300,7 @@ export function Screen(props: {
   actions?: ReactNode;
   centerTitle?: boolean;
   titleSize?: number;
+  backLabel?: string;
   children: ReactNode;
   scroll?: boolean;
   testID?: string;
@@ -293,6 +317,7 @@ export function Screen(props: {
           actions={props.actions}
           centerTitle={props.centerTitle}
           titleSize={props.titleSize}
+          backLabel={props.backLabel}
         />
       ) : null}
       {props.scroll ? (

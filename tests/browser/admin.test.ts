@@ -1,7 +1,7 @@
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
+import { expectAccessible, closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { admin, adminApplication, closeAll, emailCodes, openVerificationLink, wipe } from '../support/emulator';
 import { afterTakeover, followResetLink, syncAdminWhitelist } from '../support/operator';
@@ -41,12 +41,14 @@ test('an administrator signs in, approves a request, and the requester sees the 
   await tap(page, 'LOGIN AS ADMIN');
   await expectVisible(page, 'Please enter a valid email address');
   await expectVisible(page, 'Password is required');
+  await expectAccessible(page, 'admin sign-in with errors');
 
   // The create dialog: a tap outside keeps it, mismatched passwords keep it, Cancel closes it.
   await tap(page, 'Create Admin');
   const dialog = page.getByTestId('create-admin-dialog');
   await dialog.waitFor({ state: 'visible' });
   await expectVisible(page, 'Create Admin Account');
+  await expectAccessible(page, 'create admin dialog');
   await page.mouse.click(20, 20);
   await dialog.getByLabel('Admin Email', { exact: true }).fill(ADMIN_EMAIL);
   await dialog.getByLabel('Password', { exact: true }).fill('abcdef');
@@ -71,6 +73,7 @@ test('an administrator signs in, approves a request, and the requester sees the 
   await expectVisible(page, 'Verify Payments');
   await tap(page, 'Transaction History');
   await expectVisible(page, 'Transaction History coming soon');
+  await expectAccessible(page, 'admin dashboard');
   await page.waitForTimeout(300);
   await screenshot(page, 'admin-dashboard');
 
@@ -82,6 +85,7 @@ test('an administrator signs in, approves a request, and the requester sees the 
   await expectVisible(page, 'User: Priya Sharma');
   await expectVisible(page, `Kestrova ID: ${priya.kestrovaId}`);
   await expectVisible(page, 'Phone: N/A');
+  await expectAccessible(page, 'payments to verify');
   // Newest first.
   const box = async (ref: string) => (await page.getByTestId(`payment-${ref}`).boundingBox())!.y;
   expect(await box(approved)).toBeLessThan(await box(other));

@@ -6,7 +6,7 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 
 import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
-import { type PhonePage, closeBrowser, expectVisible, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
+import { type PhonePage, closeBrowser, containerOnArrival, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, adminApplication, closeAll, wipe } from '../support/emulator';
 import {
   answerQuestionsAndPin,
@@ -62,18 +62,24 @@ async function startPull(page: Page, senderId: string, amount: string, pin: stri
   await fill(page, "Sender's Kestrova ID", senderId);
   await fill(page, 'Amount to Receive', amount);
   await tap(page, 'Continue');
+  await field(page, "Sender's PIN (4-6 digits)").waitFor();
+  await expectAccessible(page, 'receive: PIN');
   await fill(page, "Sender's PIN (4-6 digits)", pin);
   await tap(page, 'Continue');
   const q = page.getByTestId('receive-question').locator('visible=true').first();
   await q.waitFor({ state: 'visible' });
+  await expectAccessible(page, 'receive: question');
   return (await q.textContent())!;
 }
 
 async function openReceive(page: Page): Promise<void> {
   await openTab(page, 0);
   await tap(page, 'Receive');
+  await expectVisible(page, 'Choose a verification method');
+  await expectAccessible(page, 'receive: method chooser');
   await tap(page, 'Kestrova ID');
   await expectVisible(page, 'Receive with Kestrova ID');
+  await expectAccessible(page, 'receive: sender and amount');
 }
 
 test('two people register, one tops up ₹500, an administrator approves, the other pulls ₹120.50', () =>
@@ -83,12 +89,15 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     const mp = meera.page;
     const meeraNumber = '+919876500001';
     await tap(mp, 'New user? Create an account');
+    await expectAccessible(mp, 'registration: details');
     await fill(mp, 'First Name', 'Meera');
     await fill(mp, 'Last Name', 'Iyer');
     await fill(mp, 'Email', 'meera@example.com');
     await fill(mp, 'Mobile Number (e.g. +16505551234)', meeraNumber);
     await fill(mp, 'Password', 'meera-pass-1');
     await tap(mp, 'Verify with Mobile OTP');
+    // The choice is announced as a checked radio, not only drawn as one.
+    await mp.getByRole('radio', { name: 'Verify with Mobile OTP', checked: true }).locator('visible=true').first().waitFor();
     await tap(mp, 'Next');
     await verifyCode(mp, meeraNumber, 'Mobile OTP accepted!');
     await tap(mp, 'Next');
@@ -102,23 +111,39 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     // Meera tops up ₹500.
     await openTab(mp, 1);
     await expectVisible(mp, 'No transactions yet');
+    await expectAccessible(mp, 'Wallet tab');
+    // The dialog is announced as a dialog from its first frame, not once its fade has ended.
+    const arrival = await containerOnArrival(mp, 'input[aria-label="Amount (₹)"]');
     await tap(mp, 'Top Up Wallet');
+    expect(await arrival()).toBe('dialog "Top Up Wallet"');
+    await field(mp, 'Amount (₹)').waitFor();
+    await expectAccessible(mp, 'top-up amount dialog');
     await fill(mp, 'Amount (₹)', '500');
     await tap(mp, 'Continue');
     await expectVisible(mp, 'Pay via UPI');
+    await expectAccessible(mp, 'UPI payment dialog');
     await tap(mp, 'I Have Paid');
     await expectVisible(mp, 'Payment Request Created');
+    await expectAccessible(mp, 'request created dialog');
     await tap(mp, 'OK');
     await expectVisible(mp, 'Pending Top Up (UPI Payment)');
+    await expectAccessible(mp, 'Wallet tab with a pending request');
 
     // Kiran registers with Google and puts his number off.
     const kiran = await open();
     const kp = kiran.page;
     await tap(kp, 'Sign Up with Google');
+    await field(kp, 'Account email').waitFor();
+    await expectAccessible(kp, 'Google account chooser');
     await fill(kp, 'Account email', 'kiran@example.com');
     await fill(kp, 'Account name', 'Kiran Rao');
     await tap(kp, 'Continue');
+    const later = (checked: boolean) =>
+      kp.getByRole('checkbox', { name: "I'll add my mobile number later (optional)", checked }).locator('visible=true').first();
+    await later(false).waitFor();
+    await expectAccessible(kp, 'registration: Google account details');
     await tap(kp, "I'll add my mobile number later (optional)");
+    await later(true).waitFor();
     await tap(kp, 'Next');
     await answerQuestionsAndPin(kp, 'journey-kiran', '9931');
     await expectVisible(kp, 'Registration Successful!');
@@ -129,15 +154,20 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     const office = await open();
     const op = office.page;
     await tap(op, 'Admin Login');
+    await field(op, 'Password').waitFor();
+    await expectAccessible(op, 'admin sign-in');
     await fill(op, 'Password', ADMIN_PASSWORD);
     await tap(op, 'LOGIN AS ADMIN');
     await expectVisible(op, 'Admin Dashboard');
+    await expectAccessible(op, 'admin dashboard');
     await tap(op, 'Verify Payments');
     await expectVisible(op, 'Amount: ₹500.00');
     await expectVisible(op, 'User: Meera Iyer');
+    await expectAccessible(op, 'payments to verify');
     await tap(op, 'Verify & Credit');
     await expectVisible(op, 'Payment verified successfully! Wallet credited.');
     await expectVisible(op, 'No pending payments to verify');
+    await expectAccessible(op, 'no payments to verify');
     await screenshot(op, 'journey-admin-empty');
     expect(await balanceOf('meera@example.com')).toBe(500);
 
@@ -149,6 +179,7 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     await expectVisible(kp, 'Transaction Processed!', 30000);
     await expectVisible(kp, 'Amount: ₹120.50');
     await expectVisible(kp, 'From: Meera Iyer');
+    await expectAccessible(kp, 'receive: processed');
     await tap(kp, 'Done');
     // Done returns to the chooser; its back arrow to the tabs.
     await expectVisible(kp, 'Choose a verification method');
@@ -159,6 +190,7 @@ test('two people register, one tops up ₹500, an administrator approves, the ot
     await expectVisible(kp, '₹120.50');
     await expectVisible(kp, '+₹120.50');
     await expectVisible(kp, 'Received from Meera Iyer');
+    await expectAccessible(kp, 'Wallet tab with a transfer');
     await screenshot(kp, 'journey-kiran-wallet');
 
     await openTab(mp, 0);
@@ -203,6 +235,7 @@ test('the mistakes a careless receiver makes move no money and each shows its te
     await fill(page, 'Amount to Receive', '20');
     await tap(page, 'Continue');
     await error('Sender Kestrova ID not found.');
+    await expectAccessible(page, 'receive: an error message');
     await fill(page, "Sender's Kestrova ID", receiver.kestrovaId);
     await tap(page, 'Continue');
     await error('Sender cannot be the same as the receiver.');

@@ -1,4 +1,4 @@
-import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
+import { closeBrowser, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
 import { signIn } from '../support/flows';
 import { seedUser } from '../support/seed';
@@ -42,6 +42,12 @@ test('a receiver pulls money from a sender standing beside them, from the home t
   // The sender sees how much, and to whom, before typing the PIN.
   await expectVisible(page, `Enter PIN for sender: Asha Rao (ID: ${sender.kestrovaId})`);
   await expectVisible(page, '₹125.00 to Ravi Iyer');
+  // The title bar's arrow leaves the screen, the step's Back goes one step back: two names.
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+  expect(await button('Close Receive with Kestrova ID').count()).toBe(1);
+  expect(await button('Back to the previous step').count()).toBe(1);
+  expect(await button('Back').count()).toBe(0);
+  await expectAccessible(page, 'receive: PIN');
   // Letters typed into the PIN never reach the field.
   const pinField = field(page, "Sender's PIN (4-6 digits)");
   await pinField.pressSequentially('ab12');

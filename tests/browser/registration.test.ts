@@ -131,7 +131,7 @@ test('a mistyped code: verify waits for the code to go out, the final call sends
 
     // The PIN fields keep letters out; the typed digits stay.
     await expectVisible(page, 'Answer all 10 security questions:');
-    const answers = page.getByLabel('Answer', { exact: true }).locator('visible=true');
+    const answers = page.getByLabel(/^Answer to question \d+$/).locator('visible=true');
     for (let i = 0; i < 10; i++) await answers.nth(i).fill(journeyAnswer(i));
     await tap(page, 'Next');
     await field(page, 'Set PIN (4-6 digits)').pressSequentially('ab12');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectVisible, fill, openPhone, screenshot, tap, visibleText, webUrl } from '../support/browser';
+import { expectAccessible, closeBrowser, expectVisible, fill, openPhone, screenshot, tap, visibleText, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
 import { signIn } from '../support/flows';
 import { seedUser } from '../support/seed';
@@ -86,6 +86,7 @@ test('the small screens: send placeholder, receive chooser, fingerprint demonstr
   await button(page, 'Confirm & Send').click();
   await page.waitForTimeout(300);
   await expectVisible(page, 'Send Money Screen');
+  await expectAccessible(page, 'send');
   await screenshot(page, 'shell-send');
   await page.getByTestId('appbar-back').locator('visible=true').first().click();
 
@@ -97,6 +98,7 @@ test('the small screens: send placeholder, receive chooser, fingerprint demonstr
 
   await expectVisible(page, 'Receive with Fingerprint');
   await expectVisible(page, "Place Sender's Finger on Scanner");
+  await expectAccessible(page, 'fingerprint: amount');
   await page.waitForTimeout(300);
   await screenshot(page, 'shell-fingerprint-1');
   await fill(page, 'Amount', '120');
@@ -104,6 +106,7 @@ test('the small screens: send placeholder, receive chooser, fingerprint demonstr
   await expectVisible(page, 'Fingerprint Verified!', 5000);
   await button(page, 'Verify PIN').click();
   await expectVisible(page, 'Please enter a 4-6 digit PIN');
+  await expectAccessible(page, 'fingerprint: PIN');
   // Letters are kept out of the PIN field.
   await page.getByLabel('PIN (4-6 digits)', { exact: true }).locator('visible=true').first().pressSequentially('ab12');
   expect(await page.getByLabel('PIN (4-6 digits)', { exact: true }).locator('visible=true').first().inputValue()).toBe('12');
@@ -113,6 +116,7 @@ test('the small screens: send placeholder, receive chooser, fingerprint demonstr
   await expectVisible(page, 'Transaction Successful!', 5000);
   await expectVisible(page, 'Amount: ₹120');
   await expectVisible(page, 'From: John Doe (Demo)');
+  await expectAccessible(page, 'fingerprint: done');
   await screenshot(page, 'shell-fingerprint-3');
   await button(page, 'Done').click();
   await expectVisible(page, 'Choose a verification method');

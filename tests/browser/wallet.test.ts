@@ -98,8 +98,11 @@ test('a top-up from the Wallet tab ends in a pending row with the reference of t
     await r.continue();
   });
   await tap(page, 'I Have Paid');
-  // The button's label gives way to a spinner.
-  await page.getByTestId('upi-paid').locator('visible=true').getByRole('progressbar').waitFor({ timeout: 15000 });
+  // The button's label gives way to a spinner, drawn only: the button itself says it is busy.
+  const paid = page.getByTestId('upi-paid').locator('visible=true');
+  await paid.locator('[role="progressbar"]').waitFor({ timeout: 15000 });
+  expect(await paid.getAttribute('aria-busy')).toBe('true');
+  expect(await paid.getAttribute('aria-disabled')).toBe('true');
   expect(await visibleText(page, 'I Have Paid').count()).toBe(0);
   await page.mouse.click(20, 20);
   await expectVisible(page, 'Pay via UPI');

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
-import { type PhonePage, expectVisible, field, fill, openPhone, screenshot, tap } from './browser';
+import { type PhonePage, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap } from './browser';
 import { smsCodes } from './emulator';
 
 /** Runs a journey on a fresh phone; on failure keeps a screenshot and the page's console lines. */
@@ -39,6 +39,7 @@ export async function codeSentTo(number: string): Promise<string> {
 export async function verifyCode(page: Page, number: string, success: string): Promise<void> {
   await expectVisible(page, 'Verify your mobile number');
   await expectVisible(page, `A code has been sent to: ${number}`);
+  await expectAccessible(page, 'registration: mobile code');
   await fill(page, 'Mobile OTP', await codeSentTo(number));
   await page.getByTestId('otp-verify').locator('visible=true').click();
   await expectVisible(page, success);
@@ -52,12 +53,14 @@ export const journeyAnswer = (i: number) => `answer ${i + 1}`;
 export async function answerQuestionsAndPin(page: Page, shotPrefix: string, pin = '2580'): Promise<void> {
   await expectVisible(page, 'Answer all 10 security questions:');
   await expectVisible(page, `1. ${SECURITY_QUESTIONS[0]}`);
-  const answers = page.getByLabel('Answer', { exact: true }).locator('visible=true');
+  const answers = page.getByLabel(/^Answer to question \d+$/).locator('visible=true');
   expect(await answers.count()).toBe(10);
+  await expectAccessible(page, 'registration: security questions');
   for (let i = 0; i < 10; i++) await answers.nth(i).fill(journeyAnswer(i));
   await screenshot(page, `${shotPrefix}-step2`);
   await tap(page, 'Next');
   await expectVisible(page, 'Set PIN (4-6 digits)');
+  await expectAccessible(page, 'registration: PIN');
   await fill(page, 'Set PIN (4-6 digits)', pin);
   await fill(page, 'Confirm PIN', pin);
   expect(await field(page, 'Confirm PIN').getAttribute('type')).toBe('password');
@@ -70,15 +73,18 @@ export async function expectMainNavigation(page: Page): Promise<void> {
   await page.getByTestId('splash-screen').locator('visible=true').waitFor({ timeout: 15000 });
   await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 15000 });
   for (const tab of ['Payment', 'Wallet', 'More']) await expectVisible(page, tab);
+  await expectAccessible(page, 'Payment tab');
 }
 
 /** Signs in through the login form and waits for the main navigation. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await expectVisible(page, 'Login with Google', 20000);
+  await expectAccessible(page, 'login');
   await fill(page, 'Email', email);
   await fill(page, 'Password', password);
   await page.getByTestId('login-button').locator('visible=true').click();
   await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 30000 });
+  await expectAccessible(page, 'Payment tab');
 }
 
 /** Opens a tab of the main navigation: 0 Payment, 1 Wallet, 2 More. */
@@ -92,6 +98,7 @@ export async function kestrovaIdInSettings(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Settings', exact: true }).locator('visible=true').first().click();
   const idEl = page.getByTestId('kestrova-id').locator('visible=true').first();
   await idEl.waitFor();
+  await expectAccessible(page, 'Settings');
   const id = (await idEl.textContent())!.trim();
   await page.getByTestId('appbar-back').locator('visible=true').first().click();
   return id;
@@ -100,6 +107,7 @@ export async function kestrovaIdInSettings(page: Page): Promise<string> {
 /** Signs out from the More tab and waits for the login form. */
 export async function signOutFromMore(page: Page): Promise<void> {
   await openTab(page, 2);
+  await expectAccessible(page, 'More tab');
   await page.getByRole('button', { name: 'Sign Out', exact: true }).locator('visible=true').first().click();
   await expectVisible(page, 'Login with Google', 20000);
 }

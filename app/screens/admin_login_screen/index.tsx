@@ -4,7 +4,7 @@ import { StyleSheet, type TextInput, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, Icon, IconButton, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
@@ -27,9 +27,9 @@ export function AdminLoginScreen() {
     <Screen title="Admin Login" onBack={() => ctx.navigator.pop()} scroll>
       <View style={styles.header}>
         <View style={styles.badge}>
-          <Icon name="admin-panel-settings" size={64} color="#8FB0EE" />
+          <Icon name="admin-panel-settings" size={64} color={colors.accent} />
         </View>
-        <AppText weight="bold" size={24} align="center">
+        <AppText weight="bold" size={typeScale.display} align="center">
           Administrator Access
         </AppText>
       </View>
@@ -167,9 +167,9 @@ const styles = StyleSheet.create({
     width: 112,
     height: 112,
     borderRadius: 56,
-    backgroundColor: 'rgba(57,95,168,0.18)',
+    backgroundColor: colors.accentBadge,
     borderWidth: 1,
-    borderColor: 'rgba(143,176,238,0.35)',
+    borderColor: colors.accentOutline,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.lg,

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import type { PendingPayment } from '../../services/records';
-import { colors, radius, spacing } from '../../theme';
+import { adminTiles, colors, radius, spacing, typeScale } from '../../theme';
 import { formatDateTimeLocal, formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { BusyDialog } from '../../widgets/dialog';
@@ -49,7 +49,7 @@ export function AdminPaymentsScreen() {
   return (
     <Screen
       title="Admin - Payment Verification"
-      titleSize={17}
+      titleSize={typeScale.subtitle}
       onBack={() => ctx.navigator.pop()}
       actions={<IconButton icon="refresh" label="Refresh" onPress={holder.refresh} testID="payments-refresh" />}
     >
@@ -72,17 +72,17 @@ function amountText(amount: PendingPayment['amount']): string {
 
 function PaymentCard(props: { payment: PendingPayment; onReject: (ref: string) => void; onApprove: (ref: string) => void }) {
   const p = props.payment;
-  const upi = p.paymentMethod === 'upi';
+  const chip = p.paymentMethod === 'upi' ? adminTiles.chipUpi : adminTiles.chipBank;
   const ref = p.referenceId;
   const date = formatDateTimeLocal(p.createdAt);
   return (
     <Card style={styles.card} testID={`payment-${p.id}`}>
       <View style={styles.topRow}>
-        <AppText weight="bold" size={18} style={styles.amount}>
+        <AppText weight="bold" size={typeScale.title} style={styles.amount}>
           {`Amount: ${amountText(p.amount)}`}
         </AppText>
-        <View style={[styles.chip, { backgroundColor: upi ? '#C8E6C9' : '#BBDEFB' }]}>
-          <AppText size={12} weight="semibold" color={upi ? '#1B5E20' : '#0D47A1'}>
+        <View style={[styles.chip, { backgroundColor: chip.background }]}>
+          <AppText size={typeScale.caption} weight="semibold" color={chip.text}>
             {methodLabel(p.paymentMethod)}
           </AppText>
         </View>
@@ -91,10 +91,10 @@ function PaymentCard(props: { payment: PendingPayment; onReject: (ref: string) =
       <AppText style={styles.line} color={colors.textSecondary} selectable>{`Kestrova ID: ${p.userKestrovaId ?? 'N/A'}`}</AppText>
       <AppText style={styles.line} color={colors.textSecondary}>{`Email: ${p.userEmail ?? 'N/A'}`}</AppText>
       <AppText style={styles.line} color={colors.textSecondary}>{`Phone: ${p.userPhone ?? 'N/A'}`}</AppText>
-      <AppText weight="bold" size={13} style={styles.line} selectable>
+      <AppText weight="bold" size={typeScale.footnote} style={styles.line} selectable>
         {`Ref ID: ${ref ?? 'N/A'}`}
       </AppText>
-      <AppText size={13} style={styles.line} color={colors.textSecondary}>{`Date: ${date}`}</AppText>
+      <AppText size={typeScale.footnote} style={styles.line} color={colors.textSecondary}>{`Date: ${date}`}</AppText>
       <View style={styles.actions}>
         <TextButton label="Reject" color={colors.red} onPress={() => ref && props.onReject(ref)} disabled={!ref} />
         <PrimaryButton

@@ -29,14 +29,16 @@ export function RadioChoice(props: { label: string; selected: boolean; onPress: 
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="radio"
-      accessibilityLabel={props.label}
-      accessibilityState={{ checked: props.selected, disabled: !!props.disabled }}
+      // aria-* rather than accessibilityState: react-native-web passes only these on to the page.
+      role="radio"
+      aria-label={props.label}
+      aria-checked={props.selected}
+      aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       style={({ pressed }) => [styles.choice, props.selected ? styles.choiceSelected : null, pressed ? styles.pressed : null]}
     >
-      <Icon name={props.selected ? 'radio-button-checked' : 'radio-button-unchecked'} color={props.selected ? '#8FB0EE' : colors.textSecondary} />
+      <Icon name={props.selected ? 'radio-button-checked' : 'radio-button-unchecked'} color={props.selected ? colors.accent : colors.textSecondary} />
       <AppText style={styles.choiceLabel}>{props.label}</AppText>
     </Pressable>
   );
@@ -46,14 +48,15 @@ export function TickBox(props: { label: string; checked: boolean; onChange: (che
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={props.label}
-      accessibilityState={{ checked: props.checked, disabled: !!props.disabled }}
+      role="checkbox"
+      aria-label={props.label}
+      aria-checked={props.checked}
+      aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={() => props.onChange(!props.checked)}
       style={({ pressed }) => [styles.tick, pressed ? styles.pressed : null]}
     >
-      <Icon name={props.checked ? 'check-box' : 'check-box-outline-blank'} color={props.checked ? '#8FB0EE' : colors.textSecondary} />
+      <Icon name={props.checked ? 'check-box' : 'check-box-outline-blank'} color={props.checked ? colors.accent : colors.textSecondary} />
       <AppText style={styles.choiceLabel}>{props.label}</AppText>
     </Pressable>
   );
@@ -63,7 +66,7 @@ export function TickBox(props: { label: string; checked: boolean; onChange: (che
 export function VerifyControl(props: { verified: boolean; enabled: boolean; onVerify: () => void }) {
   if (props.verified) {
     return (
-      <View style={styles.verifySlot} accessibilityLabel="Mobile number verified" testID="otp-verified">
+      <View style={styles.verifySlot} role="img" aria-label="Mobile number verified" testID="otp-verified">
         <Icon name="check-circle" color={colors.green} size={26} />
       </View>
     );
@@ -71,14 +74,14 @@ export function VerifyControl(props: { verified: boolean; enabled: boolean; onVe
   return (
     <Pressable
       testID="otp-verify"
-      accessibilityRole="button"
-      accessibilityLabel="Verify code"
-      accessibilityState={{ disabled: !props.enabled }}
+      role="button"
+      aria-label="Verify code"
+      aria-disabled={!props.enabled}
       disabled={!props.enabled}
       onPress={props.onVerify}
       style={({ pressed }) => [styles.verifySlot, !props.enabled ? styles.disabled : null, pressed ? styles.pressed : null]}
     >
-      <Icon name="shield" color={props.enabled ? '#8FB0EE' : colors.textSecondary} size={26} />
+      <Icon name="shield" color={props.enabled ? colors.accent : colors.textSecondary} size={26} />
     </Pressable>
   );
 }
@@ -99,7 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginBottom: spacing.sm,
   },
-  choiceSelected: { borderColor: colors.primary, backgroundColor: '#23324F' },
+  choiceSelected: { borderColor: colors.primary, backgroundColor: colors.accentSurface },
   choiceLabel: { flex: 1 },
   tick: { minHeight: TOUCH, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs, marginBottom: spacing.sm },
   verifySlot: { width: TOUCH, height: TOUCH, marginRight: -spacing.sm, alignItems: 'center', justifyContent: 'center', borderRadius: TOUCH / 2 },

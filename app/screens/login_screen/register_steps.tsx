@@ -2,7 +2,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing, typeScale } from '../../theme';
 import { PIN_MAX_LENGTH } from '../../utils/pin';
 import { PhoneVerifierAnchor } from '../../widgets/phone_verifier_anchor';
 import { AppText, PrimaryButton, TextButton, TextField } from '../../widgets/ui';
@@ -100,7 +100,7 @@ function Redirecting({ holder }: { holder: LoginScreenState }) {
 function MobileStep({ holder, state, view }: Props & { view: Extract<StepperView, { step: 1; redirecting: false }> }) {
   return (
     <>
-      <AppText weight="bold" size={18} style={styles.heading}>
+      <AppText weight="bold" size={typeScale.title} style={styles.heading}>
         Verify your mobile number
       </AppText>
       {view.codeError ? (
@@ -134,7 +134,7 @@ function MobileStep({ holder, state, view }: Props & { view: Extract<StepperView
 function QuestionsStep({ holder, view }: { holder: LoginScreenState; view: Extract<StepperView, { step: 2 }> }) {
   return (
     <>
-      <AppText weight="bold" size={18} style={styles.heading}>
+      <AppText weight="bold" size={typeScale.title} style={styles.heading}>
         Answer all 10 security questions:
       </AppText>
       {view.items.map((item, i) => (
@@ -142,7 +142,13 @@ function QuestionsStep({ holder, view }: { holder: LoginScreenState; view: Extra
           <AppText weight="medium" style={styles.questionText}>
             {item.label}
           </AppText>
-          <TextField label="Answer" value={item.answer} onChangeText={(t) => holder.setAnswer(i, t)} testID={`answer-${item.number}`} />
+          <TextField
+            label="Answer"
+            accessibilityLabel={`Answer to question ${item.number}`}
+            value={item.answer}
+            onChangeText={(t) => holder.setAnswer(i, t)}
+            testID={`answer-${item.number}`}
+          />
         </View>
       ))}
       <PrimaryButton label="Next" onPress={() => holder._questionsNext()} disabled={!view.nextEnabled} style={styles.action} />

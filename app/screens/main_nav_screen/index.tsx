@@ -46,17 +46,18 @@ export function MainNavScreen() {
       <View style={styles.content}>
         <Current key={state.selectedIndex} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
         {TABS.map((tab, i) => {
           const active = i === state.selectedIndex;
-          const color = active ? colors.primary : colors.textInactive;
+          // The brand blue itself is too dark for text on the bar; its light tint reads.
+          const color = active ? colors.accent : colors.textInactive;
           return (
             <Pressable
               key={tab.label}
               testID={`tab-${i}`}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: active }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={active}
               onPress={() => holder._onItemTapped(i)}
               style={styles.item}
             >

@@ -2,13 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, typeScale } from '../../theme';
 import { PIN_MAX_LENGTH } from '../../utils/pin';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, Screen, TextField } from '../../widgets/ui';
 import { DEMO_SENDER, FingerprintStep, type ReceiveFingerprintState, ReceiveFingerprintScreenState } from './state';
-
-const SCANNER_BLUE = '#5B8DEF';
 
 export function ReceiveFingerprintScreen() {
   const ctx = useScreenContext();
@@ -42,7 +40,7 @@ function CurrentStep({ holder, state }: StepProps) {
 function ScanStep({ holder, state }: StepProps) {
   return (
     <View style={styles.step} testID="fingerprint-step">
-      <AppText weight="bold" size={20} align="center" style={styles.gapBelow}>
+      <AppText weight="bold" size={typeScale.headline} align="center" style={styles.gapBelow}>
         Enter Amount
       </AppText>
       <TextField
@@ -53,7 +51,7 @@ function ScanStep({ holder, state }: StepProps) {
         onChangeText={(t) => holder.setAmount(t)}
       />
       <View style={styles.scanner}>
-        <Icon name="fingerprint" size={112} color={SCANNER_BLUE} />
+        <Icon name="fingerprint" size={112} color={colors.scanner} />
       </View>
       <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>
         Place Sender&apos;s Finger on Scanner
@@ -66,7 +64,7 @@ function ScanStep({ holder, state }: StepProps) {
 function PinStep({ holder, state }: StepProps) {
   return (
     <View style={styles.step} testID="pin-step">
-      <AppText weight="bold" size={20} color={colors.green} align="center">
+      <AppText weight="bold" size={typeScale.headline} color={colors.green} align="center">
         Fingerprint Verified!
       </AppText>
       <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>
@@ -91,10 +89,10 @@ function ConfirmationStep({ holder, state }: StepProps) {
       <View style={styles.iconRow}>
         <Icon name="check-circle" size={96} color={colors.green} />
       </View>
-      <AppText weight="bold" size={22} color={colors.green} align="center">
+      <AppText weight="bold" size={typeScale.heading} color={colors.green} align="center">
         Transaction Successful!
       </AppText>
-      <AppText size={17} align="center" style={styles.detail}>
+      <AppText size={typeScale.subtitle} align="center" style={styles.detail}>
         {`Amount: ₹${state.amount}`}
       </AppText>
       <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
 import {
@@ -27,7 +27,7 @@ export function ReceiveMoneyScreen() {
   const onContinue = () => void holder.continue();
 
   return (
-    <Screen title="Receive with Kestrova ID" onBack={() => holder.close()} scroll>
+    <Screen title="Receive with Kestrova ID" onBack={() => holder.close()} backLabel="Close Receive with Kestrova ID" scroll>
       {STEP_TITLES.map((title, i) => {
         const current = i === step;
         const last = i === LAST_STEP;
@@ -37,7 +37,7 @@ export function ReceiveMoneyScreen() {
               <StepMark number={i + 1} completed={i < step || last} highlighted={i <= step} />
               <AppText
                 weight={current ? 'semibold' : 'medium'}
-                size={16}
+                size={typeScale.button}
                 color={i <= step ? colors.text : colors.textDim}
                 style={styles.title}
               >
@@ -58,7 +58,13 @@ export function ReceiveMoneyScreen() {
                       testID="receive-primary"
                     />
                     {step === 1 || step === 2 ? (
-                      <TextButton label="Back" onPress={() => holder.back()} disabled={busy} testID="receive-back" />
+                      <TextButton
+                        label="Back"
+                        accessibilityLabel="Back to the previous step"
+                        onPress={() => holder.back()}
+                        disabled={busy}
+                        testID="receive-back"
+                      />
                     ) : null}
                   </View>
                 </View>
@@ -78,7 +84,7 @@ function StepMark(props: { number: number; completed: boolean; highlighted: bool
       {completed ? (
         <Icon name="check" size={18} color={highlighted ? colors.white : colors.textSecondary} />
       ) : (
-        <AppText weight="bold" size={14} color={highlighted ? colors.white : colors.textSecondary}>
+        <AppText weight="bold" size={typeScale.body} color={highlighted ? colors.white : colors.textSecondary}>
           {String(number)}
         </AppText>
       )}
@@ -141,7 +147,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
         <>
           <Approval state={state} />
           {state.question !== null ? (
-            <AppText weight="bold" size={17} style={styles.question} testID="receive-question">
+            <AppText weight="bold" size={typeScale.subtitle} style={styles.question} testID="receive-question">
               {state.question}
             </AppText>
           ) : null}
@@ -165,16 +171,16 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
           <View style={styles.doneHalo}>
             <Icon name="check-circle" size={72} color={colors.green} />
           </View>
-          <AppText weight="bold" size={20} align="center">
+          <AppText weight="bold" size={typeScale.headline} align="center">
             Transaction Processed!
           </AppText>
-          <AppText size={16} align="center" color={colors.text} style={styles.doneLine}>
+          <AppText size={typeScale.button} align="center" color={colors.text} style={styles.doneLine}>
             {lines.amount}
           </AppText>
-          <AppText size={15} align="center" color={colors.textSecondary}>
+          <AppText size={typeScale.bodyLarge} align="center" color={colors.textSecondary}>
             {lines.from}
           </AppText>
-          <AppText size={15} align="center" color={colors.textSecondary}>
+          <AppText size={typeScale.bodyLarge} align="center" color={colors.textSecondary}>
             {lines.to}
           </AppText>
         </View>
@@ -186,7 +192,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
 /** The amount and the receiver, in large type, so the sender sees what they approve. */
 function Approval(props: { state: ReceiveMoneyState }) {
   return (
-    <AppText weight="bold" size={20} style={styles.approval} testID="receive-approval">
+    <AppText weight="bold" size={typeScale.headline} style={styles.approval} testID="receive-approval">
       {approvalLine(props.state)}
     </AppText>
   );
@@ -216,7 +222,7 @@ const styles = StyleSheet.create({
     width: 104,
     height: 104,
     borderRadius: 52,
-    backgroundColor: 'rgba(0, 200, 83, 0.12)',
+    backgroundColor: colors.successVeil,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.md,

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
+import { colors } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { splashImage } from './picture';
 import { SPLASH_FADE_MS, SplashScreenState } from './state';
@@ -51,7 +52,7 @@ export function SplashBackdrop() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.splashBackground, overflow: 'hidden' },
   // Explicit size: on the web an asset image otherwise keeps its own pixel size.
   image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, typeScale } from '../../theme';
 import { formatRupees } from '../../utils/format';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, Icon, IconButton, PrimaryButton, TextButton, TextField } from '../../widgets/ui';
@@ -100,14 +100,14 @@ function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number; fi
         </>
       }
     >
-      <AppText weight="semibold" size={18} style={styles.amountLine} testID="upi-amount">
+      <AppText weight="semibold" size={typeScale.title} style={styles.amountLine} testID="upi-amount">
         {`Amount: ${formatRupees(amount)}`}
       </AppText>
       <View style={styles.qrBox} testID="upi-qr">
         {qrFailed ? (
           <View style={styles.qrFallback}>
             <Icon name="broken-image" size={48} color={colors.textDim} />
-            <AppText size={13} color={colors.textDim} align="center">
+            <AppText size={typeScale.footnote} color={colors.textDim} align="center">
               QR code not available
             </AppText>
           </View>
@@ -123,16 +123,16 @@ function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number; fi
       </View>
       <View style={styles.upiRow}>
         <View style={styles.upiText}>
-          <AppText size={12} color={colors.textSecondary}>
+          <AppText size={typeScale.caption} color={colors.textSecondary}>
             UPI ID
           </AppText>
           <AppText weight="semibold" selectable testID="upi-id">
             {holder.upiPayeeAddress}
           </AppText>
         </View>
-        <IconButton icon="content-copy" label="Copy UPI ID" color="#8FB0EE" onPress={() => void holder._copyUpiId()} />
+        <IconButton icon="content-copy" label="Copy UPI ID" color={colors.accent} onPress={() => void holder._copyUpiId()} />
       </View>
-      <AppText italic align="center" size={13} color={colors.textSecondary} style={styles.note}>
+      <AppText italic align="center" size={typeScale.footnote} color={colors.textSecondary} style={styles.note}>
         {PAYMENT_NOTE}
       </AppText>
     </AppDialog>
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     height: 200,
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: '#5C5C5C',
+    borderColor: colors.borderStrong,
     borderRadius: radius.field,
     overflow: 'hidden',
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, typeScale } from '../../theme';
 import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, AppText, CenteredSpinner, Icon, PrimaryButton } from '../../widgets/ui';
@@ -14,7 +14,7 @@ import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
 import { TransactionRow } from './transaction_row';
 
-const BALANCE_SIZE = 34;
+const BALANCE_SIZE = typeScale.amount;
 /** Characters of the balance that fit the card's width at full size on the narrowest phones. */
 const BALANCE_FIT = 12;
 
@@ -50,7 +50,7 @@ export function WalletScreen() {
               <View style={styles.cardIcon}>
                 <Icon name="account-balance-wallet" size={20} color={colors.white} />
               </View>
-              <AppText size={14} color="rgba(255,255,255,0.82)">
+              <AppText size={typeScale.body} color={colors.onPrimaryMuted}>
                 Available Balance
               </AppText>
             </View>
@@ -66,11 +66,11 @@ export function WalletScreen() {
             <PrimaryButton
               label="Top Up Wallet"
               tone="light"
-              icon={<Icon name="add-circle-outline" size={20} color="#202124" />}
+              icon={<Icon name="add-circle-outline" size={20} color={colors.onLight} />}
               onPress={() => holder._showTopUpDialog()}
             />
           </View>
-          <AppText weight="semibold" size={18} style={styles.heading} accessibilityRole="header">
+          <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header">
             Recent Transactions
           </AppText>
           {state.history.length === 0 ? (
@@ -119,14 +119,14 @@ const styles = StyleSheet.create({
     borderRadius: 110,
     right: -70,
     top: -90,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: colors.onPrimaryVeil,
   },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   cardIcon: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: colors.onPrimaryVeilStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

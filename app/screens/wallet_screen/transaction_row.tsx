@@ -1,20 +1,17 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors, rowBadges, spacing, typeScale } from '../../theme';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
 import { describeRow, fittedFontSize, type HistoryItem, type RowKind } from './history';
 
-const PENDING_BADGE = 'rgba(255,167,38,0.16)';
-const GREEN_BADGE = 'rgba(0,200,83,0.16)';
-const RED_BADGE = 'rgba(255,82,82,0.16)';
-
+// A refused request is drawn in the debit colours here, an approved one in the credit colours.
 const KIND_STYLE: Record<RowKind, { icon: IconName; color: string; badge: string }> = {
-  pending: { icon: 'hourglass-top', color: colors.orange, badge: PENDING_BADGE },
-  approved: { icon: 'check', color: colors.green, badge: GREEN_BADGE },
-  rejected: { icon: 'close', color: colors.red, badge: RED_BADGE },
-  credit: { icon: 'add', color: colors.green, badge: GREEN_BADGE },
-  debit: { icon: 'remove', color: colors.red, badge: RED_BADGE },
+  pending: { icon: 'hourglass-top', ...rowBadges.pending },
+  approved: { icon: 'check', ...rowBadges.credit },
+  rejected: { icon: 'close', ...rowBadges.debit },
+  credit: { icon: 'add', ...rowBadges.credit },
+  debit: { icon: 'remove', ...rowBadges.debit },
 };
 
 /** One history row. */
@@ -31,19 +28,19 @@ export function TransactionRow({ item }: { item: HistoryItem }) {
           {row.title}
         </AppText>
         {row.dateText ? (
-          <AppText size={12} color={colors.textSecondary}>
+          <AppText size={typeScale.caption} color={colors.textSecondary}>
             {row.dateText}
           </AppText>
         ) : null}
         {row.referenceText !== null ? (
-          <AppText size={11} color={colors.textDim} selectable>
+          <AppText size={typeScale.micro} color={colors.textDim} selectable>
             {row.referenceText}
           </AppText>
         ) : null}
       </View>
       <AppText
         weight="bold"
-        size={fittedFontSize(row.amountText, 16, 11, 12)}
+        size={fittedFontSize(row.amountText, typeScale.button, 11, typeScale.caption)}
         color={look.color}
         align="right"
         style={styles.amount}
