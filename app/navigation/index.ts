@@ -1,13 +1,13 @@
 import { type NavigationProp, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { AppNavigator, MessageSink, RouteName, ScreenContext } from './screen_context';
+import type { AppNavigator, MessageSink, RootStackParams, ScreenContext } from './screen_context';
 import { type MessageBarHostApi, useMessageBar } from '../widgets/message_bar';
 import { historyFence } from './history_fence';
 
 export { linking } from './linking';
 
-export type RootStackParams = { [K in RouteName]: undefined };
+export type { RootStackParams };
 
 // A message shown in the same run of code that then leaves the screen ("Registration
 // Successful!" and on to the splash screen) is the outcome of leaving and goes along. A message

@@ -6,8 +6,7 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RouteName } from './screen_context';
-import type { RootStackParams } from './index';
+import type { RootStackParams, RouteName } from './screen_context';
 import { historyFence } from './history_fence';
 
 /** The address shown for each screen; the named screens keep their names. */

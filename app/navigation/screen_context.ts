@@ -16,6 +16,9 @@ export type RouteName =
   | 'ReceiveFingerprint'
   | 'Settings';
 
+/** The stack's routes take no parameters. */
+export type RootStackParams = { [K in RouteName]: undefined };
+
 export interface AppNavigator {
   /** Replaces the current screen. */
   replace(route: RouteName): void;
