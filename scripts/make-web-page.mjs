@@ -5,7 +5,7 @@
 // app/public/fonts; the splash image as WebP for the web (app/assets/splash_screen_web.webp,
 // encoded by Chromium: a few kB instead of the PNG's 400); their @font-face rules and the
 // preloads into app/public/index.html; the
-// icons' code points into app/widgets/icon_glyphs.ts. Run again after using another icon
+// icons' code points into app/widgets/icon/glyphs.ts. Run again after using another icon
 // (tsc refuses a name missing from that table) or changing the font weights or splash image.
 //   node scripts/make-web-page.mjs [--check]   (--check: fail if the committed files are stale)
 import { Buffer } from 'node:buffer';
@@ -26,7 +26,7 @@ const fontsDir = join(publicDir, 'fonts');
 const require = createRequire(import.meta.url);
 const fontsource = dirname(require.resolve('@fontsource/inter/package.json'));
 const vectorIcons = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
-const glyphTable = join(root, 'app', 'widgets', 'icon_glyphs.ts');
+const glyphTable = join(root, 'app', 'widgets', 'icon', 'glyphs.ts');
 const ICON_FONT = 'material-icons-subset.woff2';
 
 /** Every string literal in the app's source that names a Material Icon (a few extra do no harm). */

@@ -19,9 +19,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, type FontWeight, fonts, radius, spacing, TOUCH, typeScale } from '../theme';
 import { MaterialIcon } from './icon';
-import type { IconName } from './icon_glyphs';
+import type { IconName } from './icon/glyphs';
 
-// The one icon family the app uses: Material Icons, by the names in icon_glyphs.ts.
+// The one icon family the app uses: Material Icons, by the names in icon/glyphs.ts.
 export type { IconName };
 
 export function Icon(props: { name: IconName; size?: number; color?: string }) {

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { ICON_GLYPHS, type IconName } from './icon_glyphs';
+import { ICON_GLYPHS, type IconName } from './glyphs';
 
 export function MaterialIcon(props: { name: IconName; size: number; color: string }) {
   return (
