@@ -169,20 +169,23 @@ describe('native phone verification', () => {
 });
 
 describe('the login screen fed by the native verification', () => {
-  test('a number verified without a code leaves the person at the code step with a way on', async () => {
-    const phone = createPlatformPhoneVerification(backendWith());
-    const ctx = new RecordingContext();
-    const deps = {
+  /** A standard registration at the code step, its code requested natively. */
+  async function atCodeStep(): Promise<LoginScreenState> {
+    const holder = new LoginScreenState(new RecordingContext(), {
       auth: {} as never,
-      phone,
+      phone: createPlatformPhoneVerification(backendWith()),
       currentUser: () => null,
       readUserDoc: async () => null,
       checkMobileExists: async () => false,
       checkEmailExists: async () => false,
-    };
-    const holder = new LoginScreenState(ctx, deps);
+    });
     holder.setText('mobile', '+919876543210');
     await holder._registerAndSendOtps();
+    return holder;
+  }
+
+  test('a number verified without a code leaves the person at the code step with a way on', async () => {
+    const holder = await atCodeStep();
     last(requests).emit({ state: 'sent' });
     last(requests).emit({ state: 'verified', code: null });
     expect(holder.state.codeError).toBe(TEXTS.phoneVerificationFailed + INSTANT_VERIFICATION_TEXTS.afterSms);
@@ -196,17 +199,7 @@ describe('the login screen fed by the native verification', () => {
   });
 
   test('a code read from the SMS fills the code field and verifies the number', async () => {
-    const phone = createPlatformPhoneVerification(backendWith());
-    const holder = new LoginScreenState(new RecordingContext(), {
-      auth: {} as never,
-      phone,
-      currentUser: () => null,
-      readUserDoc: async () => null,
-      checkMobileExists: async () => false,
-      checkEmailExists: async () => false,
-    });
-    holder.setText('mobile', '+919876543210');
-    await holder._registerAndSendOtps();
+    const holder = await atCodeStep();
     last(requests).emit({ state: 'sent' });
     last(requests).emit({ state: 'verified', code: '654321' });
     expect(holder.state).toMatchObject({ otp: '654321', mobileVerified: true, codeError: null });
