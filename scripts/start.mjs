@@ -171,7 +171,8 @@ await inTime(ready, 'The emulators were not ready');
 // The access rules consult a server-side copy of the administrator whitelist.
 await inTime(
   step('whitelist', 'node', ['scripts/sync-admin-whitelist.mjs', '--project', PROJECT_ID], {
-    env: { ...env, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}` },
+    // This run's own ports: a slot's emulators are not where firebase.json puts them.
+    env: { ...env, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`, FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}` },
   }),
   'The administrator whitelist was not copied',
 );
