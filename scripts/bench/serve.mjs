@@ -1,11 +1,11 @@
 // Serves an exported web build on 127.0.0.1 as a production host would: gzip for text files,
 // the SPA fallback to index.html. Compressed bodies are kept in memory for the run.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { TYPES } from '../lib/static_server.mjs';
+import { TYPES, resolveRequest } from '../lib/static_server.mjs';
 
 const COMPRESS = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
 
@@ -13,13 +13,11 @@ export function serveBuild(dir) {
   const root = normalize(dir);
   const cache = new Map();
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, urlPath));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+    const { file, status } = resolveRequest(root, req.url);
+    if (!file) {
+      res.writeHead(status).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const ext = extname(file);
     const gzip = COMPRESS.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const key = `${file}|${gzip}`;

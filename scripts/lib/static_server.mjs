@@ -20,24 +20,26 @@ export const TYPES = {
   '.map': 'application/json',
 };
 
+/**
+ * The file a request names inside `root`: never outside it (403); a missing file is a 404; any
+ * other address is one of the app's screens (its router reads the address), so it gets the page.
+ */
+export function resolveRequest(root, reqUrl) {
+  const urlPath = decodeURIComponent(new URL(reqUrl ?? '/', 'http://x').pathname);
+  const file = normalize(join(root, urlPath));
+  if (file !== root && !file.startsWith(root + sep)) return { status: 403 };
+  if (existsSync(file) && !statSync(file).isDirectory()) return { file };
+  if (extname(urlPath) && !urlPath.endsWith('.html')) return { status: 404 };
+  return { file: join(root, 'index.html') };
+}
+
 export function serveStatic(dir, port = 0, host = '127.0.0.1') {
   const root = normalize(dir);
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, urlPath));
-    // Never serve outside the build folder.
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+    const { file, status } = resolveRequest(root, req.url);
+    if (!file) {
+      res.writeHead(status).end();
       return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      // A missing file is a 404; any other address is one of the app's screens (its router
-      // reads the address), so it gets the page.
-      if (extname(urlPath) && !urlPath.endsWith('.html')) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(root, 'index.html');
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
     createReadStream(file).pipe(res);
