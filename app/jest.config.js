@@ -12,7 +12,7 @@ module.exports = {
   setupFiles: [path.join(googleSignIn, 'jest/build/jest/setup.js'), './jest.setup.js'],
   moduleNameMapper: { '^@react-native-google-signin/google-signin$': path.join(googleSignIn, 'lib/module/index.js') },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|@noble/.*|react-native-svg))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|react-native-svg))',
   ],
   transform: { '\\.mjs$': 'babel-jest' },
   // On a cold cache (a fresh clone) the first test of a file also pays for transforming React

@@ -1,7 +1,12 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { hash as sha256 } from 'fast-sha256';
+
+// Synchronous on purpose: Web Crypto's digest is asynchronous only, and hashing a PIN is part of
+// synchronous checks. fast-sha256 is a third of the size of a general hash library's SHA-2.
+const utf8 = new TextEncoder();
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hexadecimal characters. */
 export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
+  let hex = '';
+  for (const byte of sha256(utf8.encode(text))) hex += byte.toString(16).padStart(2, '0');
+  return hex;
 }
