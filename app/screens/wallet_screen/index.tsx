@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import React, { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, spacing, typeScale } from '../../theme';
+import { copyText } from '../../utils/clipboard';
 import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, AppText, CenteredSpinner, Icon, PrimaryButton } from '../../widgets/ui';
@@ -27,7 +27,7 @@ export function WalletScreen() {
       new WalletScreenState(ctx, {
         wallet: services.wallet(),
         upiPayeeAddress: services.backend().settings.upiPayeeAddress,
-        copyText: (text) => Clipboard.setStringAsync(text),
+        copyText,
       }),
   );
 
