@@ -12,7 +12,7 @@ import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { SplashTargetFade } from './screens/splash_screen/fade_in';
 import { initBackend } from './services/backend';
-import { lazyScreen } from './startup/lazy_screen';
+import { lazyScreen, sharedLoad } from './startup/lazy_screen';
 import { NavigationBarBackdrop } from './startup/navigation_bar_backdrop';
 import { PLATFORM_NEEDS_PREPARE, preparePlatform } from './startup/prepare';
 import { ServicesProvider } from './services_context';
@@ -21,18 +21,18 @@ import { colors } from './theme';
 import { GoogleAccountChooserHost } from './widgets/google_account_chooser';
 import { MessageBarHost } from './widgets/message_bar';
 
-// Everything but the splash and login screens loads on first use (preloaded during the splash).
-const MainNav = lazyScreen(() => import('./screens/main_nav_screen').then((m) => m.MainNavScreen));
-const SendMoney = lazyScreen(() => import('./screens/send_money_screen').then((m) => m.SendMoneyScreen));
-const ReceiveMoney = lazyScreen(() => import('./screens/receive_money_screen').then((m) => m.ReceiveMoneyScreen));
-const ReceiveMethodSelection = lazyScreen(() =>
-  import('./screens/receive_method_selection_screen').then((m) => m.ReceiveMethodSelectionScreen),
-);
-const ReceiveFingerprint = lazyScreen(() => import('./screens/receive_fingerprint_screen').then((m) => m.ReceiveFingerprintScreen));
-const Settings = lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen));
-const AdminLogin = lazyScreen(() => import('./screens/admin_login_screen').then((m) => m.AdminLoginScreen));
-const AdminHome = lazyScreen(() => import('./screens/admin_home_screen').then((m) => m.AdminHomeScreen));
-const AdminPayments = lazyScreen(() => import('./screens/admin_payments_screen').then((m) => m.AdminPaymentsScreen));
+// Everything but the splash and login screens loads on first use (preloaded during the splash),
+// from one chunk; a failed load is tried again on the next use.
+const later = sharedLoad(() => import('./startup/later_screens'));
+const MainNav = lazyScreen(() => later().then((m) => m.MainNavScreen));
+const SendMoney = lazyScreen(() => later().then((m) => m.SendMoneyScreen));
+const ReceiveMoney = lazyScreen(() => later().then((m) => m.ReceiveMoneyScreen));
+const ReceiveMethodSelection = lazyScreen(() => later().then((m) => m.ReceiveMethodSelectionScreen));
+const ReceiveFingerprint = lazyScreen(() => later().then((m) => m.ReceiveFingerprintScreen));
+const Settings = lazyScreen(() => later().then((m) => m.SettingsScreen));
+const AdminLogin = lazyScreen(() => later().then((m) => m.AdminLoginScreen));
+const AdminHome = lazyScreen(() => later().then((m) => m.AdminHomeScreen));
+const AdminPayments = lazyScreen(() => later().then((m) => m.AdminPaymentsScreen));
 const LAZY = [MainNav, SendMoney, ReceiveMoney, ReceiveMethodSelection, ReceiveFingerprint, Settings, AdminLogin, AdminHome, AdminPayments];
 
 /** Loads the screens of later chunks; called once the splash stands. */

@@ -7,7 +7,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { lazyScreen } from '../startup/lazy_screen';
+import { lazyScreen, sharedLoad } from '../startup/lazy_screen';
 import { NavigationBarBackdrop } from '../startup/navigation_bar_backdrop';
 import { NAVIGATION_BAR_STYLE, preparePlatform } from '../startup/prepare/index.native';
 
@@ -89,5 +89,22 @@ describe('screens loaded on first use', () => {
     });
     expect(await screen.findByText('Hello Ravi')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('screens sharing a chunk fetch it once, and again only after a failed fetch', async () => {
+    let fail = true;
+    const fetchChunk = jest.fn(async () => {
+      if (fail) throw new Error('offline');
+      return { Hello, Bye: Hello };
+    });
+    const chunk = sharedLoad(fetchChunk);
+    const first = lazyScreen(() => chunk().then((m) => m.Hello));
+    const second = lazyScreen(() => chunk().then((m) => m.Bye));
+    const failed = await Promise.allSettled([first.preload(), second.preload()]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(fetchChunk).toHaveBeenCalledTimes(1);
+    fail = false;
+    await Promise.all([first.preload(), second.preload(), chunk()]);
+    expect(fetchChunk).toHaveBeenCalledTimes(2);
   });
 });
