@@ -2,9 +2,9 @@
 // Writes what the web page needs before the bundle runs: the Inter faces as WOFF2 (the four
 // weights the app uses, Latin and Latin Extended subsets, from @fontsource/inter) and the
 // Material Icons glyphs the app names (a WOFF2 subset of @expo/vector-icons' font) into
-// app/public/fonts; the splash image as WebP for the web (app/assets/splash_screen_web.webp,
-// encoded by Chromium: a few kB instead of the PNG's 400); their @font-face rules and the
-// preloads into app/public/index.html; the
+// app/public/fonts; the splash image as WebP for the web (app/public/splash.webp, encoded by
+// Chromium: a few kB instead of the PNG's 400), which the page paints itself before the bundle
+// runs; their @font-face rules and the preloads into app/public/index.html; the
 // icons' code points into app/widgets/icon/glyphs.ts. Run again after using another icon
 // (tsc refuses a name missing from that table) or changing the font weights or splash image.
 //   node scripts/make-web-page.mjs [--check]   (--check: fail if the committed files are stale)
@@ -76,7 +76,8 @@ function unicodeRange(weight, subset) {
 
 const md5 = (buf) => createHash('md5').update(buf).digest('hex');
 const splashPng = join(root, 'app', 'assets', 'splash_screen.png');
-const splashWebp = join(root, 'app', 'assets', 'splash_screen_web.webp');
+const SPLASH_PATH = 'splash.webp';
+const splashWebp = join(root, 'app', 'public', SPLASH_PATH);
 
 async function encodeWebp(png) {
   const browser = await launchChromium();
@@ -99,11 +100,11 @@ async function encodeWebp(png) {
   }
 }
 
-function generated(webp) {
+function generated() {
   const lines = [];
-  // Metro names an asset by the MD5 of its content; the comment ties the WebP to its PNG.
-  lines.push(`<!-- splash_screen_web.webp encodes splash_screen.png ${md5(readFileSync(splashPng))} -->`);
-  lines.push(`<link rel="preload" as="image" href="/assets/assets/splash_screen_web.${md5(webp)}.webp" />`);
+  // The comment ties the WebP to its PNG, so that a new PNG is encoded again.
+  lines.push(`<!-- splash.webp encodes splash_screen.png ${md5(readFileSync(splashPng))} -->`);
+  lines.push(`<link rel="preload" as="image" href="/${SPLASH_PATH}" />`);
   lines.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/fonts/${ICON_FONT}" />`);
   lines.push('<style id="faces">');
   lines.push(`@font-face { font-family: 'MaterialIcons'; font-display: block; src: url(/fonts/${ICON_FONT}) format('woff2'); }`);
@@ -128,7 +129,7 @@ const check = process.argv.includes('--check');
 const html = readFileSync(page, 'utf8');
 // The WebP is made again only when its PNG changed (Chromium's encoder may differ by version).
 const pngMd5 = md5(readFileSync(splashPng));
-const webpCurrent = existsSync(splashWebp) && html.includes(`encodes splash_screen.png ${pngMd5}`);
+const webpCurrent = existsSync(splashWebp) && html.includes(`splash.webp encodes splash_screen.png ${pngMd5}`);
 const webp = webpCurrent || check ? (existsSync(splashWebp) ? readFileSync(splashWebp) : Buffer.alloc(0)) : await encodeWebp(readFileSync(splashPng));
 const glyphs = iconNames();
 const outputs = [[glyphTable, Buffer.from(glyphSource(glyphs))]];
@@ -136,7 +137,7 @@ const iconTtf = readFileSync(join(vectorIcons, 'Fonts', 'MaterialIcons.ttf'));
 const text = Object.values(glyphs).map((c) => String.fromCodePoint(c)).join('');
 outputs.push([join(fontsDir, ICON_FONT), Buffer.from(await subsetFont(iconTtf, text, { targetFormat: 'woff2' }))]);
 if (!check) outputs.push([splashWebp, webp]);
-const next = html.replace(/(<!-- generated:start -->)[\s\S]*?(\n\s*<!-- generated:end -->)/, `$1\n${generated(webp)}$2`);
+const next = html.replace(/(<!-- generated:start -->)[\s\S]*?(\n\s*<!-- generated:end -->)/, `$1\n${generated()}$2`);
 let stale = next !== html;
 for (const [file, body] of outputs) {
   if (existsSync(file) && readFileSync(file).equals(body)) continue;

@@ -12,12 +12,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-function start(signedIn: boolean, registrationComplete: () => Promise<boolean> = async () => true) {
+function start(signedIn: boolean, registrationComplete: () => Promise<boolean> = async () => true, shownMs?: number) {
   const ctx = new RecordingContext();
   const isSignedIn = jest.fn(() => signedIn);
   const complete = jest.fn(registrationComplete);
   const holder = new SplashScreenState(ctx, { isSignedIn, registrationComplete: complete });
-  holder._startSplashSequence();
+  holder._startSplashSequence(shownMs);
   return { ctx, holder, isSignedIn, complete };
 }
 
@@ -94,5 +94,25 @@ describe('splash decision', () => {
     jest.advanceTimersByTime(SPLASH_WAIT_MS * 2);
     await settle();
     expect(ctx.navCalls).toHaveLength(1);
+  });
+
+  // The page's own splash was showing before the app ran: this one continues it.
+  test.each([
+    ['nothing shown before', 0, 0, SPLASH_WAIT_MS],
+    ['part of the fade', 600, 600, SPLASH_WAIT_MS - 600],
+    ['the whole fade and more', 1500, 1000, SPLASH_WAIT_MS - 1500],
+    ['longer than the wait (a slow network)', 5000, 1000, 0],
+    ['a clock that reads before the start', -40, 0, SPLASH_WAIT_MS],
+  ])('a splash shown already (%s, %d ms) fades from %d ms and opens after %d ms', async (_name, shown, fadeFrom, wait) => {
+    const { ctx, holder } = start(false, undefined, shown);
+    expect(holder.state).toEqual({ fading: true, fadeFromMs: fadeFrom });
+    if (wait > 0) {
+      jest.advanceTimersByTime(wait - 1);
+      await settle();
+      expect(ctx.navCalls).toEqual([]);
+    }
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(ctx.navCalls).toEqual([{ op: 'replace', route: 'Login' }]);
   });
 });

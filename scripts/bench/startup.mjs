@@ -84,11 +84,18 @@ export function launchBenchBrowser() {
 }
 
 /* global window, document, performance, MutationObserver -- run in the page */
-// Records when the e-mail field and the splash first exist, in the page's own clock
-// (milliseconds since navigation start).
+// Records when the e-mail field and the app's splash screen first exist, and when the splash the
+// page paints itself started its fade, in the page's own clock (milliseconds since navigation
+// start).
 const MARKERS = () => {
   const marks = {};
   window.__startupMarks = marks;
+  const painted = () => {
+    const fade = document.getElementById('page-splash')?.getAnimations?.()[0];
+    if (typeof fade?.startTime === 'number') marks.pageSplash = fade.startTime;
+    else if (marks.field === undefined) window.requestAnimationFrame(painted);
+  };
+  window.requestAnimationFrame(painted);
   const look = () => {
     if (marks.splash === undefined && document.querySelector('[data-testid="splash-screen"]')) marks.splash = performance.now();
     if (marks.field === undefined && document.querySelector('input[aria-label="Email"]')) marks.field = performance.now();
@@ -161,6 +168,7 @@ export async function startupBench({ runs = 7, log = console.log } = {}) {
     const s = await measureStartup(web, { runs, throttle });
     figures.startup[label] = {
       floorField: summarise(s.floor.map((m) => m.field)),
+      appPageSplash: summarise(s.app.map((m) => m.pageSplash ?? NaN)),
       appSplash: summarise(s.app.map((m) => m.splash)),
       appLogin: summarise(s.app.map((m) => m.field - SPLASH_MS)),
     };
@@ -177,7 +185,8 @@ export async function startupBench({ runs = 7, log = console.log } = {}) {
     log('');
     log(`start-up, ${label} (median, min-max):`);
     log(`  floor: navigation start to its field             ${range(f.floorField)}`);
-    log(`  app: navigation start to the splash              ${range(f.appSplash)}`);
+    log(`  app: navigation start to the page's splash       ${range(f.appPageSplash)}`);
+    log(`  app: navigation start to the splash screen       ${range(f.appSplash)}`);
     log(`  app: to the login field, beyond the splash's 2 s ${range(f.appLogin)}`);
   }
   log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);

@@ -35,6 +35,8 @@ test('e-mail and password sign-in passes the splash screen and opens the main na
     await fill(page, 'Password', user.password);
     await loginButton.click();
     await page.getByTestId('splash-screen').locator('visible=true').waitFor({ timeout: 15000 });
+    // This splash runs its own whole fade: the page's splash, which only the first continues, is gone.
+    expect(await page.evaluate(() => document.getElementById('page-splash'))).toBeNull();
     await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 15000 });
     for (const tab of ['Payment', 'Wallet', 'More']) await expectVisible(page, tab);
     await screenshot(page, 'login-done');

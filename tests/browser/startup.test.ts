@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { closeBrowser, expectVisible, getBrowser, PHONE, screenshot, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
 
@@ -14,83 +12,87 @@ interface Sample {
   opacity: number;
 }
 
-/**
- * Records, from the page's first script on and on every animation frame, the opacity of the
- * first element with each test id, timed from the frame in which it first exists. Sampling in
- * the page keeps a busy machine's delays out of the curve. Plain text, so that the test's own
- * compilation cannot put helpers into it that the page lacks.
- */
-const recordOpacities = (ids: Record<string, string>) => `
-  for (const [key, testId] of Object.entries(${JSON.stringify(ids)})) {
-    const curve = [];
-    window[key] = curve;
-    let start = null;
-    const frame = (now) => {
-      const el = document.querySelector('[data-testid="' + testId + '"]');
-      if (el) {
-        if (start === null) start = now;
-        curve.push({ t: now - start, opacity: Number(getComputedStyle(el).opacity) });
-      }
-      const last = curve[curve.length - 1];
-      if (!last || last.t < 1500) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }`;
-
-async function curveOf(page: Page, key: string): Promise<Sample[]> {
-  await page.waitForFunction(
-    (k) => {
-      const c = (window as unknown as Record<string, { t: number; opacity: number }[]>)[k] ?? [];
-      return c.length > 0 && c[c.length - 1]!.t >= 1500;
-    },
-    key,
-    { timeout: 15000, polling: 100 },
-  );
-  return page.evaluate((k) => (window as unknown as Record<string, Sample[]>)[k]!, key);
-}
-
 /** When the curve first reaches full opacity, and the opacity seen nearest to a moment. */
 const firstFull = (c: Sample[]) => c.find((s) => s.opacity >= 1)?.t ?? Infinity;
 const near = (c: Sample[], t: number) => c.reduce((a, b) => (Math.abs(b.t - t) < Math.abs(a.t - t) ? b : a));
 
-test('a signed-out phone sees the splash image fade in for a second, then the login screen fade in for half a second', async () => {
+interface SplashSample extends Sample {
+  /** What is on top: the page's own splash, the app's splash screen, or the incoming screen. */
+  who: 'page' | 'app' | 'target';
+}
+
+/**
+ * Records on every animation frame what a person sees of the splash: the page's own splash
+ * while it stands, then the app's splash screen, then the incoming screen, timed from
+ * navigation start. Sampling in the page keeps a busy machine's delays out of the curve. Plain
+ * text, so that the test's own compilation cannot put helpers into it that the page lacks.
+ */
+const recordSplash = `
+  const seen = [];
+  window.splashSeen = seen;
+  const frame = (now) => {
+    const page = document.getElementById('page-splash');
+    const app = document.querySelector('[data-testid="splash-screen"]');
+    const target = document.querySelector('[data-testid="splash-target"]');
+    const top = target ? ['target', target] : page ? ['page', page] : app ? ['app', app] : null;
+    if (top) seen.push({ t: now, opacity: Number(getComputedStyle(top[1]).opacity), who: top[0] });
+    const last = seen[seen.length - 1];
+    if (!last || last.who !== 'target' || last.opacity < 1) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);`;
+
+test('a signed-out phone sees the splash image from the first paint, fading in for a second, then the login screen fading in', async () => {
   const context = await (await getBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  await page.addInitScript(recordOpacities({ splashCurve: 'splash-screen', targetCurve: 'splash-target' }));
+  await page.addInitScript(recordSplash);
   await page.goto(webUrl(), { waitUntil: 'domcontentloaded' });
-  // The splash shows the image that the page preloaded beside the bundle.
+  // The app's splash screen shows the image that the page preloaded and painted itself.
   await page.locator('[data-testid="splash-screen"] img').first().waitFor({ state: 'attached' });
   const [preloaded, shown] = await page.evaluate(() => [
     document.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href'),
     document.querySelector('[data-testid="splash-screen"] img')?.getAttribute('src'),
   ]);
-  expect(preloaded).toMatch(/^\/assets\/.*\.webp$/);
+  expect(preloaded).toMatch(/^\/.*\.webp$/);
   expect(shown).toContain(preloaded);
+  await expectVisible(page, 'Login', 15000);
+  await page.waitForFunction(() => {
+    const seen = (window as unknown as { splashSeen: SplashSample[] }).splashSeen;
+    const last = seen[seen.length - 1];
+    return last?.who === 'target' && last.opacity >= 1;
+  }, null, { timeout: 15000, polling: 100 });
+  const seen = await page.evaluate(() => (window as unknown as { splashSeen: SplashSample[] }).splashSeen);
 
-  const splash = await curveOf(page, 'splashCurve');
-  // The one-second linear fade: part-way at half a second, whole by about a second.
+  // The page's splash hands over to the app's, which takes it away; the target comes last.
+  const order = seen.map((s) => s.who).filter((w, i, all) => w !== all[i - 1]);
+  expect(order).toEqual(['page', 'app', 'target']);
+  const start = seen.find((s) => s.opacity > 0)?.t ?? seen[0]!.t;
+  const splash = seen.filter((s) => s.who !== 'target').map((s) => ({ ...s, t: s.t - start }));
+  // One linear fade across the hand-over: part-way at half a second, whole by about a second,
+  // and never a step back (the app's splash starting its fade again would be one).
   expect(near(splash, 500).opacity).toBeGreaterThan(0.2);
   expect(near(splash, 500).opacity).toBeLessThan(0.8);
   expect(firstFull(splash)).toBeGreaterThan(800);
   expect(firstFull(splash)).toBeLessThan(1400);
+  for (let i = 1; i < splash.length; i++) expect(splash[i]!.opacity).toBeGreaterThanOrEqual(splash[i - 1]!.opacity - 0.1);
   // Nothing may widen the page beyond the phone's width (an unscaled image would).
   expect(await page.evaluate(() => window.innerWidth)).toBe(PHONE.width);
-  await screenshot(page, 'startup-splash');
 
-  // The replacement comes after the two-second wait, as its own 500 ms fade.
-  const target = await curveOf(page, 'targetCurve');
+  // Two seconds from the first sight of the splash, the replacement as its own 500 ms fade.
+  const target = seen.filter((s) => s.who === 'target').map((s) => ({ ...s, t: s.t - start }));
+  expect(target[0]!.t).toBeGreaterThan(1900);
   expect(target[0]!.opacity).toBeLessThan(0.2);
-  const mid = near(target, 250);
+  const begun = target[0]!.t;
+  const fade = target.map((s) => ({ ...s, t: s.t - begun }));
+  const mid = near(fade, 250);
   expect(mid.opacity).toBeGreaterThan(0);
   expect(mid.opacity).toBeLessThan(1);
-  expect(firstFull(target)).toBeGreaterThan(350);
-  expect(firstFull(target)).toBeLessThan(800);
-  await expectVisible(page, 'Login', 5000);
+  expect(firstFull(fade)).toBeGreaterThan(350);
+  expect(firstFull(fade)).toBeLessThan(800);
   await screenshot(page, 'startup-login');
   await context.close();
 });
 
-test('the page is black before the bundle runs, and the first screen waits for no font', async () => {
+test('the page paints the splash before the bundle runs, and the first screen waits for no font', async () => {
   const browser = await getBrowser();
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -99,6 +101,17 @@ test('the page is black before the bundle runs, and the first screen waits for n
   await page.goto(webUrl(), { waitUntil: 'load' });
   const bg = await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor]);
   expect(bg).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+  // ... and that is the splash image, cover-scaled, fading in by itself.
+  const pageSplash = page.locator('#page-splash');
+  const look = await pageSplash.evaluate((el) => {
+    const css = getComputedStyle(el);
+    return { image: css.backgroundImage, size: css.backgroundSize, preload: document.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href') };
+  });
+  expect(look.size).toBe('cover');
+  expect(look.image).toContain(look.preload);
+  await page.waitForFunction(() => Number(getComputedStyle(document.getElementById('page-splash')!).opacity) === 1);
+  expect(await pageSplash.boundingBox()).toEqual({ x: 0, y: 0, width: PHONE.width, height: PHONE.height });
+  await screenshot(page, 'startup-page-splash');
   await page.unrouteAll();
 
   // Fonts that take seconds to arrive hold up neither the splash nor the login screen.

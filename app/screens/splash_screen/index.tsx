@@ -4,6 +4,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors } from '../../theme';
+import { pageSplashShownMs, removePageSplash } from '../../startup/page_splash';
 import { useHolder } from '../../utils/use_holder';
 import { splashImage } from './picture';
 import { SPLASH_FADE_MS, SplashScreenState } from './state';
@@ -14,33 +15,47 @@ export function SplashScreen() {
   const [holder, state] = useHolder(() => new SplashScreenState(ctx, services.session()));
   const fade = useRef(new Animated.Value(0)).current;
 
-  // As soon as the splash exists, not a frame later: the two seconds count from its creation.
+  // As soon as the splash exists, not a frame later: the two seconds count from its creation,
+  // or from the page's own splash, which this one continues.
   useLayoutEffect(() => {
-    holder._startSplashSequence();
+    holder._startSplashSequence(pageSplashShownMs());
   }, [holder]);
+  // The page's splash stays on top until this one's picture has loaded, and no longer.
+  useEffect(() => removePageSplash, []);
 
   useEffect(() => {
     if (!state.fading) return;
+    // Linear: starting part-way is starting at the opacity reached by then.
+    fade.setValue(state.fadeFromMs / SPLASH_FADE_MS);
     const anim = Animated.timing(fade, {
       toValue: 1,
-      duration: SPLASH_FADE_MS,
+      duration: SPLASH_FADE_MS - state.fadeFromMs,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     anim.start();
     return () => anim.stop();
-  }, [state.fading, fade]);
+  }, [state.fading, state.fadeFromMs, fade]);
 
   return (
     <Animated.View style={[styles.root, { opacity: fade }]} testID="splash-screen">
-      <SplashPicture />
+      <SplashPicture onShown={removePageSplash} />
     </Animated.View>
   );
 }
 
-/** The splash image over black, filling its parent. */
-export function SplashPicture() {
-  return <Image source={splashImage} style={styles.image} resizeMode="cover" accessibilityLabel="Kestrova" />;
+/** The splash image over black, filling its parent; `onShown` once it is drawn (or has failed). */
+export function SplashPicture({ onShown }: { onShown?: () => void }) {
+  return (
+    <Image
+      source={splashImage}
+      style={styles.image}
+      resizeMode="cover"
+      accessibilityLabel="Kestrova"
+      onLoad={onShown}
+      onError={onShown}
+    />
+  );
 }
 
 export function SplashBackdrop() {

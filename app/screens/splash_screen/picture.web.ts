@@ -1,3 +1,3 @@
-// Web: the same image as WebP (scripts/make-web-page.mjs), about 16 kB instead of 400, which the
-// page preloads beside the bundle.
-export const splashImage = require('../../assets/splash_screen_web.webp');
+// Web: the same image as WebP (scripts/make-web-page.mjs), about 16 kB instead of 400. It is a
+// file of the page (app/public), which preloads it and paints it before the bundle runs.
+export const splashImage = { uri: '/splash.webp' };

@@ -10,6 +10,8 @@ export const REPLACE_FADE_MS = 500;
 export interface SplashState {
   /** The one-second fade-in has been started. */
   fading: boolean;
+  /** Where the fade starts, in ms: past 0 when this splash continues one the page painted. */
+  fadeFromMs: number;
 }
 
 export interface SplashDeps {
@@ -24,14 +26,19 @@ export class SplashScreenState extends StateHolder<SplashState> {
     private readonly ctx: ScreenContext,
     private readonly deps: SplashDeps,
   ) {
-    super({ fading: false });
+    super({ fading: false, fadeFromMs: 0 });
   }
 
-  /** Fade-in and the two-second wait start together; then the splash gives way to its target. */
-  _startSplashSequence(): void {
+  /**
+   * Fade-in and the two-second wait start together; then the splash gives way to its target.
+   * `shownMs`: how long a splash the page painted before the app ran has been showing already;
+   * this one continues it, so the two seconds count from what the person saw first.
+   */
+  _startSplashSequence(shownMs = 0): void {
     if (this.state.fading) return;
-    this.setState({ fading: true });
-    this.after(SPLASH_WAIT_MS, () => void this.openTarget());
+    const from = Math.min(Math.max(0, shownMs), SPLASH_WAIT_MS);
+    this.setState({ fading: true, fadeFromMs: Math.min(from, SPLASH_FADE_MS) });
+    this.after(SPLASH_WAIT_MS - from, () => void this.openTarget());
   }
 
   /** An account without a completed registration goes to the login screen, which leads it on. */
