@@ -24,7 +24,7 @@ interface SplashSample extends Sample {
 /**
  * Records on every animation frame what a person sees of the splash: the page's own splash
  * while it stands, then the app's splash screen, then the incoming screen, timed from
- * navigation start. Sampling in the page keeps a busy machine's delays out of the curve. Plain
+ * navigation start, and when the page's fade started (its first sight of the splash). Sampling in the page keeps a busy machine's delays out of the curve. Plain
  * text, so that the test's own compilation cannot put helpers into it that the page lacks.
  */
 const recordSplash = `
@@ -32,6 +32,8 @@ const recordSplash = `
   window.splashSeen = seen;
   const frame = (now) => {
     const page = document.getElementById('page-splash');
+    const fade = page && page.getAnimations()[0];
+    if (window.splashStart === undefined && fade && typeof fade.startTime === 'number') window.splashStart = fade.startTime;
     const app = document.querySelector('[data-testid="splash-screen"]');
     const target = document.querySelector('[data-testid="splash-target"]');
     const top = target ? ['target', target] : page ? ['page', page] : app ? ['app', app] : null;
@@ -60,12 +62,15 @@ test('a signed-out phone sees the splash image from the first paint, fading in f
     const last = seen[seen.length - 1];
     return last?.who === 'target' && last.opacity >= 1;
   }, null, { timeout: 15000, polling: 100 });
-  const seen = await page.evaluate(() => (window as unknown as { splashSeen: SplashSample[] }).splashSeen);
+  const { seen, start } = await page.evaluate(() => {
+    const w = window as unknown as { splashSeen: SplashSample[]; splashStart: number };
+    return { seen: w.splashSeen, start: w.splashStart };
+  });
 
   // The page's splash hands over to the app's, which takes it away; the target comes last.
   const order = seen.map((s) => s.who).filter((w, i, all) => w !== all[i - 1]);
   expect(order).toEqual(['page', 'app', 'target']);
-  const start = seen.find((s) => s.opacity > 0)?.t ?? seen[0]!.t;
+  expect(typeof start).toBe('number');
   const splash = seen.filter((s) => s.who !== 'target').map((s) => ({ ...s, t: s.t - start }));
   // One linear fade across the hand-over: part-way at half a second, whole by about a second,
   // and never a step back (the app's splash starting its fade again would be one).
@@ -79,7 +84,7 @@ test('a signed-out phone sees the splash image from the first paint, fading in f
 
   // Two seconds from the first sight of the splash, the replacement as its own 500 ms fade.
   const target = seen.filter((s) => s.who === 'target').map((s) => ({ ...s, t: s.t - start }));
-  expect(target[0]!.t).toBeGreaterThan(1900);
+  expect(target[0]!.t).toBeGreaterThan(1950);
   expect(target[0]!.opacity).toBeLessThan(0.2);
   const begun = target[0]!.t;
   const fade = target.map((s) => ({ ...s, t: s.t - begun }));

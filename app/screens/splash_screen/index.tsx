@@ -3,8 +3,8 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
-import { colors } from '../../theme';
 import { pageSplashShownMs, removePageSplash } from '../../startup/page_splash';
+import { colors } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { splashImage } from './picture';
 import { SPLASH_FADE_MS, SplashScreenState } from './state';
