@@ -14,10 +14,12 @@ export function SplashScreen() {
   const services = useServices();
   const [holder, state] = useHolder(() => new SplashScreenState(ctx, services.session()));
   const fade = useRef(new Animated.Value(0)).current;
+  const startedAt = useRef(0);
 
   // As soon as the splash exists, not a frame later: the two seconds count from its creation,
   // or from the page's own splash, which this one continues.
   useLayoutEffect(() => {
+    startedAt.current = performance.now();
     holder._startSplashSequence(pageSplashShownMs());
   }, [holder]);
   // The page's splash stays on top until this one's picture has loaded, and no longer.
@@ -25,11 +27,13 @@ export function SplashScreen() {
 
   useEffect(() => {
     if (!state.fading) return;
-    // Linear: starting part-way is starting at the opacity reached by then.
-    fade.setValue(state.fadeFromMs / SPLASH_FADE_MS);
+    // Linear, so starting part-way is starting at the opacity reached by then; the frames since
+    // the sequence started count too, which keeps the fade in step with the wait.
+    const from = Math.min(SPLASH_FADE_MS, state.fadeFromMs + (performance.now() - startedAt.current));
+    fade.setValue(from / SPLASH_FADE_MS);
     const anim = Animated.timing(fade, {
       toValue: 1,
-      duration: SPLASH_FADE_MS - state.fadeFromMs,
+      duration: SPLASH_FADE_MS - from,
       easing: Easing.linear,
       useNativeDriver: false,
     });
