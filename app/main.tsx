@@ -35,7 +35,7 @@ const AdminHome = lazyScreen(() => later().then((m) => m.AdminHomeScreen));
 const AdminPayments = lazyScreen(() => later().then((m) => m.AdminPaymentsScreen));
 const LAZY = [MainNav, SendMoney, ReceiveMoney, ReceiveMethodSelection, ReceiveFingerprint, Settings, AdminLogin, AdminHome, AdminPayments];
 
-/** Loads the screens of later chunks; called once the splash stands. */
+/** Loads the screens of the later chunk; called once the splash stands. */
 export function preloadScreens(): void {
   for (const s of LAZY) s.preload().catch((e: unknown) => console.log('Preloading a screen failed: ', String(e)));
 }

@@ -1,7 +1,7 @@
 import { hash as sha256 } from 'fast-sha256';
 
-// Synchronous on purpose: Web Crypto's digest is asynchronous only, and hashing a PIN is part of
-// synchronous checks. fast-sha256 is a third of the size of a general hash library's SHA-2.
+// Synchronous, as AuthService.hashString is: Web Crypto's digest is asynchronous only.
+// fast-sha256 is a third of the size of a general hash library's SHA-2.
 const utf8 = new TextEncoder();
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hexadecimal characters. */
