@@ -2,7 +2,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -58,10 +58,16 @@ const navTheme: Theme = {
 /** Every screen's services come from here; each factory opens the default backend lazily. */
 const services = serviceFactories();
 
-/** The splash screen's targets: no stack animation, they fade themselves in over the splash. */
+type SplashTargetRoute = { params?: { splashFade?: true } };
+
+/**
+ * The splash screen's targets: when the splash itself opened them they fade in over its image,
+ * with no stack animation; opened any other way (a sign-out) they come in as every screen does.
+ */
 const FROM_SPLASH = {
-  options: { animation: 'none' },
-  layout: ({ children }: { children: ReactNode }) => <SplashTargetFade>{children}</SplashTargetFade>,
+  options: ({ route }: { route: SplashTargetRoute }) => (route.params?.splashFade ? { animation: 'none' as const } : {}),
+  layout: ({ children, route }: { children: ReactElement; route: SplashTargetRoute }) =>
+    route.params?.splashFade ? <SplashTargetFade>{children}</SplashTargetFade> : children,
 } as const;
 
 export function KestrovaApp() {

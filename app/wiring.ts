@@ -8,8 +8,9 @@ import { type AccountSession, accountSession } from './services/account_session'
 import { AdminService } from './services/admin_service';
 import { AuthService } from './services/auth_service';
 import { type Backend, backend } from './services/backend';
-import { hasCompletedRegistration } from './services/registration_status';
+import { hasCompletedRegistration, isMarkedAdministrator } from './services/registration_status';
 import { WalletService } from './services/wallet_service';
+import type { SplashDeps } from './screens/splash_screen/state';
 
 export interface ServiceFactories {
   backend: () => Backend;
@@ -20,8 +21,8 @@ export interface ServiceFactories {
   /** The login screen's backend: its own AuthService, phone verification and look-ups. */
   login: () => LoginDeps;
   receive: () => ReceiveGateway;
-  /** The splash screen's local questions about the signed-in account. */
-  session: () => { isSignedIn: () => boolean; registrationComplete: () => Promise<boolean> };
+  /** The splash screen's questions about the signed-in account, once its session is restored. */
+  session: () => SplashDeps;
 }
 
 /** Factories over one backend; each screen asks for fresh service objects, which keep no state. */
@@ -35,8 +36,10 @@ export function serviceFactories(b: () => Backend = backend): ServiceFactories {
     login: () => createLoginDeps(b()),
     receive: () => backendGateway(b()),
     session: () => ({
+      ready: () => b().auth.authStateReady(),
       isSignedIn: () => b().auth.currentUser !== null,
       registrationComplete: () => hasCompletedRegistration(b()),
+      isAdministrator: () => isMarkedAdministrator(b()),
     }),
   };
 }

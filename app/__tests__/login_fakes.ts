@@ -98,6 +98,7 @@ export function rig(
     auth?: Partial<LoginAuth>;
     profile?: Record<string, unknown> | null;
     readUserDoc?: LoginDeps['readUserDoc'];
+    isAdministrator?: LoginDeps['isAdministrator'];
     checkMobileExists?: LoginDeps['checkMobileExists'];
     checkEmailExists?: LoginDeps['checkEmailExists'];
   } = {},
@@ -113,6 +114,7 @@ export function rig(
     phone,
     currentUser: () => current.user,
     readUserDoc: opts.readUserDoc ?? (async () => profile.value),
+    isAdministrator: opts.isAdministrator ?? (async () => false),
     checkMobileExists: async (text) => {
       lookups.push({ kind: 'mobile', text });
       return opts.checkMobileExists ? opts.checkMobileExists(text) : false;

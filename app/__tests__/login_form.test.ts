@@ -294,16 +294,18 @@ describe('mode toggle and administrator entry', () => {
 });
 
 describe('an account left signed in without a completed registration', () => {
-  test.each<[string, { viaGoogle: boolean } | null, Record<string, unknown> | null, string[], boolean, string]>([
+  test.each<[string, { viaGoogle: boolean; admin?: boolean } | null, Record<string, unknown> | null, string[], boolean, string]>([
     ['nobody signed in', null, null, [], false, 'login'],
     ['a registered account', { viaGoogle: true }, { isRegistrationComplete: true }, [], false, 'login'],
     ['an unfinished Google sign-up continues at step 0', { viaGoogle: true }, null, [TEXTS.finishRegistration], false, 'google'],
     ['a Google account whose document lacks the flag', { viaGoogle: true }, { name: 'x' }, [TEXTS.finishRegistration], false, 'google'],
     ['any other account is signed out', { viaGoogle: false }, null, [TEXTS.unfinishedSignedOut], true, 'login'],
+    ['an administrator (marked admins record, no users record) stays signed in', { viaGoogle: false, admin: true }, null, [], false, 'login'],
   ])('%s', async (_name, signedIn, profile, texts, signedOut, kind) => {
     const user = fakeUser({ uid: 'half-1', displayName: 'Asha Devi Rao', email: 'asha@example.com' });
-    const { holder, ctx, calls, current } = rig({ profile });
-    current.user = signedIn ? { ...user, ...signedIn } : null;
+    const admin = signedIn?.admin === true;
+    const { holder, ctx, calls, current } = rig({ profile, isAdministrator: async () => admin });
+    current.user = signedIn ? { ...user, viaGoogle: signedIn.viaGoogle } : null;
     await holder._resumeRegistration();
     expect(ctx.texts).toEqual(texts);
     expect(calls.filter((c) => c.op === 'signOut').length).toBe(signedOut ? 1 : 0);

@@ -176,6 +176,7 @@ describe('the login screen fed by the native verification', () => {
       phone: createPlatformPhoneVerification(backendWith()),
       currentUser: () => null,
       readUserDoc: async () => null,
+      isAdministrator: async () => false,
       checkMobileExists: async () => false,
       checkEmailExists: async () => false,
     });

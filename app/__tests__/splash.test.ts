@@ -12,14 +12,23 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-function start(signedIn: boolean, registrationComplete: () => Promise<boolean> = async () => true, shownMs?: number) {
+function start(
+  signedIn: boolean,
+  registrationComplete: () => Promise<boolean> = async () => true,
+  shownMs?: number,
+  isAdministrator: () => Promise<boolean> = async () => false,
+) {
   const ctx = new RecordingContext();
   const isSignedIn = jest.fn(() => signedIn);
   const complete = jest.fn(registrationComplete);
-  const holder = new SplashScreenState(ctx, { isSignedIn, registrationComplete: complete });
+  const admin = jest.fn(isAdministrator);
+  const holder = new SplashScreenState(ctx, { ready: async () => {}, isSignedIn, registrationComplete: complete, isAdministrator: admin });
   holder._startSplashSequence(shownMs);
-  return { ctx, holder, isSignedIn, complete };
+  return { ctx, holder, isSignedIn, complete, admin };
 }
+
+/** The splash's replacement of itself, with its own fade. */
+const opened = (route: string) => [{ op: 'replace', route, transition: 'splashFade' }];
 
 describe('splash decision', () => {
   test.each([
@@ -34,7 +43,7 @@ describe('splash decision', () => {
     expect(isSignedIn).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     await settle();
-    expect(ctx.navCalls).toEqual([{ op: 'replace', route: target }]);
+    expect(ctx.navCalls).toEqual(opened(target));
   });
 
   test.each<[string, () => Promise<boolean>, string]>([
@@ -47,7 +56,7 @@ describe('splash decision', () => {
     jest.advanceTimersByTime(SPLASH_WAIT_MS);
     await settle();
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(ctx.navCalls).toEqual([{ op: 'replace', route: target }]);
+    expect(ctx.navCalls).toEqual(opened(target));
   });
 
   test('nobody signed in: no registration check', async () => {
@@ -61,6 +70,7 @@ describe('splash decision', () => {
     let answer!: (v: boolean) => void;
     const { ctx, holder } = start(true, () => new Promise<boolean>((r) => (answer = r)));
     jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    await settle();
     holder.dispose();
     answer(false);
     await settle();
@@ -80,12 +90,17 @@ describe('splash decision', () => {
   test('the sign-in state is read when the wait ends, not when the splash opens', async () => {
     const ctx = new RecordingContext();
     let signedIn = false;
-    const holder = new SplashScreenState(ctx, { isSignedIn: () => signedIn, registrationComplete: async () => true });
+    const holder = new SplashScreenState(ctx, {
+      ready: async () => {},
+      isSignedIn: () => signedIn,
+      registrationComplete: async () => true,
+      isAdministrator: async () => false,
+    });
     holder._startSplashSequence();
     signedIn = true;
     jest.advanceTimersByTime(SPLASH_WAIT_MS);
     await settle();
-    expect(ctx.navCalls).toEqual([{ op: 'replace', route: 'MainNav' }]);
+    expect(ctx.navCalls).toEqual(opened('MainNav'));
   });
 
   test('starting twice runs one sequence', async () => {
@@ -113,6 +128,97 @@ describe('splash decision', () => {
     }
     jest.advanceTimersByTime(1);
     await settle();
-    expect(ctx.navCalls).toEqual([{ op: 'replace', route: 'Login' }]);
+    expect(ctx.navCalls).toEqual(opened('Login'));
+  });
+});
+
+describe('the session restored from storage', () => {
+  /** A splash whose session is restored `restoreMs` after it opened, signed in from then on. */
+  function slowRestore(restoreMs: number, shownMs = 0) {
+    const ctx = new RecordingContext();
+    let signedIn = false;
+    const ready = jest.fn(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            signedIn = true;
+            resolve();
+          }, restoreMs),
+        ),
+    );
+    const holder = new SplashScreenState(ctx, {
+      ready,
+      isSignedIn: () => signedIn,
+      registrationComplete: async () => true,
+      isAdministrator: async () => false,
+    });
+    holder._startSplashSequence(shownMs);
+    return { ctx, holder, ready };
+  }
+
+  test.each([
+    // [what, restored after, shown by the page before, opens after]
+    ['restored within the two seconds', 500, 0, SPLASH_WAIT_MS],
+    ['restored after the two seconds', 3500, 0, 3500],
+    ['the bundle took longer than the wait, restore still running', 1200, 5000, 1200],
+  ])('%s: decides once, at %d ms restore, after %d ms', async (_name, restoreMs, shownMs, opensAt) => {
+    const { ctx, ready } = slowRestore(restoreMs, shownMs);
+    // Asked at once, so the restore runs while the splash stands rather than after it.
+    expect(ready).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(opensAt - 1);
+    await settle();
+    expect(ctx.navCalls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await settle();
+    // Signed in as restored: never the login screen first.
+    expect(ctx.navCalls).toEqual(opened('MainNav'));
+    jest.advanceTimersByTime(10000);
+    await settle();
+    expect(ctx.navCalls).toHaveLength(1);
+  });
+
+  test('a restore that fails still decides, on what Authentication knows', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const ctx = new RecordingContext();
+    const holder = new SplashScreenState(ctx, {
+      ready: () => Promise.reject(new Error('storage unavailable')),
+      isSignedIn: () => false,
+      registrationComplete: async () => true,
+      isAdministrator: async () => false,
+    });
+    holder._startSplashSequence();
+    jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    await settle();
+    expect(ctx.navCalls).toEqual(opened('Login'));
+  });
+
+  test('a splash closed while the restore runs opens nothing', async () => {
+    const { ctx, holder } = slowRestore(3000);
+    jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    holder.dispose();
+    jest.advanceTimersByTime(2000);
+    await settle();
+    expect(ctx.navCalls).toEqual([]);
+  });
+});
+
+describe('an administrator signed in at start', () => {
+  test.each<[string, () => Promise<boolean>, () => Promise<boolean>, string]>([
+    ['a marked admins record and no users record', async () => false, async () => true, 'MainNav'],
+    ['neither record (an interrupted sign-up)', async () => false, async () => false, 'Login'],
+    ['the administrator check fails', async () => false, () => Promise.reject(new Error('offline')), 'MainNav'],
+  ])('%s opens %s', async (_name, complete, isAdministrator, target) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { ctx } = start(true, complete, 0, isAdministrator);
+    jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    await settle();
+    expect(ctx.navCalls).toEqual(opened(target));
+  });
+
+  test('a registered account asks nothing about administrators', async () => {
+    const { admin } = start(true, async () => true);
+    jest.advanceTimersByTime(SPLASH_WAIT_MS);
+    await settle();
+    expect(admin).not.toHaveBeenCalled();
   });
 });

@@ -54,11 +54,11 @@ let resets = 0;
 
 function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void): AppNavigator {
   return {
-    replace: (route) => {
+    replace: (route, options) => {
       leaving();
       // Screens that were popped before this one was replaced must not come back by "forward".
       historyFence.expect('replace');
-      nav.dispatch(StackActions.replace(route));
+      nav.dispatch(StackActions.replace(route, options?.transition === 'splashFade' ? { splashFade: true } : undefined));
     },
     push: (route) => {
       leaving();

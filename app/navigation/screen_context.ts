@@ -16,12 +16,17 @@ export type RouteName =
   | 'ReceiveFingerprint'
   | 'Settings';
 
-/** The stack's routes take no parameters. */
-export type RootStackParams = { [K in RouteName]: undefined };
+/** How a screen comes in: the standard transition, or the splash screen's 500 ms fade over its image. */
+export interface ReplaceOptions {
+  transition?: 'standard' | 'splashFade';
+}
+
+/** The routes' one parameter: whether the screen came in with the splash screen's fade. */
+export type RootStackParams = { [K in RouteName]: { splashFade?: true } | undefined };
 
 export interface AppNavigator {
   /** Replaces the current screen. */
-  replace(route: RouteName): void;
+  replace(route: RouteName, options?: ReplaceOptions): void;
   /** Pushes a screen on top of the current one. */
   push(route: RouteName): void;
   /** Closes the current screen. */

@@ -1,9 +1,11 @@
 // Recorders standing in for navigation and the message bar when a state holder runs in Node.
-import type { AppNavigator, MessageOptions, MessageSink, RouteName, ScreenContext } from '../navigation/screen_context';
+import type { AppNavigator, MessageOptions, MessageSink, ReplaceOptions, RouteName, ScreenContext } from '../navigation/screen_context';
 
 export interface NavCall {
   op: 'replace' | 'push' | 'pop' | 'resetTo';
   route?: RouteName;
+  /** Given only when the caller asked for a transition. */
+  transition?: ReplaceOptions['transition'];
 }
 
 export interface RecordedMessage {
@@ -16,7 +18,8 @@ export class RecordingContext implements ScreenContext {
   readonly messageLog: RecordedMessage[] = [];
 
   readonly navigator: AppNavigator = {
-    replace: (route) => this.navCalls.push({ op: 'replace', route }),
+    replace: (route, options) =>
+      this.navCalls.push(options?.transition ? { op: 'replace', route, transition: options.transition } : { op: 'replace', route }),
     push: (route) => this.navCalls.push({ op: 'push', route }),
     pop: () => this.navCalls.push({ op: 'pop' }),
     resetTo: (route) => this.navCalls.push({ op: 'resetTo', route }),

@@ -1,5 +1,9 @@
-import { closeBrowser, expectVisible, getBrowser, PHONE, screenshot, webUrl } from '../support/browser';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, expectVisible, fill, getBrowser, openPhone, PHONE, screenshot, tap, visibleText, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
+import { journey, openTab, signIn } from '../support/flows';
+import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -147,4 +151,133 @@ test('the page paints the splash before the bundle runs, and the first screen wa
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
   await context.close();
+});
+
+/**
+ * Makes the browser's storage slow to answer Firebase Authentication: every open of its
+ * database reports success only `ms` later, as on a busy phone. Plain text for the page.
+ */
+const slowSessionStore = (ms: number) => `
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, ...rest) {
+    const request = open.call(this, name, ...rest);
+    if (name === 'firebaseLocalStorageDb') {
+      const add = request.addEventListener.bind(request);
+      request.addEventListener = (type, fn, options) =>
+        add(type, type === 'success' ? (e) => setTimeout(() => fn.call(request, e), ${ms}) : fn, options);
+    }
+    return request;
+  };`;
+
+/** Notes every text the page ever shows that matches, also one that is gone again by the end. */
+const watchTexts = `
+  window.textsSeen = [];
+  new MutationObserver(() => {
+    const text = document.body ? document.body.innerText : '';
+    for (const t of ['Login with Google', 'This account has no completed registration and has been signed out.'])
+      if (text.includes(t) && !window.textsSeen.includes(t)) window.textsSeen.push(t);
+  }).observe(document, { childList: true, subtree: true, characterData: true });`;
+
+const textsSeen = (page: Page) => page.evaluate(() => (window as unknown as { textsSeen: string[] }).textsSeen);
+
+test('a returning user on a slow load lands on the main navigation once the session is restored, never on the login screen', async () => {
+  const user = await seedUser({ name: 'Ishaan Kapoor' });
+  await journey('startup-slow-restore', async ({ page, context }) => {
+    await signIn(page, user.email, user.password);
+    // The bundle arrives late (the splash's two seconds are over before the app runs) and the
+    // stored session takes seconds more to read.
+    await context.addInitScript(slowSessionStore(2500));
+    await context.addInitScript(watchTexts);
+    await page.route('**/*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 2200));
+      await route.continue().catch(() => undefined);
+    });
+    const reloaded = Date.now();
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 30000 });
+    // No later than it must: the restore's own seconds, not two more on top.
+    expect(Date.now() - reloaded).toBeLessThan(2200 + 2500 * 2 + 6000);
+    expect(await textsSeen(page)).toEqual([]);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});
+
+test('an administrator still signed in at start lands on the main navigation and keeps the session', async () => {
+  const email = 'start-admin@kestrova.test';
+  const password = 'start-admin-pass-1';
+  await seedAdministrator(email, password);
+  await journey('startup-administrator', async ({ page, context }) => {
+    await tap(page, 'Admin Login', 20000);
+    await fill(page, 'Admin Email', email);
+    await fill(page, 'Password', password);
+    await tap(page, 'LOGIN AS ADMIN');
+    await expectVisible(page, 'Admin Dashboard');
+    await context.addInitScript(watchTexts);
+    for (let start = 0; start < 2; start++) {
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 30000 });
+      await openTab(page, 2);
+      await expectVisible(page, email);
+      expect(await textsSeen(page)).toEqual([]);
+    }
+  });
+});
+
+/**
+ * Notes whether the splash screen's image or its fade-in of a target ever enters the page
+ * from now on, as a person would see the splash image fade.
+ */
+async function watchSplash(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { splashSince: boolean };
+    w.splashSince = false;
+    // Screens below the top one stay in the page: only a splash that comes in counts.
+    const selector = '[data-testid="splash-target"], [data-testid="splash-screen"]';
+    const before = new Set(document.querySelectorAll(selector));
+    const look = () => {
+      if ([...document.querySelectorAll(selector)].some((el) => !before.has(el))) w.splashSince = true;
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { splashSince: boolean }).splashSince);
+}
+
+test('signing out from Settings and from the administrator dashboard shows no splash fade', async () => {
+  const user = await seedUser({ name: 'Tara Sen' });
+  await journey('startup-no-splash-after-logout', async ({ page }) => {
+    await signIn(page, user.email, user.password);
+    await page.getByRole('button', { name: 'Settings', exact: true }).locator('visible=true').first().click();
+    await expectVisible(page, 'Logout');
+    const settingsSplash = await watchSplash(page);
+    await tap(page, 'Logout');
+    await expectVisible(page, 'Login with Google', 20000);
+    // Once the transition has ended the login screen stands alone.
+    await page.getByTestId('main-nav').waitFor({ state: 'detached', timeout: 15000 });
+    expect(await settingsSplash()).toBe(false);
+  });
+
+  const email = 'fade-admin@kestrova.test';
+  const password = 'fade-admin-pass-1';
+  await seedAdministrator(email, password);
+  await journey('startup-no-splash-after-admin-logout', async ({ page }) => {
+    await tap(page, 'Admin Login', 20000);
+    await fill(page, 'Admin Email', email);
+    await fill(page, 'Password', password);
+    await tap(page, 'LOGIN AS ADMIN');
+    await expectVisible(page, 'Admin Dashboard');
+    const adminSplash = await watchSplash(page);
+    await page.getByTestId('admin-logout').locator('visible=true').first().click();
+    await expectVisible(page, 'Login with Google', 20000);
+    await visibleText(page, 'Admin Dashboard').waitFor({ state: 'hidden', timeout: 15000 });
+    expect(await adminSplash()).toBe(false);
+  });
+
+  // A sign-in still passes through a splash whose target fades in.
+  const again = await openPhone();
+  try {
+    await signIn(again.page, user.email, user.password);
+    expect(await again.page.getByTestId('splash-target').count()).toBeGreaterThan(0);
+  } finally {
+    await again.context.close();
+  }
 });

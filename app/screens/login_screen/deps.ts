@@ -10,6 +10,7 @@ import type { Backend } from '../../services/backend';
 import { BackendError, backendCall } from '../../services/backend_error';
 import { createPhoneVerification } from '../../services/phone_verification';
 import { COLLECTIONS } from '../../services/records';
+import { isMarkedAdministrator } from '../../services/registration_status';
 import type { LoginDeps, PhoneCredential } from './ports';
 
 // Only credentials that this gateway's phone verification made come back from the screen.
@@ -47,6 +48,7 @@ export function createLoginDeps(b: Backend, auth: AuthService = new AuthService(
       const snap = await backendCall(() => getDoc(doc(b.db, COLLECTIONS.users, uid)));
       return snap.exists() ? snap.data() : null;
     },
+    isAdministrator: () => isMarkedAdministrator(b),
     checkMobileExists: (number) => checkMobileExists(b, number),
     checkEmailExists: (address) => checkEmailExists(b, address),
   };

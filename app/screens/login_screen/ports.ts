@@ -70,6 +70,8 @@ export interface LoginDeps {
   currentUser(): SignedInAccount | null;
   /** The `users` document of this id, or null when there is none. */
   readUserDoc(uid: string): Promise<Record<string, unknown> | null>;
+  /** Whether the signed-in account is an administrator (its admins record as the server marks it). */
+  isAdministrator(): Promise<boolean>;
   checkMobileExists(number: string): Promise<boolean>;
   checkEmailExists(address: string): Promise<boolean>;
 }

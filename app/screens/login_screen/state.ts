@@ -182,7 +182,7 @@ export class LoginScreenState extends StateHolder<LoginState> {
   /**
    * When the screen opens with an account signed in whose registration never finished (the app
    * was closed during "Sign Up with Google"), that registration continues at step 0; any other
-   * such account is signed out. A registered account, or none, changes nothing.
+   * such account is signed out. A registered account, an administrator, or none, changes nothing.
    */
   async _resumeRegistration(): Promise<void> {
     const account = this.deps.currentUser();
@@ -196,6 +196,8 @@ export class LoginScreenState extends StateHolder<LoginState> {
           this.show(TEXTS.finishRegistration);
           return;
         }
+        // An administrator has no registration to finish; it began none.
+        if ((await this.deps.isAdministrator()) || !this.mounted) return;
         await this.deps.auth.signOut();
         this.show(TEXTS.unfinishedSignedOut);
       } catch (e) {

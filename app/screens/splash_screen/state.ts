@@ -15,13 +15,19 @@ export interface SplashState {
 }
 
 export interface SplashDeps {
+  /** Settles once Firebase Authentication has restored the session it kept (or found none). */
+  ready: () => Promise<void>;
   /** Local question to Firebase Authentication: is anybody signed in? No network call. */
   isSignedIn: () => boolean;
   /** Whether the signed-in account finished its registration (one read). */
   registrationComplete: () => Promise<boolean>;
+  /** Whether the signed-in account is an administrator: its admins record as the server marks it. */
+  isAdministrator: () => Promise<boolean>;
 }
 
 export class SplashScreenState extends StateHolder<SplashState> {
+  private restored: Promise<void> | null = null;
+
   constructor(
     private readonly ctx: ScreenContext,
     private readonly deps: SplashDeps,
@@ -37,23 +43,31 @@ export class SplashScreenState extends StateHolder<SplashState> {
   _startSplashSequence(shownMs = 0): void {
     if (this.state.fading) return;
     const from = Math.min(Math.max(0, shownMs), SPLASH_WAIT_MS);
+    // The session is restored while the splash stands: a slow restore only lengthens the wait
+    // by what is left of it when the two seconds are up.
+    this.restored = this.deps.ready().catch((e: unknown) => log('Restoring the session failed: ', e));
     this.setState({ fading: true, fadeFromMs: Math.min(from, SPLASH_FADE_MS) });
     this.after(SPLASH_WAIT_MS - from, () => void this.openTarget());
   }
 
-  /** An account without a completed registration goes to the login screen, which leads it on. */
+  /**
+   * An account without a completed registration goes to the login screen, which leads it on;
+   * an administrator has none and goes to the main navigation like everybody signed in.
+   */
   private async openTarget(): Promise<void> {
+    await this.restored;
+    if (!this.mounted) return;
     if (!this.deps.isSignedIn()) {
-      this.ctx.navigator.replace('Login');
+      this.ctx.navigator.replace('Login', { transition: 'splashFade' });
       return;
     }
     let complete = true;
     try {
-      complete = await this.deps.registrationComplete();
+      complete = (await this.deps.registrationComplete()) || (await this.deps.isAdministrator());
     } catch (e) {
       // Offline or refused: the main navigation says so itself; nothing is decided here.
       log('Checking the registration failed: ', e);
     }
-    if (this.mounted) this.ctx.navigator.replace(complete ? 'MainNav' : 'Login');
+    if (this.mounted) this.ctx.navigator.replace(complete ? 'MainNav' : 'Login', { transition: 'splashFade' });
   }
 }
