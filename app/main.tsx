@@ -3,7 +3,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { type ReactElement, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
@@ -76,6 +76,8 @@ export function KestrovaApp() {
     <SafeAreaProvider>
       <ServicesProvider services={services}>
       <MessageBarHost>
+        {/* The screens are the page's main content; dialogs and the message bar sit above it. */}
+        <View role="main" style={styles.main}>
         <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => 'Kestrova' }}>
           <Stack.Navigator
             initialRouteName="/"
@@ -96,6 +98,7 @@ export function KestrovaApp() {
             <Stack.Screen name="Settings" component={Settings.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
+        </View>
         <GoogleAccountChooserHost />
         <NavigationBarBackdrop />
       </MessageBarHost>
@@ -125,3 +128,5 @@ export function Main() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -68,6 +68,8 @@ export const colors = {
   /** The round badge behind a screen's emblem. */
   accentBadge: alpha(palette.brand, 0.18),
   accentOutline: alpha(palette.brandLight, 0.35),
+  /** Around the control that has the keyboard focus: at least 3:1 on background and surface. */
+  focusRing: palette.brandLight,
   // On the brand colour and on light surfaces
   onPrimary: palette.white,
   onPrimaryMuted: alpha(palette.white, 0.82),

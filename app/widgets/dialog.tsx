@@ -1,9 +1,11 @@
 // A modal dialog over the current screen. `onDismiss` runs for a tap outside it; leave it out
 // for dialogs that a tap outside must not close.
-import React, { type ReactNode, useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typeScale } from '../theme';
+import { DialogBackdrop } from './dialog_backdrop';
+import { type FocusHolder, noteOpener, returnFocus } from './focus_return';
 import { AppText, Spinner } from './ui';
 
 export function AppDialog(props: {
@@ -15,6 +17,7 @@ export function AppDialog(props: {
   testID?: string;
 }) {
   const settled = useWebModalSettled(props.visible);
+  useFocusReturn(props.visible);
   return (
     <Modal
       visible={props.visible}
@@ -25,7 +28,7 @@ export function AppDialog(props: {
       aria-label={props.title}
     >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onDismiss} role="button" aria-label="Close dialog" tabIndex={-1} />
+        <DialogBackdrop onPress={props.onDismiss} />
         <View style={styles.dialog} testID={props.testID} {...settled.boxRole} aria-label={props.title}>
           {props.title ? (
             <AppText weight="semibold" size={typeScale.headline} style={styles.title}>
@@ -42,9 +45,27 @@ export function AppDialog(props: {
   );
 }
 
+/**
+ * The focus goes back to what opened the dialog once it closes. The opener is noted while the
+ * dialog is first drawn, before a field of it takes the focus.
+ */
+function useFocusReturn(visible: boolean): void {
+  const opener = useRef<{ held: FocusHolder } | null>(null);
+  if (visible && opener.current === null) opener.current = { held: noteOpener() };
+  useEffect(() => {
+    if (!visible) return;
+    return () => {
+      const held = opener.current?.held;
+      opener.current = null;
+      returnFocus(held);
+    };
+  }, [visible]);
+}
+
 /** A busy indicator over the whole screen that a tap outside does not close. */
 export function BusyDialog(props: { visible: boolean }) {
   const settled = useWebModalSettled(props.visible);
+  useFocusReturn(props.visible);
   return (
     <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}} onShow={settled.onShow} aria-label="Please wait">
       <View style={styles.backdrop} testID="busy-dialog">

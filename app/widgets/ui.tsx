@@ -82,6 +82,8 @@ export function PrimaryButton(props: {
   testID?: string;
   style?: StyleProp<ViewStyle>;
   compact?: boolean;
+  /** A fuller name for a screen reader where the visible label alone is ambiguous; it starts with the label. */
+  accessibilityLabel?: string;
 }) {
   const { label, onPress, disabled, busy, tone = 'primary', icon, testID, style, compact } = props;
   const inactive = !!disabled || !!busy;
@@ -90,7 +92,7 @@ export function PrimaryButton(props: {
     <Pressable
       testID={testID}
       role="button"
-      aria-label={label}
+      aria-label={props.accessibilityLabel ?? label}
       // react-native-web drops accessibilityState: these reach the page as aria-disabled/aria-busy.
       aria-disabled={inactive}
       aria-busy={!!busy}
@@ -370,7 +372,8 @@ export const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   fieldError: { borderColor: colors.red },
-  fieldFocused: { borderColor: colors.primary },
+  // Border and an outline around it together: a 2 px ring that shifts nothing.
+  fieldFocused: { borderColor: colors.focusRing, outlineColor: colors.focusRing, outlineWidth: 1, outlineStyle: 'solid' },
   fieldDisabled: { opacity: 0.7 },
   fieldErrorText: { marginTop: spacing.xs, marginLeft: 2 },
   prefix: { marginRight: spacing.xs },

@@ -1,9 +1,10 @@
-import type { Page } from 'playwright-core';
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible, closeBrowser, expectVisible, fill, openPhone, screenshot, tap, visibleText, webUrl } from '../support/browser';
-import { closeAll, wipe } from '../support/emulator';
-import { signIn } from '../support/flows';
-import { seedUser } from '../support/seed';
+import { admin, closeAll, wipe } from '../support/emulator';
+import { journey, openTab, signIn, waitUntil } from '../support/flows';
+import { seedAdministrator, seedTopUpRequest, seedUser, type SeededUser } from '../support/seed';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -129,4 +130,243 @@ test('the small screens: send placeholder, receive chooser, fingerprint demonstr
 
   expect(logs.filter((l) => l.startsWith('PAGE ERROR'))).toEqual([]);
   await context.close();
+});
+
+/** `count` credits and debits on the user's history, an hour apart. */
+async function seedMovements(user: SeededUser, count: number): Promise<void> {
+  const db = admin();
+  const now = Date.now();
+  await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      db.doc(`transactions/a11y-${user.uid}-${i}`).set({
+        userId: user.uid,
+        type: i % 3 === 0 ? 'DEBIT' : 'CREDIT',
+        amount: 100 + i,
+        timestamp: Timestamp.fromMillis(now - (i + 1) * 3_600_000),
+      }),
+    ),
+  );
+}
+
+/** What has the keyboard focus: its accessible name (or tag), and whether it sits in a dialog. */
+async function focused(page: Page): Promise<{ name: string; inDialog: boolean; isBody: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      name: el?.getAttribute('aria-label') ?? el?.tagName ?? '',
+      inDialog: !!el?.closest('[role="dialog"], [aria-modal="true"]'),
+      isBody: !el || el === document.body,
+    };
+  });
+}
+
+/** Waits until the focus rests on the element named `name` outside any dialog. */
+async function expectFocusBackOn(page: Page, name: string): Promise<void> {
+  await waitUntil(`the focus back on "${name}"`, async () => {
+    const f = await focused(page);
+    return f.name === name && !f.inDialog;
+  }, 10000);
+}
+
+/** Waits until a dialog has taken the focus, and checks it is a control a person can see. */
+async function expectFocusInDialog(page: Page): Promise<void> {
+  await waitUntil('the focus inside the dialog', async () => (await focused(page)).inDialog, 10000);
+  const box = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const r = el.getBoundingClientRect();
+    return { w: r.width, h: r.height, hidden: el.closest('[aria-hidden="true"]') !== null, opacity: Number(getComputedStyle(el).opacity) };
+  });
+  // The whole-screen backdrop is neither a control of the dialog nor anything one can see.
+  expect(box.hidden).toBe(false);
+  expect(box.w).toBeLessThan(390);
+  expect(box.h).toBeGreaterThan(0);
+}
+
+/** WCAG's contrast ratio of two CSS colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+      const x = Number(v) / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** How the box around a text field looks: its border and outline. */
+async function fieldRing(input: Locator) {
+  return input.evaluate((el) => {
+    const box = el.parentElement!;
+    const css = getComputedStyle(box);
+    let bg = 'rgb(0, 0, 0)';
+    for (let n: HTMLElement | null = box.parentElement; n; n = n.parentElement) {
+      const c = getComputedStyle(n).backgroundColor;
+      if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') {
+        bg = c;
+        break;
+      }
+    }
+    const outline = css.outlineStyle === 'none' ? 0 : parseFloat(css.outlineWidth);
+    return { color: css.borderTopColor, width: parseFloat(css.borderTopWidth) + outline, outlineColor: css.outlineColor, bg };
+  });
+}
+
+test('keyboard and screen reader on the user side: landmarks, the chooser, a long history, the top-up dialogs', async () => {
+  const user = await seedUser({ name: 'Nisha Verma', balance: 2500 });
+  await seedMovements(user, 12);
+  await seedTopUpRequest(user, 300);
+  await journey('shell-a11y-user', async ({ page }) => {
+    await signIn(page, user.email, user.password);
+    await expect(page.getByRole('main').count()).resolves.toBe(1);
+
+    // The two ways to receive are told with what they do.
+    await button(page, 'Receive').click();
+    await expectVisible(page, 'Choose a verification method');
+    await expectAccessible(page, 'receive method chooser');
+    for (const title of ['Kestrova ID', 'Fingerprint Scan']) {
+      const card = button(page, title);
+      const description = await card.evaluate((el) => {
+        const ids = (el.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
+        return ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+      });
+      expect(description).toMatch(/^Sender /);
+      expect(await card.textContent()).toContain(description);
+    }
+    await page.getByTestId('appbar-back').locator('visible=true').first().click();
+
+    // Thirteen rows: the keyboard reaches the last of them.
+    await openTab(page, 1);
+    await expectVisible(page, 'Available Balance');
+    const rows = page.locator('[data-testid^="wallet-row-"]:not([data-testid="wallet-row-amount"])').locator('visible=true');
+    await waitUntil('13 history rows', async () => (await rows.count()) === 13);
+    await expectAccessible(page, 'Wallet tab with 13 rows');
+    const list = page.getByRole('region', { name: 'Transaction history' }).locator('visible=true');
+    await list.focus();
+    await expect(focused(page)).resolves.toMatchObject({ name: 'Transaction history' });
+    const last = rows.last();
+    const inView = async () => {
+      const [r, l] = [await last.boundingBox(), await list.boundingBox()];
+      return !!r && !!l && r.y + r.height <= l.y + l.height + 1;
+    };
+    expect(await inView()).toBe(false);
+    for (let i = 0; i < 12 && !(await inView()); i++) await page.keyboard.press('PageDown');
+    await waitUntil('the last row scrolled into view', inView, 5000);
+
+    // The top-up dialog from the keyboard; the focus comes back to its button when it closes.
+    const topUp = button(page, 'Top Up Wallet');
+    await topUp.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('topup-dialog').waitFor();
+    await expectFocusInDialog(page);
+    await expectAccessible(page, 'top-up dialog');
+    // The focused field shows it, with a ring that reads on the dialog.
+    const amount = page.getByLabel('Amount (₹)', { exact: true }).locator('visible=true').first();
+    await amount.focus();
+    const ring = await fieldRing(amount);
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(contrast(ring.color, ring.bg)).toBeGreaterThanOrEqual(3);
+    await amount.blur();
+    const rest = await fieldRing(amount);
+    expect(contrast(ring.color, rest.color)).toBeGreaterThanOrEqual(1.5);
+    await tap(page, 'Cancel');
+    await page.getByTestId('topup-dialog').waitFor({ state: 'detached' });
+    await expectFocusBackOn(page, 'Top Up Wallet');
+
+    // Pay via UPI: the focus starts on a control of the dialog, and returns to the same button.
+    await topUp.focus();
+    await page.keyboard.press('Enter');
+    await fill(page, 'Amount (₹)', '250');
+    await tap(page, 'Continue');
+    await page.getByTestId('upi-dialog').waitFor();
+    await expectFocusInDialog(page);
+    await expectAccessible(page, 'UPI dialog');
+    await tap(page, 'Close');
+    await page.getByTestId('upi-dialog').waitFor({ state: 'detached' });
+    await expectFocusBackOn(page, 'Top Up Wallet');
+  });
+});
+
+test('keyboard on the registration: the Google chooser gives the focus back; Space ticks the box and picks a radio', async () => {
+  await journey('shell-a11y-registration', async ({ page }) => {
+    // The Google chooser, opened and cancelled from the keyboard.
+    const google = button(page, 'Sign Up with Google');
+    await google.waitFor({ timeout: 20000 });
+    await google.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('google-account-chooser').waitFor();
+    await expectFocusInDialog(page);
+    await expectAccessible(page, 'Google account chooser');
+    await tap(page, 'Cancel');
+    await expectFocusBackOn(page, 'Sign Up with Google');
+
+    // Through the chooser into the Google registration, whose tick box Space ticks.
+    await google.focus();
+    await page.keyboard.press('Enter');
+    await fill(page, 'Account email', `a11y-${Date.now()}@example.com`);
+    await fill(page, 'Account name', 'Kiran Rao');
+    await tap(page, 'Continue');
+    const tick = page.getByRole('checkbox', { name: "I'll add my mobile number later (optional)" }).locator('visible=true').first();
+    await tick.waitFor({ timeout: 20000 });
+    await tick.focus();
+    await page.keyboard.press('Space');
+    await waitUntil('the box ticked', async () => (await tick.getAttribute('aria-checked')) === 'true', 5000);
+    await page.keyboard.press('Space');
+    await waitUntil('the box cleared', async () => (await tick.getAttribute('aria-checked')) === 'false', 5000);
+    await expectAccessible(page, 'Google registration details');
+
+    // The standard registration's two radios.
+    await page.getByTestId('mode-toggle').locator('visible=true').first().click();
+    await tap(page, 'New user? Create an account');
+    const radio = page.getByRole('radio', { name: 'Verify with Mobile OTP' }).locator('visible=true').first();
+    await radio.focus();
+    await page.keyboard.press('Space');
+    await waitUntil('the radio checked', async () => (await radio.getAttribute('aria-checked')) === 'true', 5000);
+    const other = page.getByRole('radio', { name: 'Verify with Email (link sent after registration)' }).locator('visible=true').first();
+    await other.focus();
+    await page.keyboard.press('Space');
+    await waitUntil('the other radio checked', async () => (await other.getAttribute('aria-checked')) === 'true', 5000);
+    expect(await radio.getAttribute('aria-checked')).toBe('false');
+    await expectAccessible(page, 'registration details');
+  });
+});
+
+test('keyboard and screen reader on the administrator side: the create dialog, and payment cards told apart', async () => {
+  const email = 'a11y-admin@kestrova.test';
+  const password = 'a11y-admin-pass-1';
+  await seedAdministrator(email, password);
+  const requesters = await Promise.all(['Asha Rao', 'Dev Patel', 'Lina Roy'].map((name) => seedUser({ name })));
+  const refs = await Promise.all(requesters.map((u, i) => seedTopUpRequest(u, 100 * (i + 1))));
+  await journey('shell-a11y-admin', async ({ page }) => {
+    await tap(page, 'Admin Login', 20000);
+    await expectVisible(page, 'Administrator Access');
+    const create = button(page, 'Create Admin');
+    await create.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('create-admin-dialog').waitFor();
+    await expectFocusInDialog(page);
+    await expectAccessible(page, 'create admin dialog');
+    await tap(page, 'Cancel');
+    await page.getByTestId('create-admin-dialog').waitFor({ state: 'detached' });
+    await expectFocusBackOn(page, 'Create Admin');
+
+    await fill(page, 'Admin Email', email);
+    await fill(page, 'Password', password);
+    await tap(page, 'LOGIN AS ADMIN');
+    await tap(page, 'Verify Payments');
+    for (const ref of refs) await expectVisible(page, `Ref ID: ${ref}`);
+    await expectAccessible(page, 'payments to verify, three cards');
+    // Each card's two buttons say which request they decide, and keep their visible words first.
+    for (const label of ['Reject', 'Verify & Credit']) {
+      const names = await page
+        .getByRole('button', { name: new RegExp(`^${label.replace(/[&]/g, '\\$&')}`) })
+        .locator('visible=true')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      // Requests of other journeys may be listed too.
+      expect(names.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(names).size).toBe(names.length);
+      refs.forEach((ref) => expect(names.some((n) => n.startsWith(label) && n.includes(ref))).toBe(true));
+    }
+  });
 });

@@ -75,6 +75,8 @@ function PaymentCard(props: { payment: PendingPayment; onReject: (ref: string) =
   const chip = p.paymentMethod === 'upi' ? adminTiles.chipUpi : adminTiles.chipBank;
   const ref = p.referenceId;
   const date = formatDateTimeLocal(p.createdAt);
+  // Every card has the same two buttons: their names say which request they decide.
+  const request = `${amountText(p.amount)} from ${p.userName ?? 'Unknown User'}, Ref ID: ${ref ?? 'N/A'}`;
   return (
     <Card style={styles.card} testID={`payment-${p.id}`}>
       <View style={styles.topRow}>
@@ -96,9 +98,16 @@ function PaymentCard(props: { payment: PendingPayment; onReject: (ref: string) =
       </AppText>
       <AppText size={typeScale.footnote} style={styles.line} color={colors.textSecondary}>{`Date: ${date}`}</AppText>
       <View style={styles.actions}>
-        <TextButton label="Reject" color={colors.red} onPress={() => ref && props.onReject(ref)} disabled={!ref} />
+        <TextButton
+          label="Reject"
+          accessibilityLabel={`Reject ${request}`}
+          color={colors.red}
+          onPress={() => ref && props.onReject(ref)}
+          disabled={!ref}
+        />
         <PrimaryButton
           label="Verify & Credit"
+          accessibilityLabel={`Verify & Credit ${request}`}
           tone="success"
           compact
           onPress={() => ref && props.onApprove(ref)}

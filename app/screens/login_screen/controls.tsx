@@ -4,6 +4,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, TOUCH } from '../../theme';
+import { spacePresses } from '../../widgets/space_press';
 import { AppText, Icon, PrimaryButton } from '../../widgets/ui';
 
 const googleLogo = require('../../assets/google_logo.png');
@@ -36,6 +37,7 @@ export function RadioChoice(props: { label: string; selected: boolean; onPress: 
       aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
+      {...spacePresses(props.onPress, props.disabled)}
       style={({ pressed }) => [styles.choice, props.selected ? styles.choiceSelected : null, pressed ? styles.pressed : null]}
     >
       <Icon name={props.selected ? 'radio-button-checked' : 'radio-button-unchecked'} color={props.selected ? colors.accent : colors.textSecondary} />
@@ -54,6 +56,7 @@ export function TickBox(props: { label: string; checked: boolean; onChange: (che
       aria-disabled={!!props.disabled}
       disabled={props.disabled}
       onPress={() => props.onChange(!props.checked)}
+      {...spacePresses(() => props.onChange(!props.checked), props.disabled)}
       style={({ pressed }) => [styles.tick, pressed ? styles.pressed : null]}
     >
       <Icon name={props.checked ? 'check-box' : 'check-box-outline-blank'} color={props.checked ? colors.accent : colors.textSecondary} />

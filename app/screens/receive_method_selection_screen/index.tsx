@@ -36,10 +36,14 @@ export function ReceiveMethodSelectionScreen() {
 }
 
 function OptionCard({ icon, title, description, onPress }: { icon: IconName; title: string; description: string; onPress: () => void }) {
+  const descriptionId = `receive-method-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      // The description is told after the name: as a hint on Android, as the description on the web.
+      accessibilityHint={description}
+      {...{ 'aria-describedby': descriptionId }}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
@@ -50,7 +54,7 @@ function OptionCard({ icon, title, description, onPress }: { icon: IconName; tit
         <AppText weight="bold" size={typeScale.button}>
           {title}
         </AppText>
-        <AppText size={typeScale.footnote} color={colors.textSecondary}>
+        <AppText size={typeScale.footnote} color={colors.textSecondary} nativeID={descriptionId}>
           {description}
         </AppText>
       </View>

@@ -80,6 +80,10 @@ export function WalletScreen() {
             </View>
           ) : (
             <FlatList
+              // A stop of the keyboard, so that the rows below the fold can be scrolled to.
+              tabIndex={0}
+              role="region"
+              aria-label="Transaction history"
               data={state.history}
               keyExtractor={itemKey}
               renderItem={({ item }) => <TransactionRow item={item} />}

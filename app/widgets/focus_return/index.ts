@@ -1,0 +1,10 @@
+// Android moves accessibility focus back by itself when a modal closes: nothing to keep.
+import type { FocusHolder } from './types';
+
+export type { FocusHolder };
+
+export function noteOpener(): FocusHolder {
+  return null;
+}
+
+export function returnFocus(_opener: FocusHolder): void {}
