@@ -8,6 +8,11 @@
 // for a reset, on both sides) belong to screens that are gone. The browser is not allowed to
 // land on them: it is sent straight back to the entry it came from, before the navigation
 // hears of it.
+//
+// A back layer (an open dialog, a registration step, the tabs' own history) takes the browser's
+// back for itself: opening it adds an entry for the same screen above the current one, and back
+// from that entry runs the layer's action instead of the navigation's. A layer closed any other
+// way leaves its entry behind, which back and forward then step over.
 
 type FenceKind = 'replace' | 'reset';
 
@@ -15,6 +20,11 @@ interface Mark {
   doc: string;
   gen: number;
   pos: number;
+}
+
+interface Layer {
+  pos: number;
+  onBack: () => void;
 }
 
 interface Fence {
@@ -43,6 +53,11 @@ export class HistoryFence {
   private readonly fences: Fence[] = [];
   private expected: FenceKind | null = null;
   private returningTo: number | null = null;
+  private layers: Layer[] = [];
+  /** Entries of closed layers: the same screen as the entry below them. */
+  private readonly spent = new Set<number>();
+  private unwinding: { to: number; then: () => void } | null = null;
+  private pushRaw: ((data: unknown, url: string) => void) | null = null;
 
   install(win: Window): void {
     if (this.win) return;
@@ -50,11 +65,18 @@ export class HistoryFence {
     const history = win.history;
     const push = history.pushState.bind(history);
     const replace = history.replaceState.bind(history);
+    this.pushRaw = (data, url) => {
+      this.pos += 1;
+      for (const p of this.spent) if (p >= this.pos) this.spent.delete(p);
+      push(this.mark(data), '', url);
+    };
     // A reloaded page keeps its place in the browser's history.
     this.pos = markOf(history.state)?.pos ?? 0;
     history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
       this.expected = null;
       this.pos += 1;
+      // The entries from here on are written anew.
+      for (const p of this.spent) if (p >= this.pos) this.spent.delete(p);
       push(this.mark(data), unused, url);
     };
     history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
@@ -72,6 +94,43 @@ export class HistoryFence {
   /** The next entry the navigation writes in place of the current one is a fence of this kind. */
   expect(kind: FenceKind): void {
     if (this.win) this.expected = kind;
+  }
+
+  /**
+   * Takes the browser's back for `onBack` from now until the returned close is called. Back runs
+   * `onBack` once and ends the layer; open another to take the next back too.
+   */
+  openLayer(onBack: () => void): () => void {
+    const win = this.win;
+    if (!win || !this.pushRaw) return () => {};
+    // Past the navigation: it keeps its own count of entries, and a replace it expects stays expected.
+    this.pushRaw(win.history.state, win.location.href);
+    const layer: Layer = { pos: this.pos, onBack };
+    this.layers.push(layer);
+    return () => {
+      if (!this.layers.includes(layer)) return;
+      this.layers = this.layers.filter((l) => l !== layer);
+      this.spent.add(layer.pos);
+    };
+  }
+
+  /**
+   * Runs `then` once the browser stands on the screen's own entry again, below any layer entries:
+   * a screen replaced or a stack reset there leaves nothing of the layers behind.
+   */
+  unwind(then: () => void): void {
+    const win = this.win;
+    let above = 0;
+    const isLayerEntry = (pos: number) => this.spent.has(pos) || this.layers.some((l) => l.pos === pos);
+    while (this.pos - above > 0 && isLayerEntry(this.pos - above)) above += 1;
+    if (!win || above === 0) {
+      then();
+      return;
+    }
+    const to = this.pos - above;
+    this.layers = this.layers.filter((l) => l.pos <= to);
+    this.unwinding = { to, then };
+    win.history.go(-above);
   }
 
   private mark(data: unknown): Record<string, unknown> {
@@ -92,6 +151,37 @@ export class HistoryFence {
       if (mark && mark.pos === expected) {
         // Back where the browser started: the navigation never saw it leave.
         e.stopImmediatePropagation();
+        return;
+      }
+    }
+    if (mark && this.unwinding && mark.pos === this.unwinding.to) {
+      const { then } = this.unwinding;
+      this.unwinding = null;
+      e.stopImmediatePropagation();
+      this.pos = mark.pos;
+      then();
+      return;
+    }
+    if (mark && !this.gone(mark)) {
+      // Back below open layers: each of them has its back, the navigation hears nothing.
+      const passed = this.layers.filter((l) => l.pos > mark.pos);
+      if (passed.length > 0) {
+        e.stopImmediatePropagation();
+        this.layers = this.layers.filter((l) => l.pos <= mark.pos);
+        for (const l of passed) this.spent.add(l.pos);
+        this.pos = mark.pos;
+        for (const l of passed.reverse()) l.onBack();
+        // Landed on the entry of a layer closed earlier (a dialog opened from another one): the
+        // same back goes on to the screen's own entry, unless a layer was opened meanwhile.
+        if (this.pos === mark.pos && this.spent.has(mark.pos)) this.win?.history.go(-1);
+        return;
+      }
+      if (this.spent.has(mark.pos)) {
+        // A closed layer's entry shows the screen below it again: step over it.
+        e.stopImmediatePropagation();
+        const step = mark.pos < this.pos ? -1 : 1;
+        this.pos = mark.pos;
+        this.win?.history.go(step);
         return;
       }
     }

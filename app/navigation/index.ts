@@ -6,6 +6,7 @@ import { type MessageBarHostApi, useMessageBar } from '../widgets/message_bar';
 import { historyFence } from './history_fence';
 
 export { linking } from './linking';
+export { useBrowserBack } from './back_layer';
 
 export type { RootStackParams };
 
@@ -56,9 +57,11 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
   return {
     replace: (route, options) => {
       leaving();
-      // Screens that were popped before this one was replaced must not come back by "forward".
-      historyFence.expect('replace');
-      nav.dispatch(StackActions.replace(route, options?.transition === 'splashFade' ? { splashFade: true } : undefined));
+      historyFence.unwind(() => {
+        // Screens that were popped before this one was replaced must not come back by "forward".
+        historyFence.expect('replace');
+        nav.dispatch(StackActions.replace(route, options?.transition === 'splashFade' ? { splashFade: true } : undefined));
+      });
     },
     push: (route) => {
       leaving();
@@ -75,9 +78,11 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
       // history entry too, so nothing of the cleared stack stays reachable behind it.
       // The stack keeps its identity (a plain reset would give it a new key, which the web
       // history can only take as a replace of the entry on top).
-      historyFence.expect('reset');
-      const state = nav.getState();
-      nav.reset({ ...state, index: 0, routes: [{ name: route, key: `${route}-${++resets}` }] });
+      historyFence.unwind(() => {
+        historyFence.expect('reset');
+        const state = nav.getState();
+        nav.reset({ ...state, index: 0, routes: [{ name: route, key: `${route}-${++resets}` }] });
+      });
     },
   };
 }

@@ -2,7 +2,8 @@
 // entry, back pops, a replace takes over the entry), so back and forward move inside the app
 // the way Android's back does. A page that is opened or reloaded at any address starts at the
 // splash screen, as the app does when it starts: it alone decides between sign-in and the main
-// navigation, so no address leads past it into a screen for somebody else.
+// navigation, so no address leads past it into a screen for somebody else. The one exception is
+// the administrator's sign-in, a screen for nobody signed in yet.
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
@@ -37,8 +38,12 @@ if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history) hi
 export const linking: LinkingOptions<RootStackParams> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  // Every address opens the splash screen (see above); entries the app made itself are
-  // restored from their recorded stack and never come here.
-  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+  // Every address opens the splash screen (see above), but the administrator's entrance, which
+  // opens over the login screen as it does from there; entries the app made itself are restored
+  // from their recorded stack and never come here.
+  getStateFromPath: (path) =>
+    path.split(/[?#]/)[0]?.replace(/\/+$/, '') === SCREEN_PATHS.AdminLogin
+      ? { index: 1, routes: [{ name: 'Login' }, { name: 'AdminLogin' }] }
+      : { routes: [{ name: '/' }] },
   getPathFromState: (state) => pathOfState(state),
 };

@@ -3,6 +3,7 @@
 import React, { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useBrowserBack } from '../navigation/back_layer';
 import { colors, radius, spacing, typeScale } from '../theme';
 import { DialogBackdrop } from './dialog_backdrop';
 import { type FocusHolder, noteOpener, returnFocus } from './focus_return';
@@ -14,10 +15,17 @@ export function AppDialog(props: {
   children?: ReactNode;
   actions?: ReactNode;
   onDismiss?: () => void;
+  /** What the browser's back does while the dialog is open: `onDismiss` unless given. */
+  onBack?: () => void;
   testID?: string;
 }) {
   const settled = useWebModalSettled(props.visible);
   useFocusReturn(props.visible);
+  const back = props.onBack ?? props.onDismiss;
+  useBrowserBack(props.visible && back !== undefined, () => {
+    back?.();
+    return false;
+  });
   return (
     <Modal
       visible={props.visible}

@@ -2,7 +2,7 @@
 // message stays with the screen it was about.
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectVisible, fill, openPhone, type PhonePage, tap, webUrl } from '../support/browser';
+import { closeBrowser, expectVisible, fill, openPhone, type PhonePage, tap, visibleText, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
 import { openTab, signIn, withEvidence } from '../support/flows';
 import { seedAdministrator, seedUser } from '../support/seed';
@@ -87,8 +87,111 @@ test('back and forward walk the pushed screens and stop at the main navigation',
     await page.goBack();
     await expectScreen(page, '/home', HOME);
 
-    // The main navigation replaced the splash screen, which replaced the login screen.
-    await expectBackLeavesApp(page);
+    // The main navigation replaced the splash screen, which replaced the login screen; back
+    // from its first tab stays in the app.
+    await page.goBack();
+    await expectScreen(page, '/home', HOME);
+    await expectVisible(page, 'Recent Transactions');
+  });
+});
+
+test('back moves through the tabs shown, closes an open dialog, and never leaves the app from a tab', async () => {
+  const user = await seedUser({ name: 'Leela Joshi' });
+  const phone = await phoneFromElsewhere();
+  await journey('navigation-tabs-dialogs', phone, async (page) => {
+    await signIn(page, user.email, user.password);
+    await openTab(page, 1);
+    await expectVisible(page, 'Available Balance');
+    await openTab(page, 2);
+    await expectVisible(page, 'Sign Out');
+    await page.goBack();
+    await expectVisible(page, 'Available Balance');
+    await page.goBack();
+    await expectVisible(page, 'Recent Transactions');
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await expectScreen(page, '/home', HOME);
+      await expectVisible(page, 'Recent Transactions');
+    }
+
+    // Back closes a dialog, whichever of the two top-up dialogs is open, and nothing more.
+    await openTab(page, 1);
+    await expectVisible(page, 'Available Balance');
+    await tap(page, 'Top Up Wallet');
+    await page.getByTestId('topup-dialog').waitFor();
+    await page.goBack();
+    await page.getByTestId('topup-dialog').waitFor({ state: 'detached' });
+    await expectVisible(page, 'Available Balance');
+    await tap(page, 'Top Up Wallet');
+    await fill(page, 'Amount (₹)', '250');
+    await tap(page, 'Continue');
+    await page.getByTestId('upi-dialog').waitFor();
+    await page.goBack();
+    await page.getByTestId('upi-dialog').waitFor({ state: 'detached' });
+    await expectScreen(page, '/home', HOME);
+    await expectVisible(page, 'Available Balance');
+    // The next back goes on to the tab before, not into a dialog again.
+    await page.goBack();
+    await expectVisible(page, 'Recent Transactions');
+    await expect(page.getByTestId('upi-dialog').count()).resolves.toBe(0);
+    await expect(page.getByTestId('topup-dialog').count()).resolves.toBe(0);
+  });
+});
+
+test('back steps through the registration with everything typed kept', async () => {
+  const phone = await phoneFromElsewhere();
+  await journey('navigation-registration', phone, async (page) => {
+    await tap(page, 'New user? Create an account', 20000);
+    await fill(page, 'First Name', 'Vikram');
+    await fill(page, 'Last Name', 'Sethi');
+    await fill(page, 'Email', `vikram-${Date.now()}@example.com`);
+    await fill(page, 'Mobile Number (e.g. +16505551234)', '+16505550142');
+    await fill(page, 'Password', 'vikram-pass-1');
+    await tap(page, 'Verify with Email (link sent after registration)');
+    await tap(page, 'Next');
+    await expectVisible(page, 'Answer all 10 security questions:');
+    const answers = page.getByLabel(/^Answer to question \d+$/).locator('visible=true');
+    await answers.nth(0).fill('Madurai');
+    await answers.nth(1).fill('Blue');
+
+    // The e-mail method skips the mobile step: back from the questions is the details step.
+    await page.goBack();
+    await expectVisible(page, 'Verify with Email (link sent after registration)');
+    expect(await page.getByLabel('First Name', { exact: true }).locator('visible=true').first().inputValue()).toBe('Vikram');
+    expect(await page.getByLabel('Password', { exact: true }).locator('visible=true').first().inputValue()).toBe('vikram-pass-1');
+    await expect(page.getByRole('radio', { name: 'Verify with Email (link sent after registration)' }).locator('visible=true').first().getAttribute('aria-checked')).resolves.toBe('true');
+    await tap(page, 'Next');
+    await expectVisible(page, 'Answer all 10 security questions:');
+    expect(await answers.nth(0).inputValue()).toBe('Madurai');
+    expect(await answers.nth(1).inputValue()).toBe('Blue');
+  });
+});
+
+test('the administrator: back stays on the dashboard while signed in, and /admin/login typed in opens the admin login', async () => {
+  const email = 'nav-back-admin@kestrova.test';
+  const password = 'nav-back-admin-pass-1';
+  await seedAdministrator(email, password);
+  const phone = await phoneFromElsewhere();
+  await journey('navigation-admin-back', phone, async (page) => {
+    await tap(page, 'Admin Login', 20000);
+    await fill(page, 'Admin Email', email);
+    await fill(page, 'Password', password);
+    await tap(page, 'LOGIN AS ADMIN');
+    await expectScreen(page, '/admin', { text: 'Admin Dashboard' });
+    await tap(page, 'Verify Payments');
+    await expectScreen(page, '/admin/payments', { text: 'Admin - Payment Verification' });
+    await page.goBack();
+    await expectScreen(page, '/admin', { text: 'Admin Dashboard' });
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await expectScreen(page, '/admin', { text: 'Admin Dashboard' });
+      await expect(visibleText(page, 'Login with Google').count()).resolves.toBe(0);
+    }
+    // Typed in, the address opens the administrator's sign-in over the login screen.
+    await page.goto(new URL('/admin/login', webUrl()).toString(), { waitUntil: 'domcontentloaded' });
+    await expectScreen(page, '/admin/login', { text: 'Administrator Access' });
+    await tap(page, 'Return to User Login');
+    await expectScreen(page, '/login', LOGIN);
   });
 });
 

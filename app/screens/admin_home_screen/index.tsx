@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreenContext } from '../../navigation';
+import { useBrowserBack, useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { adminTiles, colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
@@ -13,6 +13,9 @@ export function AdminHomeScreen() {
   const ctx = useScreenContext();
   const services = useServices();
   const [holder] = useHolder(() => new AdminHomeScreenState(ctx, { auth: services.auth() }));
+  // In the browser, back stays on the dashboard: the login screen below it is for nobody signed
+  // in, and the administrator still is (sign-out is the way back to it).
+  useBrowserBack(true, () => true);
 
   return (
     <Screen

@@ -121,6 +121,7 @@ function CreateAdminDialog(props: { holder: AdminLoginScreenState; dialog: Creat
       visible
       title="Create Admin Account"
       testID="create-admin-dialog"
+      onBack={holder.cancelCreateDialog}
       actions={
         <>
           <TextButton label="Cancel" onPress={holder.cancelCreateDialog} color={colors.textSecondary} />

@@ -4,7 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenContext } from '../../navigation';
+import { useBrowserBack, useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
@@ -26,6 +26,9 @@ export function LoginScreen() {
   useEffect(() => {
     void holder._resumeRegistration();
   }, [holder]);
+
+  // In the browser, back goes to the registration's step before.
+  useBrowserBack(registering && state.currentStep > 0, () => holder._stepBack());
 
   // A new step starts at the top of the column.
   useEffect(() => {

@@ -254,6 +254,20 @@ export class LoginScreenState extends StateHolder<LoginState> {
     this.setState((s) => resetTo(s, next));
   }
 
+  /**
+   * The browser's back during a registration: the step before this one (the mobile step only
+   * where it applied), everything typed kept. Not while a step's action runs. Answers whether a
+   * step to go back to is left.
+   */
+  _stepBack(): boolean {
+    const s = this.state;
+    if (!isRegistering(s) || s.busy || s.currentStep === 0) return isRegistering(s) && s.currentStep > 0;
+    const mobileStep = s.flow.kind === 'google' ? !s.flow.skipMobile : s.flow.kind === 'standard' && s.flow.method === 'mobile';
+    const previous = s.currentStep === 2 && !mobileStep ? 0 : s.currentStep - 1;
+    this.setState({ currentStep: previous as LoginState['currentStep'] });
+    return previous > 0;
+  }
+
   openAdminLogin(): void {
     this.ctx.navigator.push('AdminLogin');
   }

@@ -3,6 +3,7 @@ import React, { type ComponentType, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBrowserBack } from '../../navigation';
 import { colors, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { useMessageBarLift } from '../../widgets/message_bar';
@@ -28,6 +29,11 @@ const BAR_HEIGHT = 64;
 
 export function MainNavScreen() {
   const [holder, state] = useHolder(() => new MainNavScreenState());
+  // In the browser, back moves through the tabs shown and never leaves the app from them.
+  useBrowserBack(true, () => {
+    holder._back();
+    return true;
+  });
   const insets = useSafeAreaInsets();
   const setMessageLift = useMessageBarLift();
   // While the tabs are shown, messages appear above the bar instead of over it.
