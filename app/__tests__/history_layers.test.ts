@@ -1,0 +1,118 @@
+// The browser history's back layers, on a small history of entries that answers go() later,
+// as a browser does, with the navigation's own popstate listener behind the fence's.
+import { HistoryFence } from '../navigation/history_fence';
+
+interface Entry {
+  state: unknown;
+  url: string;
+}
+
+class FakeWindow {
+  entries: Entry[] = [{ state: null, url: '/home' }];
+  index = 0;
+  private readonly listeners: { fn: (e: PopStateEvent) => void; capture: boolean }[] = [];
+  /** What the navigation heard: the screen each entry it landed on records. */
+  readonly heard: unknown[] = [];
+  readonly location = { get href() { return '/home'; } };
+  readonly history = {
+    pushState: (state: unknown, _t: string, url?: string) => {
+      this.entries = this.entries.slice(0, this.index + 1);
+      this.entries.push({ state, url: url ?? '/home' });
+      this.index += 1;
+    },
+    replaceState: (state: unknown, _t: string, url?: string) => {
+      this.entries[this.index] = { state, url: url ?? '/home' };
+    },
+    go: (n: number) => {
+      const to = this.index + n;
+      if (to < 0 || to >= this.entries.length) return;
+      setTimeout(() => {
+        this.index = to;
+        this.dispatch();
+      }, 0);
+    },
+    get state() {
+      return self.entries[self.index]!.state;
+    },
+  };
+
+  constructor() {
+    this.addEventListener('popstate', () => this.heard.push((this.history.state as { id?: string } | null)?.id), false);
+  }
+
+  addEventListener(_type: string, fn: (e: PopStateEvent) => void, capture: boolean | undefined) {
+    this.listeners.push({ fn, capture: !!capture });
+  }
+
+  private dispatch() {
+    let stopped = false;
+    const e = { state: this.history.state, stopImmediatePropagation: () => (stopped = true) } as unknown as PopStateEvent;
+    for (const l of [...this.listeners].sort((a, b) => Number(b.capture) - Number(a.capture))) {
+      if (stopped) break;
+      l.fn(e);
+    }
+  }
+
+  /** The person presses back and waits for the page to settle. */
+  async back() {
+    this.history.go(-1);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+let self: FakeWindow;
+
+function setup() {
+  self = new FakeWindow();
+  const fence = new HistoryFence();
+  fence.install(self as unknown as Window);
+  // The navigation writes its first entry, as it does when it starts.
+  self.history.replaceState({ id: 'home' }, '', '/home');
+  return { win: self, fence };
+}
+
+test('back runs the top layer and the navigation hears nothing', async () => {
+  const { win, fence } = setup();
+  const backs: string[] = [];
+  fence.openLayer(() => backs.push('tabs'));
+  fence.openLayer(() => backs.push('dialog'));
+  expect(win.entries).toHaveLength(3);
+  await win.back();
+  expect(backs).toEqual(['dialog']);
+  await win.back();
+  expect(backs).toEqual(['dialog', 'tabs']);
+  expect(win.heard).toEqual([]);
+});
+
+test('a layer closed by its own screen leaves an entry that back steps over', async () => {
+  const { win, fence } = setup();
+  const backs: string[] = [];
+  fence.openLayer(() => backs.push('tabs'));
+  const closeTopUp = fence.openLayer(() => backs.push('top-up'));
+  closeTopUp();
+  fence.openLayer(() => backs.push('upi'));
+  await win.back();
+  // The UPI dialog closes, and the same back passes over the top-up dialog's old entry.
+  expect(backs).toEqual(['upi']);
+  expect(win.index).toBe(1);
+  await win.back();
+  expect(backs).toEqual(['upi', 'tabs']);
+  // At most the layer's own entry, which records the screen below it: nothing changes there.
+  expect(win.heard.every((id) => id === 'home')).toBe(true);
+  expect(win.index).toBe(0);
+});
+
+test('a replace waits until the layers above the screen are gone', async () => {
+  const { win, fence } = setup();
+  fence.openLayer(() => undefined);
+  fence.openLayer(() => undefined);
+  const done: number[] = [];
+  fence.unwind(() => done.push(win.index));
+  expect(done).toEqual([]);
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  expect(done).toEqual([0]);
+  expect(win.heard).toEqual([]);
+  // With nothing above, at once.
+  fence.unwind(() => done.push(win.index));
+  expect(done).toEqual([0, 0]);
+});
