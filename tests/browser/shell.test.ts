@@ -309,6 +309,8 @@ test('keyboard on the registration: the Google chooser gives the focus back; Spa
     await tap(page, 'Continue');
     const tick = page.getByRole('checkbox', { name: "I'll add my mobile number later (optional)" }).locator('visible=true').first();
     await tick.waitFor({ timeout: 20000 });
+    // Enabled once the sign-up that opened the registration has finished.
+    await waitUntil('the tick box enabled', async () => (await tick.getAttribute('aria-disabled')) !== 'true', 10000);
     await tick.focus();
     await page.keyboard.press('Space');
     await waitUntil('the box ticked', async () => (await tick.getAttribute('aria-checked')) === 'true', 5000);
