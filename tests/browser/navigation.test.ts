@@ -174,6 +174,12 @@ test('the administrator: back stays on the dashboard while signed in, and /admin
   const phone = await phoneFromElsewhere();
   await journey('navigation-admin-back', phone, async (page) => {
     await tap(page, 'Admin Login', 20000);
+    // A dialog that a tap outside does not close still closes with back, as with its Cancel.
+    await tap(page, 'Create Admin');
+    await page.getByTestId('create-admin-dialog').waitFor();
+    await page.goBack();
+    await page.getByTestId('create-admin-dialog').waitFor({ state: 'detached' });
+    await expectScreen(page, '/admin/login', { text: 'Administrator Access' });
     await fill(page, 'Admin Email', email);
     await fill(page, 'Password', password);
     await tap(page, 'LOGIN AS ADMIN');
