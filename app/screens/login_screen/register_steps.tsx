@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { PIN_MAX_LENGTH } from '../../utils/pin';
+import { SECURITY_ANSWER_INPUT } from '../../widgets/answer_field';
 import { PhoneVerifierAnchor } from '../../widgets/phone_verifier_anchor';
 import { AppText, PrimaryButton, TextButton, TextField } from '../../widgets/ui';
 import { RadioChoice, TickBox, VerifyControl } from './controls';
@@ -148,6 +149,7 @@ function QuestionsStep({ holder, view }: { holder: LoginScreenState; view: Extra
             value={item.answer}
             onChangeText={(t) => holder.setAnswer(i, t)}
             testID={`answer-${item.number}`}
+            {...SECURITY_ANSWER_INPUT}
           />
         </View>
       ))}
