@@ -16,7 +16,7 @@ import type { HttpsError } from 'firebase-functions/v2/https';
 
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
 import { ContentionTimeout, StaleRead, runOptimistic } from './contention';
-import { LOCKED_NOW, MESSAGES, aboveCeiling, ceilingOrRefuse, lockedOut, refuse } from './errors';
+import { MESSAGES, aboveCeiling, ceilingOrRefuse, lockStarted, lockedOut, refuse } from './errors';
 import { matchesHash } from './hash';
 import {
   type AttemptState,
@@ -188,8 +188,8 @@ async function attempt(
     // may change meanwhile. Any transfer that read the sender before this commit loses its race.
     batch.update(senderRef, { [FAILED_CONFIRMATIONS]: failed });
     await batch.commit();
-    const message = lockedBy(state, next, callerUid, now) ? MESSAGES.wrongConfirmation + LOCKED_NOW : MESSAGES.wrongConfirmation;
-    return { kind: 'refused', error: refuse('permission-denied', message) };
+    const started = lockedBy(state, next, callerUid, now) ? activeLock(next, callerUid, now) : null;
+    return { kind: 'refused', error: started ? lockStarted(started) : refuse('permission-denied', MESSAGES.wrongConfirmation) };
   }
   // The sender proved who they are: this pair's count starts again.
   const batch = db.batch();

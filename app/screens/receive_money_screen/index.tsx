@@ -5,6 +5,7 @@ import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, fonts, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
+import { SECURITY_ANSWER_INPUT } from '../../widgets/answer_field';
 import { AppText, Icon, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
 import {
   approvalLine,
@@ -155,8 +156,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             label="Your Answer"
             value={state.answerText}
             onChangeText={holder.setAnswerText}
-            keyboardType="default"
-            autoCapitalize="none"
+            {...SECURITY_ANSWER_INPUT}
             autoFocus
             editable={editable}
             onSubmitEditing={onSubmit}
