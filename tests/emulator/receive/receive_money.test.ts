@@ -1,9 +1,17 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
-import { balanceCeilingMessage, DEFAULT_BALANCE_CEILING_PAISE, formatLimit, toRupees, WRONG_CONFIRMATION_MESSAGE } from '@kestrova/contract';
+import {
+  balanceCeilingMessage,
+  DEFAULT_BALANCE_CEILING_PAISE,
+  formatLimit,
+  LOCK_STARTED_NOTICE,
+  toRupees,
+  WRONG_CONFIRMATION_MESSAGE,
+} from '@kestrova/contract';
 
 import { backendGateway } from '../../../app/screens/receive_money_screen/gateway';
 import {
+  NO_ANSWER_TEXT,
   type ReceiveGateway,
   ReceiveMoneyScreenState,
   approvalLine,
@@ -146,36 +154,79 @@ test('the drawn question is one of the sender\u2019s own, read from the public d
   expect(h.state.sender).toEqual({ id: sender.uid, name: sender.name, questions: Object.keys(sender.answers) });
 });
 
-test('a confirmation whose answer was lost is retried with the same request id and moves the money once', async () => {
-  const sender = await seedUser({ balance: 200, name: 'Asha Rao' });
-  const receiver = await seedUser({ balance: 0 });
-  const b = await receiverPhone(receiver);
-  const real = backendGateway(b);
+/** A gateway whose calls reach the server but whose answers are lost, for the calls `lose` picks. */
+function losingAnswers(real: ReceiveGateway, lose: (call: number) => string | null): { gateway: ReceiveGateway; calls: () => number } {
   let calls = 0;
-  // The first call reaches the server, but its answer never reaches the phone.
-  const flaky: ReceiveGateway = {
+  const gateway: ReceiveGateway = {
     ...real,
     p2pCallable: (ms) => {
       const call = real.p2pCallable(ms);
       return async (req) => {
+        const n = ++calls;
         const data = await call(req);
-        if (++calls === 1) throw new BackendError('firebase_functions', 'deadline-exceeded', 'deadline-exceeded');
+        const code = lose(n);
+        if (code) throw new BackendError('firebase_functions', code, 'Something went wrong. Please try again.');
         return data;
       };
     },
   };
-  const { ctx, h } = screenOn(b, flaky);
+  return { gateway, calls: () => calls };
+}
+
+/** Back to the first step, then Continue, PIN, the drawn question's answer and confirm again. */
+async function fromTheStartAgain(h: ReceiveMoneyScreenState, sender: SeededUser) {
+  h.back();
+  h.back();
+  expect(h.state.step).toBe(0);
+  await h.continue();
+  h.setPinText(sender.pin);
+  await h.continue();
+  h.setAnswerText(sender.answers[h.state.question!]!);
+  await h.continue();
+}
+
+test.each([
+  ['retried at once', async (h: ReceiveMoneyScreenState) => h.continue()],
+  ['confirmed again after going back to the start', fromTheStartAgain],
+])('a confirmation whose answer was lost, %s, moves the money once', async (_what, again) => {
+  const sender = await seedUser({ balance: 200, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 0 });
+  const b = await receiverPhone(receiver);
+  // The first two calls reach the server, but their answers never reach the phone.
+  const { gateway, calls } = losingAnswers(backendGateway(b), (n) => (n === 1 ? 'internal' : n === 2 ? 'deadline-exceeded' : null));
+  const { ctx, h } = screenOn(b, gateway);
 
   await pull(h, sender, '75');
-  expect(ctx.texts).toEqual(['Error: deadline-exceeded (deadline-exceeded)']);
+  expect(ctx.texts).toEqual([NO_ANSWER_TEXT]);
   expect(h.state.step).toBe(2);
-  await h.continue();
+  await again(h, sender);
+  expect(ctx.texts).toEqual([NO_ANSWER_TEXT, NO_ANSWER_TEXT]);
+  await again(h, sender);
 
   expect(h.state.step).toBe(3);
-  expect(calls).toBe(2);
+  expect(ctx.lastText).toBe('Received ₹75.00 from Asha Rao.');
+  expect(calls()).toBe(3);
   expect(await balance(sender.uid)).toBe(125);
   expect(await balance(receiver.uid)).toBe(75);
   expect((await admin().collection('transactions').get()).size).toBe(2);
+});
+
+test('a lost answer and a changed amount: the changed one is a transfer of its own', async () => {
+  const sender = await seedUser({ balance: 200 });
+  const receiver = await seedUser({ balance: 0 });
+  const b = await receiverPhone(receiver);
+  const { gateway } = losingAnswers(backendGateway(b), (n) => (n === 1 ? 'internal' : null));
+  const { h } = screenOn(b, gateway);
+
+  await pull(h, sender, '75');
+  h.back();
+  h.back();
+  h.setAmountText('20');
+  await fromTheStartAgain(h, sender);
+
+  expect(h.state.step).toBe(3);
+  expect(await balance(sender.uid)).toBe(105);
+  expect(await balance(receiver.uid)).toBe(95);
 });
 
 test('two receivers pulling at once from one sender cannot take more than the sender holds', async () => {
@@ -208,8 +259,9 @@ test('after five wrong confirmations the sender is locked out and the screen sho
     h.setAnswerText(sender.answers[h.state.question!]!);
     await h.continue();
   }
-  expect(ctx.texts).toHaveLength(5);
-  expect(new Set(ctx.texts)).toEqual(new Set([`Error: ${WRONG_CONFIRMATION_MESSAGE} (permission-denied)`]));
+  // The fifth says, on that try, that the sender is now blocked.
+  const wrong = `Error: ${WRONG_CONFIRMATION_MESSAGE} (permission-denied)`;
+  expect(ctx.texts).toEqual([wrong, wrong, wrong, wrong, `Error: ${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE} (permission-denied)`]);
 
   // Now even the right PIN and answer are refused, with the function's own message.
   h.back();
