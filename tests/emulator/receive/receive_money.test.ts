@@ -154,23 +154,37 @@ test('the drawn question is one of the sender\u2019s own, read from the public d
   expect(h.state.sender).toEqual({ id: sender.uid, name: sender.name, questions: Object.keys(sender.answers) });
 });
 
-/** A gateway whose calls reach the server but whose answers are lost, for the calls `lose` picks. */
-function losingAnswers(real: ReceiveGateway, lose: (call: number) => string | null): { gateway: ReceiveGateway; calls: () => number } {
+/**
+ * Where a call's answer is lost: after the server replied, while the server still works (the
+ * phone gives up at once and the retry overlaps the first call), or before the request left.
+ */
+type Fault = 'after the reply' | 'while the server works' | 'before it left';
+
+/** A gateway whose calls meet the fault `lose` picks for them (null: none). */
+function losingAnswers(real: ReceiveGateway, lose: (call: number) => Fault | null) {
   let calls = 0;
+  const abandoned: Promise<unknown>[] = [];
+  const lost = (code: string) => new BackendError('firebase_functions', code, 'Something went wrong. Please try again.');
   const gateway: ReceiveGateway = {
     ...real,
     p2pCallable: (ms) => {
       const call = real.p2pCallable(ms);
       return async (req) => {
-        const n = ++calls;
+        const fault = lose(++calls);
+        if (fault === 'before it left') throw lost('internal');
+        if (fault === 'while the server works') {
+          abandoned.push(call(req).catch((e: unknown) => e));
+          throw lost('deadline-exceeded');
+        }
         const data = await call(req);
-        const code = lose(n);
-        if (code) throw new BackendError('firebase_functions', code, 'Something went wrong. Please try again.');
+        if (fault === 'after the reply') throw lost('internal');
         return data;
       };
     },
   };
-  return { gateway, calls: () => calls };
+  /** Every call, also those the phone gave up on, has ended. */
+  const settled = () => Promise.all(abandoned);
+  return { gateway, calls: () => calls, settled };
 }
 
 /** Back to the first step, then Continue, PIN, the drawn question's answer and confirm again. */
@@ -185,15 +199,19 @@ async function fromTheStartAgain(h: ReceiveMoneyScreenState, sender: SeededUser)
   await h.continue();
 }
 
-test.each([
-  ['retried at once', async (h: ReceiveMoneyScreenState) => h.continue()],
-  ['confirmed again after going back to the start', fromTheStartAgain],
-])('a confirmation whose answer was lost, %s, moves the money once', async (_what, again) => {
+const atOnce = async (h: ReceiveMoneyScreenState) => h.continue();
+
+test.each<[Fault, Fault, string, (h: ReceiveMoneyScreenState, s: SeededUser) => Promise<void>]>([
+  ['after the reply', 'after the reply', 'retried at once', atOnce],
+  ['after the reply', 'while the server works', 'confirmed again from the start', fromTheStartAgain],
+  ['while the server works', 'after the reply', 'confirmed again from the start', fromTheStartAgain],
+  ['while the server works', 'while the server works', 'retried at once', atOnce],
+  ['before it left', 'after the reply', 'confirmed again from the start', fromTheStartAgain],
+])('answers lost %s, then %s, %s: the money moves once', async (first, second, _how, again) => {
   const sender = await seedUser({ balance: 200, name: 'Asha Rao' });
   const receiver = await seedUser({ balance: 0 });
   const b = await receiverPhone(receiver);
-  // The first two calls reach the server, but their answers never reach the phone.
-  const { gateway, calls } = losingAnswers(backendGateway(b), (n) => (n === 1 ? 'internal' : n === 2 ? 'deadline-exceeded' : null));
+  const { gateway, calls, settled } = losingAnswers(backendGateway(b), (n) => [first, second][n - 1] ?? null);
   const { ctx, h } = screenOn(b, gateway);
 
   await pull(h, sender, '75');
@@ -206,6 +224,7 @@ test.each([
   expect(h.state.step).toBe(3);
   expect(ctx.lastText).toBe('Received ₹75.00 from Asha Rao.');
   expect(calls()).toBe(3);
+  await settled();
   expect(await balance(sender.uid)).toBe(125);
   expect(await balance(receiver.uid)).toBe(75);
   expect((await admin().collection('transactions').get()).size).toBe(2);
@@ -215,7 +234,7 @@ test('a lost answer and a changed amount: the changed one is a transfer of its o
   const sender = await seedUser({ balance: 200 });
   const receiver = await seedUser({ balance: 0 });
   const b = await receiverPhone(receiver);
-  const { gateway } = losingAnswers(backendGateway(b), (n) => (n === 1 ? 'internal' : null));
+  const { gateway } = losingAnswers(backendGateway(b), (n) => (n === 1 ? 'after the reply' : null));
   const { h } = screenOn(b, gateway);
 
   await pull(h, sender, '75');
