@@ -451,19 +451,18 @@ describe('one call at a time and the request id', () => {
   }
 
   test.each([
-    ['internal (the connection broke)', lost('internal'), NO_ANSWER_TEXT],
-    ['deadline-exceeded', lost('deadline-exceeded'), NO_ANSWER_TEXT],
-    ['unavailable', lost('unavailable'), NO_ANSWER_TEXT],
-    ['unknown', lost('unknown'), NO_ANSWER_TEXT],
-    ['a response that is not a map', async () => 'ok', 'Transaction processing error: TypeError: The function response is not a map'],
-    ['a failure outside the functions SDK', () => Promise.reject(new Error('socket closed')), 'Transaction processing error: Error: socket closed'],
-  ])('no definite answer (%s): says so, and the same transfer keeps its id through Back and Continue', async (_what, respond, text) => {
+    ['internal (the connection broke)', lost('internal'), NO_ANSWER_TEXT, { durationMs: 8000 }],
+    ['deadline-exceeded', lost('deadline-exceeded'), NO_ANSWER_TEXT, { durationMs: 8000 }],
+    ['unavailable', lost('unavailable'), NO_ANSWER_TEXT, { durationMs: 8000 }],
+    ['unknown', lost('unknown'), NO_ANSWER_TEXT, { durationMs: 8000 }],
+    ['a response that is not a map', async () => 'ok', 'Transaction processing error: TypeError: The function response is not a map', undefined],
+    ['a failure outside the functions SDK', () => Promise.reject(new Error('socket closed')), 'Transaction processing error: Error: socket closed', undefined],
+  ])('no definite answer (%s): says so, and the same transfer keeps its id through Back and Continue', async (_what, respond, text, options) => {
     const { ctx, gw, h } = make();
     gw.respond = respond;
     await toStep2(h, '120.5');
     await h.continue();
-    expect(ctx.texts).toEqual([text]);
-    expect(ctx.texts.join()).not.toContain('Something went wrong');
+    expect(ctx.messageLog).toEqual([{ text, options }]);
     const id = gw.sent[0]!.requestId;
     expect(h.currentRequestId).toBe(id);
 

@@ -47,6 +47,8 @@ const OUTCOME_UNKNOWN_CODES: ReadonlySet<string> = new Set(['internal', 'deadlin
 /** Shown when no answer came: the one case where the person must not assume nothing moved. */
 export const NO_ANSWER_TEXT =
   'No answer came from the server, so the money may have moved. Confirming again is safe: it will not move the money twice.';
+/** Two sentences to read before deciding what to do: longer than the usual bar. */
+const NO_ANSWER_MS = 8000;
 
 /** Whether a failed confirmation call leaves open whether the money moved. */
 export function outcomeUnknown(e: unknown): boolean {
@@ -423,7 +425,8 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       if (isFunctionsError(e)) {
         log('Firebase Functions Error: ', e.code, ' - ', e.message);
         log('Details: ', e.details ?? null);
-        this.show(outcomeUnknown(e) ? NO_ANSWER_TEXT : `Error: ${functionErrorText(e.code, e.message, e.details)} (${e.code})`);
+        if (outcomeUnknown(e)) this.show(NO_ANSWER_TEXT, NO_ANSWER_MS);
+        else this.show(`Error: ${functionErrorText(e.code, e.message, e.details)} (${e.code})`);
       } else {
         log('General Error in transaction processing: ', e);
         this.show(`Transaction processing error: ${errorText(e)}`);
