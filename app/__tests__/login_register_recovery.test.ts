@@ -266,3 +266,59 @@ describe('a code request that fails shows only what is true', () => {
     });
   });
 });
+
+describe('a new code request from step 0 shows no check mark for an earlier code', () => {
+  test('standard: the number refused as linked elsewhere is changed; step 1 waits for the new code', async () => {
+    const r = rig({ auth: { finalizeStandardRegistration: async () => Promise.reject(authError('credential-already-in-use')) } });
+    const h = r.holder;
+    fillStandardDetails(h, 'mobile');
+    await h._detailsNext();
+    r.phone.last.handlers.codeSent('vid-1', null);
+    h.setText('otp', '123456');
+    await h._verifyMobileOtp();
+    h._mobileNext();
+    answerAll(h);
+    h._questionsNext();
+    h.setText('pin', '1234');
+    h.setText('confirmPin', '1234');
+    await h._finishRegistration();
+    expect(h.state).toMatchObject({ currentStep: 0, mobileError: TEXTS.phoneLinked });
+    h.onMobileInput('+919876500010');
+    await h._detailsNext();
+    expect(r.phone.requests.map((q) => q.number)).toEqual([GOOD_DETAILS.mobile, '+919876500010']);
+    expect(h._buildRegisterStepper()).toMatchObject({ step: 1, verified: false, nextEnabled: false });
+    expect(h.state.otp).toBe('');
+  });
+
+  test('standard: a registration that went on by e-mail and comes back for the mobile method', async () => {
+    const { holder } = rig();
+    fillStandardDetails(holder, 'email');
+    await holder._detailsNext();
+    expect(holder.state.mobileVerified).toBe(true);
+    holder['setState']({ currentStep: 0 });
+    holder.setVerificationMethod('mobile');
+    await holder._detailsNext();
+    expect(holder._buildRegisterStepper()).toMatchObject({ step: 1, verified: false, nextEnabled: false });
+  });
+
+  test('Google: back at step 0 after linking, another number needs its own code', async () => {
+    const { holder, phone } = rig();
+    await holder._handleGoogleSignUp();
+    holder.onMobileInput('+919876500011');
+    await holder._detailsNext();
+    phone.last.handlers.codeSent('vid-g', null);
+    holder.setText('otp', '222222');
+    await holder._verifyMobileOtp();
+    expect(holder.state.mobileVerified).toBe(true);
+    holder['setState']({ currentStep: 0 });
+    holder.onMobileInput('+919876500012');
+    await holder._detailsNext();
+    expect(holder._buildRegisterStepper()).toMatchObject({ step: 1, verified: false, nextEnabled: false });
+    // The number linked a moment ago still needs no code.
+    holder['setState']({ currentStep: 0 });
+    holder.onMobileInput('+919876500011');
+    await holder._detailsNext();
+    expect(holder.state).toMatchObject({ currentStep: 2, mobileVerified: true });
+    expect(phone.requests).toHaveLength(2);
+  });
+});

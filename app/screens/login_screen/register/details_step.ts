@@ -34,6 +34,11 @@ export class DetailsStep {
     else this.host.setState({ flow });
   }
 
+  /** A new code is asked for: a code verified for an earlier request does not fit it. */
+  private dropEarlierCode(): void {
+    this.host.setState({ mobileVerified: false, otp: '' });
+  }
+
   /** Step 0's "Next". */
   async _detailsNext(): Promise<void> {
     const { host } = this;
@@ -62,6 +67,7 @@ export class DetailsStep {
         host.setState({ mobileVerified: true, codeError: null, busy: false, currentStep: 2 });
         return;
       }
+      this.dropEarlierCode();
       await this.phone._sendMobileOtpForTempUser();
     } else {
       host.setState({ pendingPassword: s.password });
@@ -74,6 +80,7 @@ export class DetailsStep {
         host.setState({ busy: false, currentStep: 1 });
         return;
       }
+      this.dropEarlierCode();
       await this.phone._registerAndSendOtps();
     }
     if (!host.mounted) return;
