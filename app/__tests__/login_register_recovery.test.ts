@@ -116,7 +116,7 @@ describe('a final call that refuses something typed at step 0 goes back there wi
     expect(holder.state.answers).toEqual(SECURITY_QUESTIONS.map((_q, i) => `Answer ${i + 1}`));
     expect(holder._buildRegisterStepper()).toMatchObject({ step: 0, nextEnabled: true, fieldErrors: { [field]: line } });
 
-    // Mended at step 0, the registration finishes with what was kept. The verified code was
+    // Corrected at step 0, the registration finishes with what was kept. The verified code was
     // never used (the account was refused before the number was linked), so it still holds.
     accept();
     if (field === 'password') holder.setText('password', 'better-pass-7');

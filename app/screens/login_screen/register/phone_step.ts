@@ -160,7 +160,7 @@ export class PhoneStep {
       codeAutoRetrievalTimeout: answer((verificationId: string) => host.setState({ verificationId })),
       verificationFailed: answer((error: unknown) => {
         host.setState({ codeError: TEXTS.phoneVerificationFailed + messageOf(error), requestFailed: true });
-        // A number the service cannot read is mended at step 0, where it was typed.
+        // A number the service cannot read is corrected at step 0, where it was typed.
         const now = host.state;
         if (isAuthError(error) && error.code === 'invalid-phone-number' && now.currentStep === 1 && !now.mobileVerified) {
           host.setState({ currentStep: 0 });

@@ -87,7 +87,7 @@ export class PinStep {
     const text = TEXTS.registrationError + (e.message ? e.message : errorText(e));
     const refusedField = STEP0_REFUSALS[e.code];
     if (refusedField) {
-      // Typed at step 0: mended there, with every answer and the PIN kept.
+      // Typed at step 0: corrected there, with every answer and the PIN kept.
       const [field, fieldText] = refusedField;
       host.setState((now) => ({ currentStep: 0, formErrors: { ...now.formErrors, [field]: fieldText ?? e.message } }));
       return text;
