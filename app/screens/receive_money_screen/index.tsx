@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, fonts, spacing, typeScale } from '../../theme';
+import { useSecretStep } from '../../utils/screen_capture';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
 import {
@@ -24,6 +25,8 @@ export function ReceiveMoneyScreen() {
   const services = useServices();
   const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive() }));
   const { step, busy } = state;
+  // The sender's PIN and answer: kept off screenshots and cleared in the background.
+  useSecretStep(step === 1 || step === 2, () => holder._clearSecrets());
   const onContinue = () => void holder.continue();
 
   return (

@@ -178,6 +178,8 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   private readonly uuid: () => string;
   /** Drawn when the question step opens; kept while the same confirmation is retried. */
   private requestId: string | null = null;
+  /** The secrets were cleared mid-confirmation: the PIN typed again continues the same one. */
+  private resumeConfirmation = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -221,11 +223,24 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     }
   }
 
+  /**
+   * The app went to the background with the PIN or answer on screen: both are cleared and the
+   * sender starts again at the PIN. The request id stays, so that a confirmation whose answer
+   * never came cannot move the money a second time when it is typed again.
+   */
+  _clearSecrets(): void {
+    const { step } = this.state;
+    if (step !== 1 && step !== 2) return;
+    this.resumeConfirmation = this.requestId !== null;
+    this.setState({ step: 1, pinText: '', answerText: '' });
+  }
+
   back(): void {
     const { step, busy } = this.state;
     if (busy) return;
     if (step === 1) {
       this.requestId = null;
+      this.resumeConfirmation = false;
       this.setState({ step: 0, pinText: '', answerText: '', question: null });
     } else if (step === 2) {
       this.requestId = null;
@@ -319,7 +334,8 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       return;
     }
     log('PIN validation passed, proceeding to security question step');
-    this.requestId = this.uuid();
+    if (!this.resumeConfirmation || this.requestId === null) this.requestId = this.uuid();
+    this.resumeConfirmation = false;
     this.setState({ step: 2 });
   }
 
