@@ -53,10 +53,9 @@ async function openWallet(user: SeededUser) {
 
 /** The value beside a label on the visible receipt. */
 async function receiptLine(page: Page, label: string): Promise<string> {
-  const card = page.getByTestId('receipt-card').locator('visible=true');
-  await card.waitFor();
-  const row = card.locator('div', { has: page.getByText(label, { exact: true }) }).last();
-  return ((await row.innerText()).replace(label, '')).trim();
+  const value = page.getByTestId(`receipt-value-${label}`).locator('visible=true');
+  await value.waitFor();
+  return (await value.innerText()).trim();
 }
 
 test("a transfer's receipt on both sides, shared, and again after a reload", async () => {
@@ -101,7 +100,8 @@ test("a transfer's receipt on both sides, shared, and again after a reload", asy
   await sp.page.evaluate(() => {
     const shared: unknown[] = [];
     Object.assign(window, { sharedData: shared });
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: unknown) => void shared.push(d) });
+    // A plain function: the test's compiler would turn an async one into helpers the page lacks.
+    Object.defineProperty(navigator, 'share', { configurable: true, value: (d: unknown) => (shared.push(d), Promise.resolve()) });
   });
   await tap(sp.page, 'Payment to Bala Iyer');
   await expectVisible(sp.page, '-₹120.50');

@@ -67,7 +67,7 @@ export function ReceiptScreen() {
                   <AppText size={typeScale.footnote} color={colors.textSecondary}>
                     {l.label}
                   </AppText>
-                  <AppText size={typeScale.footnote} selectable align="right" style={styles.value}>
+                  <AppText size={typeScale.footnote} selectable align="right" style={styles.value} testID={`receipt-value-${l.label}`}>
                     {l.value}
                   </AppText>
                 </View>

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
-import { colors, radius, rowBadges, spacing, typeScale } from '../../theme';
+import { colors, radius, rowBadges, spacing, TOUCH, typeScale } from '../../theme';
 import { formatDateTimeLocal } from '../../utils/format';
 import { saveFile } from '../../utils/save_file';
 import { useHolder } from '../../utils/use_holder';
@@ -73,11 +73,15 @@ export function StatementScreen() {
       }
     >
       <View style={styles.months}>
-        <IconButton icon="arrow-back" label="Earlier month" disabled={at < 0 || at >= state.months.length - 1} onPress={() => void holder._step(1)} />
+        {at >= 0 && at < state.months.length - 1 ? (
+          <IconButton icon="arrow-back" label="Earlier month" onPress={() => void holder._step(1)} />
+        ) : (
+          <View style={styles.noStep} />
+        )}
         <AppText weight="semibold" size={typeScale.title} testID="statement-month">
           {monthLabel(state.month)}
         </AppText>
-        <IconButton icon="arrow-forward-ios" label="Later month" disabled={at <= 0} onPress={() => void holder._step(-1)} />
+        {at > 0 ? <IconButton icon="arrow-forward-ios" label="Later month" onPress={() => void holder._step(-1)} /> : <View style={styles.noStep} />}
       </View>
       {view.kind === 'loading' ? (
         <CenteredSpinner />
@@ -126,6 +130,7 @@ export function StatementScreen() {
 }
 
 const styles = StyleSheet.create({
+  noStep: { width: TOUCH, height: TOUCH },
   months: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.sm },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, gap: spacing.sm, marginBottom: spacing.lg },
   figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
