@@ -12,11 +12,17 @@ const STATEMENT = /^\/statement\/?(?:[?#].*)?$/;
 /** Remembers the screen an opened address names; any other address forgets it. */
 export function rememberAddress(path: string): void {
   const receipt = RECEIPT.exec(path);
-  pending = receipt
-    ? { route: 'Receipt', params: [{ id: decodeURIComponent(receipt[1]!) }] }
-    : STATEMENT.test(path)
-      ? { route: 'Statement', params: [] }
-      : null;
+  const id = receipt ? decoded(receipt[1]!) : null;
+  pending = id ? { route: 'Receipt', params: [{ id }] } : STATEMENT.test(path) ? { route: 'Statement', params: [] } : null;
+}
+
+/** A malformed escape names no record (and must not stop the page from opening). */
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 /** The remembered screen, once. */
