@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectVisible, openPhone, screenshot, tap, visibleText } from '../support/browser';
+import { closeBrowser, expectAccessible, expectVisible, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, closeAll, phone, wipe } from '../support/emulator';
 import { csvCells } from '../support/csv';
 import { openTab, signIn } from '../support/flows';
@@ -72,6 +72,7 @@ test("a transfer's receipt on both sides, shared, and again after a reload", asy
   expect(await receiptLine(page, 'Kestrova ID')).toBe(sender.kestrovaId);
   expect(await receiptLine(page, 'Reference')).toBe(received.transferId);
   await expect(page.evaluate(() => location.pathname)).resolves.toBe(`/receipt/t-${received.id}`);
+  await expectAccessible(page, 'receipt');
   await screenshot(page, 'receipt-transfer-received');
 
   // Headless Chromium on Linux has no share sheet: the text goes to the clipboard.
@@ -167,6 +168,7 @@ test('a month with a top-up and a transfer: figures, CSV and PDF downloads that 
     '₹666.67',
   ]);
   expect(await page.getByTestId('statement-line').locator('visible=true').count()).toBe(2);
+  await expectAccessible(page, 'statement');
   await screenshot(page, 'statement-month');
 
   const download = async (choice: string) => {
