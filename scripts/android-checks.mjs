@@ -143,6 +143,9 @@ function filesUnder(dir, ext, skip = new Set()) {
 // Texts that only the native packages' JavaScript carries.
 const GOOGLE_PACKAGE_MARK = 'RNGoogleSignin';
 const FIREBASE_PACKAGE_MARK = 'NativeRNFBTurboAuth';
+// Native module names that only the Android-only Expo packages' JavaScript carries: screen
+// capture blocking, and the share sheet and file writing of exported statements.
+const ANDROID_ONLY_MODULES = ['ExpoScreenCapture', 'ExpoSharing'];
 // Texts that only the local Google chooser's code carries (its token seed and its storage key).
 const CHOOSER_MARKS = ['kestrova-local-google:', 'kestrova.localGoogleAccounts'];
 
@@ -156,6 +159,12 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
   for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
     check(!web.includes(GOOGLE_PACKAGE_MARK), `${label} bundle leaves out the Google Sign-In package`);
     check(!web.includes(FIREBASE_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase`);
+  }
+  for (const m of ANDROID_ONLY_MODULES) {
+    check(android.includes(m), `Android bundle carries the ${m} module`);
+    for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
+      check(!web.includes(`'${m}'`) && !web.includes(`"${m}"`), `${label} bundle leaves out the ${m} module`);
+    }
   }
   check(CHOOSER_MARKS.every((m) => demoWeb.includes(m)), "demo web bundle carries the local Google chooser (the marks are real)");
   check(CHOOSER_MARKS.every((m) => !productionWeb.includes(m)), 'production web bundle carries no code of the local Google chooser');

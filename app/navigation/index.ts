@@ -60,9 +60,9 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
       historyFence.expect('replace');
       nav.dispatch(StackActions.replace(route));
     },
-    push: (route) => {
+    push: (route, ...params) => {
       leaving();
-      nav.dispatch(StackActions.push(route));
+      nav.dispatch(StackActions.push(route, params[0]));
     },
     pop: () => {
       if (!nav.canGoBack()) return;

@@ -2,12 +2,14 @@
 // entry, back pops, a replace takes over the entry), so back and forward move inside the app
 // the way Android's back does. A page that is opened or reloaded at any address starts at the
 // splash screen, as the app does when it starts: it alone decides between sign-in and the main
-// navigation, so no address leads past it into a screen for somebody else.
+// navigation, so no address leads past it into a screen for somebody else. A receipt's or the
+// statement's address opens that screen after it, over the main navigation (resume.ts).
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { RootStackParams, RouteName } from './screen_context';
 import { historyFence } from './history_fence';
+import { receiptPath, rememberAddress } from './resume';
 
 /** The address shown for each screen; the named screens keep their names. */
 export const SCREEN_PATHS: Readonly<Record<RouteName, string>> = {
@@ -24,10 +26,17 @@ export const SCREEN_PATHS: Readonly<Record<RouteName, string>> = {
   ReceiveMoney: '/receive',
   ReceiveFingerprint: '/receive/fingerprint',
   Settings: '/settings',
+  Receipt: '/receipt',
+  Statement: '/statement',
 };
 
 export function pathOfState(state: Parameters<typeof findFocusedRoute>[0]): string {
   const route = findFocusedRoute(state);
+  // A receipt's address names its record, so that a reload opens the same receipt again.
+  if (route?.name === 'Receipt') {
+    const id = (route.params as { id?: unknown } | undefined)?.id;
+    if (typeof id === 'string') return receiptPath(id);
+  }
   return (route && SCREEN_PATHS[route.name as RouteName]) ?? '/';
 }
 
@@ -39,6 +48,9 @@ export const linking: LinkingOptions<RootStackParams> = {
   prefixes: [],
   // Every address opens the splash screen (see above); entries the app made itself are
   // restored from their recorded stack and never come here.
-  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+  getStateFromPath: (path) => {
+    rememberAddress(path);
+    return { routes: [{ name: '/' }] };
+  },
   getPathFromState: (state) => pathOfState(state),
 };

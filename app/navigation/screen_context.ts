@@ -14,16 +14,26 @@ export type RouteName =
   | 'ReceiveMethodSelection'
   | 'ReceiveMoney'
   | 'ReceiveFingerprint'
-  | 'Settings';
+  | 'Settings'
+  | 'Receipt'
+  | 'Statement';
 
-/** The stack's routes take no parameters. */
-export type RootStackParams = { [K in RouteName]: undefined };
+/** The routes that take parameters; every other route takes none. */
+export interface RouteParams {
+  /** `id`: the history row's key (a collection letter and the record id). */
+  Receipt: { id: string };
+}
+
+export type RootStackParams = { [K in RouteName]: K extends keyof RouteParams ? RouteParams[K] : undefined };
+
+/** The parameters to name with a route, if it takes any. */
+export type ParamsOf<R extends RouteName> = R extends keyof RouteParams ? [params: RouteParams[R]] : [];
 
 export interface AppNavigator {
   /** Replaces the current screen. */
   replace(route: RouteName): void;
   /** Pushes a screen on top of the current one. */
-  push(route: RouteName): void;
+  push<R extends RouteName>(route: R, ...params: ParamsOf<R>): void;
   /** Closes the current screen. */
   pop(): void;
   /** Clears the whole stack and leaves only this screen. */

@@ -4,6 +4,7 @@ import type { AppNavigator, MessageOptions, MessageSink, RouteName, ScreenContex
 export interface NavCall {
   op: 'replace' | 'push' | 'pop' | 'resetTo';
   route?: RouteName;
+  params?: unknown;
 }
 
 export interface RecordedMessage {
@@ -17,7 +18,7 @@ export class RecordingContext implements ScreenContext {
 
   readonly navigator: AppNavigator = {
     replace: (route) => this.navCalls.push({ op: 'replace', route }),
-    push: (route) => this.navCalls.push({ op: 'push', route }),
+    push: (route, ...params) => this.navCalls.push({ op: 'push', route, ...(params.length ? { params: params[0] } : {}) }),
     pop: () => this.navCalls.push({ op: 'pop' }),
     resetTo: (route) => this.navCalls.push({ op: 'resetTo', route }),
   };

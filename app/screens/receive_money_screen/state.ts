@@ -255,6 +255,18 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     }
   }
 
+  /**
+   * The app went to the background with the PIN or answer on screen: both are cleared and the
+   * sender starts again at the PIN. The request id stays, so that a confirmation whose answer
+   * never came cannot move the money a second time when it is typed again.
+   */
+  _clearSecrets(): void {
+    const { step } = this.state;
+    if (step !== 1 && step !== 2) return;
+    // The transfer's request id stays: retyping the secrets confirms the same transfer.
+    this.setState({ step: 1, pinText: '', answerText: '' });
+  }
+
   back(): void {
     const { step, busy } = this.state;
     if (busy) return;

@@ -1,5 +1,6 @@
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
+import type { ResumeRoute } from '../../navigation/resume';
 import type { ScreenContext } from '../../navigation/screen_context';
 
 export const SPLASH_FADE_MS = 1000;
@@ -25,6 +26,8 @@ export class SplashScreenState extends StateHolder<SplashState> {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly deps: SplashDeps,
+    /** The screen the opened address names, to follow the main navigation. */
+    private readonly resume: () => ResumeRoute | null = () => null,
   ) {
     super({ fading: false, fadeFromMs: 0 });
   }
@@ -43,6 +46,7 @@ export class SplashScreenState extends StateHolder<SplashState> {
 
   /** An account without a completed registration goes to the login screen, which leads it on. */
   private async openTarget(): Promise<void> {
+    const resume = this.resume();
     if (!this.deps.isSignedIn()) {
       this.ctx.navigator.replace('Login');
       return;
@@ -54,6 +58,10 @@ export class SplashScreenState extends StateHolder<SplashState> {
       // Offline or refused: the main navigation says so itself; nothing is decided here.
       log('Checking the registration failed: ', e);
     }
-    if (this.mounted) this.ctx.navigator.replace(complete ? 'MainNav' : 'Login');
+    if (!this.mounted) return;
+    this.ctx.navigator.replace(complete ? 'MainNav' : 'Login');
+    if (!complete || !resume) return;
+    if (resume.route === 'Receipt') this.ctx.navigator.push('Receipt', ...resume.params);
+    else this.ctx.navigator.push('Statement');
   }
 }

@@ -8,7 +8,7 @@ import { colors, spacing, typeScale } from '../../theme';
 import { copyText } from '../../utils/clipboard';
 import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
-import { AppBar, AppText, CenteredSpinner, Icon, PrimaryButton } from '../../widgets/ui';
+import { AppBar, AppText, CenteredSpinner, Icon, IconButton, PrimaryButton } from '../../widgets/ui';
 import { WalletDialogs } from './dialogs';
 import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
@@ -39,7 +39,7 @@ export function WalletScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="wallet-screen">
-      <AppBar title="Wallet" />
+      <AppBar title="Wallet" actions={<IconButton icon="receipt-long" label="Statement" onPress={() => holder._openStatement()} />} />
       {state.busy ? (
         <CenteredSpinner />
       ) : (
@@ -82,7 +82,7 @@ export function WalletScreen() {
             <FlatList
               data={state.history}
               keyExtractor={itemKey}
-              renderItem={({ item }) => <TransactionRow item={item} />}
+              renderItem={({ item }) => <TransactionRow item={item} onPress={() => holder._openReceipt(item)} />}
               contentContainerStyle={styles.list}
               refreshControl={
                 <RefreshControl

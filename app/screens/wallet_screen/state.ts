@@ -4,7 +4,7 @@ import type { WalletService } from '../../services/wallet_service';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
-import { buildHistory, type HistoryItem } from './history';
+import { buildHistory, type HistoryItem, itemKey } from './history';
 import {
   createdDialogLines,
   createdLogLine,
@@ -192,5 +192,14 @@ export class WalletScreenState extends StateHolder<WalletState> {
     } else {
       this.ctx.messages.show(failedMessage(dialog.error));
     }
+  }
+
+  /** A tap on a history row: its receipt. */
+  _openReceipt(item: HistoryItem): void {
+    this.ctx.navigator.push('Receipt', { id: itemKey(item) });
+  }
+
+  _openStatement(): void {
+    this.ctx.navigator.push('Statement');
   }
 }
