@@ -11,6 +11,7 @@ import { initialLoginState, type LoginState } from '../screens/login_screen/flow
 import { ReceiveMoneyScreen } from '../screens/receive_money_screen';
 import { type P2PRequest, type ReceiveGateway, ReceiveMoneyScreenState } from '../screens/receive_money_screen/state';
 import { readKestrovaIdEntry } from '../services/records';
+import { BackendError } from '../services/backend_error';
 import { ServicesProvider } from '../services_context';
 import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
@@ -156,7 +157,7 @@ describe('the receive screen', () => {
   test('a new confirmation after going back still gets a new request id', async () => {
     const gw = new Gateway();
     gw.respond = async () => {
-      throw Object.assign(new Error('Incorrect PIN or security answer.'), { code: 'functions/permission-denied' });
+      throw new BackendError('firebase_functions', 'permission-denied', 'Incorrect PIN or security answer.');
     };
     let i = 0;
     const h = new ReceiveMoneyScreenState(new RecordingContext(), { gateway: gw, random: () => 0, uuid: () => `id-${++i}` });
