@@ -36,10 +36,9 @@ beforeAll(async () => {
     saved[k] = process.env[k];
     process.env[k] = v;
   }
-  let fns: Record<string, Handler> = {};
-  jest.isolateModules(() => {
-    fns = require('../../../functions/lib/index.js') as Record<string, Handler>;
-  });
+  // Loaded only now, with the deployment's setting in the environment (this file has a module
+  // registry of its own).
+  const fns = require('../../../functions/lib/index.js') as Record<string, Handler>;
   const app = express();
   app.use(express.json({ limit: '32mb' }));
   app.post('/:project/:region/:name', (req, res) => fns[String(req.params.name)]!(req, res));
@@ -53,7 +52,11 @@ afterAll(async () => {
     if (v === undefined) delete process.env[k];
     else process.env[k] = v;
   }
+  // The client keeps its connections alive; the functions' own default admin app holds its channels.
+  server.closeAllConnections();
   await new Promise((r) => server.close(r));
+  const { deleteApp, getApps } = require('firebase-admin/app') as typeof import('firebase-admin/app');
+  await Promise.all(getApps().filter((a) => a.name === '[DEFAULT]').map((a) => deleteApp(a)));
   await closeAll();
 });
 beforeEach(wipe);
