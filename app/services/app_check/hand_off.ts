@@ -1,7 +1,7 @@
 // Hands tokens that a native App Check SDK made to Firebase's JavaScript SDK, which sends them
 // with every Firestore, Auth and Functions request of the app.
 import type { FirebaseApp } from 'firebase/app';
-import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
+import { type AppCheck, CustomProvider, initializeAppCheck } from 'firebase/app-check';
 
 /** A fresh token from the native side; each may be consumed once by the server. */
 export type NativeTokenSource = () => Promise<string>;
@@ -25,14 +25,16 @@ export function expiryOf(token: string, now: number = Date.now()): number {
  * processP2PTransaction, for a limited-use one; a custom provider has one way to answer both, so
  * each answer is a fresh limited-use token that the server may consume.
  */
-export function handOffAppCheck(app: FirebaseApp, source: NativeTokenSource): void {
-  initializeAppCheck(app, {
+export function handOffAppCheck(app: FirebaseApp, source: NativeTokenSource, autoRefresh = true): AppCheck {
+  return initializeAppCheck(app, {
     provider: new CustomProvider({
       getToken: async () => {
         const token = await source();
         return { token, expireTimeMillis: expiryOf(token) };
       },
     }),
-    isTokenAutoRefreshEnabled: true,
+    // The refresh keeps a token ready before each request. Its timer outlives the app (the SDK
+    // does not clear it), which only a process that must end soon after, like a test, minds.
+    isTokenAutoRefreshEnabled: autoRefresh,
   });
 }

@@ -74,7 +74,8 @@ async function nativeToken(): Promise<string> {
 /** A phone whose functions calls reach the enforcing functions; with App Check when `checked`. */
 async function signedIn(user: { email: string; password: string }, checked: boolean): Promise<Backend> {
   const b = phone({ emulatorPorts: { ...PORTS, functions: port } });
-  if (checked) handOffAppCheck(b.app, nativeToken);
+  // Without the background refresh, whose timer would keep this process alive for many minutes.
+  if (checked) handOffAppCheck(b.app, nativeToken, false);
   await signInWithEmailAndPassword(b.auth, user.email, user.password);
   return b;
 }
