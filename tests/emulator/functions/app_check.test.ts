@@ -11,7 +11,7 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import { backendGateway } from '../../../app/screens/receive_money_screen/gateway';
 import { AdminService } from '../../../app/services/admin_service';
-import { handOffAppCheck } from '../../../app/services/app_check';
+import { handOffAppCheck } from '../../../app/services/app_check/hand_off';
 import type { Backend } from '../../../app/services/backend';
 import { BackendError } from '../../../app/services/backend_error';
 import { PORTS, admin, closeAll, phone, wipe } from '../../support/emulator';
