@@ -10,7 +10,6 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  setDoc,
   where,
   type WithFieldValue,
 } from 'firebase/firestore/lite';
@@ -28,6 +27,7 @@ import {
   type TransactionRead,
   transactionConverter,
 } from './records';
+import { OpenTopUpLimitReached, fileTopUpRequest } from './top_up_filing';
 
 /** How many of the newest wallet transactions the history shows. */
 export const TRANSACTIONS_LIMIT = 50;
@@ -127,9 +127,9 @@ export class WalletService {
         userPhone: user.phoneNumber ?? null,
         userKestrovaId: kestrovaId,
       };
-      await backendCall(() => setDoc(doc(this.backend.db, COLLECTIONS.directTransactions, referenceId), record));
+      await fileTopUpRequest(this.backend.db, { ...record, userId: user.uid, referenceId });
     } catch (e) {
-      throw failed(e);
+      throw e instanceof OpenTopUpLimitReached ? e : failed(e);
     }
     return { success: true, referenceId, amount, status: 'pending', paymentMethod: 'upi' };
   }

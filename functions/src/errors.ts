@@ -25,6 +25,11 @@ export const MESSAGES = {
   requesterHasNoWallet: 'The requester has no wallet to credit.',
   unusableAmount: `The amount of this payment request cannot be credited: a top-up is whole paise and at most ${formatLimit(MAX_TOP_UP_PAISE)}. Reject it instead.`,
   misconfigured: 'The service is not configured to move money. Nothing was moved.',
+  senderClosed: "The sender's account is closed or disabled and cannot pay. Nothing was moved.",
+  callerClosed: 'Your account is closed or disabled and cannot receive money. Nothing was moved.',
+  adminClosed: 'This administrator account is closed or disabled.',
+  requesterClosed: "The requester's account is closed or disabled, so this request cannot be credited. Reject it instead.",
+  requestTooLarge: 'The request is too large.',
 } as const;
 
 /** A credit or a transfer that would take a wallet above the ceiling. */
