@@ -34,9 +34,9 @@ afterEach(async () => {
   others = [];
 });
 
-const answers = async (url: string, init?: RequestInit): Promise<string | null> => {
+const answers = async (url: string, init?: RequestInit, ms = 2000): Promise<string | null> => {
   try {
-    const r = await fetch(url, { ...init, signal: AbortSignal.timeout(2000) });
+    const r = await fetch(url, { ...init, signal: AbortSignal.timeout(ms) });
     return `${r.status} ${await r.text()}`;
   } catch {
     return null;
@@ -79,11 +79,12 @@ test('the page is served only once the emulators answer, and the banner tells ho
   const services = await Promise.all([
     answers(`http://127.0.0.1:${PORT.auth}/emulator/v1/projects/demo-kestrova/config`),
     answers(`http://127.0.0.1:${PORT.firestore}/`),
-    answers(`http://127.0.0.1:${PORT.functions}/demo-kestrova/${FUNCTIONS_REGION}/processP2PTransaction`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"data":{}}',
-    }),
+    // The functions' first call loads them.
+    answers(
+      `http://127.0.0.1:${PORT.functions}/demo-kestrova/${FUNCTIONS_REGION}/processP2PTransaction`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":{}}' },
+      30000,
+    ),
   ]);
   expect(services.map((a) => a?.slice(0, 3))).toEqual(['200', '200', '401']);
   await running(s);
