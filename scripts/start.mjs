@@ -22,7 +22,7 @@ import { pageGate } from './lib/page_gate.mjs';
 import { freePort, portOpen } from './lib/ports.mjs';
 import { ProcessGroups, processTable } from './lib/processes.mjs';
 import { isExport, recoverData, saveData } from './lib/save_data.mjs';
-import { isBrowserLog, sentBlock, sentMessage } from './lib/start_output.mjs';
+import { isBrowserLog, plain, sentBlock, sentMessage } from './lib/start_output.mjs';
 
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
 // The Functions emulator and Metro run on ports of their own behind the usual ones, which this
@@ -242,6 +242,8 @@ const app = groups.run('app', join(ROOT, 'node_modules', '.bin', 'expo'), ['star
   onLine: (line, stream, write) => {
     // A browser console message may span lines; they come in one write.
     if (isBrowserLog(line)) browserWrite = `${stream}:${write}`;
+    // Metro's "Waiting on http://…" comes before the app's port opens; the banner gives it then.
+    else if (/^\s*Waiting on http/.test(plain(line))) return;
     // Metro names its own port; the browser reaches it through the app's.
     else if (browserWrite !== `${stream}:${write}`) relayApp(line.replaceAll(`:${WEB_INNER}`, `:${WEB_PORT}`), stream);
   },

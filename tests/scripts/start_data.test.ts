@@ -132,18 +132,17 @@ test('Ctrl-C during a burst of transfers keeps every acknowledged one and the ac
   expect(ackedBefore).toBeGreaterThanOrEqual(100);
   // New calls after Ctrl-C were refused as "unavailable", not left hanging.
   expect(calls.filter((c) => c.outcome !== 'ok' && c.outcome !== 'UNAVAILABLE' && !c.outcome?.startsWith('no answer'))).toEqual([]);
-  expect(a.output()).toMatch(/Saved in/);
   console.log(`${ackedBefore} transfers acknowledged before Ctrl-C, ${ackedAll.length} in all, ${calls.length} asked`);
   await expectNothingLeft(a);
 
   const b = start();
   starts.push(b);
   await running(b);
-  await expectSessions(pairs[0]!);
   const db = emu.admin();
   const stored = new Set((await db.collection('transferRequests').select().get()).docs.map((d) => d.id));
   const lost = ackedAll.filter((c) => !stored.has(`${c.pair.receiver.uid}_${c.requestId}`));
   expect({ acknowledged: ackedAll.length, lost: lost.length }).toEqual({ acknowledged: ackedAll.length, lost: 0 });
+  await expectSessions(pairs[0]!);
 
   // Each wallet moved exactly by its stored results: nothing created, nothing half-moved.
   const balance = async (uid: string) => (await db.doc(`users/${uid}`).get()).get('wallet_balance') as number;

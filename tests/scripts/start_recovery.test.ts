@@ -1,7 +1,7 @@
 // `npm start` after a crash, and the page that opens only when the local services answer. Runs
 // on the ports of KESTROVA_SLOT.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { type FSWatcher, existsSync, readdirSync, statSync, watch } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { FUNCTIONS_REGION } from '@kestrova/contract';
@@ -10,6 +10,7 @@ import {
   DATA,
   PORT,
   ROOT,
+  SLOT,
   type Start,
   commandLine,
   expectNothingLeft,
@@ -155,18 +156,28 @@ test('a kill while the data is saved leaves no export folder in the checkout, an
   const a = start();
   starts.push(a);
   await running(a);
-  // Killed the moment the export begins, before it can finish.
+  // Killed the moment the export's working folder appears, before the export can finish.
+  const work = join(ROOT, '.tmp', SLOT ? `emulators-slot-${SLOT}` : 'emulators');
+  const watchers: FSWatcher[] = [];
+  const pids = tagged(a.tag);
   const exporting = new Promise<void>((resolve) => {
-    const watch = () => {
-      if (!/Received export request|Automatically exporting data/.test(a.output())) return;
-      for (const pid of tagged(a.tag)) process.kill(pid, 'SIGKILL');
+    const seen = (name: string | null) => {
+      if (!name?.startsWith('firebase-export-')) return;
+      for (const pid of pids) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // gone
+        }
+      }
       resolve();
     };
-    a.child.stdout!.on('data', watch);
-    a.child.stderr!.on('data', watch);
+    for (const dir of [ROOT, work]) watchers.push(watch(dir, (_event, name) => seen(name)));
+    void a.exit.then(() => resolve());
   });
   a.child.kill('SIGINT');
   await exporting;
+  for (const w of watchers) w.close();
   await a.exit;
   await until('the killed processes to go', () => tagged(a.tag).length === 0, 30000);
   expect(exportFolders()).toEqual([]);
