@@ -8,7 +8,7 @@ import { adminTiles, colors, radius, spacing, typeScale } from '../../theme';
 import { formatDateTimeLocal, formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { BusyDialog } from '../../widgets/dialog';
-import { AppText, Card, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
+import { AppText, Card, CenteredSpinner, IconButton, PrimaryButton, Screen, Spinner, TextButton } from '../../widgets/ui';
 import { AdminPaymentsScreenState } from './state';
 
 export function AdminPaymentsScreen() {
@@ -36,6 +36,9 @@ export function AdminPaymentsScreen() {
         data={state.pending}
         keyExtractor={(p) => p.id}
         contentContainerStyle={styles.list}
+        onEndReached={() => void holder._loadMore()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={state.loadingMore ? <Spinner size="small" testID="payments-more" label="Loading more payments" /> : null}
         renderItem={({ item }) => (
           <PaymentCard
             payment={item}

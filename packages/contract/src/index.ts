@@ -2,3 +2,4 @@ export * from './collections';
 export * from './functions';
 export * from './money';
 export * from './whitelist';
+export * from './paging';
