@@ -6,8 +6,12 @@
 // counted from the page's own requests; then one approval, from the tap until its card is gone.
 // Requests already pending in the emulators (a local system's own) are listed too.
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 
-import { PROJECT_ID } from '../lib/emulators.mjs';
+import { PENDING_PAYMENTS_PAGE_SIZE, WALLET_HISTORY_PAGE_SIZE } from '@kestrova/contract';
+
+import { PROJECT_ID, ROOT } from '../lib/emulators.mjs';
 import { serveBuild } from './serve.mjs';
 import { THROTTLED, exportBuild, launchBenchBrowser, summarise } from './startup.mjs';
 
@@ -57,6 +61,32 @@ async function seedRecords(db, Timestamp, user, n) {
     );
   }
   return paths;
+}
+
+/**
+ * How long the emulator itself takes for the first page's queries, asked from here (median of
+ * three): it evaluates a query by going through the stored documents, where a deployed database
+ * reads its index, so this part of an opening grows with the data on the emulator only.
+ */
+async function emulatorQueryTimes(db, uid) {
+  const { FieldPath } = await import('firebase-admin/firestore');
+  const time = async (q) => {
+    const xs = [];
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      await q.get();
+      xs.push(performance.now() - t);
+    }
+    return summarise(xs).median;
+  };
+  const byTime = (col, field, filter, value, n) =>
+    db.collection(col).where(filter, '==', value).orderBy(field, 'desc').orderBy(FieldPath.documentId(), 'desc').limit(n);
+  const [tx, req, pending] = [
+    await time(byTime('transactions', 'timestamp', 'userId', uid, WALLET_HISTORY_PAGE_SIZE)),
+    await time(byTime('directTransactions', 'createdAt', 'userId', uid, WALLET_HISTORY_PAGE_SIZE)),
+    await time(byTime('directTransactions', 'createdAt', 'status', 'pending', PENDING_PAYMENTS_PAGE_SIZE)),
+  ];
+  return { history: Math.max(tx, req), pending };
 }
 
 /** Deletes what one size seeded, BATCH at a time. */
@@ -114,7 +144,7 @@ function meter(page, ports) {
   };
 }
 
-/* global window, document, performance, MutationObserver -- run in the page */
+/* global window, document, MutationObserver -- run in the page */
 /** Times, in the page's clock, from the next tap to the moment `ready` first holds. */
 const ARM = ([ready]) => {
   const marks = {};
@@ -215,10 +245,11 @@ async function approve(page, runs) {
   for (let i = 0; i < runs; i++) {
     const card = page.locator(CARD).locator('visible=true').first();
     const id = await card.getAttribute('data-testid');
-    const call = page.waitForEvent('requestfinished', { predicate: (r) => r.method() === 'POST' && r.url().endsWith('/verifyPayment'), timeout: 120_000 });
     totals.push(await timedTap(page, card.getByRole('button', { name: 'Verify & Credit' }), `!document.querySelector('[data-testid="${id}"]')`));
-    const timing = (await call).timing();
-    calls.push(timing.responseEnd);
+    // The call as the page saw it, from its start (the CORS preflight included) to its answer.
+    calls.push(
+      await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/verifyPayment')).pop()?.duration ?? NaN),
+    );
   }
   await page.getByTestId('appbar-back').locator('visible=true').first().click();
   return { totals, calls };
@@ -253,7 +284,7 @@ export async function benchLists({ ports, runs = 5, sizes = SIZES, log = console
         wallet_balance: 0, createdAt: FieldValue.serverTimestamp(), kestrovaId: person.kestrovaId,
         pinHash: '0'.repeat(64), securityQuestions: [], isRegistrationComplete: true,
       });
-      const adminUser = { email: `bench-admin-${run}@bench.kestrova.local`, password: randomBytes(12).toString('base64url') };
+      const adminUser = { email: `bench-admin-${run}@kestrova.test`, password: randomBytes(12).toString('base64url') };
       adminUser.uid = (await auth.createUser({ email: adminUser.email, password: adminUser.password, emailVerified: true })).uid;
       await db.doc(`adminWhitelist/${adminUser.email}`).set({ email: adminUser.email });
       await db.doc(`admins/${adminUser.uid}`).set({
@@ -262,7 +293,11 @@ export async function benchLists({ ports, runs = 5, sizes = SIZES, log = console
       });
       const t0 = Date.now();
       const seeded = await seedRecords(db, Timestamp, person, n);
-      log(`  ${n} transactions and ${n} pending requests seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+      const scan = await emulatorQueryTimes(db, person.uid);
+      log(
+        `  ${n} transactions and ${n} pending requests seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s; ` +
+          `the emulator alone answers a first page in ${scan.history} ms (history, the slower of its two queries) and ${scan.pending} ms (pending)`,
+      );
 
       for (const [label, profile] of PROFILES) {
         const a = await phone(browser, url, profile);
@@ -273,7 +308,12 @@ export async function benchLists({ ports, runs = 5, sizes = SIZES, log = console
           await signInAdmin(b.page, adminUser);
           const payments = await openPayments(b.page, meter(b.page, ports), runs);
           const approvals = n > 0 ? await approve(b.page, 3) : null;
-          figures.push({ n, label, wallet, payments, approvals });
+          figures.push({ n, label, wallet, payments, approvals, scan });
+        } catch (e) {
+          // What each phone showed when it stopped, for the one who reads the error.
+          await a.page.screenshot({ path: join(ROOT, '.tmp', 'bench', 'lists-failure-person.png') }).catch(() => {});
+          await b.page.screenshot({ path: join(ROOT, '.tmp', 'bench', 'lists-failure-admin.png') }).catch(() => {});
+          throw e;
         } finally {
           await a.context.close();
           await b.context.close();

@@ -36,6 +36,8 @@ export function AdminPaymentsScreen() {
         data={state.pending}
         keyExtractor={(p) => p.id}
         contentContainerStyle={styles.list}
+        // A phone's screen holds three or four cards: draw those first, the rest just after.
+        initialNumToRender={5}
         onEndReached={() => void holder._loadMore()}
         onEndReachedThreshold={0.5}
         ListFooterComponent={state.loadingMore ? <Spinner size="small" testID="payments-more" label="Loading more payments" /> : null}
