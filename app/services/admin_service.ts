@@ -85,6 +85,16 @@ export class AdminService {
     return (await this.adminCheck()) === 'admin';
   }
 
+  /**
+   * As isAdmin, but raises when the answer depends on a record that could not be read, so that
+   * a failing network never reads as a missing right.
+   */
+  async checkAdmin(): Promise<boolean> {
+    const check = await this.adminCheck();
+    if (check === 'unknown') throw new ServiceError('The administrator record could not be read. Check your connection and try again.');
+    return check === 'admin';
+  }
+
   /** As isAdmin, but a record that could not be read is 'unknown' rather than a refusal. */
   private async adminCheck(): Promise<AdminCheck> {
     const user = this.backend.auth.currentUser;

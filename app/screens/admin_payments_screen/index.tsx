@@ -14,7 +14,10 @@ import { AdminPaymentsScreenState } from './state';
 export function AdminPaymentsScreen() {
   const ctx = useScreenContext();
   const services = useServices();
-  const [holder, state] = useHolder(() => new AdminPaymentsScreenState(ctx, { auth: services.auth(), newAdminService: services.admin }));
+  // The entry check raises, rather than refuses, when the administrator record cannot be read.
+  const [holder, state] = useHolder(
+    () => new AdminPaymentsScreenState(ctx, { auth: { isAdmin: () => services.admin().checkAdmin() }, newAdminService: services.admin }),
+  );
 
   useEffect(() => {
     void holder._checkAdminAndLoad();

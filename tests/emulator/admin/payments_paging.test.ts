@@ -14,7 +14,7 @@ import { RecordingContext } from '../../../app/testing/fake_context';
 import { PORTS, admin, phone } from '../../support/emulator';
 import { seedAdministrator, seedUser } from '../../support/seed';
 import { verify } from '../functions/helpers';
-import { ADMIN_PASSWORD, creditsOf, requestStatus, seedAdmin, seedRequest, suiteLog, uniqueEmail, walletBalance } from './fixtures';
+import { ADMIN_PASSWORD, creditsOf, requestStatus, seedAccount, seedAdmin, seedRequest, suiteLog, uniqueEmail, walletBalance } from './fixtures';
 
 const log = suiteLog();
 const PAGE = PENDING_PAYMENTS_PAGE_SIZE;
@@ -211,4 +211,24 @@ test('offline, an administrator the server marked is told of the network, not of
   await signInWithEmailAndPassword(online.auth, email, ADMIN_PASSWORD);
   await expect(new AdminService(online).verifyDirectPayment(ref, true)).resolves.toMatchObject({ status: 'approved' });
   expect(await walletBalance(user.uid)).toBe(30);
+});
+
+test('offline at the payment list: the check fails as such, with no word of missing rights and no leaving', async () => {
+  const email = uniqueEmail('marked');
+  await seedAdministrator(email, ADMIN_PASSWORD);
+  const dead = await deadPort();
+  const offline = phone({ adminEmailWhitelist: [], emulatorPorts: { ...PORTS, firestore: dead, functions: dead } });
+  await signInWithEmailAndPassword(offline.auth, email, ADMIN_PASSWORD);
+  const ctx = new RecordingContext();
+  const service = new AdminService(offline);
+  const holder = new AdminPaymentsScreenState(ctx, { auth: { isAdmin: () => service.checkAdmin() }, newAdminService: () => service });
+  await holder._checkAdminAndLoad();
+  expect(ctx.texts).toEqual([]);
+  expect(ctx.navCalls).toEqual([]);
+  expect(holder.state).toMatchObject({ busy: true, isAdmin: false });
+  expect(log.lines).toContain('Error checking admin status: Exception: The administrator record could not be read. Check your connection and try again.');
+  // A build whose list names nobody still refuses an account the server never marked.
+  const plain = phone({ adminEmailWhitelist: [] });
+  await signInWithEmailAndPassword(plain.auth, (await seedAccount()).email, ADMIN_PASSWORD);
+  await expect(new AdminService(plain).checkAdmin()).resolves.toBe(false);
 });
