@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
@@ -22,6 +22,18 @@ export function AdminPaymentsScreen() {
   useEffect(() => {
     void holder._checkAdminAndLoad();
   }, [holder]);
+  // Stable, so that the busy dialog or a message redraws no card, and a decision only its own.
+  const renderItem = useCallback(
+    ({ item }: { item: PendingPayment }) => (
+      <PaymentCard
+        payment={item}
+        onReject={(ref) => void holder._verifyPayment(ref, false)}
+        onApprove={(ref) => void holder._verifyPayment(ref, true)}
+      />
+    ),
+    [holder],
+  );
+  const onEndReached = useCallback(() => void holder._loadMore(), [holder]);
 
   let body: React.ReactNode;
   if (state.busy) body = <CenteredSpinner />;
@@ -37,20 +49,14 @@ export function AdminPaymentsScreen() {
     body = (
       <FlatList
         data={state.pending}
-        keyExtractor={(p) => p.id}
+        keyExtractor={paymentKey}
         contentContainerStyle={styles.list}
         // A phone's screen holds three or four cards: draw those first, the rest just after.
         initialNumToRender={5}
-        onEndReached={() => void holder._loadMore()}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
         ListFooterComponent={state.loadingMore ? <Spinner size="small" testID="payments-more" label="Loading more payments" /> : null}
-        renderItem={({ item }) => (
-          <PaymentCard
-            payment={item}
-            onReject={(ref) => void holder._verifyPayment(ref, false)}
-            onApprove={(ref) => void holder._verifyPayment(ref, true)}
-          />
-        )}
+        renderItem={renderItem}
       />
     );
 
@@ -78,7 +84,12 @@ function amountText(amount: PendingPayment['amount']): string {
   return typeof amount === 'number' ? formatRupees(amount) : (amount ?? 'N/A');
 }
 
-function PaymentCard(props: { payment: PendingPayment; onReject: (ref: string) => void; onApprove: (ref: string) => void }) {
+const paymentKey = (p: PendingPayment) => p.id;
+
+// A card's look depends on its request alone.
+const PaymentCard = memo(PaymentCardView, (a, b) => a.payment === b.payment);
+
+function PaymentCardView(props: { payment: PendingPayment; onReject: (ref: string) => void; onApprove: (ref: string) => void }) {
   const p = props.payment;
   const chip = p.paymentMethod === 'upi' ? adminTiles.chipUpi : adminTiles.chipBank;
   const ref = p.referenceId;
