@@ -70,11 +70,13 @@ class ScriptedWallet implements WalletOps {
     this.loads++;
     return 12.5;
   }
-  async getTransactions() {
-    return this.transactions as never;
-  }
-  async getDirectPaymentTransactions() {
-    return [];
+  /** A row that is null cannot be placed in the history: the read fails as a whole. */
+  async getHistoryPage() {
+    const items = this.transactions.map((t) => {
+      if (t === null) throw new TypeError('a history row is null');
+      return t;
+    });
+    return { items: items as never, next: null, failures: [] };
   }
   initiateDirectPayment(amount: number) {
     this.filings.push(amount);

@@ -23,9 +23,9 @@ export { PRODUCTION_ENV };
 
 export const PROJECTS = { floor: join(ROOT, 'bench', 'floor'), app: join(ROOT, 'app') };
 
-/** `expo export` of one project for one platform into .tmp/bench/<name>-<platform>. */
-export function exportBuild(name, platform, extraEnv = {}) {
-  const out = join(OUT, `${name}-${platform}`);
+/** `expo export` of one project for one platform into .tmp/bench/<outName>-<platform>. */
+export function exportBuild(name, platform, extraEnv = {}, outName = name) {
+  const out = join(OUT, `${outName}-${platform}`);
   mkdirSync(OUT, { recursive: true });
   const tmp = join(ROOT, '.tmp', `metro-bench-${process.env.KESTROVA_SLOT ?? 0}`);
   mkdirSync(tmp, { recursive: true });

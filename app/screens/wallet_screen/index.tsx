@@ -8,7 +8,7 @@ import { colors, spacing, typeScale } from '../../theme';
 import { copyText } from '../../utils/clipboard';
 import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
-import { AppBar, AppText, CenteredSpinner, Icon, IconButton, PrimaryButton } from '../../widgets/ui';
+import { AppBar, AppText, CenteredSpinner, Icon, IconButton, PrimaryButton, Spinner } from '../../widgets/ui';
 import { WalletDialogs } from './dialogs';
 import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
@@ -84,6 +84,15 @@ export function WalletScreen() {
               keyExtractor={itemKey}
               renderItem={({ item }) => <TransactionRow item={item} onPress={() => holder._openReceipt(item)} />}
               contentContainerStyle={styles.list}
+              onEndReached={() => void holder._loadMore()}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                state.loadingMore ? (
+                  <View style={styles.footer}>
+                    <Spinner size="small" testID="wallet-more" label="Loading more transactions" />
+                  </View>
+                ) : null
+              }
               refreshControl={
                 <RefreshControl
                   refreshing={state.refreshing}
@@ -134,4 +143,5 @@ const styles = StyleSheet.create({
   heading: { marginTop: spacing.xl, marginBottom: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingBottom: spacing.xxl },
   list: { paddingBottom: spacing.lg },
+  footer: { paddingVertical: spacing.md, alignItems: 'center' },
 });

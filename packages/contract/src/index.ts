@@ -3,3 +3,4 @@ export * from './functions';
 export * from './money';
 export * from './whitelist';
 export * from './limits';
+export * from './paging';
