@@ -10,10 +10,9 @@ import { colors, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, PrimaryButton, Spinner, TextButton, TextField } from '../../widgets/ui';
 import { GoogleButton } from './controls';
+import { logo } from './logo';
 import { RegisterStepper } from './register_steps';
 import { LoginScreenState, type LoginState, isRegistering } from './state';
-
-const logo = require('../../assets/logo.png');
 
 export function LoginScreen() {
   const ctx = useScreenContext();
