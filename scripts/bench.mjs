@@ -21,7 +21,8 @@ const USAGE = `Usage: node scripts/bench.mjs [--with-emulators] [--per-caller N]
   --per-caller  transfers per caller in each transfer phase (default 30; the single caller makes 10 times as many)
   --keep        leave the benchmark's users and records in the emulators
   --no-startup  skip the start-up and bundle figures (floor app vs app, loopback and throttled)
-  --startup-only only those; --startup-runs N cold loads per build and network (default 7)`;
+  --startup-only only those; --startup-runs N cold loads per build and network (default 7)
+  --lighthouse-runs N  Lighthouse runs of the login page after the start-up figures (default 3; 0: none)`;
 
 const { values: opts } = parseArgs({
   options: {
@@ -32,6 +33,7 @@ const { values: opts } = parseArgs({
     'no-startup': { type: 'boolean', default: false },
     'startup-only': { type: 'boolean', default: false },
     'startup-runs': { type: 'string', default: '7' },
+    'lighthouse-runs': { type: 'string', default: '3' },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -93,7 +95,12 @@ if (!opts['no-startup'] || opts['startup-only']) {
     console.error(`--startup-runs must be a whole number of at least 1.\n${USAGE}`);
     process.exit(2);
   }
-  await startupBench({ runs });
+  const lighthouseRuns = Number(opts['lighthouse-runs']);
+  if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 0) {
+    console.error(`--lighthouse-runs must be a whole number.\n${USAGE}`);
+    process.exit(2);
+  }
+  await startupBench({ runs, lighthouseRuns });
   if (opts['startup-only']) process.exit(0);
   console.log('');
 }

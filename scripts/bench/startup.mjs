@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../lib/chromium.mjs';
 import { ROOT } from '../lib/emulators.mjs';
 import { PRODUCTION_ENV } from '../lib/production_env.mjs';
+import { formatLighthouse, lighthouseLogin } from './lighthouse.mjs';
 import { serveBuild } from './serve.mjs';
 
 export const SPLASH_MS = 2000;
@@ -155,7 +156,7 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 const range = (s) => `${s.median} ms (${s.min}-${s.max}, ${s.runs} runs)`;
 
 /** Builds both projects for web and Android, measures them and prints the table. */
-export async function startupBench({ runs = 7, log = console.log } = {}) {
+export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console.log } = {}) {
   const started = Date.now();
   log('Start-up and bundle: building the floor app and the app (web and Android, production settings) ...');
   const web = { floor: exportBuild('floor', 'web'), app: exportBuild('app', 'web', PRODUCTION_ENV) };
@@ -188,6 +189,11 @@ export async function startupBench({ runs = 7, log = console.log } = {}) {
     log(`  app: navigation start to the page's splash       ${range(f.appPageSplash)}`);
     log(`  app: navigation start to the splash screen       ${range(f.appSplash)}`);
     log(`  app: to the login field, beyond the splash's 2 s ${range(f.appLogin)}`);
+  }
+  if (lighthouseRuns > 0) {
+    figures.lighthouse = await lighthouseLogin(web.app, { runs: lighthouseRuns });
+    log('');
+    log(formatLighthouse(figures.lighthouse));
   }
   log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   return figures;
