@@ -67,6 +67,21 @@ export type IconName = keyof typeof ICON_GLYPHS;
 // The family names the app's theme uses, by weight.
 export const FACES = { 400: 'Inter_400Regular', 500: 'Inter_500Medium', 600: 'Inter_600SemiBold', 700: 'Inter_700Bold' };
 const SUBSETS = ['latin', 'latin-ext'];
+const RUPEE = 0x20b9;
+
+/** A CSS unicode-range list with one code point taken out. */
+function withoutCodePoint(range, cp) {
+  return range
+    .split(',')
+    .flatMap((part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16));
+      if (cp < from || cp > to) return [part.trim()];
+      const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+      const span = (a, b) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`);
+      return [from <= cp - 1 ? span(from, cp - 1) : null, cp + 1 <= to ? span(cp + 1, to) : null].filter(Boolean);
+    })
+    .join(',');
+}
 
 /** unicode-range of one subset, as fontsource declares it. */
 function unicodeRange(weight, subset) {
@@ -152,20 +167,25 @@ function exportedAssetUrl(file, body) {
 
 function generated(fonts, bodyOf) {
   const lines = PICTURES.map(marker);
+  lines.push(`<link rel="preload" as="image" href="/splash.webp" />`);
   // The first screen's logo is known before the bundle runs: fetch it at once.
   lines.push(`<link rel="preload" as="image" fetchpriority="high" href="${exportedAssetUrl(PICTURES[1].out, bodyOf(PICTURES[1].out))}" />`);
-  lines.push(`<link rel="preload" as="image" href="/splash.webp" />`);
   lines.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/fonts/${fonts.icons}" />`);
   lines.push('<link rel="icon" href="/favicon.ico" sizes="32x32" />');
   lines.push('<style id="faces">');
   lines.push(`@font-face { font-family: 'MaterialIcons'; font-display: block; src: url(/fonts/${fonts.icons}) format('woff2'); }`);
   for (const [weight, family] of Object.entries(FACES)) {
     for (const subset of SUBSETS) {
+      const range = subset === 'latin-ext' ? withoutCodePoint(unicodeRange(weight, subset), RUPEE) : unicodeRange(weight, subset);
       lines.push(
         `@font-face { font-family: '${family}'; font-style: normal; font-display: swap; ` +
-          `src: url(/fonts/${fonts.inter[`${subset}-${weight}`]}) format('woff2'); unicode-range: ${unicodeRange(weight, subset)}; }`,
+          `src: url(/fonts/${fonts.inter[`${subset}-${weight}`]}) format('woff2'); unicode-range: ${range}; }`,
       );
     }
+    lines.push(
+      `@font-face { font-family: '${family}'; font-style: normal; font-display: swap; ` +
+        `src: url(/fonts/${fonts.inter[`rupee-${weight}`]}) format('woff2'); unicode-range: U+${RUPEE.toString(16).toUpperCase()}; }`,
+    );
   }
   lines.push('</style>');
   return lines.map((l) => `    ${l}`).join('\n');
@@ -189,6 +209,12 @@ for (const w of Object.keys(FACES)) {
     fonts.inter[`${s}-${w}`] = hashed(`inter-${s}-${w}-normal.woff2`, body);
     outputs.push([join(fontsDir, fonts.inter[`${s}-${w}`]), body]);
   }
+  // The rupee sign alone, out of the Latin Extended face: every amount shows it, so start-up
+  // fetches this 1 kB face instead of the 36 kB one that few names ever need.
+  const latinExt = readFileSync(join(fontsource, 'files', `inter-latin-ext-${w}-normal.woff2`));
+  const rupee = Buffer.from(await subsetFont(latinExt, String.fromCodePoint(RUPEE), { targetFormat: 'woff2' }));
+  fonts.inter[`rupee-${w}`] = hashed(`inter-rupee-${w}-normal.woff2`, rupee);
+  outputs.push([join(fontsDir, fonts.inter[`rupee-${w}`]), rupee]);
 }
 
 // Pictures whose PNG changed since they were encoded (a check only reports them).

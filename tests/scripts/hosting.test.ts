@@ -76,7 +76,7 @@ test('every exported file: named by its content\'s hash, kept a year; any other,
   expect((resolveRequest as (r: string, u: string, h: Hosting) => { status?: number })(out, '/_expo/static/js/web/gone.js', hosting).status).toBe(404);
 });
 
-test('the page describes the app, has an icon, and fetches the login logo before the bundle runs', async () => {
+test('the page describes the app, has an icon, fetches the login logo before the bundle runs and no font it does not draw', async () => {
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   expect(/<meta name="description" content="[^"]{40,}"/.test(html)).toBe(true);
   const icon = /<link rel="icon" href="([^"]+)"/.exec(html)?.[1];
@@ -111,6 +111,15 @@ test('the page describes the app, has an icon, and fetches the login logo before
       return { requests: mine.length, initiator: mine[0]?.initiatorType, startedBeforeBundleEnded: mine[0]!.startTime < bundle!.responseEnd };
     }, preload!);
     expect(timing).toEqual({ requests: 1, initiator: 'link', startedBeforeBundleEnded: true });
+    // Start-up fetches the Latin faces and the rupee sign's own small ones, not the Latin
+    // Extended faces (36 kB each) that the first screens never draw.
+    const fonts = await page.evaluate(() => ({
+      fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/fonts/inter-')),
+      rupeeReady: ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'].map((f) => document.fonts.check(`16px ${f}`, '\u20B9')),
+    }));
+    expect(fonts.fetched.filter((p: string) => p.includes('latin-ext'))).toEqual([]);
+    expect(fonts.fetched.filter((p: string) => p.includes('rupee'))).toHaveLength(4);
+    expect(fonts.rupeeReady).toEqual([true, true, true, true]);
     await context.close();
   } finally {
     await browser.close();
