@@ -25,8 +25,8 @@ export { PRODUCTION_ENV };
 export const PROJECTS = { floor: join(ROOT, 'bench', 'floor'), app: join(ROOT, 'app') };
 
 /** `expo export` of one project for one platform into .tmp/bench/<name>-<platform>. */
-export function exportBuild(name, platform, extraEnv = {}) {
-  const out = join(OUT, `${name}-${platform}`);
+export function exportBuild(name, platform, extraEnv = {}, suffix = '') {
+  const out = join(OUT, `${name}-${platform}${suffix}`);
   mkdirSync(OUT, { recursive: true });
   const tmp = join(ROOT, '.tmp', `metro-bench-${process.env.KESTROVA_SLOT ?? 0}`);
   mkdirSync(tmp, { recursive: true });
@@ -161,7 +161,8 @@ export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console
   log('Start-up and bundle: building the floor app and the app (web and Android, production settings) ...');
   const web = { floor: exportBuild('floor', 'web'), app: exportBuild('app', 'web', PRODUCTION_ENV) };
   const android = { floor: exportBuild('floor', 'android'), app: exportBuild('app', 'android', PRODUCTION_ENV) };
-  const sizes = { floor: webBundleSizes(web.floor), app: webBundleSizes(web.app) };
+  const floorLikeApp = exportBuild('floor', 'web', { KESTROVA_FLOOR_APP_SETTINGS: '1' }, '-app-settings');
+  const sizes = { floor: webBundleSizes(web.floor), app: webBundleSizes(web.app), floorLikeApp: webBundleSizes(floorLikeApp) };
   const hbc = { floor: hermesBundleSize(android.floor), app: hermesBundleSize(android.app) };
 
   const figures = { sizes, hbc, startup: {} };
@@ -181,6 +182,7 @@ export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console
   row('web JavaScript for the first screen, gzip', kB(sizes.floor.initialGzip), kB(sizes.app.initialGzip), ratio(sizes.app.initialGzip, sizes.floor.initialGzip));
   row('  the same, uncompressed', kB(sizes.floor.initialRaw), kB(sizes.app.initialRaw), ratio(sizes.app.initialRaw, sizes.floor.initialRaw));
   row(`web JavaScript, all chunks (${sizes.app.chunks})`, kB(sizes.floor.totalGzip), kB(sizes.app.totalGzip), ratio(sizes.app.totalGzip, sizes.floor.totalGzip));
+  row('  floor with the app\'s module settings', kB(sizes.floorLikeApp.totalGzip), kB(sizes.app.totalGzip), ratio(sizes.app.totalGzip, sizes.floorLikeApp.totalGzip));
   row('Android Hermes bundle', kB(hbc.floor), kB(hbc.app), ratio(hbc.app, hbc.floor));
   for (const [label, f] of Object.entries(figures.startup)) {
     log('');

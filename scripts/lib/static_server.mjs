@@ -3,7 +3,7 @@
 // `hosting` section of firebase.json: its rewrites and cache headers, and text compressed with
 // brotli or gzip as the browser accepts. Compressed bodies are kept in memory per file version.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -160,11 +160,20 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
       else res.destroy();
     }
   });
-  return new Promise((resolve, reject) => {
+  // A host compresses ahead of the first visit; so does this server before it answers at all,
+  // or the first page load would wait for brotli on the bundle.
+  const ahead = filesUnder(root)
+    .filter((f) => COMPRESSIBLE.has(extname(f)) && extname(f) !== '.map')
+    .flatMap((f) => ['br', 'gzip'].map((e) => body(f, e)));
+  return Promise.all(ahead).then(() => new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const addr = server.address();
       resolve({ server, url: `http://${host}:${addr.port}` });
     });
-  });
+  }));
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : d.isFile() ? [join(dir, d.name)] : []));
 }
