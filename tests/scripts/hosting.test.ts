@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
@@ -47,6 +47,15 @@ beforeAll(() => {
     env: { ...outer, ...PRODUCTION_ENV, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1', CI: '1', TMPDIR: tmp },
   });
   if (r.status !== 0) throw new Error(`expo export failed:\n${r.stderr}\n${r.stdout}`);
+});
+
+test('firebase.json is what firebase-tools accepts', () => {
+  // The schema and the validator firebase-tools itself loads.
+  const base = dirname(require.resolve('firebase-tools/package.json'));
+  const Ajv = require(require.resolve('ajv', { paths: [base] }));
+  const validate = new (Ajv.default ?? Ajv)({ allErrors: true, strict: false }).compile(require('firebase-tools/schema/firebase-config.json'));
+  const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  expect([validate(config), validate.errors]).toEqual([true, null]);
 });
 
 test('firebase deploy publishes the export that its predeploy step builds, without source maps', () => {
