@@ -122,10 +122,13 @@ test('the page describes the app, has an icon, fetches the login logo before the
     expect(timing).toEqual({ requests: 1, initiator: 'link', startedBeforeBundleEnded: true });
     // Start-up fetches the Latin faces and the rupee sign's own small ones, not the Latin
     // Extended faces (36 kB each) that the first screens never draw.
-    const fonts = await page.evaluate(() => ({
-      fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/fonts/inter-')),
-      rupeeReady: ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'].map((f) => document.fonts.check(`16px ${f}`, '\u20B9')),
-    }));
+    // (A promise chain: the page cannot run the test's compiled async functions.)
+    const fonts = await page.evaluate(() =>
+      document.fonts.ready.then(() => ({
+        fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/fonts/inter-')),
+        rupeeReady: ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'].map((f) => document.fonts.check(`16px ${f}`, '\u20B9')),
+      })),
+    );
     expect(fonts.fetched.filter((p: string) => p.includes('latin-ext'))).toEqual([]);
     expect(fonts.fetched.filter((p: string) => p.includes('rupee'))).toHaveLength(4);
     expect(fonts.rupeeReady).toEqual([true, true, true, true]);
