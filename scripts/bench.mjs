@@ -24,7 +24,8 @@ const USAGE = `Usage: node scripts/bench.mjs [--with-emulators] [--per-caller N]
   --no-startup  skip the start-up and bundle figures (floor app vs app, loopback and throttled)
   --startup-only only those; --startup-runs N cold loads per build and network (default 7)
   --no-lists    skip the Wallet tab and payment list figures (0, 100 and 20,000 records)
-  --lists-only  only those (with the emulators); --lists-runs N openings per list, size and profile (default 5)`;
+  --lists-only  only those (with the emulators); --lists-runs N openings per list, size and profile (default 5)
+  --lighthouse-runs N  Lighthouse runs of the login page after the start-up figures (default 3; 0: none)`;
 
 const { values: opts } = parseArgs({
   options: {
@@ -39,6 +40,7 @@ const { values: opts } = parseArgs({
     'no-lists': { type: 'boolean', default: false },
     'lists-only': { type: 'boolean', default: false },
     'lists-runs': { type: 'string', default: '5' },
+    'lighthouse-runs': { type: 'string', default: '3' },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -115,7 +117,12 @@ if (!opts['no-startup'] || opts['startup-only']) {
     console.error(`--startup-runs must be a whole number of at least 1.\n${USAGE}`);
     process.exit(2);
   }
-  await startupBench({ runs });
+  const lighthouseRuns = Number(opts['lighthouse-runs']);
+  if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 0) {
+    console.error(`--lighthouse-runs must be a whole number.\n${USAGE}`);
+    process.exit(2);
+  }
+  await startupBench({ runs, lighthouseRuns });
   if (opts['startup-only']) process.exit(0);
   console.log('');
 }

@@ -11,11 +11,10 @@ import { useSecretStep } from '../../utils/screen_capture';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, PrimaryButton, Spinner, TextButton, TextField } from '../../widgets/ui';
 import { GoogleButton } from './controls';
+import { logo } from './logo';
 import { RegisterStepper } from './register_steps';
 import { LoginScreenState, type LoginState, isRegistering } from './state';
 import { showsSecrets } from './register/questions_step';
-
-const logo = require('../../assets/logo.png');
 
 export function LoginScreen() {
   const ctx = useScreenContext();
