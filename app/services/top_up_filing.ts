@@ -37,6 +37,12 @@ export async function fileTopUpRequest(
   }
 }
 
+/** How many of the person's requests wait for a decision, as the rules count them. */
+export async function openTopUpCount(db: Firestore, uid: string): Promise<number> {
+  const refs: unknown = (await backendCall(() => getDoc(doc(db, COLLECTIONS.openTopUps, uid)))).get('refs');
+  return Array.isArray(refs) ? refs.length : 0;
+}
+
 async function openCount(ref: ReturnType<typeof doc>): Promise<number> {
   try {
     const refs: unknown = (await getDoc(ref)).get('refs');

@@ -33,7 +33,7 @@ import {
   type TransactionRead,
   transactionConverter,
 } from './records';
-import { OpenTopUpLimitReached, fileTopUpRequest } from './top_up_filing';
+import { OpenTopUpLimitReached, fileTopUpRequest, openTopUpCount } from './top_up_filing';
 
 /** How many of the newest wallet transactions the history shows. */
 export const TRANSACTIONS_LIMIT = 50;
@@ -157,6 +157,11 @@ export class WalletService {
       log('Error fetching direct transactions: ', errorText(e));
       return [];
     }
+  }
+
+  /** How many of the signed-in person's top-up requests wait for a decision. */
+  async openTopUpCount(): Promise<number> {
+    return openTopUpCount(this.backend.db, this.signedInUser().uid);
   }
 
   /** Files a pending top-up request; the reference is both the document id and `referenceId`. */

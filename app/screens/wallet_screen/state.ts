@@ -1,3 +1,5 @@
+import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
+
 import { errorText } from '../../services/backend_error';
 import type { HistoryCursor, HistoryPage, WalletService } from '../../services/wallet_service';
 import { log } from '../../utils/log';
@@ -9,6 +11,7 @@ import {
   createdLogLine,
   failedMessage,
   MARKED_FOR_VERIFICATION,
+  OPEN_TOP_UP_LIMIT_NOTICE,
   topUpAmount,
   UPI_ID_COPIED,
 } from './top_up';
@@ -37,7 +40,7 @@ export interface WalletState {
   dialog: WalletDialog;
 }
 
-export type WalletOps = Pick<WalletService, 'getWalletBalance' | 'getHistoryPage' | 'initiateDirectPayment'>;
+export type WalletOps = Pick<WalletService, 'getWalletBalance' | 'getHistoryPage' | 'initiateDirectPayment' | 'openTopUpCount'>;
 
 const SOURCE_FAILURE: Record<HistoryPage['failures'][number]['collection'], string> = {
   transactions: 'Error loading transactions: ',
@@ -57,6 +60,8 @@ export class WalletScreenState extends StateHolder<WalletState> {
   private cursor: HistoryCursor | null = null;
   /** Counts the loads that replaced the history; a page read for an earlier one is dropped. */
   private generation = 0;
+  /** "Continue" is counting the open requests; a second tap waits for it. */
+  private checkingOpen = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -141,11 +146,29 @@ export class WalletScreenState extends StateHolder<WalletState> {
     this.setState({ dialog: { kind: 'topUp' } });
   }
 
-  /** "Continue" of the amount dialog. */
-  _continueTopUp(): void {
+  /**
+   * "Continue" of the amount dialog. A person who already has the most open requests is told so
+   * here, before paying outside the app; a count that cannot be read leaves it to the filing.
+   */
+  async _continueTopUp(): Promise<void> {
     const checked = topUpAmount(this.state.amountText);
     if ('refusal' in checked) {
       this.ctx.messages.show(checked.refusal);
+      return;
+    }
+    if (this.checkingOpen) return;
+    this.checkingOpen = true;
+    let open = 0;
+    try {
+      open = await this.deps.wallet.openTopUpCount();
+    } catch (e) {
+      log('Could not count open top-up requests: ', errorText(e));
+    } finally {
+      this.checkingOpen = false;
+    }
+    if (!this.mounted || this.state.dialog?.kind !== 'topUp') return;
+    if (open >= MAX_OPEN_TOP_UPS) {
+      this.ctx.messages.show(OPEN_TOP_UP_LIMIT_NOTICE);
       return;
     }
     this._showUpiDetailsDialog(checked.amount);

@@ -143,6 +143,9 @@ class GatedWallet implements WalletOps {
   initiateDirectPayment(amount: number) {
     return this.real.initiateDirectPayment(amount);
   }
+  openTopUpCount() {
+    return this.real.openTopUpCount();
+  }
 }
 
 function walletScreen(b: Backend) {

@@ -5,7 +5,7 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
 
 import { WalletScreenState } from '../../../app/screens/wallet_screen/state';
-import { failedDialogText } from '../../../app/screens/wallet_screen/top_up';
+import { failedDialogText, OPEN_TOP_UP_LIMIT_NOTICE } from '../../../app/screens/wallet_screen/top_up';
 import type { Backend } from '../../../app/services/backend';
 import { OPEN_TOP_UP_LIMIT_MESSAGE } from '../../../app/services/top_up_filing';
 import { WalletService } from '../../../app/services/wallet_service';
@@ -22,13 +22,14 @@ const pending = async (uid: string) =>
   (await admin().collection('directTransactions').where('userId', '==', uid).where('status', '==', 'pending').get()).docs.map((d) => d.id);
 
 async function fileThroughTheDialog(b: Backend, amount: string) {
-  const holder = new WalletScreenState(new RecordingContext(), { wallet: new WalletService(b), upiPayeeAddress: 'kestrova.demo@upi', copyText: async () => true });
+  const ctx = new RecordingContext();
+  const holder = new WalletScreenState(ctx, { wallet: new WalletService(b), upiPayeeAddress: 'kestrova.demo@upi', copyText: async () => true });
   await holder.start();
   holder._showTopUpDialog();
   holder.setAmountText(amount);
-  holder._continueTopUp();
-  await captureLogs(() => holder._confirmPaid());
-  return holder.state.dialog;
+  await holder._continueTopUp();
+  if (holder.state.dialog?.kind === 'upi') await captureLogs(() => holder._confirmPaid());
+  return { dialog: holder.state.dialog, texts: ctx.texts };
 }
 
 test(`the request after ${MAX_OPEN_TOP_UPS} open ones is refused with its reason; a decision makes room`, async () => {
@@ -37,8 +38,8 @@ test(`the request after ${MAX_OPEN_TOP_UPS} open ones is refused with its reason
   for (let i = 1; i <= MAX_OPEN_TOP_UPS; i++) await wallet.initiateDirectPayment(i);
   await expect(captureLogs(() => wallet.initiateDirectPayment(99))).rejects.toThrow(OPEN_TOP_UP_LIMIT_MESSAGE);
 
-  const dialog = await fileThroughTheDialog(b, '99');
-  expect(dialog).toEqual({ kind: 'failed', error: `Exception: ${OPEN_TOP_UP_LIMIT_MESSAGE}` });
+  // The Wallet tab says so at "Continue", before the person pays outside the app.
+  expect(await fileThroughTheDialog(b, '99')).toEqual({ dialog: { kind: 'topUp' }, texts: [OPEN_TOP_UP_LIMIT_NOTICE] });
   expect(failedDialogText(`Exception: ${OPEN_TOP_UP_LIMIT_MESSAGE}`)).toContain(`you already have ${MAX_OPEN_TOP_UPS} top-up requests waiting`);
   expect(await pending(user.uid)).toHaveLength(MAX_OPEN_TOP_UPS);
 
@@ -48,7 +49,7 @@ test(`the request after ${MAX_OPEN_TOP_UPS} open ones is refused with its reason
   await signInWithEmailAndPassword(boss.auth, 'boss@kestrova.test', 'boss-pass-1');
   const [first] = await pending(user.uid);
   await verify(boss, { referenceId: first!, verified: false });
-  expect(await fileThroughTheDialog(b, '99')).toMatchObject({ kind: 'created' });
+  expect((await fileThroughTheDialog(b, '99')).dialog).toMatchObject({ kind: 'created' });
   await expect(captureLogs(() => wallet.initiateDirectPayment(98))).rejects.toThrow(OPEN_TOP_UP_LIMIT_MESSAGE);
   expect(await pending(user.uid)).toHaveLength(MAX_OPEN_TOP_UPS);
 });

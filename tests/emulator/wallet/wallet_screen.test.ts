@@ -34,7 +34,7 @@ test('a filed request shows up as a pending row with the same reference after th
 
   holder._showTopUpDialog();
   holder.setAmountText(' 250 ');
-  holder._continueTopUp();
+  await holder._continueTopUp();
   expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250, filing: false });
   const { lines } = await captureLogs(() => holder._confirmPaid());
   const dialog = holder.state.dialog;
