@@ -33,7 +33,9 @@ const Settings = lazyScreen(() => later().then((m) => m.SettingsScreen));
 const AdminLogin = lazyScreen(() => later().then((m) => m.AdminLoginScreen));
 const AdminHome = lazyScreen(() => later().then((m) => m.AdminHomeScreen));
 const AdminPayments = lazyScreen(() => later().then((m) => m.AdminPaymentsScreen));
-const LAZY = [MainNav, SendMoney, ReceiveMoney, ReceiveMethodSelection, ReceiveFingerprint, Settings, AdminLogin, AdminHome, AdminPayments];
+const Receipt = lazyScreen(() => later().then((m) => m.ReceiptScreen));
+const Statement = lazyScreen(() => later().then((m) => m.StatementScreen));
+const LAZY = [MainNav, SendMoney, ReceiveMoney, ReceiveMethodSelection, ReceiveFingerprint, Settings, AdminLogin, AdminHome, AdminPayments, Receipt, Statement];
 
 /** Loads the screens of the later chunk; called once the splash stands. */
 export function preloadScreens(): void {
@@ -96,6 +98,8 @@ export function KestrovaApp() {
             <Stack.Screen name="ReceiveMoney" component={ReceiveMoney.Screen} />
             <Stack.Screen name="ReceiveFingerprint" component={ReceiveFingerprint.Screen} />
             <Stack.Screen name="Settings" component={Settings.Screen} />
+            <Stack.Screen name="Receipt" component={Receipt.Screen} />
+            <Stack.Screen name="Statement" component={Statement.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
         </View>

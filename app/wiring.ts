@@ -8,6 +8,7 @@ import { type AccountSession, accountSession } from './services/account_session'
 import { AdminService } from './services/admin_service';
 import { AuthService } from './services/auth_service';
 import { type Backend, backend } from './services/backend';
+import { MovementsService } from './services/movements_service';
 import { hasCompletedRegistration, isMarkedAdministrator } from './services/registration_status';
 import { WalletService } from './services/wallet_service';
 import type { SplashDeps } from './screens/splash_screen/state';
@@ -21,6 +22,8 @@ export interface ServiceFactories {
   /** The login screen's backend: its own AuthService, phone verification and look-ups. */
   login: () => LoginDeps;
   receive: () => ReceiveGateway;
+  /** Receipts' and statements' reads of one's own records. */
+  movements: () => MovementsService;
   /** The splash screen's questions about the signed-in account, once its session is restored. */
   session: () => SplashDeps;
 }
@@ -35,6 +38,7 @@ export function serviceFactories(b: () => Backend = backend): ServiceFactories {
     account: () => accountSession(b()),
     login: () => createLoginDeps(b()),
     receive: () => backendGateway(b()),
+    movements: () => new MovementsService(b()),
     session: () => ({
       ready: () => b().auth.authStateReady(),
       isSignedIn: () => b().auth.currentUser !== null,

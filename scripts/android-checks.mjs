@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { ROOT } from './lib/emulators.mjs';
 
 const PACKAGE_ID = 'in.kestrova.wallet';
-const NATIVE_PACKAGES = ['@react-native-google-signin/google-signin', '@react-native-firebase/app', '@react-native-firebase/auth'];
+const NATIVE_PACKAGES = ['@react-native-google-signin/google-signin', '@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check'];
 const OFFLINE = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1', CI: '1' };
 
 const failures = [];
@@ -143,6 +143,10 @@ function filesUnder(dir, ext, skip = new Set()) {
 // Texts that only the native packages' JavaScript carries.
 const GOOGLE_PACKAGE_MARK = 'RNGoogleSignin';
 const FIREBASE_PACKAGE_MARK = 'NativeRNFBTurboAuth';
+// Native module names that only the Android-only Expo packages' JavaScript carries: screen
+// capture blocking, and the share sheet and file writing of exported statements.
+const ANDROID_ONLY_MODULES = ['ExpoScreenCapture', 'ExpoSharing'];
+const APP_CHECK_PACKAGE_MARK = 'NativeRNFBTurboAppCheck';
 // Texts that only the local Google chooser's code carries (its token seed and its storage key).
 const CHOOSER_MARKS = ['kestrova-local-google:', 'kestrova.localGoogleAccounts'];
 
@@ -153,9 +157,17 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
   const productionWeb = text(productionWebDir, ['.js']);
   check(android.includes(GOOGLE_PACKAGE_MARK), 'Android bundle carries the Google Sign-In package');
   check(android.includes(FIREBASE_PACKAGE_MARK), 'Android bundle carries React Native Firebase Auth');
+  check(android.includes(APP_CHECK_PACKAGE_MARK), 'Android bundle carries React Native Firebase App Check');
   for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
     check(!web.includes(GOOGLE_PACKAGE_MARK), `${label} bundle leaves out the Google Sign-In package`);
     check(!web.includes(FIREBASE_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase`);
+    check(!web.includes(APP_CHECK_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase App Check`);
+  }
+  for (const m of ANDROID_ONLY_MODULES) {
+    check(android.includes(m), `Android bundle carries the ${m} module`);
+    for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
+      check(!web.includes(`'${m}'`) && !web.includes(`"${m}"`), `${label} bundle leaves out the ${m} module`);
+    }
   }
   check(CHOOSER_MARKS.every((m) => demoWeb.includes(m)), "demo web bundle carries the local Google chooser (the marks are real)");
   check(CHOOSER_MARKS.every((m) => !productionWeb.includes(m)), 'production web bundle carries no code of the local Google chooser');

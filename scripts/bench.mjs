@@ -10,6 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
+import { benchLists } from './bench/lists.mjs';
 import { startupBench } from './bench/startup.mjs';
 import { benchTransfers } from './bench/transfers.mjs';
 import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
@@ -21,7 +22,10 @@ const USAGE = `Usage: node scripts/bench.mjs [--with-emulators] [--per-caller N]
   --per-caller  transfers per caller in each transfer phase (default 30; the single caller makes 10 times as many)
   --keep        leave the benchmark's users and records in the emulators
   --no-startup  skip the start-up and bundle figures (floor app vs app, loopback and throttled)
-  --startup-only only those; --startup-runs N cold loads per build and network (default 7)`;
+  --startup-only only those; --startup-runs N cold loads per build and network (default 7)
+  --no-lists    skip the Wallet tab and payment list figures (0, 100 and 20,000 records)
+  --lists-only  only those (with the emulators); --lists-runs N openings per list, size and profile (default 5)
+  --lighthouse-runs N  Lighthouse runs of the login page after the start-up figures (default 3; 0: none)`;
 
 const { values: opts } = parseArgs({
   options: {
@@ -32,6 +36,11 @@ const { values: opts } = parseArgs({
     'no-startup': { type: 'boolean', default: false },
     'startup-only': { type: 'boolean', default: false },
     'startup-runs': { type: 'string', default: '7' },
+    // The long lists (scripts/bench/lists.mjs), after the transfers.
+    'no-lists': { type: 'boolean', default: false },
+    'lists-only': { type: 'boolean', default: false },
+    'lists-runs': { type: 'string', default: '5' },
+    'lighthouse-runs': { type: 'string', default: '3' },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -84,8 +93,23 @@ async function bench() {
     }
   }
   console.log(`Kestrova benchmark: emulators on ${HOST} (auth ${ports.auth}, firestore ${ports.firestore}, functions ${ports.functions})`);
-  return benchTransfers({ ports, perLane, keep: opts.keep });
+  const transfers = opts['lists-only'] ? 0 : await benchTransfers({ ports, perLane, keep: opts.keep });
+  if (opts['no-lists']) return transfers;
+  if (!opts['lists-only']) {
+    // The lists start from an empty database; what the transfers left is kept only when asked.
+    if (opts.keep) return transfers;
+    console.log('');
+  }
+  await benchLists({ ports, runs: listRuns });
+  return transfers;
 }
+
+const listRuns = Number(opts['lists-runs']);
+if (!Number.isInteger(listRuns) || listRuns < 1) {
+  console.error(`--lists-runs must be a whole number of at least 1.\n${USAGE}`);
+  process.exit(2);
+}
+if (opts['lists-only']) opts['no-startup'] = true;
 
 if (!opts['no-startup'] || opts['startup-only']) {
   const runs = Number(opts['startup-runs']);
@@ -93,7 +117,12 @@ if (!opts['no-startup'] || opts['startup-only']) {
     console.error(`--startup-runs must be a whole number of at least 1.\n${USAGE}`);
     process.exit(2);
   }
-  await startupBench({ runs });
+  const lighthouseRuns = Number(opts['lighthouse-runs']);
+  if (!Number.isInteger(lighthouseRuns) || lighthouseRuns < 0) {
+    console.error(`--lighthouse-runs must be a whole number.\n${USAGE}`);
+    process.exit(2);
+  }
+  await startupBench({ runs, lighthouseRuns });
   if (opts['startup-only']) process.exit(0);
   console.log('');
 }

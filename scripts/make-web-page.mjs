@@ -2,15 +2,18 @@
 // Writes what the web page needs before the bundle runs: the Inter faces as WOFF2 (the four
 // weights the app uses, Latin and Latin Extended subsets, from @fontsource/inter) and the
 // Material Icons glyphs the app names (a WOFF2 subset of @expo/vector-icons' font) into
-// app/public/fonts; the splash image as WebP for the web (app/public/splash.webp, encoded by
-// Chromium: a few kB instead of the PNG's 400), which the page paints itself before the bundle
-// runs; their @font-face rules and the preloads into app/public/index.html; the
-// icons' code points into app/widgets/icon/glyphs.ts. Run again after using another icon
-// (tsc refuses a name missing from that table) or changing the font weights or splash image.
+// app/public/fonts, each named by its content's hash (the host keeps them for a year); the
+// splash image as WebP (app/public/splash.webp, encoded by Chromium: a few kB instead of the
+// PNG's 400), which the page paints itself before the bundle runs; the login logo as a WebP
+// of its drawn size for the web (app/assets/web/logo.webp) and the favicon from the same logo;
+// their @font-face rules and the preloads (the logo at the exact URL the bundle asks for) into
+// app/public/index.html; the icons' code points into app/widgets/icon/glyphs.ts. Run again
+// after using another icon (tsc refuses a name missing from that table) or changing the font
+// weights, the splash image or the logo.
 //   node scripts/make-web-page.mjs [--check]   (--check: fail if the committed files are stale)
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,6 +67,21 @@ export type IconName = keyof typeof ICON_GLYPHS;
 // The family names the app's theme uses, by weight.
 export const FACES = { 400: 'Inter_400Regular', 500: 'Inter_500Medium', 600: 'Inter_600SemiBold', 700: 'Inter_700Bold' };
 const SUBSETS = ['latin', 'latin-ext'];
+const RUPEE = 0x20b9;
+
+/** A CSS unicode-range list with one code point taken out. */
+function withoutCodePoint(range, cp) {
+  return range
+    .split(',')
+    .flatMap((part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16));
+      if (cp < from || cp > to) return [part.trim()];
+      const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+      const span = (a, b) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`);
+      return [from <= cp - 1 ? span(from, cp - 1) : null, cp + 1 <= to ? span(cp + 1, to) : null].filter(Boolean);
+    })
+    .join(',');
+}
 
 /** unicode-range of one subset, as fontsource declares it. */
 function unicodeRange(weight, subset) {
@@ -73,91 +91,157 @@ function unicodeRange(weight, subset) {
   if (!m) throw new Error(`no unicode-range for ${subset} ${weight} in @fontsource/inter`);
   return m[1].trim();
 }
-
 const md5 = (buf) => createHash('md5').update(buf).digest('hex');
-const splashPng = join(root, 'app', 'assets', 'splash_screen.png');
-const SPLASH_PATH = 'splash.webp';
-const splashWebp = join(root, 'app', 'public', SPLASH_PATH);
+// Files the host may keep for a year carry their content's hash in the name.
+const hashed = (name, buf) => name.replace(/(\.[a-z0-9]+)$/, `.${md5(buf).slice(0, 10)}$1`);
 
-async function encodeWebp(png) {
+// Pictures the page needs, encoded by Chromium from the app's PNGs: a few kB instead of hundreds.
+// Each is encoded again only when its PNG changed (Chromium's encoder may differ by version),
+// which the comment written beside the preloads records.
+const PICTURES = [
+  // The splash, painted by the page itself before the bundle runs.
+  { out: join(publicDir, 'splash.webp'), from: join(root, 'app', 'assets', 'splash_screen.png'), type: 'image/webp' },
+  // The login screen's logo on the web, drawn at 100 points: three times that suffices.
+  { out: join(root, 'app', 'assets', 'web', 'logo.webp'), from: join(root, 'app', 'assets', 'logo.png'), type: 'image/webp', size: 300 },
+  // The tab's icon: an ICO holding one 32-pixel PNG.
+  { out: join(publicDir, 'favicon.ico'), from: join(root, 'app', 'assets', 'logo.png'), type: 'image/png', size: 32, ico: true },
+];
+const rel = (p) => p.slice(root.length + 1);
+const marker = (p) => `<!-- ${rel(p.out)} encodes ${rel(p.from)} ${md5(readFileSync(p.from))} -->`;
+
+async function encodePictures(list) {
+  if (!list.length) return [];
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    const url = await page.evaluate(async (b64) => {
-      /* global Image, document */
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      c.getContext('2d').drawImage(img, 0, 0);
-      return c.toDataURL('image/webp', 0.9);
-    }, png.toString('base64'));
-    return Buffer.from(url.split(',')[1], 'base64');
+    const out = [];
+    for (const p of list) {
+      const url = await page.evaluate(
+        async ({ b64, type, size }) => {
+          /* global Image, document */
+          const img = new Image();
+          img.src = `data:image/png;base64,${b64}`;
+          await img.decode();
+          const c = document.createElement('canvas');
+          c.width = size ?? img.width;
+          c.height = size ?? img.height;
+          const g = c.getContext('2d');
+          g.imageSmoothingQuality = 'high';
+          g.drawImage(img, 0, 0, c.width, c.height);
+          return c.toDataURL(type, 0.9);
+        },
+        { b64: readFileSync(p.from).toString('base64'), type: p.type, size: p.size },
+      );
+      const data = Buffer.from(url.split(',')[1], 'base64');
+      out.push([p.out, p.ico ? icoOf(data, p.size) : data]);
+    }
+    return out;
   } finally {
     await browser.close();
   }
 }
 
-function generated() {
-  const lines = [];
-  // The comment ties the WebP to its PNG, so that a new PNG is encoded again.
-  lines.push(`<!-- splash.webp encodes splash_screen.png ${md5(readFileSync(splashPng))} -->`);
-  lines.push(`<link rel="preload" as="image" href="/${SPLASH_PATH}" />`);
-  lines.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/fonts/${ICON_FONT}" />`);
+/** An ICO file holding one PNG image (every browser reads PNG inside ICO). */
+function icoOf(png, size) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
+/**
+ * The URL the web bundle gives an image asset of the app: Expo's export puts `app/<dir>/<name>.<ext>`
+ * at `/assets/<dir>/<name>.<md5 of the file>.<ext>`.
+ */
+function exportedAssetUrl(file, body) {
+  const r = rel(file).replace(/^app\//, '');
+  return `/assets/${r.replace(/(\.[a-z0-9]+)$/, `.${md5(body)}$1`)}`;
+}
+
+function generated(fonts, bodyOf) {
+  const lines = PICTURES.map(marker);
+  lines.push(`<link rel="preload" as="image" href="/splash.webp" />`);
+  // The first screen's logo is known before the bundle runs: fetch it at once.
+  lines.push(`<link rel="preload" as="image" fetchpriority="high" href="${exportedAssetUrl(PICTURES[1].out, bodyOf(PICTURES[1].out))}" />`);
+  lines.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/fonts/${fonts.icons}" />`);
+  lines.push('<link rel="icon" href="/favicon.ico" sizes="32x32" />');
   lines.push('<style id="faces">');
-  lines.push(`@font-face { font-family: 'MaterialIcons'; font-display: block; src: url(/fonts/${ICON_FONT}) format('woff2'); }`);
+  lines.push(`@font-face { font-family: 'MaterialIcons'; font-display: block; src: url(/fonts/${fonts.icons}) format('woff2'); }`);
   for (const [weight, family] of Object.entries(FACES)) {
     for (const subset of SUBSETS) {
-      const file = `inter-${subset}-${weight}-normal.woff2`;
+      const range = subset === 'latin-ext' ? withoutCodePoint(unicodeRange(weight, subset), RUPEE) : unicodeRange(weight, subset);
       lines.push(
         `@font-face { font-family: '${family}'; font-style: normal; font-display: swap; ` +
-          `src: url(/fonts/${file}) format('woff2'); unicode-range: ${unicodeRange(weight, subset)}; }`,
+          `src: url(/fonts/${fonts.inter[`${subset}-${weight}`]}) format('woff2'); unicode-range: ${range}; }`,
       );
     }
+    lines.push(
+      `@font-face { font-family: '${family}'; font-style: normal; font-display: swap; ` +
+        `src: url(/fonts/${fonts.inter[`rupee-${weight}`]}) format('woff2'); unicode-range: U+${RUPEE.toString(16).toUpperCase()}; }`,
+    );
   }
   lines.push('</style>');
   return lines.map((l) => `    ${l}`).join('\n');
 }
 
-function fontFiles() {
-  return Object.keys(FACES).flatMap((w) => SUBSETS.map((s) => `inter-${s}-${w}-normal.woff2`));
-}
-
 const check = process.argv.includes('--check');
 const html = readFileSync(page, 'utf8');
-// The WebP is made again only when its PNG changed (Chromium's encoder may differ by version).
-const pngMd5 = md5(readFileSync(splashPng));
-const webpCurrent = existsSync(splashWebp) && html.includes(`splash.webp encodes splash_screen.png ${pngMd5}`);
-const webp = webpCurrent || check ? (existsSync(splashWebp) ? readFileSync(splashWebp) : Buffer.alloc(0)) : await encodeWebp(readFileSync(splashPng));
 const glyphs = iconNames();
 const outputs = [[glyphTable, Buffer.from(glyphSource(glyphs))]];
+
+// The fonts, by hashed name.
+const fonts = { inter: {} };
 const iconTtf = readFileSync(join(vectorIcons, 'Fonts', 'MaterialIcons.ttf'));
 const text = Object.values(glyphs).map((c) => String.fromCodePoint(c)).join('');
-outputs.push([join(fontsDir, ICON_FONT), Buffer.from(await subsetFont(iconTtf, text, { targetFormat: 'woff2' }))]);
-if (!check) outputs.push([splashWebp, webp]);
-const next = html.replace(/(<!-- generated:start -->)[\s\S]*?(\n\s*<!-- generated:end -->)/, `$1\n${generated()}$2`);
-let stale = next !== html;
+const iconFont = Buffer.from(await subsetFont(iconTtf, text, { targetFormat: 'woff2' }));
+fonts.icons = hashed(ICON_FONT, iconFont);
+outputs.push([join(fontsDir, fonts.icons), iconFont]);
+for (const w of Object.keys(FACES)) {
+  for (const s of SUBSETS) {
+    const body = readFileSync(join(fontsource, 'files', `inter-${s}-${w}-normal.woff2`));
+    fonts.inter[`${s}-${w}`] = hashed(`inter-${s}-${w}-normal.woff2`, body);
+    outputs.push([join(fontsDir, fonts.inter[`${s}-${w}`]), body]);
+  }
+  // The rupee sign alone, out of the Latin Extended face: every amount shows it, so start-up
+  // fetches this 1 kB face instead of the 36 kB one that few names ever need.
+  const latinExt = readFileSync(join(fontsource, 'files', `inter-latin-ext-${w}-normal.woff2`));
+  const rupee = Buffer.from(await subsetFont(latinExt, String.fromCodePoint(RUPEE), { targetFormat: 'woff2' }));
+  fonts.inter[`rupee-${w}`] = hashed(`inter-rupee-${w}-normal.woff2`, rupee);
+  outputs.push([join(fontsDir, fonts.inter[`rupee-${w}`]), rupee]);
+}
+
+// Pictures whose PNG changed since they were encoded (a check only reports them).
+const staleImages = PICTURES.filter((p) => !existsSync(p.out) || !html.includes(marker(p)));
+if (!check) outputs.push(...(await encodePictures(staleImages)));
+
+/** What a file holds once this run is done. */
+const bodyOf = (file) => outputs.find(([f]) => f === file)?.[1] ?? (existsSync(file) ? readFileSync(file) : Buffer.alloc(0));
+const next = html.replace(/(<!-- generated:start -->)[\s\S]*?(\n\s*<!-- generated:end -->)/, `$1\n${generated(fonts, bodyOf)}$2`);
+let stale = next !== html || staleImages.length > 0;
 for (const [file, body] of outputs) {
   if (existsSync(file) && readFileSync(file).equals(body)) continue;
   stale = true;
   if (!check) {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, body);
-    console.log(`wrote ${file.slice(root.length + 1)}`);
+    console.log(`wrote ${rel(file)}`);
   }
 }
-for (const f of fontFiles()) {
-  const from = join(fontsource, 'files', f);
-  const to = join(fontsDir, f);
-  const same = existsSync(to) && readFileSync(to).equals(readFileSync(from));
-  if (same) continue;
+// Fonts of an earlier version would only be deployed for nothing.
+const keep = new Set(outputs.map(([f]) => f));
+for (const f of existsSync(fontsDir) ? readdirSync(fontsDir) : []) {
+  if (keep.has(join(fontsDir, f))) continue;
   stale = true;
   if (!check) {
-    mkdirSync(fontsDir, { recursive: true });
-    copyFileSync(from, to);
-    console.log(`wrote app/public/fonts/${f}`);
+    rmSync(join(fontsDir, f));
+    console.log(`removed app/public/fonts/${f}`);
   }
 }
 if (check) {

@@ -1,25 +1,44 @@
 #!/usr/bin/env node
 // The whole local system: Auth, Firestore and Functions emulators on 127.0.0.1 with local data
 // kept in .emulator-data between runs, the functions built (and rebuilt on change), and the app
-// served for the web. It says "Kestrova is running." only once the emulators are ready and the
-// app's first bundle is built, so the first page opens at once. Ctrl-C stops everything, at any
-// moment; so does a start that fails. The emulators save their data on the way out.
+// served for the web. The app's port opens, and it says "Kestrova is running.", only once the
+// emulators are ready and the app's first bundle is built, so the first page opens at once and can
+// sign in. Ctrl-C stops everything, at any moment; so does a start that fails. On the way out the
+// functions take no new calls, those under way finish, and only then is the data saved.
+// A start after a crash ends what the crashed start left running (it keeps a record of its
+// processes in .tmp/).
 //
 // KESTROVA_SLOT=N runs on the ports of test slot N (as scripts/test.mjs does); KESTROVA_WEB_PORT
 // sets the app's port; KESTROVA_START_TIMEOUT_S how long the start may take (240 s).
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
+import contract from '@kestrova/contract';
+
+import { startCallGate } from './lib/call_gate.mjs';
 import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
-import { portOpen } from './lib/ports.mjs';
-import { ProcessGroups } from './lib/processes.mjs';
-import { isBrowserLog, sentBlock, sentMessage } from './lib/start_output.mjs';
+import { endProcesses, leftBehind, portHolder, removeRecord, shortCommand, writeRecord } from './lib/leftovers.mjs';
+import { pageGate } from './lib/page_gate.mjs';
+import { freePort, portOpen } from './lib/ports.mjs';
+import { ProcessGroups, processTable } from './lib/processes.mjs';
+import { isExport, recoverData, saveData } from './lib/save_data.mjs';
+import { isBrowserLog, plain, sentBlock, sentMessage } from './lib/start_output.mjs';
 
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
-const { configArgs, ports } = slotConfig(slot);
+// The Functions emulator and Metro run on ports of their own behind the usual ones, which this
+// script holds: the functions' to stop calls before the data is saved, the app's to open it late.
+const FUNCTIONS_INNER = await freePort();
+const WEB_INNER = await freePort();
+const { configArgs, ports } = slotConfig(slot, { functionsPort: FUNCTIONS_INNER });
 const WEB_PORT = Number(process.env.KESTROVA_WEB_PORT ?? ports.web);
 const TIMEOUT_S = Number(process.env.KESTROVA_START_TIMEOUT_S ?? 240);
 const DATA = slot ? join(ROOT, '.tmp', `emulator-data-slot-${slot}`) : join(ROOT, '.emulator-data');
+// firebase-tools' working folder: its logs and its unfinished exports stay out of the checkout.
+const WORK = join(ROOT, '.tmp', slot ? `emulators-slot-${slot}` : 'emulators');
+const DEBUG_LOG = relative(ROOT, join(WORK, 'firebase-debug.log'));
+const RECORD = join(ROOT, '.tmp', `start-slot-${slot}.json`);
+/** How long a call under way may take to finish when stopping: the functions' own limit, and some. */
+const SETTLE_MS = (contract.FUNCTION_TIMEOUT_SECONDS + 10) * 1000;
 const EXPO_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -40,9 +59,29 @@ try {
   throw e;
 }
 
-for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore], ['functions', ports.functions], ['web', WEB_PORT]]) {
+mkdirSync(WORK, { recursive: true });
+// Only what this script's record names, and only when the start that wrote it is gone.
+const earlier = leftBehind(RECORD);
+if (earlier.left.length) {
+  const list = earlier.left.map((p) => `${p.pid} (${shortCommand(p.command, 70)})`).join(', ');
+  console.log(`Ending what an earlier "npm start" left running: ${list}`);
+  if (!(await endProcesses(earlier.left))) {
+    console.error(`These processes do not end: ${earlier.left.map((p) => p.pid).join(' ')}. End them (kill -9) and try again.`);
+    process.exit(2);
+  }
+}
+if (!earlier.owner) removeRecord(RECORD);
+
+for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore], ['functions', ports.functions], ['hub', ports.hub], ['web', WEB_PORT]]) {
   if (await portOpen(port)) {
-    console.error(`Port ${port} (${name}) is already in use: stop whatever runs there (another "npm start"?) and try again.`);
+    const holder = portHolder(port);
+    if (earlier.owner) {
+      console.error(`Port ${port} (${name}) is in use: another "npm start" (process ${earlier.owner.pid}) runs on these ports. Stop it (Ctrl-C in its terminal) and try again.`);
+    } else if (holder) {
+      console.error(`Port ${port} (${name}) is already in use by process ${holder.pid} (${shortCommand(holder.command)}): end it (kill ${holder.pid}) and try again.`);
+    } else {
+      console.error(`Port ${port} (${name}) is already in use: stop whatever runs there (another "npm start"?) and try again.`);
+    }
     process.exit(2);
   }
 }
@@ -50,13 +89,52 @@ for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore]
 const groups = new ProcessGroups();
 let running = false;
 let stopping = null;
+let emulatorsUp = false;
+let emulatorsGone = false;
+let calls = null;
+const page = pageGate(WEB_PORT, WEB_INNER);
 
-/** Stops every process this start began, then exits with `code`. */
+// The record of this start's processes, kept current: what a start after a crash may end.
+const owner = processTable().find((p) => p.pid === process.pid) ?? { pid: process.pid, started: '' };
+let recorded = '';
+const record = () => {
+  const procs = groups.snapshot();
+  const now = JSON.stringify(procs);
+  if (now !== recorded) {
+    writeRecord(RECORD, { pid: owner.pid, started: owner.started }, procs);
+    recorded = now;
+  }
+};
+const recorder = globalThis.setInterval(record, 1000);
+
+/**
+ * Stops every process this start began, then exits with `code`. Running emulators first finish
+ * the calls under way, refusing new ones, and save their data.
+ */
 function stop(code, why) {
   if (stopping) return stopping;
   if (why) console.error(`\n${why}`);
-  console.log('\nStopping (the emulators save their data first)...');
-  stopping = groups.stopAll().then(() => process.exit(code));
+  stopping = (async () => {
+    globalThis.clearInterval(recorder);
+    if (emulatorsUp && !emulatorsGone && calls) {
+      console.log('\nStopping: the functions take no new calls; waiting for those under way...');
+      calls.close();
+      if (!(await calls.settled(SETTLE_MS))) console.error(`${calls.underWay()} calls were still under way after ${SETTLE_MS / 1000} s; saving without them.`);
+      console.log('Saving the local data...');
+      try {
+        await saveData(ports.hub, DATA, WORK);
+        console.log(`Saved in ${relative(ROOT, DATA)}.`);
+      } catch (e) {
+        console.error(`The local data was not saved (${e instanceof Error ? e.message : e}); ${relative(ROOT, DATA)} keeps what was saved before.`);
+      }
+    } else {
+      console.log('\nStopping...');
+    }
+    await groups.stopAll();
+    await Promise.all([calls?.shut(), page.shut()]);
+    removeRecord(RECORD);
+    process.exit(code);
+  })();
   return stopping;
 }
 // From the first process on: an interrupted start stops what it began, not only itself.
@@ -72,7 +150,7 @@ function inTime(promise, what) {
   let timer;
   const timeout = new Promise((resolve) => {
     timer = setTimeout(resolve, left());
-  }).then(() => stop(1, `${what} within ${TIMEOUT_S} seconds; see firebase-debug.log and the lines above.`));
+  }).then(() => stop(1, `${what} within ${TIMEOUT_S} seconds; see ${DEBUG_LOG} and the lines above.`));
   // Once stopping, the start goes no further, whatever arrives late.
   const never = new Promise(() => {});
   return Promise.race([promise.finally(() => clearTimeout(timer)), timeout]).then(
@@ -116,8 +194,10 @@ const built = new Promise((resolve) => {
 });
 await inTime(built, 'The functions were not built');
 
+recoverData(DATA, WORK);
 mkdirSync(DATA, { recursive: true });
-const importArgs = existsSync(join(DATA, 'firebase-export-metadata.json')) ? ['--import', DATA] : [];
+const importArgs = isExport(DATA) ? ['--import', DATA] : [];
+calls = await startCallGate(ports.functions, FUNCTIONS_INNER);
 
 let emulatorsReady;
 const ready = new Promise((resolve) => {
@@ -127,14 +207,16 @@ const relayEmulators = relay('[emulators] ');
 const emulators = groups.run(
   'emulators',
   firebaseBin(),
-  [...configArgs, 'emulators:start', '--only', 'auth,firestore,functions', '--project', PROJECT_ID, ...importArgs, '--export-on-exit', DATA],
+  // No --export-on-exit: the data is saved by stop(), after the calls under way.
+  [...configArgs, 'emulators:start', '--only', 'auth,firestore,functions', '--project', PROJECT_ID, ...importArgs],
   {
-    cwd: ROOT,
+    cwd: WORK,
     env,
     stopSignal: 'SIGINT',
     graceMs: 30000,
     onLine: (line, stream) => {
-      relayEmulators(line, stream);
+      // The functions are called on their usual port, through the gate.
+      relayEmulators(line.replaceAll(`:${FUNCTIONS_INNER}`, `:${ports.functions}`), stream);
       if (/All emulators ready/.test(line)) emulatorsReady();
       const sent = sentMessage(line);
       if (sent) process.stdout.write(sentBlock(sent, { color }) + '\n');
@@ -142,14 +224,15 @@ const emulators = groups.run(
   },
 );
 emulators.on('exit', (code, signal) => {
-  if (!stopping) void stop(1, `The emulators stopped (${signal ?? `exit ${code}`}); see firebase-debug.log.`);
+  emulatorsGone = true;
+  if (!stopping) void stop(1, `The emulators stopped (${signal ?? `exit ${code}`}); see ${DEBUG_LOG}.`);
 });
 
 // Metro starts beside the emulators; the app's console stays in the browser.
 if (slot) mkdirSync(join(ROOT, '.tmp', `metro-start-slot-${slot}`), { recursive: true });
 const relayApp = relay('[app] ');
 let browserWrite = '';
-const app = groups.run('app', join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(WEB_PORT)], {
+const app = groups.run('app', join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(WEB_INNER)], {
   cwd: join(ROOT, 'app'),
   env: {
     ...process.env,
@@ -159,7 +242,10 @@ const app = groups.run('app', join(ROOT, 'node_modules', '.bin', 'expo'), ['star
   onLine: (line, stream, write) => {
     // A browser console message may span lines; they come in one write.
     if (isBrowserLog(line)) browserWrite = `${stream}:${write}`;
-    else if (browserWrite !== `${stream}:${write}`) relayApp(line, stream);
+    // Metro's "Waiting on http://…" comes before the app's port opens; the banner gives it then.
+    else if (/^\s*Waiting on http/.test(plain(line))) return;
+    // Metro names its own port; the browser reaches it through the app's.
+    else if (browserWrite !== `${stream}:${write}`) relayApp(line.replaceAll(`:${WEB_INNER}`, `:${WEB_PORT}`), stream);
   },
 });
 app.on('exit', (code, signal) => {
@@ -167,6 +253,7 @@ app.on('exit', (code, signal) => {
 });
 
 await inTime(ready, 'The emulators were not ready');
+emulatorsUp = true;
 
 // The access rules consult a server-side copy of the administrator whitelist.
 await inTime(
@@ -179,7 +266,7 @@ await inTime(
 
 /** The page answers, and its first bundle is built (Metro builds it on the first request). */
 async function appAnswers() {
-  const base = `http://127.0.0.1:${WEB_PORT}`;
+  const base = `http://127.0.0.1:${WEB_INNER}`;
   for (;;) {
     try {
       const page = await fetch(base + '/', { signal: globalThis.AbortSignal.timeout(10000) });
@@ -198,6 +285,10 @@ async function appAnswers() {
 }
 console.log('Building the app for the browser (the first time takes a while)...');
 await inTime(appAnswers(), 'The app did not answer');
+await inTime(
+  page.open().catch((e) => stop(1, `The app's port ${WEB_PORT} did not open (${e.code ?? e.message}).`)),
+  "The app's port did not open",
+);
 
 running = true;
 const auth = `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${PROJECT_ID}`;
@@ -207,7 +298,7 @@ console.log(`
     App (open in a browser at phone size):  http://127.0.0.1:${WEB_PORT}
     SMS codes sent by the app:              ${auth}/verificationCodes (and below, as they are sent)
     E-mail links (verification, reset):     ${auth}/oobCodes (and below, as they are sent)
-    Demo administrator e-mail:              admin@kestrova.test (create it with Admin Login → Create Admin)
+    Demo administrator e-mail:              admin@kestrova.test (set its password: Admin Login → Reset Password)
 
   The app's own console lines are in the browser's developer tools.
   Local data is kept in ${slot ? DATA : '.emulator-data'}. Press Ctrl-C to stop.

@@ -5,13 +5,15 @@
 // - adminWhitelist/{email} holds one document per listed address, and none for any other.
 // - Every listed address has an account that the server has taken over for its owner: an account
 //   that does not exist yet is created, one that exists but was never taken over gets a new
-//   random password that nobody is shown, its sessions ended and its address marked unverified.
-//   Its admins record is then marked whitelisted with the time (claimedAt); only sign-ins after
-//   that time count as administrator. The owner sets the password through the "Reset Password"
-//   e-mail, which also verifies the address. So whoever signed a listed address up first, with a
-//   password of their own, keeps nothing once the sync has run.
-// - Every admins record marked whitelisted whose address is no longer listed, or which is not the
-//   listed address's own account, loses the mark.
+//   random password that nobody is shown, every other sign-in unlinked (phone number, Google and
+//   any other provider), its sessions ended and its address marked unverified. Its admins record
+//   is then marked whitelisted with the time (claimedAt); only password sign-ins after that time
+//   count as administrator. The owner sets the password through the "Reset Password" e-mail,
+//   which also verifies the address. So whoever signed a listed address up first, with a
+//   password, a phone or a Google account of their own, keeps nothing once the sync has run. An
+//   account taken over before that holds any sign-in but the password again is taken over anew.
+// - Every admins record marked whitelisted that is not a listed address's own account (by its
+//   uid in Authentication, never by a field a client wrote) loses the mark.
 //
 // Uses the emulators when FIRESTORE_EMULATOR_HOST is set (and FIREBASE_AUTH_EMULATOR_HOST, which
 // for a demo project defaults to firebase.json's auth port), else the project itself (with Google
@@ -103,9 +105,10 @@ async function main() {
     for (const email of emails) batch.set(db.collection(COLLECTION).doc(email), { email });
     for (const d of stale) batch.delete(d.ref);
 
-    // Revocation: a mark counts only on the listed address's own account.
+    // Revocation: a mark counts only on a listed address's own account.
+    const listedAccounts = new Set(accountOf.values());
     const marked = await db.collection(COLLECTIONS.admins).where('isWhitelisted', '==', true).get();
-    const unmarked = marked.docs.filter((d) => accountOf.get(d.get('email')) !== d.id);
+    const unmarked = marked.docs.filter((d) => !listedAccounts.has(d.id));
     for (const d of unmarked) batch.update(d.ref, { isWhitelisted: false, claimedAt: FieldValue.delete() });
     await batch.commit();
 
@@ -121,9 +124,17 @@ async function main() {
   }
 }
 
+/** Sign-ins other than the password that the account holds (the phone number among them). */
+function otherSignIns(user) {
+  const providers = user.providerData.map((p) => p.providerId).filter((id) => id !== 'password');
+  if (user.phoneNumber && !providers.includes('phone')) providers.push('phone');
+  return providers;
+}
+
 /**
  * The listed address's account, taken over for its owner unless its admins record already says
- * so: a password nobody knows, sessions ended, address to be verified again by the reset e-mail.
+ * so and it signs in with the password only: a password nobody knows, every other sign-in
+ * unlinked, sessions ended, address to be verified again by the reset e-mail.
  */
 async function takeOver(db, auth, email) {
   let user = await auth.getUserByEmail(email).catch((e) => {
@@ -132,7 +143,9 @@ async function takeOver(db, auth, email) {
   });
   if (user) {
     const record = await db.collection(COLLECTIONS.admins).doc(user.uid).get();
-    if (record.get('isWhitelisted') === true && record.get('claimedAt') instanceof Timestamp) {
+    if (record.get('isWhitelisted') === true && record.get('claimedAt') instanceof Timestamp && otherSignIns(user).length === 0) {
+      // The address on the record is the account's own, whatever a client wrote there.
+      if (record.get('email') !== email) await record.ref.update({ email });
       return { uid: user.uid, claimed: false };
     }
   }
@@ -140,8 +153,17 @@ async function takeOver(db, auth, email) {
   if (!user) {
     user = await auth.createUser({ email, password, emailVerified: false });
   } else {
-    await auth.updateUser(user.uid, { password, emailVerified: false });
+    const others = otherSignIns(user);
+    const unlink = others.filter((id) => id !== 'phone');
+    await auth.updateUser(user.uid, {
+      password,
+      emailVerified: false,
+      ...(others.includes('phone') ? { phoneNumber: null } : {}),
+      ...(unlink.length ? { providersToUnlink: unlink } : {}),
+    });
     await auth.revokeRefreshTokens(user.uid);
+    const left = otherSignIns(await auth.getUser(user.uid));
+    if (left.length) throw new Error(`${email}: could not unlink ${left.join(', ')}; nothing was marked.`);
   }
   // The next whole second: a session's auth_time counts seconds, and every session until now is older.
   const claimedAt = Timestamp.fromMillis(Math.floor(Date.now() / 1000) * 1000 + 1000);

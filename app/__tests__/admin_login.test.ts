@@ -150,19 +150,36 @@ describe('_adminLogin', () => {
     expect(ctx.messageLog).toEqual([]);
   });
 
-  test('busy while signing in, clearing the error but keeping the success text', async () => {
+  test.each<[string, (h: AdminLoginScreenState) => Promise<void>, string]>([
+    ['a reset', (h) => h._resetPassword(), 'Password reset email sent! Check your inbox.'],
+    ['a creation', async (h) => {
+      const created = h._createAdminAccount();
+      h.setDialogField('password', PASSWORD);
+      h.setDialogField('confirm', PASSWORD);
+      h.submitCreateDialog();
+      await created;
+    }, 'Admin account created! You can now log in.'],
+  ])('a refused sign-in after %s shows only the refusal', async (_name, earlier, successText) => {
+    const { holder, auth } = filled();
+    await earlier(holder);
+    expect(holder.state.success).toBe(successText);
+    auth.login = authError('permission-denied', 'This account does not have admin privileges.');
+    await holder._adminLogin();
+    expect(holder.state).toMatchObject({ error: 'This account does not have admin privileges.', success: null });
+  });
+
+  test('busy while signing in, clearing both texts', async () => {
     const { holder, auth } = filled();
     auth.reset = 'ok';
     await holder._resetPassword();
     auth.login = authError('wrong-password');
     await holder._adminLogin();
     expect(holder.state.error).toBe('Incorrect password. Please verify and try again.');
-    expect(holder.state.success).toBe('Password reset email sent! Check your inbox.');
 
     const d = deferred();
     auth.login = d.promise;
     const running = holder._adminLogin();
-    expect(holder.state).toMatchObject({ busy: true, error: null, success: 'Password reset email sent! Check your inbox.' });
+    expect(holder.state).toMatchObject({ busy: true, error: null, success: null });
     // A second start while busy does nothing.
     await holder._adminLogin();
     expect(auth.calls.filter((c) => c.op === 'adminLogin')).toHaveLength(2);

@@ -66,7 +66,7 @@ describe('payment verification screen for a non-administrator', () => {
     const verify = jest.fn();
     const holder = new AdminPaymentsScreenState(ctx, {
       auth: { isAdmin },
-      newAdminService: () => ({ verifyDirectPayment: verify, pendingPayments }),
+      newAdminService: () => ({ verifyDirectPayment: verify, pendingPaymentsPage: pendingPayments, storedDecision: pendingPayments }),
     });
     return { ctx, holder, verify };
   }

@@ -269,14 +269,14 @@ describe('mode toggle and administrator entry', () => {
     holder.setText('lastName', 'B');
     holder.setText('email', 'a@b.c');
     holder.setText('mobile', '+1');
-    holder.setText('password', 'pw');
+    holder.setText('password', 'pw-123456');
     holder.setVerificationMethod('email');
     await holder._detailsNext();
-    expect(holder.state.pendingPassword).toBe('pw');
+    expect(holder.state.pendingPassword).toBe('pw-123456');
     holder.toggleMode();
-    expect(holder.state.pendingPassword).toBe('pw');
+    expect(holder.state.pendingPassword).toBe('pw-123456');
     holder.setText('email', 'a@b.c');
-    holder.setText('password', 'pw');
+    holder.setText('password', 'pw-123456');
     const run = holder._authenticate();
     holder.toggleMode();
     expect(holder.state.busy).toBe(true);

@@ -5,7 +5,7 @@ import React, { useSyncExternalStore } from 'react';
 import { RegisterStepper } from '../screens/login_screen/register_steps';
 import type { LoginScreenState } from '../screens/login_screen/state';
 import { SECURITY_QUESTIONS } from '../services/security_questions';
-import { fillStandardDetails, rig } from './login_fakes';
+import { fakeUser, fillStandardDetails, rig } from './login_fakes';
 
 beforeAll(async () => {
   await MaterialIcons.loadFont();
@@ -76,6 +76,39 @@ test('step 1: the shield verifies once a code is typed, then a check mark replac
   expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
   act(() => phone.last.handlers.verificationFailed(new Error('quota')));
   expect(screen.getByText('Phone verification failed: quota')).toBeTruthy();
+});
+
+test('step 0 draws its form checks under their fields, and a linked Google number as verified', async () => {
+  const { holder } = rig();
+  fillStandardDetails(holder, 'mobile');
+  holder.setText('email', 'ravi@example');
+  holder.setText('password', 'abc');
+  holder.setText('mobile', '9876500001');
+  render(<Stepper holder={holder} />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
+  for (const line of ['Please enter a valid email address', 'Password must be at least 6 characters', 'Please enter the number with its country code, e.g. +919876543210.']) {
+    expect(screen.getByText(line)).toBeTruthy();
+  }
+  expect(screen.queryByLabelText('Mobile number verified')).toBeNull();
+  screen.unmount();
+
+  const google = rig({ auth: { signInWithGoogle: async () => ({ user: fakeUser({ displayName: 'Kiran', phoneNumber: '+919876500001' }) }) } });
+  await google.holder._handleGoogleSignUp();
+  render(<Stepper holder={google.holder} />);
+  expect(screen.getByLabelText('Mobile number verified')).toBeTruthy();
+  expect(screen.getByText('Please enter your last name.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+});
+
+test('step 1 drops the "sent to" line when the request failed', async () => {
+  const { holder, phone } = rig();
+  fillStandardDetails(holder, 'mobile');
+  await holder._detailsNext();
+  render(<Stepper holder={holder} />);
+  expect(screen.getByText('A code has been sent to: +16505551234')).toBeTruthy();
+  act(() => phone.last.handlers.verificationFailed(new Error('quota')));
+  expect(screen.getByText('Phone verification failed: quota')).toBeTruthy();
+  expect(screen.queryByText('A code has been sent to: +16505551234')).toBeNull();
 });
 
 test('step 3: two obscured PIN fields of at most six characters', () => {

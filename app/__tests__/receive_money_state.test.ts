@@ -1,4 +1,7 @@
+import { LOCK_STARTED_NOTICE, WRONG_CONFIRMATION_MESSAGE } from '@kestrova/contract';
+
 import {
+  NO_ANSWER_TEXT,
   type P2PRequest,
   type ReceiveGateway,
   ReceiveMoneyScreenState,
@@ -368,11 +371,9 @@ describe('security answer and the transfer', () => {
     ['permission-denied', 'pin rejected', 'Permission denied: pin rejected'],
     ['permission-denied', '', 'Permission denied: '],
     ['failed-precondition', 'Insufficient funds', 'Sender has insufficient funds.'],
-    ['unavailable', 'down', 'Service temporarily unavailable. Please try again.'],
     ['unauthenticated', 'Sign in', 'Authentication error. Please log in again.'],
     ['resource-exhausted', 'Too many failed attempts. Try again in 15 minutes.', 'Too many failed attempts. Try again in 15 minutes.'],
-    ['deadline-exceeded', 'deadline-exceeded', 'deadline-exceeded'],
-    ['internal', '', 'An unknown error occurred.'],
+    ['invalid-argument', 'Bad amount', 'Bad amount'],
   ])('function error %s %p -> %p', async (code, message, mapped) => {
     expect(functionErrorText(code, message)).toBe(mapped);
     const { ctx, gw, h } = make();
@@ -382,6 +383,19 @@ describe('security answer and the transfer', () => {
     expect(ctx.texts).toEqual([`Error: ${mapped} (${code})`]);
     expect(h.state).toMatchObject({ step: 2, busy: false, answerText: ANSWER, pinText: PIN });
     expect(logLines).toEqual(expect.arrayContaining([`Firebase Functions Error: ${code} - ${message}`, 'Details: {"hint":1}']));
+  });
+
+  test.each([
+    ['the failure that started a lock', { reason: 'lockStarted', retryAt: '2026-01-01T00:15:00Z' }, `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`],
+    ['any other wrong confirmation', undefined, WRONG_CONFIRMATION_MESSAGE],
+    ['details of another kind', { reason: 'balanceCeiling', limitPaise: 5 }, WRONG_CONFIRMATION_MESSAGE],
+  ])('a wrong confirmation, %s: %p', async (_what, details, mapped) => {
+    const message = details ? `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}` : WRONG_CONFIRMATION_MESSAGE;
+    const { ctx, gw, h } = make();
+    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'permission-denied', message, details));
+    await toStep2(h);
+    await h.continue();
+    expect(ctx.texts).toEqual([`Error: ${mapped} (permission-denied)`]);
   });
 
   test.each([
@@ -421,48 +435,111 @@ describe('one call at a time and the request id', () => {
     await run;
   });
 
-  test('a retry of the same confirmation sends the same request id', async () => {
-    const { gw, h } = make();
-    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'permission-denied', 'Incorrect security answer'));
-    await toStep2(h);
-    await h.continue();
-    h.setAnswerText('another try');
-    await h.continue();
-    expect(gw.sent.map((r) => r.requestId)).toEqual([gw.sent[0]!.requestId, gw.sent[0]!.requestId]);
-    expect(h.currentRequestId).toBe(gw.sent[0]!.requestId);
-  });
+  const lost = (code: string) => () => Promise.reject(new BackendError('firebase_functions', code, 'Something went wrong. Please try again.'));
+  const refused = (code: string, message = 'No.') => () => Promise.reject(new BackendError('firebase_functions', code, message));
 
-  test('Back from the question clears the answer, keeps the question, and the next confirmation has a new id', async () => {
-    const { gw, h } = make();
-    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'unavailable', 'down'));
-    await toStep2(h);
-    await h.continue();
-    const question = h.state.question;
-    h.back();
-    expect(h.state).toMatchObject({ step: 1, answerText: '', pinText: PIN, question });
-    expect(h.currentRequestId).toBeNull();
-    await h.continue();
-    h.setAnswerText(ANSWER);
-    await h.continue();
-    expect(gw.sent).toHaveLength(2);
-    expect(gw.sent[1]!.requestId).not.toBe(gw.sent[0]!.requestId);
-  });
-
-  test('Back from the PIN clears PIN, answer and question but keeps the sender; a new look-up gives a new id', async () => {
-    const { gw, h } = make();
-    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'unavailable', 'down'));
-    await toStep2(h);
-    await h.continue();
+  /** Back to the first step, Continue through PIN and question again, and confirm. */
+  async function againFromTheStart(h: ReceiveMoneyScreenState) {
     h.back();
     h.back();
-    expect(h.state).toMatchObject({ step: 0, pinText: '', answerText: '', question: null, sender: { id: 'uid-sender' } });
-    expect(h.state.idText).toBe(SENDER_ID);
+    expect(h.state.step).toBe(0);
     await h.continue();
     h.setPinText(PIN);
     await h.continue();
     h.setAnswerText(ANSWER);
     await h.continue();
-    expect(new Set(gw.sent.map((r) => r.requestId)).size).toBe(2);
+  }
+
+  test.each([
+    ['internal (the connection broke)', lost('internal'), NO_ANSWER_TEXT, { durationMs: 8000 }],
+    ['deadline-exceeded', lost('deadline-exceeded'), NO_ANSWER_TEXT, { durationMs: 8000 }],
+    ['unavailable', lost('unavailable'), NO_ANSWER_TEXT, { durationMs: 8000 }],
+    ['unknown', lost('unknown'), NO_ANSWER_TEXT, { durationMs: 8000 }],
+    ['a response that is not a map', async () => 'ok', 'Transaction processing error: TypeError: The function response is not a map', undefined],
+    ['a failure outside the functions SDK', () => Promise.reject(new Error('socket closed')), 'Transaction processing error: Error: socket closed', undefined],
+  ])('no definite answer (%s): says so, and the same transfer keeps its id through Back and Continue', async (_what, respond, text, options) => {
+    const { ctx, gw, h } = make();
+    gw.respond = respond;
+    await toStep2(h, '120.5');
+    await h.continue();
+    expect(ctx.messageLog).toEqual([{ text, options }]);
+    const id = gw.sent[0]!.requestId;
+    expect(h.currentRequestId).toBe(id);
+
+    // Retried at once, after one step back, after going back to the start with the amount
+    // typed another way: one transfer, one id.
+    await h.continue();
+    h.back();
+    await h.continue();
+    h.setAnswerText(ANSWER);
+    await h.continue();
+    h.setAmountText(' 120.50 ');
+    await againFromTheStart(h);
+    expect(gw.sent.map((r) => r.requestId)).toEqual([id, id, id, id]);
+
+    // The server's answer finally arrives: the id is done with.
+    gw.respond = async () => ({ success: true });
+    await h.continue();
+    expect(h.state.step).toBe(3);
+    expect(gw.sent.map((r) => r.requestId)).toEqual([id, id, id, id, id]);
+    expect(h.currentRequestId).toBeNull();
+  });
+
+  test.each([
+    ['a wrong PIN or answer', refused('permission-denied', 'Incorrect PIN or security answer.')],
+    ['insufficient funds', refused('failed-precondition', 'Insufficient funds')],
+    ['an unknown sender', refused('not-found')],
+    ['a locked-out sender', refused('resource-exhausted')],
+    ['a caller who is signed out', refused('unauthenticated')],
+    ['an answer that is not a success', async () => ({ success: false, message: 'No' })],
+  ])('a definite refusal (%s) moved nothing: the next confirmation is a transfer of its own', async (_what, respond) => {
+    const { gw, h } = make();
+    gw.respond = respond;
+    await toStep2(h);
+    await h.continue();
+    expect(h.currentRequestId).toBeNull();
+    await h.continue();
+    await againFromTheStart(h);
+    const ids = gw.sent.map((r) => r.requestId);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  test.each([
+    ['another amount', (h: ReceiveMoneyScreenState) => h.setAmountText('120.51')],
+    ['another sender', (h: ReceiveMoneyScreenState) => h.setIdText('2222222222')],
+  ])('after an answer that never came, %s is another transfer with a new id', async (_what, change) => {
+    const { gw, h } = make();
+    gw.entries['2222222222'] = { uid: 'uid-other', name: 'Other Sender', questions: Q };
+    gw.respond = lost('internal');
+    await toStep2(h, '120.5');
+    await h.continue();
+    h.back();
+    h.back();
+    change(h);
+    await againFromTheStart(h);
+    // Back again to the first transfer: its own id was replaced, so it is a new transfer too.
+    h.back();
+    h.back();
+    h.setIdText(SENDER_ID);
+    h.setAmountText('120.5');
+    await againFromTheStart(h);
+    const ids = gw.sent.map((r) => r.requestId);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  test('Back from the question clears the answer and keeps the question; Back from the PIN clears PIN, answer and question', async () => {
+    const { gw, h } = make();
+    gw.respond = lost('unavailable');
+    await toStep2(h);
+    await h.continue();
+    const question = h.state.question;
+    h.back();
+    expect(h.state).toMatchObject({ step: 1, answerText: '', pinText: PIN, question });
+    h.back();
+    expect(h.state).toMatchObject({ step: 0, pinText: '', answerText: '', question: null, sender: { id: 'uid-sender' } });
+    expect(h.state.idText).toBe(SENDER_ID);
   });
 
   test('Back at the first step does nothing', async () => {

@@ -1,7 +1,9 @@
+import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
+
 import { ServiceError } from '../services/backend_error';
 import type { DirectPaymentFiling } from '../services/wallet_service';
 import { WalletScreenState, type WalletOps } from '../screens/wallet_screen/state';
-import { createdDialogLines, createdLogLine, failedDialogText, failedMessage, topUpAmount } from '../screens/wallet_screen/top_up';
+import { createdDialogLines, createdLogLine, failedDialogText, failedMessage, OPEN_TOP_UP_LIMIT_NOTICE, topUpAmount } from '../screens/wallet_screen/top_up';
 import { RecordingContext } from '../testing/fake_context';
 
 let logs: string[];
@@ -70,15 +72,21 @@ class ScriptedWallet implements WalletOps {
     this.loads++;
     return 12.5;
   }
-  async getTransactions() {
-    return this.transactions as never;
-  }
-  async getDirectPaymentTransactions() {
-    return [];
+  /** A row that is null cannot be placed in the history: the read fails as a whole. */
+  async getHistoryPage() {
+    const items = this.transactions.map((t) => {
+      if (t === null) throw new TypeError('a history row is null');
+      return t;
+    });
+    return { items: items as never, next: null, failures: [] };
   }
   initiateDirectPayment(amount: number) {
     this.filings.push(amount);
     return this.nextFiling();
+  }
+  open: () => Promise<number> = async () => 0;
+  openTopUpCount() {
+    return this.open();
   }
 }
 
@@ -99,27 +107,56 @@ describe('amount dialog', () => {
     ['', 'Please enter a valid amount'],
     ['12.345', 'Please enter an amount with at most two decimals'],
     ['100000.01', 'A top-up can be at most ₹1,00,000.00'],
-  ])('%p keeps the dialog open with its text and a message', (text, message) => {
+  ])('%p keeps the dialog open with its text and a message', async (text, message) => {
     const { ctx, wallet, holder } = screen();
     holder._showTopUpDialog();
     holder.setAmountText(text);
-    holder._continueTopUp();
+    await holder._continueTopUp();
     expect(holder.state.dialog).toEqual({ kind: 'topUp' });
     expect(holder.state.amountText).toBe(text);
     expect(ctx.texts).toEqual([message]);
     expect(wallet.filings).toEqual([]);
   });
 
-  test('a valid amount opens the payment details, and the typed text survives a reopening', () => {
+  test('a valid amount opens the payment details, and the typed text survives a reopening', async () => {
     const { ctx, holder } = screen();
     holder._showTopUpDialog();
     holder.setAmountText(' 250 ');
-    holder._continueTopUp();
+    await holder._continueTopUp();
     expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250, filing: false });
     holder._closeDialog();
     holder._showTopUpDialog();
     expect(holder.state.amountText).toBe(' 250 ');
     expect(ctx.texts).toEqual([]);
+  });
+});
+
+describe('open requests at "Continue"', () => {
+  test.each([
+    ['below the limit', async () => MAX_OPEN_TOP_UPS - 1, { kind: 'upi', amount: 250, filing: false }, []],
+    ['at the limit: said before paying', async () => MAX_OPEN_TOP_UPS, { kind: 'topUp' }, [OPEN_TOP_UP_LIMIT_NOTICE]],
+    ['a count that cannot be read leaves it to the filing', async () => Promise.reject(new Error('offline')), { kind: 'upi', amount: 250, filing: false }, []],
+  ])('%s', async (_what, open, dialog, texts) => {
+    const { ctx, wallet, holder } = screen();
+    wallet.open = open as () => Promise<number>;
+    holder._showTopUpDialog();
+    holder.setAmountText('250');
+    await holder._continueTopUp();
+    expect(holder.state.dialog).toEqual(dialog);
+    expect(ctx.texts).toEqual(texts);
+  });
+
+  test('a count that arrives after the dialog closed opens nothing', async () => {
+    const { wallet, holder } = screen();
+    let answer: (n: number) => void = () => {};
+    wallet.open = () => new Promise((r) => (answer = r));
+    holder._showTopUpDialog();
+    holder.setAmountText('250');
+    const pending = holder._continueTopUp();
+    holder._closeDialog();
+    answer(0);
+    await pending;
+    expect(holder.state.dialog).toBeNull();
   });
 });
 

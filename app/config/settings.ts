@@ -3,6 +3,7 @@
 // Firebase project is the local demo: it talks to the Emulator Suite on this machine.
 import { EMULATOR_DEFAULT_HOST, parsePorts } from './emulator_ports';
 
+import type { AppCheckSettings } from '../services/app_check/types';
 import type { GoogleSignInMode, Settings, SettingsEnv } from './types';
 
 export type { EmulatorPorts, FirebaseOptions, GoogleSignInMode, Settings, SettingsEnv } from './types';
@@ -36,6 +37,17 @@ export function settingsFromEnv(env: SettingsEnv, defaultEmulatorHost: string = 
     defaultAdminEmail: env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL ?? '',
     upiPayeeAddress: env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS ?? '',
     googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+    appCheck: appCheckFromEnv(env),
+  };
+}
+
+/** App Check only for a real project that asks for it; the emulators have no App Check. */
+export function appCheckFromEnv(env: SettingsEnv): AppCheckSettings {
+  if (env.EXPO_PUBLIC_APP_CHECK?.trim().toLowerCase() !== 'on') return { enabled: false };
+  return {
+    enabled: true,
+    recaptchaEnterpriseSiteKey: env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY ?? '',
+    debugToken: env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN || null,
   };
 }
 
@@ -63,6 +75,9 @@ export const settings: Settings = settingsFromEnv({
   EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL: process.env.EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL,
   EXPO_PUBLIC_UPI_PAYEE_ADDRESS: process.env.EXPO_PUBLIC_UPI_PAYEE_ADDRESS,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_APP_CHECK: process.env.EXPO_PUBLIC_APP_CHECK,
+  EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY: process.env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY,
+  EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
 });
 
 /**

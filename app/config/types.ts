@@ -1,4 +1,5 @@
 // The shape of a deployment's settings and of the build-time variables they come from.
+import type { AppCheckSettings } from '../services/app_check/types';
 import type { EmulatorPorts } from './emulator_ports';
 
 export type { EmulatorPorts };
@@ -24,6 +25,8 @@ export interface Settings {
   upiPayeeAddress: string;
   /** Web client id handed to the native Google Sign-In SDK on Android. */
   googleWebClientId: string;
+  /** Firebase App Check; absent or disabled in the local demo. */
+  appCheck?: AppCheckSettings;
 }
 
 export interface SettingsEnv {
@@ -40,4 +43,9 @@ export interface SettingsEnv {
   EXPO_PUBLIC_DEFAULT_ADMIN_EMAIL?: string;
   EXPO_PUBLIC_UPI_PAYEE_ADDRESS?: string;
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?: string;
+  /** "on" turns App Check on (the functions then enforce it with APP_CHECK_ENFORCED=true). */
+  EXPO_PUBLIC_APP_CHECK?: string;
+  EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY?: string;
+  /** Development builds only: a debug token registered in the Firebase console. */
+  EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN?: string;
 }

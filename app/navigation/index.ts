@@ -63,9 +63,9 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
         nav.dispatch(StackActions.replace(route, options?.transition === 'splashFade' ? { splashFade: true } : undefined));
       });
     },
-    push: (route) => {
+    push: (route, ...params) => {
       leaving();
-      nav.dispatch(StackActions.push(route));
+      nav.dispatch(StackActions.push(route, params[0]));
     },
     pop: () => {
       if (!nav.canGoBack()) return;

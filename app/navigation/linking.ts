@@ -3,12 +3,14 @@
 // the way Android's back does. A page that is opened or reloaded at any address starts at the
 // splash screen, as the app does when it starts: it alone decides between sign-in and the main
 // navigation, so no address leads past it into a screen for somebody else. The one exception is
-// the administrator's sign-in, a screen for nobody signed in yet.
+// the administrator's sign-in, a screen for nobody signed in yet. A receipt's or the statement's
+// address opens that screen after the splash, over the main navigation (resume.ts).
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { RootStackParams, RouteName } from './screen_context';
 import { historyFence } from './history_fence';
+import { receiptPath, rememberAddress } from './resume';
 
 /** The address shown for each screen; the named screens keep their names. */
 export const SCREEN_PATHS: Readonly<Record<RouteName, string>> = {
@@ -25,10 +27,17 @@ export const SCREEN_PATHS: Readonly<Record<RouteName, string>> = {
   ReceiveMoney: '/receive',
   ReceiveFingerprint: '/receive/fingerprint',
   Settings: '/settings',
+  Receipt: '/receipt',
+  Statement: '/statement',
 };
 
 export function pathOfState(state: Parameters<typeof findFocusedRoute>[0]): string {
   const route = findFocusedRoute(state);
+  // A receipt's address names its record, so that a reload opens the same receipt again.
+  if (route?.name === 'Receipt') {
+    const id = (route.params as { id?: unknown } | undefined)?.id;
+    if (typeof id === 'string') return receiptPath(id);
+  }
   return (route && SCREEN_PATHS[route.name as RouteName]) ?? '/';
 }
 
@@ -41,9 +50,12 @@ export const linking: LinkingOptions<RootStackParams> = {
   // Every address opens the splash screen (see above), but the administrator's entrance, which
   // opens over the login screen as it does from there; entries the app made itself are restored
   // from their recorded stack and never come here.
-  getStateFromPath: (path) =>
-    path.split(/[?#]/)[0]?.replace(/\/+$/, '') === SCREEN_PATHS.AdminLogin
-      ? { index: 1, routes: [{ name: 'Login' }, { name: 'AdminLogin' }] }
-      : { routes: [{ name: '/' }] },
+  getStateFromPath: (path) => {
+    if (path.split(/[?#]/)[0]?.replace(/\/+$/, '') === SCREEN_PATHS.AdminLogin) {
+      return { index: 1, routes: [{ name: 'Login' }, { name: 'AdminLogin' }] };
+    }
+    rememberAddress(path);
+    return { routes: [{ name: '/' }] };
+  },
   getPathFromState: (state) => pathOfState(state),
 };

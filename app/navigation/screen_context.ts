@@ -14,21 +14,32 @@ export type RouteName =
   | 'ReceiveMethodSelection'
   | 'ReceiveMoney'
   | 'ReceiveFingerprint'
-  | 'Settings';
+  | 'Settings'
+  | 'Receipt'
+  | 'Statement';
 
 /** How a screen comes in: the standard transition, or the splash screen's 500 ms fade over its image. */
 export interface ReplaceOptions {
   transition?: 'standard' | 'splashFade';
 }
 
-/** The routes' one parameter: whether the screen came in with the splash screen's fade. */
-export type RootStackParams = { [K in RouteName]: { splashFade?: true } | undefined };
+/** The routes that take parameters; every other route takes none but the splash's fade. */
+export interface RouteParams {
+  /** `id`: the history row's key (a collection letter and the record id). */
+  Receipt: { id: string };
+}
+
+/** Whether the screen came in with the splash screen's fade. */
+export type RootStackParams = { [K in RouteName]: K extends keyof RouteParams ? RouteParams[K] : { splashFade?: true } | undefined };
+
+/** The parameters to name with a route, if it takes any. */
+export type ParamsOf<R extends RouteName> = R extends keyof RouteParams ? [params: RouteParams[R]] : [];
 
 export interface AppNavigator {
   /** Replaces the current screen. */
   replace(route: RouteName, options?: ReplaceOptions): void;
   /** Pushes a screen on top of the current one. */
-  push(route: RouteName): void;
+  push<R extends RouteName>(route: R, ...params: ParamsOf<R>): void;
   /** Closes the current screen. */
   pop(): void;
   /** Clears the whole stack and leaves only this screen. */

@@ -1,7 +1,21 @@
 // Whether the signed-in account is an administrator, and an administrator's decision on a
 // top-up request. The answer of isAdmin only decides what the screens offer: the database
 // rules and the verifyPayment function check administrator status again on the server.
-import { collection, doc, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc, where } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  type QueryDocumentSnapshot,
+  serverTimestamp,
+  setDoc,
+  startAfter,
+  where,
+} from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 
 import { type Backend, backend } from './backend';
@@ -9,7 +23,7 @@ import { ServiceError, backendCall, errorText } from './backend_error';
 import { COLLECTIONS, type PendingPayment, pendingPaymentConverter } from './records';
 import { log } from '../utils/log';
 
-import { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest } from '@kestrova/contract';
+import { PENDING_PAYMENTS_PAGE_SIZE, VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest } from '@kestrova/contract';
 
 export { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest };
 
@@ -29,6 +43,20 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
 
 /** How many requests of any status the empty-list diagnostic lists. */
 const DIAGNOSTIC_LIMIT = 10;
+
+/** Where the next page of pending requests starts: the last request read. Opaque to its holder. */
+export type PendingCursor = QueryDocumentSnapshot<PendingPayment>;
+
+export interface PendingPage {
+  entries: PendingPayment[];
+  /** Null when this page was the last. */
+  next: PendingCursor | null;
+}
+
+/** A request's stored status, or null when no such request exists. */
+export type StoredDecision = string | null;
+
+type AdminCheck = 'admin' | 'notAdmin' | 'unknown';
 
 const shown = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v));
 
@@ -54,10 +82,25 @@ export class AdminService {
 
   /** Never raises: failed reads and writes are logged and decide the result as below. */
   async isAdmin(): Promise<boolean> {
+    return (await this.adminCheck()) === 'admin';
+  }
+
+  /**
+   * As isAdmin, but raises when the answer depends on a record that could not be read, so that
+   * a failing network never reads as a missing right.
+   */
+  async checkAdmin(): Promise<boolean> {
+    const check = await this.adminCheck();
+    if (check === 'unknown') throw new ServiceError('The administrator record could not be read. Check your connection and try again.');
+    return check === 'admin';
+  }
+
+  /** As isAdmin, but a record that could not be read is 'unknown' rather than a refusal. */
+  private async adminCheck(): Promise<AdminCheck> {
     const user = this.backend.auth.currentUser;
     if (!user) {
       log('ERROR: No current user found when checking admin status');
-      return false;
+      return 'notAdmin';
     }
     const email = user.email;
     log('Checking admin status for email: ', email, ', uid: ', user.uid);
@@ -77,7 +120,7 @@ export class AdminService {
       } catch (e) {
         log('Note: Error while trying to create admin record: ', e);
       }
-      return true;
+      return 'admin';
     }
 
     log('Email ', email, ' not found in admin whitelist');
@@ -87,22 +130,24 @@ export class AdminService {
       log('Admin document exists in Firestore: ', snap.exists());
       if (snap.exists() && snap.get('isWhitelisted') === true) {
         log('SUCCESS: Found admin record in Firestore collection for ', email);
-        return true;
+        return 'admin';
       }
       log('No admin record found in Firestore for ', email);
-      return false;
+      return 'notAdmin';
     } catch (e) {
       log('ERROR: Exception when checking admin status in Firestore: ', e);
-      return false;
+      return 'unknown';
     }
   }
 
   /** Approves (verified true) or rejects a pending top-up request; returns the function's result. */
   async verifyDirectPayment(referenceId: string, verified: boolean): Promise<Record<string, unknown>> {
     log('Starting verifyDirectPayment - referenceId: ', referenceId, ', verified: ', verified);
-    const admin = await this.isAdmin();
-    log('Admin check result: ', admin);
-    if (!admin) {
+    const check = await this.adminCheck();
+    // A record that could not be read (offline, say) is no refusal: the function checks the
+    // caller itself and answers with the real cause.
+    log('Admin check result: ', check === 'unknown' ? 'unknown, asking the server' : check === 'admin');
+    if (check === 'notAdmin') {
       log('Permission denied - not an admin');
       throw new ServiceError(NOT_ADMIN_MESSAGE);
     }
@@ -121,17 +166,28 @@ export class AdminService {
   }
 
   /**
-   * The pending top-up requests, newest first, with local dates (a request without a time gets
-   * `now`). An empty list is followed by a look at any requests at all, for
-   * the diagnostic lines.
+   * One page of the pending top-up requests, newest first (by time, then document id), after
+   * `after`; local dates, a request without a time gets `now`. An empty first page is followed
+   * by a look at any requests at all, for the diagnostic lines.
    */
-  async pendingPayments(now: () => Date = () => new Date()): Promise<PendingPayment[]> {
-    log('Loading pending payments from directTransactions');
+  async pendingPaymentsPage(
+    after: PendingCursor | null,
+    now: () => Date = () => new Date(),
+    pageSize: number = PENDING_PAYMENTS_PAGE_SIZE,
+  ): Promise<PendingPage> {
+    log(after ? 'Loading more pending payments from directTransactions' : 'Loading pending payments from directTransactions');
     const col = collection(this.backend.db, COLLECTIONS.directTransactions);
-    const pending = query(col.withConverter(pendingPaymentConverter(now)), where('status', '==', 'pending'), orderBy('createdAt', 'desc'));
+    const pending = query(
+      col.withConverter(pendingPaymentConverter(now)),
+      where('status', '==', 'pending'),
+      orderBy('createdAt', 'desc'),
+      orderBy(documentId(), 'desc'),
+      ...(after ? [startAfter(after)] : []),
+      limit(pageSize),
+    );
     const snap = await backendCall(() => getDocs(pending));
     log(`Got ${snap.size} pending transactions`);
-    if (snap.size === 0) {
+    if (snap.size === 0 && !after) {
       log('No pending payments found, checking all directTransactions');
       const all = await backendCall(() => getDocs(query(col, limit(DIAGNOSTIC_LIMIT))));
       if (all.size > 0) {
@@ -143,10 +199,19 @@ export class AdminService {
         log('No directTransactions found at all');
       }
     }
-    return snap.docs.map((d) => {
+    const entries = snap.docs.map((d) => {
       const entry = d.data();
       log(`Processing pending payment: ${d.id}, amount: ${shown(entry.amount)}`);
       return entry;
     });
+    return { entries, next: snap.size === pageSize ? snap.docs[snap.size - 1]! : null };
+  }
+
+  /** The stored status of one request, read afresh; for a decision whose outcome is in doubt. */
+  async storedDecision(referenceId: string): Promise<StoredDecision> {
+    const snap = await backendCall(() => getDoc(doc(this.backend.db, COLLECTIONS.directTransactions, referenceId)));
+    if (!snap.exists()) return null;
+    const status: unknown = snap.get('status');
+    return typeof status === 'string' ? status : shown(status);
   }
 }

@@ -6,6 +6,7 @@ import { type Firestore, connectFirestoreEmulator, getFirestore, setLogLevel as 
 import { type Functions, connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
 import type { Settings } from '../config/settings';
+import { startAppCheck } from './app_check';
 import { createAuth } from './auth_persistence';
 
 import { FUNCTIONS_REGION } from '@kestrova/contract';
@@ -29,6 +30,8 @@ export function openBackend(settings: Settings, name?: string): Backend {
   const app = name
     ? initializeApp(settings.firebase, name)
     : initializeApp(settings.firebase);
+  // Before any request, so that the first ones already carry a token.
+  if (settings.appCheck?.enabled) startAppCheck(app, settings.appCheck);
   const auth = createAuth(app);
   const db = getFirestore(app);
   const functions = getFunctions(app, FUNCTIONS_REGION);

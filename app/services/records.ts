@@ -140,6 +140,8 @@ export interface WalletTransaction {
   counterparty: Counterparty | null;
   /** Set for the credit of an approved top-up request. */
   referenceId: string | null;
+  /** The transfer both sides' records share; only set when stored. */
+  transferId?: string;
 }
 
 /** A top-up request as the app reads it. */
@@ -202,6 +204,7 @@ export function readTransaction(id: string, data: DocumentData, now: () => Date 
       timestamp,
       counterparty: counterpartyOf(data),
       referenceId: nonEmptyText(data.referenceId),
+      ...(nonEmptyText(data.transferId) ? { transferId: data.transferId as string } : {}),
     };
   }
   return {

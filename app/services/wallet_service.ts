@@ -4,21 +4,26 @@ import type { User } from 'firebase/auth';
 import {
   collection,
   doc,
+  documentId,
   getDoc,
   getDocs,
   limit,
   orderBy,
   query,
+  type QueryDocumentSnapshot,
   serverTimestamp,
-  setDoc,
+  startAfter,
   where,
   type WithFieldValue,
 } from 'firebase/firestore/lite';
+
+import { WALLET_HISTORY_PAGE_SIZE } from '@kestrova/contract';
 
 import { log } from '../utils/log';
 import { randomUuidV4 } from '../utils/random';
 import { type Backend, backend } from './backend';
 import { backendCall, errorText, ServiceError } from './backend_error';
+import { type MergeCursor, type MergeSource, mergedPage } from './merged_pages';
 import {
   COLLECTIONS,
   type DirectPaymentRecord,
@@ -28,6 +33,7 @@ import {
   type TransactionRead,
   transactionConverter,
 } from './records';
+import { OpenTopUpLimitReached, fileTopUpRequest, openTopUpCount } from './top_up_filing';
 
 /** How many of the newest wallet transactions the history shows. */
 export const TRANSACTIONS_LIMIT = 50;
@@ -43,6 +49,26 @@ export interface DirectPaymentFiling {
 function createdAt(r: TopUpRead): Date {
   return r.kind === 'topUp' ? r.createdAt : r.time;
 }
+
+/** One row of the merged history: a wallet transaction or a top-up request. */
+export type HistoryRecord = TransactionRead | TopUpRead;
+
+/** Where the next page of the history starts. Opaque to its holder. */
+export type HistoryCursor = MergeCursor<HistoryRecord, QueryDocumentSnapshot>;
+
+export interface HistoryPage {
+  items: HistoryRecord[];
+  /** Null at the end of the history. */
+  next: HistoryCursor | null;
+  /** Collections whose first read failed; the page holds the other's rows only. */
+  failures: { collection: 'transactions' | 'directTransactions'; error: unknown }[];
+}
+
+export function historyTime(r: HistoryRecord): number {
+  return (r.kind === 'transaction' ? r.timestamp : r.kind === 'topUp' ? r.createdAt : r.time).getTime();
+}
+
+const HISTORY_SOURCES = ['transactions', 'directTransactions'] as const;
 
 export class WalletService {
   readonly backend: Backend;
@@ -79,6 +105,40 @@ export class WalletService {
   }
 
   /**
+   * The history newest first, one page at a time: the user's transactions and top-up requests,
+   * each read by time and then document id after its own cursor, merged by time. A page costs
+   * at most `pageSize` documents of each collection, whatever the history's length.
+   */
+  async getHistoryPage(after: HistoryCursor | null, pageSize: number = WALLET_HISTORY_PAGE_SIZE): Promise<HistoryPage> {
+    const now = new Date();
+    const sources = HISTORY_SOURCES.map(
+      (name): MergeSource<HistoryRecord, QueryDocumentSnapshot> => ({
+        read: async (cursor, count) => {
+          const user = this.signedInUser();
+          const [converter, timeField] =
+            name === 'transactions' ? [transactionConverter, 'timestamp'] : [topUpConverter(() => now), 'createdAt'];
+          const q = query(
+            collection(this.backend.db, COLLECTIONS[name]).withConverter<HistoryRecord>(converter),
+            where('userId', '==', user.uid),
+            orderBy(timeField, 'desc'),
+            orderBy(documentId(), 'desc'),
+            ...(cursor ? [startAfter(cursor)] : []),
+            limit(count),
+          );
+          const snap = await backendCall(() => getDocs(q));
+          return { items: snap.docs.map((d) => d.data()), cursor: snap.docs[snap.docs.length - 1] ?? cursor };
+        },
+      }),
+    );
+    const page = await mergedPage(sources, after, pageSize, historyTime);
+    return {
+      items: page.items,
+      next: page.next,
+      failures: page.failures.map((f) => ({ collection: HISTORY_SOURCES[f.source]!, error: f.error })),
+    };
+  }
+
+  /**
    * All of the user's top-up requests, newest first. A refused or failed read only leaves a
    * console line: the wallet still shows its other data.
    */
@@ -97,6 +157,11 @@ export class WalletService {
       log('Error fetching direct transactions: ', errorText(e));
       return [];
     }
+  }
+
+  /** How many of the signed-in person's top-up requests wait for a decision. */
+  async openTopUpCount(): Promise<number> {
+    return openTopUpCount(this.backend.db, this.signedInUser().uid);
   }
 
   /** Files a pending top-up request; the reference is both the document id and `referenceId`. */
@@ -127,9 +192,9 @@ export class WalletService {
         userPhone: user.phoneNumber ?? null,
         userKestrovaId: kestrovaId,
       };
-      await backendCall(() => setDoc(doc(this.backend.db, COLLECTIONS.directTransactions, referenceId), record));
+      await fileTopUpRequest(this.backend.db, { ...record, userId: user.uid, referenceId });
     } catch (e) {
-      throw failed(e);
+      throw e instanceof OpenTopUpLimitReached ? e : failed(e);
     }
     return { success: true, referenceId, amount, status: 'pending', paymentMethod: 'upi' };
   }

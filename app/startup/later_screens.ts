@@ -7,5 +7,7 @@ export { MainNavScreen } from '../screens/main_nav_screen';
 export { ReceiveFingerprintScreen } from '../screens/receive_fingerprint_screen';
 export { ReceiveMethodSelectionScreen } from '../screens/receive_method_selection_screen';
 export { ReceiveMoneyScreen } from '../screens/receive_money_screen';
+export { ReceiptScreen } from '../screens/receipt_screen';
 export { SendMoneyScreen } from '../screens/send_money_screen';
 export { SettingsScreen } from '../screens/settings_screen';
+export { StatementScreen } from '../screens/statement_screen';

@@ -6,6 +6,7 @@ export interface NavCall {
   route?: RouteName;
   /** Given only when the caller asked for a transition. */
   transition?: ReplaceOptions['transition'];
+  params?: unknown;
 }
 
 export interface RecordedMessage {
@@ -20,7 +21,7 @@ export class RecordingContext implements ScreenContext {
   readonly navigator: AppNavigator = {
     replace: (route, options) =>
       this.navCalls.push(options?.transition ? { op: 'replace', route, transition: options.transition } : { op: 'replace', route }),
-    push: (route) => this.navCalls.push({ op: 'push', route }),
+    push: (route, ...params) => this.navCalls.push({ op: 'push', route, ...(params.length ? { params: params[0] } : {}) }),
     pop: () => this.navCalls.push({ op: 'pop' }),
     resetTo: (route) => this.navCalls.push({ op: 'resetTo', route }),
   };

@@ -187,6 +187,7 @@ export interface TextFieldProps {
   returnKeyType?: 'next' | 'done' | 'go';
   inputRef?: React.Ref<TextInput>;
   autoCapitalize?: 'none' | 'sentences' | 'words';
+  autoCorrect?: boolean;
 }
 
 // On the web, react-native-web draws the e-mail keyboard as <input type="email">, whose value the
@@ -235,7 +236,7 @@ export function TextField(p: TextFieldProps) {
           editable={editable}
           autoFocus={p.autoFocus}
           autoCapitalize={p.autoCapitalize ?? (isEmail || p.obscure ? 'none' : 'sentences')}
-          autoCorrect={false}
+          autoCorrect={p.autoCorrect ?? false}
           onSubmitEditing={p.onSubmitEditing}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -27,29 +27,34 @@ export interface CallerToken {
   emailVerified: unknown;
   /** The token's `auth_time`: when this session signed in, in seconds. */
   authTime?: unknown;
+  /** The token's `firebase.sign_in_provider`: how this session signed in. */
+  signInProvider?: unknown;
 }
 
 export type AdminStatus = 'admin' | 'unverifiedEmail' | 'none';
 
 /**
  * Only the admins record as the server marks it grants, and only to a session that signed in
- * after the server took the account over (`claimedAt`): the server then set a password nobody
- * knows and ended the account's sessions, so whoever signed a listed address up first and chose
- * its password cannot keep using it once the owner has verified the address. The same holds in
- * the access rules.
+ * with the password, on a verified address, after the server took the account over
+ * (`claimedAt`): the server then set a password nobody knows, unlinked every other sign-in and
+ * ended the account's sessions, so only the owner of the inbox, through the reset e-mail, can
+ * sign in that way afterwards. A phone or Google sign-in, which a squatter may have linked
+ * before, never counts. The same holds in the access rules.
  */
 export async function administratorStatus(db: Firestore, caller: CallerToken): Promise<AdminStatus> {
   const record = await db.doc(`admins/${caller.uid}`).get();
   const claimedAt: unknown = record.get('claimedAt');
+  const marked = record.get('isWhitelisted') === true && isTimestamp(claimedAt);
   if (
-    record.get('isWhitelisted') === true &&
-    isTimestamp(claimedAt) &&
+    marked &&
+    caller.signInProvider === 'password' &&
+    caller.emailVerified === true &&
     typeof caller.authTime === 'number' &&
     caller.authTime * 1000 >= claimedAt.toMillis()
   ) {
     return 'admin';
   }
-  return isWhitelistedEmail(caller.email) && caller.emailVerified !== true ? 'unverifiedEmail' : 'none';
+  return (marked || isWhitelistedEmail(caller.email)) && caller.emailVerified !== true ? 'unverifiedEmail' : 'none';
 }
 
 function isTimestamp(v: unknown): v is Timestamp {

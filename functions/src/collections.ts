@@ -7,3 +7,4 @@ export const DIRECT_TRANSACTIONS = COLLECTIONS.directTransactions;
 export const ADMINS = COLLECTIONS.admins;
 export const PIN_ATTEMPTS = COLLECTIONS.pinAttempts;
 export const TRANSFER_REQUESTS = COLLECTIONS.transferRequests;
+export const OPEN_TOP_UPS = COLLECTIONS.openTopUps;

@@ -2,7 +2,7 @@
 // and a wrong answer share one text, so a refusal never tells which of the two was right.
 import { logger } from 'firebase-functions';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { type RefusalDetails, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage } from '@kestrova/contract';
+import { LOCK_STARTED_NOTICE, type RefusalDetails, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage } from '@kestrova/contract';
 
 import { CeilingMisconfigured, MAX_TOP_UP_PAISE, type Paise, balanceCeiling, formatLimit } from './money';
 
@@ -25,6 +25,11 @@ export const MESSAGES = {
   requesterHasNoWallet: 'The requester has no wallet to credit.',
   unusableAmount: `The amount of this payment request cannot be credited: a top-up is whole paise and at most ${formatLimit(MAX_TOP_UP_PAISE)}. Reject it instead.`,
   misconfigured: 'The service is not configured to move money. Nothing was moved.',
+  senderClosed: "The sender's account is closed or disabled and cannot pay. Nothing was moved.",
+  callerClosed: 'Your account is closed or disabled and cannot receive money. Nothing was moved.',
+  adminClosed: 'This administrator account is closed or disabled.',
+  requesterClosed: "The requester's account is closed or disabled, so this request cannot be credited. Reject it instead.",
+  requestTooLarge: 'The request is too large.',
 } as const;
 
 /** A credit or a transfer that would take a wallet above the ceiling. */
@@ -34,7 +39,13 @@ export function aboveCeiling(limitPaise: number): HttpsError {
 }
 
 /** Added to the refusal that used up the last allowed attempt. */
-export const LOCKED_NOW = ' Too many failed attempts: further attempts are blocked for 15 minutes.';
+export const LOCKED_NOW = ` ${LOCK_STARTED_NOTICE}`;
+
+/** The wrong confirmation that started a lock: the one refusal, the notice, and when the lock ends. */
+export function lockStarted(until: Date): HttpsError {
+  const details: RefusalDetails = { reason: 'lockStarted', retryAt: until.toISOString().replace(/\.\d{3}Z$/, 'Z') };
+  return new HttpsError('permission-denied', MESSAGES.wrongConfirmation + LOCKED_NOW, details);
+}
 
 /**
  * The refusal while the sender's confirmations are blocked, saying when to try again. The

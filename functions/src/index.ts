@@ -2,22 +2,35 @@
 // the modules beside this one.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { onCall } from 'firebase-functions/v2/https';
+import { type CallableRequest, onCall } from 'firebase-functions/v2/https';
 import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
 
+import { appCheckEnforced, refuseReplayedAppCheckToken } from './app_check';
 import { decidePayment } from './verify';
 import { processTransfer } from './p2p';
+import { refuseOversizedBody } from './validation';
 
 initializeApp();
 
-const options = { region: FUNCTIONS_REGION, timeoutSeconds: FUNCTION_TIMEOUT_SECONDS };
+// App Check is a deployment setting (functions/.env.<project>); the local demo leaves it off.
+const enforceAppCheck = appCheckEnforced(process.env);
+const options = { region: FUNCTIONS_REGION, timeoutSeconds: FUNCTION_TIMEOUT_SECONDS, enforceAppCheck };
 
-export const processP2PTransaction = onCall(options, (request) =>
-  processTransfer(getFirestore(), request.auth?.uid ?? null, request.data),
-);
+/** What every call must pass before its request is looked at. */
+function admit(request: CallableRequest): void {
+  refuseOversizedBody(request.rawRequest);
+  if (enforceAppCheck) refuseReplayedAppCheckToken(request.app);
+}
 
-export const verifyPayment = onCall(options, (request) =>
-  decidePayment(
+// A transfer's token is used once: a recorded request cannot be sent again from elsewhere.
+export const processP2PTransaction = onCall({ ...options, consumeAppCheckToken: enforceAppCheck }, (request) => {
+  admit(request);
+  return processTransfer(getFirestore(), request.auth?.uid ?? null, request.data);
+});
+
+export const verifyPayment = onCall(options, (request) => {
+  admit(request);
+  return decidePayment(
     getFirestore(),
     request.auth
       ? {
@@ -25,8 +38,9 @@ export const verifyPayment = onCall(options, (request) =>
           email: request.auth.token.email,
           emailVerified: request.auth.token.email_verified,
           authTime: request.auth.token.auth_time,
+          signInProvider: request.auth.token.firebase?.sign_in_provider,
         }
       : null,
     request.data,
-  ),
-);
+  );
+});

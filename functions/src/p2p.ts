@@ -14,9 +14,10 @@ import {
 import { logger } from 'firebase-functions';
 import type { HttpsError } from 'firebase-functions/v2/https';
 
+import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
 import { ContentionTimeout, StaleRead, runOptimistic } from './contention';
-import { LOCKED_NOW, MESSAGES, aboveCeiling, ceilingOrRefuse, lockedOut, refuse } from './errors';
+import { MESSAGES, aboveCeiling, ceilingOrRefuse, lockStarted, lockedOut, refuse } from './errors';
 import { matchesHash } from './hash';
 import {
   type AttemptState,
@@ -84,7 +85,19 @@ function theSender(found: QuerySnapshot, kestrovaId: string): QueryDocumentSnaps
   return first;
 }
 
-export async function processTransfer(db: Firestore, callerUid: string | null, data: unknown): Promise<TransferResult> {
+/** What one call learns on its first try and keeps for the tries after a lost race. */
+interface Found {
+  sender: DocumentReference | null;
+  /** Both accounts were usable in Authentication when this call looked. */
+  accountsActive: boolean;
+}
+
+export async function processTransfer(
+  db: Firestore,
+  callerUid: string | null,
+  data: unknown,
+  auth: AccountLookup = defaultAccounts(),
+): Promise<TransferResult> {
   if (!callerUid) throw refuse('unauthenticated', MESSAGES.signInToReceive);
   const request = parseTransferRequest(data);
   const ceiling = ceilingOrRefuse();
@@ -97,8 +110,8 @@ export async function processTransfer(db: Firestore, callerUid: string | null, d
   // The whole call stays well inside the app's 30 s time-out.
   let outcome: Outcome;
   try {
-    const found: { sender: DocumentReference | null } = { sender: null };
-    outcome = await runOptimistic(() => attempt(db, opRef, callerUid, request, ceiling, found), { budgetMs: BUDGET_MS });
+    const found: Found = { sender: null, accountsActive: false };
+    outcome = await runOptimistic(() => attempt(db, auth, opRef, callerUid, request, ceiling, found), { budgetMs: BUDGET_MS });
   } catch (e) {
     if (!(e instanceof ContentionTimeout)) throw e;
     const settled = await opRef.get();
@@ -136,11 +149,12 @@ function stageAttempts(batch: WriteBatch, snap: DocumentSnapshot, state: Attempt
  */
 async function attempt(
   db: Firestore,
+  auth: AccountLookup,
   opRef: DocumentReference,
   callerUid: string,
   request: TransferRequest,
   ceiling: Paise,
-  found: { sender: DocumentReference | null },
+  found: Found,
 ): Promise<Outcome> {
   const receiverRef = db.collection(USERS).doc(callerUid);
   const attemptsRef = db.collection(PIN_ATTEMPTS).doc(request.senderKestrovaId);
@@ -166,6 +180,14 @@ async function attempt(
   const senderUid = sender.id;
   const senderRef = sender.ref;
   if (senderUid === callerUid) throw refuse('invalid-argument', MESSAGES.senderIsCaller);
+  // Before the confirmation is checked: a closed account's PIN moves nothing and counts nothing,
+  // and its wallet stays as it was.
+  if (!found.accountsActive) {
+    const [receiverAccount, senderAccount] = await accountStates(auth, [callerUid, senderUid]);
+    if (receiverAccount !== 'active') throw refuse('permission-denied', MESSAGES.callerClosed);
+    if (senderAccount !== 'active') throw refuse('permission-denied', MESSAGES.senderClosed);
+    found.accountsActive = true;
+  }
   if (!receiver.exists || receiver.get('isRegistrationComplete') !== true) {
     throw refuse('permission-denied', MESSAGES.receiverNotRegistered);
   }
@@ -188,8 +210,8 @@ async function attempt(
     // may change meanwhile. Any transfer that read the sender before this commit loses its race.
     batch.update(senderRef, { [FAILED_CONFIRMATIONS]: failed });
     await batch.commit();
-    const message = lockedBy(state, next, callerUid, now) ? MESSAGES.wrongConfirmation + LOCKED_NOW : MESSAGES.wrongConfirmation;
-    return { kind: 'refused', error: refuse('permission-denied', message) };
+    const started = lockedBy(state, next, callerUid, now) ? activeLock(next, callerUid, now) : null;
+    return { kind: 'refused', error: started ? lockStarted(started) : refuse('permission-denied', MESSAGES.wrongConfirmation) };
   }
   // The sender proved who they are: this pair's count starts again.
   const batch = db.batch();

@@ -1,6 +1,8 @@
 // Request checks that run before anything is read or written: a malformed request is refused
 // with "invalid-argument" and a message that names the key.
-import { refuse } from './errors';
+import { MAX_CALLABLE_BODY_BYTES, isKestrovaId } from '@kestrova/contract';
+
+import { MESSAGES, refuse } from './errors';
 import { exactPaise, type Paise } from './money';
 
 /** Longest text accepted in any request key; nothing legitimate comes near it. */
@@ -46,10 +48,27 @@ export interface TransferRequest {
   requestId: string | null;
 }
 
+/**
+ * A body above the limit is refused before anything is read or written. The size comes from
+ * the raw body the platform kept, else from the header.
+ */
+export function refuseOversizedBody(raw: { rawBody?: Buffer; headers?: Record<string, unknown> } | undefined): void {
+  const header = Number(raw?.headers?.['content-length']);
+  const size = raw?.rawBody?.length ?? (Number.isFinite(header) ? header : 0);
+  if (size > MAX_CALLABLE_BODY_BYTES) throw refuse('invalid-argument', MESSAGES.requestTooLarge);
+}
+
+/** It names documents (the failure count is kept under it), so only the stored form passes. */
+function kestrovaId(map: RequestMap, key: string): string {
+  const value = text(map, key);
+  if (!isKestrovaId(value)) throw refuse('invalid-argument', `${key} must be a Kestrova ID of ten digits.`);
+  return value;
+}
+
 export function parseTransferRequest(data: unknown): TransferRequest {
   const map = asMap(data);
   const request: TransferRequest = {
-    senderKestrovaId: text(map, 'senderKestrovaId'),
+    senderKestrovaId: kestrovaId(map, 'senderKestrovaId'),
     senderPin: text(map, 'senderPin'),
     securityQuestion: text(map, 'securityQuestion'),
     securityAnswer: text(map, 'securityAnswer'),

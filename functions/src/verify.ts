@@ -4,8 +4,9 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
+import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { type CallerToken, administratorStatus } from './admin_status';
-import { DIRECT_TRANSACTIONS, TRANSACTIONS, USERS } from './collections';
+import { DIRECT_TRANSACTIONS, OPEN_TOP_UPS, TRANSACTIONS, USERS } from './collections';
 import { ContentionTimeout, runOptimistic } from './contention';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, refuse } from './errors';
 import { MAX_TOP_UP_PAISE, exactPaise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
@@ -19,10 +20,16 @@ export interface DecisionResult {
   status: 'approved' | 'rejected';
 }
 
-export async function decidePayment(db: Firestore, caller: Caller | null, data: unknown): Promise<DecisionResult> {
+export async function decidePayment(
+  db: Firestore,
+  caller: Caller | null,
+  data: unknown,
+  auth: AccountLookup = defaultAccounts(),
+): Promise<DecisionResult> {
   if (!caller) throw refuse('unauthenticated', MESSAGES.signInToVerify);
   const { referenceId, verified } = parseDecisionRequest(data);
-  const role = await administratorStatus(db, caller);
+  const [role, [callerState]] = await Promise.all([administratorStatus(db, caller), accountStates(auth, [caller.uid])]);
+  if (callerState !== 'active') throw refuse('permission-denied', MESSAGES.adminClosed);
   if (role === 'unverifiedEmail') throw refuse('permission-denied', MESSAGES.verifyAdminEmail);
   if (role !== 'admin') throw refuse('permission-denied', MESSAGES.notAdmin);
 
@@ -49,8 +56,10 @@ export async function decidePayment(db: Firestore, caller: Caller | null, data: 
         // A request the policy never allows stays pending for an administrator to reject.
         if (amount === null || amount <= 0 || amount > MAX_TOP_UP_PAISE) throw refuse('failed-precondition', MESSAGES.unusableAmount);
         const userRef = db.collection(USERS).doc(userId);
-        const user = await userRef.get();
+        const [user, [requester]] = await Promise.all([userRef.get(), accountStates(auth, [userId])]);
         if (!user.exists) throw refuse('failed-precondition', MESSAGES.requesterHasNoWallet);
+        // The wallet of a closed account stays as it was for the operator.
+        if (requester !== 'active') throw refuse('failed-precondition', MESSAGES.requesterClosed);
         const balance = storedBalancePaise(user.get('wallet_balance'));
         if (balance === null) throw refuse('failed-precondition', MESSAGES.unusableBalance);
         // Refused, not capped: the request stays pending until the wallet has room or it is rejected.
@@ -66,6 +75,11 @@ export async function decidePayment(db: Firestore, caller: Caller | null, data: 
         });
       }
       batch.update(requestRef, { status, decidedBy: caller.uid, decidedAt: FieldValue.serverTimestamp() }, { lastUpdateTime: request.updateTime! });
+      // The requester may file another one. A transform, so it needs no read and races nothing.
+      const requesterId: unknown = request.get('userId');
+      if (typeof requesterId === 'string' && requesterId.length > 0 && !requesterId.includes('/')) {
+        batch.set(db.collection(OPEN_TOP_UPS).doc(requesterId), { refs: FieldValue.arrayRemove(referenceId) }, { merge: true });
+      }
       await batch.commit();
     });
   } catch (e) {

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../lib/chromium.mjs';
 import { ROOT } from '../lib/emulators.mjs';
 import { PRODUCTION_ENV } from '../lib/production_env.mjs';
+import { formatLighthouse, lighthouseLogin } from './lighthouse.mjs';
 import { serveBuild } from './serve.mjs';
 
 export const SPLASH_MS = 2000;
@@ -23,9 +24,9 @@ export { PRODUCTION_ENV };
 
 export const PROJECTS = { floor: join(ROOT, 'bench', 'floor'), app: join(ROOT, 'app') };
 
-/** `expo export` of one project for one platform into .tmp/bench/<name>-<platform>. */
-export function exportBuild(name, platform, extraEnv = {}) {
-  const out = join(OUT, `${name}-${platform}`);
+/** `expo export` of one project for one platform into .tmp/bench/<outName>-<platform>. */
+export function exportBuild(name, platform, extraEnv = {}, outName = name) {
+  const out = join(OUT, `${outName}-${platform}`);
   mkdirSync(OUT, { recursive: true });
   const tmp = join(ROOT, '.tmp', `metro-bench-${process.env.KESTROVA_SLOT ?? 0}`);
   mkdirSync(tmp, { recursive: true });
@@ -155,12 +156,13 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 const range = (s) => `${s.median} ms (${s.min}-${s.max}, ${s.runs} runs)`;
 
 /** Builds both projects for web and Android, measures them and prints the table. */
-export async function startupBench({ runs = 7, log = console.log } = {}) {
+export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console.log } = {}) {
   const started = Date.now();
   log('Start-up and bundle: building the floor app and the app (web and Android, production settings) ...');
   const web = { floor: exportBuild('floor', 'web'), app: exportBuild('app', 'web', PRODUCTION_ENV) };
   const android = { floor: exportBuild('floor', 'android'), app: exportBuild('app', 'android', PRODUCTION_ENV) };
-  const sizes = { floor: webBundleSizes(web.floor), app: webBundleSizes(web.app) };
+  const floorLikeApp = exportBuild('floor', 'web', { KESTROVA_FLOOR_APP_SETTINGS: '1' }, 'floor-app-settings');
+  const sizes = { floor: webBundleSizes(web.floor), app: webBundleSizes(web.app), floorLikeApp: webBundleSizes(floorLikeApp) };
   const hbc = { floor: hermesBundleSize(android.floor), app: hermesBundleSize(android.app) };
 
   const figures = { sizes, hbc, startup: {} };
@@ -180,6 +182,7 @@ export async function startupBench({ runs = 7, log = console.log } = {}) {
   row('web JavaScript for the first screen, gzip', kB(sizes.floor.initialGzip), kB(sizes.app.initialGzip), ratio(sizes.app.initialGzip, sizes.floor.initialGzip));
   row('  the same, uncompressed', kB(sizes.floor.initialRaw), kB(sizes.app.initialRaw), ratio(sizes.app.initialRaw, sizes.floor.initialRaw));
   row(`web JavaScript, all chunks (${sizes.app.chunks})`, kB(sizes.floor.totalGzip), kB(sizes.app.totalGzip), ratio(sizes.app.totalGzip, sizes.floor.totalGzip));
+  row('  floor with the app\'s module settings', kB(sizes.floorLikeApp.totalGzip), kB(sizes.app.totalGzip), ratio(sizes.app.totalGzip, sizes.floorLikeApp.totalGzip));
   row('Android Hermes bundle', kB(hbc.floor), kB(hbc.app), ratio(hbc.app, hbc.floor));
   for (const [label, f] of Object.entries(figures.startup)) {
     log('');
@@ -188,6 +191,11 @@ export async function startupBench({ runs = 7, log = console.log } = {}) {
     log(`  app: navigation start to the page's splash       ${range(f.appPageSplash)}`);
     log(`  app: navigation start to the splash screen       ${range(f.appSplash)}`);
     log(`  app: to the login field, beyond the splash's 2 s ${range(f.appLogin)}`);
+  }
+  if (lighthouseRuns > 0) {
+    figures.lighthouse = await lighthouseLogin(web.app, { runs: lighthouseRuns });
+    log('');
+    log(formatLighthouse(figures.lighthouse));
   }
   log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   return figures;

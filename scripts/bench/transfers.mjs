@@ -234,11 +234,11 @@ function metered(db) {
   return { view, tally };
 }
 
-function inProcessCaller(processTransfer, db) {
+function inProcessCaller(processTransfer, db, auth) {
   const { view, tally } = metered(db);
   const call = async (sender, receiver, paise) => {
     try {
-      const r = await processTransfer(view, receiver.uid, request(sender, paise));
+      const r = await processTransfer(view, receiver.uid, request(sender, paise), auth);
       return r?.success === true ? 'ok' : 'no-success';
     } catch (e) {
       return String(e?.code ?? 'thrown');
@@ -345,7 +345,7 @@ export async function benchTransfers({ ports, perLane = 30, keep = false }) {
   const processTransfer = await loadTransferCode();
   const costs = [];
   for (const [name, lanes, , jobs] of [plans[0], plans[2], plans[3]]) {
-    const { call, tally } = inProcessCaller(processTransfer, db);
+    const { call, tally } = inProcessCaller(processTransfer, db, auth);
     const r = await phase(lanes, lanes === 1 ? 20 : 2, jobs, call);
     costs.push([name, r, tally]);
   }

@@ -98,28 +98,35 @@ export function buildFunctions() {
 /**
  * Emulator ports for a slot, and the port of the app's development server (`web`). Slot 0 uses
  * firebase.json as it stands; other slots (several test runs side by side on one machine) get
- * their own ports and a generated config beside it.
+ * their own ports and a generated config beside it. `functionsPort` moves the Functions emulator
+ * itself elsewhere (`npm start` puts a gate on its usual port); that config is a file of its own.
  */
-export function slotConfig(slot) {
+export function slotConfig(slot, { functionsPort } = {}) {
   const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  const h = '127.0.0.1';
+  let ports;
   if (!slot) {
     const e = base.emulators;
-    return { configArgs: [], ports: { auth: e.auth.port, firestore: e.firestore.port, functions: e.functions.port, web: 8081 } };
+    ports = { auth: e.auth.port, firestore: e.firestore.port, functions: e.functions.port, hub: e.hub.port, web: 8081 };
+    if (!functionsPort) return { configArgs: [], ports };
+  } else {
+    const b = 20000 + slot * 100;
+    base.emulators = {
+      singleProjectMode: true,
+      auth: { host: h, port: b + 1 },
+      firestore: { host: h, port: b + 2, websocketPort: b + 3 },
+      functions: { host: h, port: b + 4 },
+      hub: { host: h, port: b + 5 },
+      logging: { host: h, port: b + 6 },
+      eventarc: { host: h, port: b + 7 },
+      tasks: { host: h, port: b + 8 },
+      ui: { enabled: false },
+    };
+    ports = { auth: b + 1, firestore: b + 2, functions: b + 4, hub: b + 5, web: b + 9 };
   }
-  const b = 20000 + slot * 100;
-  const h = '127.0.0.1';
-  base.emulators = {
-    singleProjectMode: true,
-    auth: { host: h, port: b + 1 },
-    firestore: { host: h, port: b + 2, websocketPort: b + 3 },
-    functions: { host: h, port: b + 4 },
-    hub: { host: h, port: b + 5 },
-    logging: { host: h, port: b + 6 },
-    eventarc: { host: h, port: b + 7 },
-    tasks: { host: h, port: b + 8 },
-    ui: { enabled: false },
-  };
-  const file = join(ROOT, `firebase.slot-${slot}.json`);
+  if (functionsPort) base.emulators.functions = { host: h, port: functionsPort };
+  // Beside firebase.json: firebase-tools reads the project's paths relative to the config.
+  const file = join(ROOT, functionsPort ? `firebase.slot-${slot}.start.json` : `firebase.slot-${slot}.json`);
   writeFileSync(file, JSON.stringify(base, null, 2));
-  return { configArgs: ['--config', file], ports: { auth: b + 1, firestore: b + 2, functions: b + 4, web: b + 9 } };
+  return { configArgs: ['--config', file], ports };
 }

@@ -1,5 +1,5 @@
 // Whether something listens on a local port: how the scripts find running emulators and busy ports.
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 
 /** Resolves true when 127.0.0.1:`port` accepts a connection, false when it refuses. */
 export function portOpen(port) {
@@ -10,5 +10,17 @@ export function portOpen(port) {
       resolve(true);
     });
     s.once('error', () => resolve(false));
+  });
+}
+
+/** A port that nothing listens on now, chosen by the system. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
   });
 }

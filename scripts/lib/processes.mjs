@@ -19,11 +19,15 @@ const signalGroup = (pid, sig) => {
   }
 };
 
-/** pid → start time of every process, and who started it. */
-function processTable() {
+/**
+ * Every process: its pid, who started it, when it started (which tells a reused pid apart) and
+ * its command line.
+ * @returns {{ pid: number, ppid: number, started: string, command: string }[]}
+ */
+export function processTable() {
   let table;
   try {
-    table = execFileSync('ps', ['-A', '-o', 'pid=,ppid=,lstart='], { encoding: 'utf8' });
+    table = execFileSync('ps', ['-A', '-o', 'pid=,ppid=,lstart=,args='], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   } catch {
     return [];
   }
@@ -31,8 +35,9 @@ function processTable() {
     .trim()
     .split('\n')
     .map((row) => {
-      const [pid, ppid, ...started] = row.trim().split(/\s+/);
-      return { pid: Number(pid), ppid: Number(ppid), started: started.join(' ') };
+      // lstart is always five words ("Mon Dec 21 08:26:49 2026").
+      const [pid, ppid, ...rest] = row.trim().split(/\s+/);
+      return { pid: Number(pid), ppid: Number(ppid), started: rest.slice(0, 5).join(' '), command: rest.slice(5).join(' ') };
     });
 }
 
@@ -52,7 +57,7 @@ function descendants() {
 }
 
 /** Those of `procs` still running: the same pid with the same start time (not a reused pid). */
-function stillRunning(procs) {
+export function stillRunning(procs) {
   const now = new Map(processTable().map((p) => [p.pid, p.started]));
   return procs.filter((p) => now.get(p.pid) === p.started);
 }
@@ -63,6 +68,8 @@ export class ProcessGroups {
   /** @type {{ name: string, child: import('node:child_process').ChildProcess, stopSignal: NodeJS.Signals, graceMs: number }[]} */
   entries = [];
   stopping = false;
+  /** Every process seen below this one: a process whose parent died is no longer below it. */
+  seen = new Map();
 
   /**
    * Starts `cmd` in a group of its own; `onLine(line, stream, write)` gets each whole line of its
@@ -91,13 +98,22 @@ export class ProcessGroups {
     return child;
   }
 
+  /** Notes the processes running below this one now; returns all noted that still run. */
+  snapshot() {
+    for (const p of descendants()) this.seen.set(`${p.pid} ${p.started}`, p);
+    const running = stillRunning([...this.seen.values()]);
+    this.seen = new Map(running.map((p) => [`${p.pid} ${p.started}`, p]));
+    return running;
+  }
+
   /**
    * Asks every group to stop, waits for each to empty, and kills what outlives its grace; then
-   * the same for any process they started in a group of its own.
+   * the same for any process they started in a group of its own, also one whose parent was
+   * killed before it (firebase-tools' Java emulator after a kill of firebase-tools' group).
    */
   async stopAll() {
     this.stopping = true;
-    const strays = descendants();
+    const strays = this.snapshot();
     await Promise.all(
       this.entries.map(async ({ child, stopSignal, graceMs }) => {
         const pid = child.pid;

@@ -1,8 +1,21 @@
 // Serves the exported web build on 127.0.0.1, the same host as the emulators (Chromium would
-// otherwise partition the Auth emulator's storage).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// otherwise partition the Auth emulator's storage), the way Firebase Hosting serves it from the
+// `hosting` section of firebase.json: its rewrites and cache headers, and text compressed with
+// brotli or gzip as the browser accepts. Compressed bodies are kept in memory per file version.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { minimatch } from 'minimatch';
+
+// The repository: this file's folder's parent's parent (the tests load it as CommonJS).
+const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
+const ROOT = join(HERE, '..', '..');
+export const FIREBASE_JSON = join(ROOT, 'firebase.json');
 
 /** Content types of what an exported build holds. */
 export const TYPES = {
@@ -18,36 +31,149 @@ export const TYPES = {
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
   '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+// Already compressed formats (images, WOFF2) gain nothing from another pass.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico', '.map', '.txt']);
+
+/** The `hosting` section of a firebase.json. */
+export function hostingConfig(file = FIREBASE_JSON) {
+  const hosting = JSON.parse(readFileSync(file, 'utf8')).hosting;
+  if (!hosting || Array.isArray(hosting)) throw new Error(`${file} has no single hosting section`);
+  return hosting;
+}
+
+// A rule matches by `source` (a glob) or `regex`, as Hosting reads them.
+const matches = (rule, path) => (rule.regex ? new RegExp(rule.regex).test(path) : minimatch(path, rule.source));
+
+/** The headers Hosting adds for `path`: every matching rule in order, a later one winning. */
+export function headersFor(hosting, path) {
+  const out = {};
+  for (const rule of hosting.headers ?? []) {
+    if (matches(rule, path)) for (const { key, value } of rule.headers) out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * The file a request names inside `root`: never outside it (403); an existing file as it is;
+ * otherwise the first rewrite that matches (the app's screens get the page, its router reads
+ * the address), or a 404.
+ */
+export function resolveRequest(root, reqUrl, hosting = { rewrites: [{ source: '**', destination: '/index.html' }] }) {
+  let urlPath;
+  try {
+    urlPath = decodeURIComponent(new URL(reqUrl ?? '/', 'http://x').pathname);
+  } catch {
+    return { status: 400 };
+  }
+  const file = normalize(join(root, urlPath));
+  if (file !== root && !file.startsWith(root + sep)) return { status: 403 };
+  if (existsSync(file) && statSync(file).isFile()) return { file, path: urlPath };
+  const index = join(file, 'index.html');
+  if (existsSync(index)) return { file: index, path: urlPath };
+  const rewrite = (hosting.rewrites ?? []).find((r) => r.destination && matches(r, urlPath));
+  if (rewrite) return { file: join(root, rewrite.destination), path: urlPath };
+  return { status: 404 };
+}
+
+/** The encoding to send: brotli before gzip, as the browser accepts them (q=0 refuses). */
+export function pickEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+const COMPRESS = {
+  br: (buf) => brotli(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }),
+  gzip: (buf) => gz(buf, { level: 9 }),
 };
 
 /**
- * The file a request names inside `root`: never outside it (403); a missing file is a 404; any
- * other address is one of the app's screens (its router reads the address), so it gets the page.
+ * Serves `dir` as Firebase Hosting would with the `hosting` section of `firebaseJson`.
+ * Resolves to the server and its address.
  */
-export function resolveRequest(root, reqUrl) {
-  const urlPath = decodeURIComponent(new URL(reqUrl ?? '/', 'http://x').pathname);
-  const file = normalize(join(root, urlPath));
-  if (file !== root && !file.startsWith(root + sep)) return { status: 403 };
-  if (existsSync(file) && !statSync(file).isDirectory()) return { file };
-  if (extname(urlPath) && !urlPath.endsWith('.html')) return { status: 404 };
-  return { file: join(root, 'index.html') };
-}
-
-export function serveStatic(dir, port = 0, host = '127.0.0.1') {
+export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = FIREBASE_JSON } = {}) {
   const root = normalize(dir);
-  const server = createServer((req, res) => {
-    const { file, status } = resolveRequest(root, req.url);
-    if (!file) {
-      res.writeHead(status).end();
-      return;
+  const hosting = hostingConfig(firebaseJson);
+  const bodies = new Map();
+
+  /** The body of `file` in `encoding`, made once per version of the file. */
+  function body(file, encoding) {
+    const { mtimeMs, size } = statSync(file);
+    const key = `${file}|${mtimeMs}|${size}|${encoding}`;
+    if (!bodies.has(key)) {
+      const made = (async () => {
+        const raw = readFileSync(file);
+        const data = encoding === 'identity' ? raw : await COMPRESS[encoding](raw);
+        // Each encoding is its own representation, so its own validator.
+        return { data, etag: `"${createHash('sha1').update(raw).digest('base64url')}-${encoding}"` };
+      })();
+      made.catch(() => bodies.delete(key));
+      bodies.set(key, made);
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(res);
+    return bodies.get(key);
+  }
+
+  const server = createServer(async (req, res) => {
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
+      const { file, path, status } = resolveRequest(root, req.url, hosting);
+      if (!file) {
+        res.writeHead(status).end();
+        return;
+      }
+      const ext = extname(file);
+      const compressible = COMPRESSIBLE.has(ext);
+      const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : 'identity';
+      const { data, etag } = await body(file, encoding);
+      const headers = {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        ...headersFor(hosting, path),
+        ETag: etag,
+      };
+      if (compressible) headers.Vary = 'Accept-Encoding';
+      if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      headers['Content-Length'] = data.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : data);
+    } catch (e) {
+      if (!res.headersSent) res.writeHead(500).end(String(e));
+      else res.destroy();
+    }
   });
-  return new Promise((resolve) => {
+  // A host compresses ahead of the first visit; so does this server before it answers at all,
+  // or the first page load would wait for brotli on the bundle.
+  const ahead = filesUnder(root)
+    .filter((f) => COMPRESSIBLE.has(extname(f)) && extname(f) !== '.map')
+    .flatMap((f) => ['br', 'gzip'].map((e) => body(f, e)));
+  return Promise.all(ahead).then(() => new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, host, () => {
       const addr = server.address();
       resolve({ server, url: `http://${host}:${addr.port}` });
     });
-  });
+  }));
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : d.isFile() ? [join(dir, d.name)] : []));
 }

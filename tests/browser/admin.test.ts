@@ -161,10 +161,11 @@ test('an account made with "Create Admin" outside the whitelist is created but g
   const user = await getAdminAuth(adminApplication()).getUserByEmail(email);
   expect((await admin().doc(`admins/${user.uid}`).get()).get('isWhitelisted')).toBe(false);
 
-  // The form is filled with the new account; signing in with it is refused, the green text stays.
+  // The form is filled with the new account; signing in with it is refused, and only the refusal shows.
   await tap(page, 'LOGIN AS ADMIN');
   await expectVisible(page, 'This account does not have admin privileges.', 20000);
-  await expectVisible(page, 'Admin account created! You can now log in.');
+  expect(await visibleText(page, 'Admin account created! You can now log in.').count()).toBe(0);
+  expect(await visibleText(page, 'Admin account created successfully!').count()).toBe(0);
   await screenshot(page, 'admin-created-refused');
   expect(logs.filter((l) => l.includes(ADMIN_PASSWORD))).toEqual([]);
   await context.close();

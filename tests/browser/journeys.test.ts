@@ -271,7 +271,12 @@ test('the mistakes a careless receiver makes move no money and each shows its te
       await tap(page, 'Verify & Process');
       await waitUntil('the attempt to be counted', async () => (await failures()) > counted);
       await waitUntil('the screen to finish the attempt', async () => (await idle.getAttribute('aria-disabled')) !== 'true');
-      await error('Error: Incorrect PIN or security answer. (permission-denied)');
+      // The fifth says, on that try, that the sender is now blocked.
+      await error(
+        i < 2
+          ? 'Error: Incorrect PIN or security answer. (permission-denied)'
+          : 'Error: Incorrect PIN or security answer. Too many failed attempts: further attempts are blocked for 15 minutes. (permission-denied)',
+      );
     }
     await fill(page, 'Your Answer', sender.answers[question]!);
     await tap(page, 'Verify & Process');

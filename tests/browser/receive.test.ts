@@ -1,7 +1,10 @@
+import type { Page } from 'playwright-core';
+
+import { NO_ANSWER_TEXT } from '../../app/screens/receive_money_screen/state';
 import { closeBrowser, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
-import { signIn } from '../support/flows';
-import { seedUser } from '../support/seed';
+import { signIn, waitUntil, withEvidence } from '../support/flows';
+import { type SeededUser, seedUser } from '../support/seed';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -87,4 +90,76 @@ test('a receiver pulls money from a sender standing beside them, from the home t
     expect(line).not.toMatch(new RegExp(`\\b${sender.pin}\\b`));
   }
   await context.close();
+});
+
+/** From the home tab to the question step, with the PIN typed. */
+async function toQuestion(page: Page, sender: SeededUser, amount: string): Promise<void> {
+  await tap(page, 'Receive');
+  await tap(page, 'Kestrova ID');
+  await fill(page, "Sender's Kestrova ID", sender.kestrovaId);
+  await fill(page, 'Amount to Receive', amount);
+  await tap(page, 'Continue');
+  await fill(page, "Sender's PIN (4-6 digits)", sender.pin);
+  await tap(page, 'Continue');
+}
+
+/** Types the answer to whichever question is drawn and confirms. */
+async function answerAndConfirm(page: Page, sender: SeededUser): Promise<void> {
+  const questionEl = page.getByTestId('receive-question').locator('visible=true').first();
+  await questionEl.waitFor({ state: 'visible' });
+  await fill(page, 'Your Answer', sender.answers[(await questionEl.textContent())!]!);
+  await tap(page, 'Verify & Process');
+}
+
+async function transfersOf(uid: string): Promise<number> {
+  return (await admin().collection('transactions').where('userId', '==', uid).get()).size;
+}
+
+test('an answer lost after the server moved the money: Back, Continue and confirming again moves it once', async () => {
+  const sender = await seedUser({ balance: 500, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 0, name: 'Ravi Iyer' });
+  const phone = await openPhone();
+  const { page, context } = phone;
+  try {
+    await signIn(page, receiver.email, receiver.password);
+    await toQuestion(page, sender, '120.50');
+    // The answer is typed as at registration: first letter capitalised.
+    expect(await field(page, 'Your Answer').getAttribute('autocapitalize')).toBe('sentences');
+
+    // The first confirmation reaches the server, which moves the money and answers; the
+    // connection is reset before that answer reaches the page.
+    let cut = 0;
+    await page.route('**/processP2PTransaction', async (route) => {
+      if (route.request().method() !== 'POST' || cut > 0) return route.continue();
+      cut++;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await answerAndConfirm(page, sender);
+    const bar = page.getByTestId('message-bar').locator('visible=true').first();
+    await bar.waitFor({ state: 'visible' });
+    const said = (await bar.textContent()) ?? '';
+    await waitUntil('the first transfer to be stored', async () => (await balance(sender.uid)) === 379.5);
+    await screenshot(page, 'receive-lost-answer');
+
+    // The person steps back, continues and confirms again.
+    await page.getByTestId('receive-back').locator('visible=true').click();
+    await expectVisible(page, `Enter PIN for sender: Asha Rao (ID: ${sender.kestrovaId})`);
+    await tap(page, 'Continue');
+    await answerAndConfirm(page, sender);
+    await expectVisible(page, 'Transaction Processed!', 30000);
+    await expectVisible(page, 'Amount: ₹120.50');
+
+    expect(cut).toBe(1);
+    expect(await balance(sender.uid)).toBe(379.5);
+    expect(await balance(receiver.uid)).toBe(120.5);
+    expect([await transfersOf(sender.uid), await transfersOf(receiver.uid)]).toEqual([1, 1]);
+    // What the person read when the answer was lost: that it may have moved, and that trying again is safe.
+    expect(said).toContain(NO_ANSWER_TEXT);
+    expect(said).not.toContain('Something went wrong');
+  } catch (e) {
+    throw await withEvidence('receive-lost-answer', phone, e);
+  } finally {
+    await context.close();
+  }
 });

@@ -185,3 +185,86 @@ test('a reload during "Sign Up with Google" leads back to the registration, whic
     expect(user).toMatchObject({ name: 'Lata Menon', mobile: '', isRegistrationComplete: true });
     expect(await kestrovaIdInSettings(page)).toBe(user!.kestrovaId);
   }));
+
+test('step 0 says what the final call would refuse, under each field, before the ten answers', () =>
+  journey('register-step0-checks', async ({ page }) => {
+    const number = '+919876500204';
+    await tap(page, 'New user? Create an account');
+    await fill(page, 'First Name', 'Ravi');
+    await fill(page, 'Last Name', 'Kumar');
+    await fill(page, 'Email', 'ravi@example');
+    await fill(page, 'Mobile Number (e.g. +16505551234)', '9876500204');
+    await fill(page, 'Password', 'abc');
+    await tap(page, 'Verify with Mobile OTP');
+    await tap(page, 'Next');
+
+    await expectVisible(page, 'Please enter a valid email address');
+    await expectVisible(page, 'Password must be at least 6 characters');
+    await expectVisible(page, 'Please enter the number with its country code, e.g. +919876543210.');
+    await screenshot(page, 'register-step0-checks');
+    expect(await visibleText(page, 'Verify your mobile number').count()).toBe(0);
+    expect(await visibleText(page, /^A code has been sent to/).count()).toBe(0);
+
+    // Each line goes with its own field's edit.
+    await fill(page, 'Password', 'ravi-pass-1');
+    expect(await visibleText(page, 'Password must be at least 6 characters').count()).toBe(0);
+    await expectVisible(page, 'Please enter a valid email address');
+    await fill(page, 'Email', 'ravi@example.com');
+    await fill(page, 'Mobile Number (e.g. +16505551234)', number);
+    expect(await visibleText(page, 'Please enter a valid email address').count()).toBe(0);
+    await tap(page, 'Next');
+
+    await verifyCode(page, number, 'Mobile OTP accepted!');
+    await tap(page, 'Next');
+    await answerQuestionsAndPin(page, 'register-step0-checks');
+    await expectVisible(page, 'Registration Successful! Please check your email to verify your account.');
+    await expectMainNavigation(page);
+    const account = await getAdminAuth(adminApplication()).getUserByEmail('ravi@example.com');
+    expect(account.phoneNumber).toBe(number);
+  }));
+
+test('a one-word Google name and a Google sign-up left after its number was linked can both be finished', () =>
+  journey('register-google-linked-resume', async ({ page }) => {
+    const number = '+919876500205';
+    const next = page.getByRole('button', { name: 'Next', exact: true }).locator('visible=true');
+    await tap(page, 'Sign Up with Google');
+    await fill(page, 'Account email', 'kiran@example.com');
+    await fill(page, 'Account name', 'Kiran');
+    await tap(page, 'Continue');
+
+    // The empty Last Name says why "Next" stays disabled.
+    await expectVisible(page, 'Please enter your last name.');
+    expect(await field(page, 'First Name').inputValue()).toBe('Kiran');
+    await fill(page, 'Mobile Number (e.g. +16505551234)', '9876500205');
+    expect(await next.getAttribute('aria-disabled')).toBe('true');
+    await screenshot(page, 'register-google-one-word-name');
+    await fill(page, 'Last Name', 'Rao');
+    expect(await visibleText(page, 'Please enter your last name.').count()).toBe(0);
+
+    // A number without its country code is refused here, before any code is asked for.
+    await tap(page, 'Next');
+    await expectVisible(page, 'Please enter the number with its country code, e.g. +919876543210.');
+    expect(await visibleText(page, /^A code has been sent to/).count()).toBe(0);
+    expect(await visibleText(page, /^Phone verification failed/).count()).toBe(0);
+    await fill(page, 'Mobile Number (e.g. +16505551234)', number);
+    await tap(page, 'Next');
+    await verifyCode(page, number, 'Phone number verified and linked!');
+
+    // The person leaves here; the app opened again continues the registration with the number verified.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expectVisible(page, 'Please finish your registration to continue.', 20000);
+    expect(await field(page, 'Mobile Number (e.g. +16505551234)').inputValue()).toBe(number);
+    await page.getByRole('img', { name: 'Mobile number verified' }).locator('visible=true').waitFor();
+    await fill(page, 'Last Name', 'Rao');
+    await screenshot(page, 'register-google-linked-resume');
+    await tap(page, 'Next');
+    expect(await visibleText(page, /^Failed to verify OTP/).count()).toBe(0);
+
+    await answerQuestionsAndPin(page, 'register-google-linked-resume');
+    await expectVisible(page, 'Registration Successful!');
+    await expectMainNavigation(page);
+    const account = await getAdminAuth(adminApplication()).getUserByEmail('kiran@example.com');
+    expect(account.phoneNumber).toBe(number);
+    const user = (await admin().doc(`users/${account.uid}`).get()).data();
+    expect(user).toMatchObject({ name: 'Kiran Rao', mobile: number, isRegistrationComplete: true });
+  }));

@@ -115,7 +115,7 @@ test('backend work per user action', async () => {
   await expectVisible(b.page, 'Transaction Processed!', 30000);
   results['a pull transfer'] = await bm.take();
 
-  // An approval, from the tap to the reloaded list.
+  // An approval, from the tap until its card has left the list.
   await seedAdministrator(DEMO_ADMIN_EMAIL, 'figures-admin-pass');
   const c = await openPhone();
   const cm = meter(c.page);
@@ -127,7 +127,7 @@ test('backend work per user action', async () => {
   cm.reset();
   await tap(c.page, 'Verify & Credit');
   await expectVisible(c.page, 'No pending payments to verify');
-  results['an approval (with the reload after it)'] = await cm.take();
+  results['an approval (its card leaves the list)'] = await cm.take();
 
   for (const p of [a, b, c]) await p.context.close();
   expect(Object.keys(results)).toHaveLength(4);

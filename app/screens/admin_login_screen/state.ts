@@ -111,7 +111,8 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
   async _adminLogin(): Promise<void> {
     if (this.state.busy) return;
     if (!this.validateForm()) return;
-    this.setState({ busy: true, error: null, offerVerification: false });
+    // Only the latest outcome shows: an earlier success ("created", "sent") goes with the new try.
+    this.setState({ busy: true, error: null, success: null, offerVerification: false });
     const email = this.state.email.trim();
     const password = this.state.password.trim();
     log('Admin login attempt with email: ', email);

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
@@ -8,17 +8,32 @@ import { adminTiles, colors, radius, spacing, typeScale } from '../../theme';
 import { formatDateTimeLocal, formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { BusyDialog } from '../../widgets/dialog';
-import { AppText, Card, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
+import { AppText, Card, CenteredSpinner, IconButton, PrimaryButton, Screen, Spinner, TextButton } from '../../widgets/ui';
 import { AdminPaymentsScreenState } from './state';
 
 export function AdminPaymentsScreen() {
   const ctx = useScreenContext();
   const services = useServices();
-  const [holder, state] = useHolder(() => new AdminPaymentsScreenState(ctx, { auth: services.auth(), newAdminService: services.admin }));
+  // The entry check raises, rather than refuses, when the administrator record cannot be read.
+  const [holder, state] = useHolder(
+    () => new AdminPaymentsScreenState(ctx, { auth: { isAdmin: () => services.admin().checkAdmin() }, newAdminService: services.admin }),
+  );
 
   useEffect(() => {
     void holder._checkAdminAndLoad();
   }, [holder]);
+  // Stable, so that the busy dialog or a message redraws no card, and a decision only its own.
+  const renderItem = useCallback(
+    ({ item }: { item: PendingPayment }) => (
+      <PaymentCard
+        payment={item}
+        onReject={(ref) => void holder._verifyPayment(ref, false)}
+        onApprove={(ref) => void holder._verifyPayment(ref, true)}
+      />
+    ),
+    [holder],
+  );
+  const onEndReached = useCallback(() => void holder._loadMore(), [holder]);
 
   let body: React.ReactNode;
   if (state.busy) body = <CenteredSpinner />;
@@ -34,15 +49,14 @@ export function AdminPaymentsScreen() {
     body = (
       <FlatList
         data={state.pending}
-        keyExtractor={(p) => p.id}
+        keyExtractor={paymentKey}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <PaymentCard
-            payment={item}
-            onReject={(ref) => void holder._verifyPayment(ref, false)}
-            onApprove={(ref) => void holder._verifyPayment(ref, true)}
-          />
-        )}
+        // A phone's screen holds three or four cards: draw those first, the rest just after.
+        initialNumToRender={5}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={state.loadingMore ? <Spinner size="small" testID="payments-more" label="Loading more payments" /> : null}
+        renderItem={renderItem}
       />
     );
 
@@ -70,7 +84,12 @@ function amountText(amount: PendingPayment['amount']): string {
   return typeof amount === 'number' ? formatRupees(amount) : (amount ?? 'N/A');
 }
 
-function PaymentCard(props: { payment: PendingPayment; onReject: (ref: string) => void; onApprove: (ref: string) => void }) {
+const paymentKey = (p: PendingPayment) => p.id;
+
+// A card's look depends on its request alone.
+const PaymentCard = memo(PaymentCardView, (a, b) => a.payment === b.payment);
+
+function PaymentCardView(props: { payment: PendingPayment; onReject: (ref: string) => void; onApprove: (ref: string) => void }) {
   const p = props.payment;
   const chip = p.paymentMethod === 'upi' ? adminTiles.chipUpi : adminTiles.chipBank;
   const ref = p.referenceId;

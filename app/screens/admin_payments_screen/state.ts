@@ -1,5 +1,5 @@
 // The administrator's list of pending top-up requests and the decision on each.
-import type { AdminService } from '../../services/admin_service';
+import type { AdminService, PendingCursor } from '../../services/admin_service';
 import { errorText } from '../../services/backend_error';
 import type { PendingPayment } from '../../services/records';
 import { log } from '../../utils/log';
@@ -9,7 +9,7 @@ import { StateHolder } from '../../utils/state_holder';
 export interface AdminPaymentsDeps {
   auth: { isAdmin(): Promise<boolean> };
   /** A fresh AdminService for each load and each decision. */
-  newAdminService: () => Pick<AdminService, 'verifyDirectPayment' | 'pendingPayments'>;
+  newAdminService: () => Pick<AdminService, 'verifyDirectPayment' | 'pendingPaymentsPage' | 'storedDecision'>;
   now?: () => Date;
 }
 
@@ -19,18 +19,31 @@ export interface AdminPaymentsState {
   pending: PendingPayment[];
   /** The modal busy dialog of a decision is shown. */
   deciding: boolean;
+  /** Older requests are left to read when the list is scrolled to its end. */
+  more: boolean;
+  loadingMore: boolean;
 }
 
 export const REFUSED_CLOSE_MS = 2000;
 
 const shown = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v));
 
+/** What a card says when its request turns out to be decided already. */
+export function alreadyDecidedText(status: string): string {
+  return `This payment request was already ${status}.`;
+}
+
 export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
+  /** Where the shown list continues. */
+  private cursor: PendingCursor | null = null;
+  /** Counts the loads that replaced the list; a page read for an earlier one is dropped. */
+  private generation = 0;
+
   constructor(
     private readonly ctx: ScreenContext,
     private readonly deps: AdminPaymentsDeps,
   ) {
-    super({ busy: true, isAdmin: false, pending: [], deciding: false });
+    super({ busy: true, isAdmin: false, pending: [], deciding: false, more: false, loadingMore: false });
   }
 
   /** Runs once, when the screen is created. */
@@ -61,9 +74,11 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
     if (!this.mounted) return;
     this.setState({ busy: true });
     try {
-      const entries = await this.deps.newAdminService().pendingPayments(this.deps.now);
+      const page = await this.deps.newAdminService().pendingPaymentsPage(null, this.deps.now);
       if (!this.mounted) return;
-      this.setState({ pending: entries, busy: false });
+      this.generation += 1;
+      this.cursor = page.next;
+      this.setState({ pending: page.entries, busy: false, more: page.next !== null, loadingMore: false });
     } catch (e) {
       const text = `Error loading pending payments: ${errorText(e)}`;
       log(text);
@@ -71,6 +86,32 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
       this.setState({ busy: false });
       this.ctx.messages.show(text);
     }
+  }
+
+  /** The list reached its end: the next page, once at a time. */
+  async _loadMore(): Promise<void> {
+    const cursor = this.cursor;
+    if (!this.state.isAdmin || this.state.busy || this.state.loadingMore || cursor === null) return;
+    const generation = this.generation;
+    this.setState({ loadingMore: true });
+    try {
+      const page = await this.deps.newAdminService().pendingPaymentsPage(cursor, this.deps.now);
+      if (!this.mounted || generation !== this.generation) return;
+      this.cursor = page.next;
+      this.setState((s) => ({ pending: [...s.pending, ...page.entries], more: page.next !== null, loadingMore: false }));
+    } catch (e) {
+      const text = `Error loading pending payments: ${errorText(e)}`;
+      log(text);
+      if (!this.mounted || generation !== this.generation) return;
+      this.setState({ loadingMore: false });
+      this.ctx.messages.show(text);
+    }
+  }
+
+  /** A decided request leaves the list; an emptied list goes on with the next page. */
+  private removeCard(referenceId: string): void {
+    this.setState((s) => ({ pending: s.pending.filter((p) => p.referenceId !== referenceId) }));
+    if (this.state.pending.length === 0 && this.cursor !== null) void this._loadMore();
   }
 
   async _verifyPayment(referenceId: string, verified: boolean): Promise<void> {
@@ -92,12 +133,27 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
     log(`${verified ? 'approving' : 'rejecting'} payment${suffix}`);
     this.setState({ deciding: true });
     let result: Record<string, unknown>;
+    const service = this.deps.newAdminService();
     try {
       log('Calling adminService.verifyDirectPayment');
-      result = await this.deps.newAdminService().verifyDirectPayment(referenceId, verified);
+      result = await service.verifyDirectPayment(referenceId, verified);
     } catch (e) {
+      // The answer may have been lost after the server decided, or another administrator got
+      // there first: the request's own status tells.
+      let stored: string | null | undefined;
+      try {
+        stored = await service.storedDecision(referenceId);
+      } catch (readError) {
+        log('Could not read the request after the failed decision: ', errorText(readError));
+      }
       if (!this.mounted) return;
       this.setState({ deciding: false });
+      if (typeof stored === 'string' && stored !== 'pending') {
+        log(`Payment ${referenceId} is already ${stored}`);
+        this.ctx.messages.show(alreadyDecidedText(stored));
+        this.removeCard(referenceId);
+        return;
+      }
       this.ctx.messages.show(`Error verifying payment: ${errorText(e)}`);
       return;
     }
@@ -106,6 +162,6 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
     this.setState({ deciding: false });
     if (verified) this.ctx.messages.show('Payment verified successfully! Wallet credited.', { tone: 'success' });
     else this.ctx.messages.show('Payment rejected.', { tone: 'error' });
-    await this._loadPendingPayments();
+    this.removeCard(referenceId);
   }
 }

@@ -42,7 +42,7 @@ export function createLoginDeps(b: Backend, auth: AuthService = new AuthService(
       const user = b.auth.currentUser;
       if (!user) return null;
       const viaGoogle = user.providerData.some((p) => p.providerId === GoogleAuthProvider.PROVIDER_ID);
-      return { uid: user.uid, email: user.email, displayName: user.displayName, viaGoogle };
+      return { uid: user.uid, email: user.email, displayName: user.displayName, phoneNumber: user.phoneNumber, viaGoogle };
     },
     readUserDoc: async (uid) => {
       const snap = await backendCall(() => getDoc(doc(b.db, COLLECTIONS.users, uid)));

@@ -9,6 +9,9 @@ export type OtpChoice = 'mobile' | 'email' | 'none';
 
 export type RegisterStep = 0 | 1 | 2 | 3;
 
+/** Step 0's fields whose form the final call or the code request would refuse. */
+export type FormField = 'email' | 'password' | 'mobile';
+
 export type Flow =
   | { kind: 'login' }
   /** `method`: chosen at step 0 ('none' until then); 'email' skips the mobile step. */
@@ -38,10 +41,16 @@ export interface LoginState {
   /** A credential the phone service delivered by itself (standard registration), with its number. */
   autoCredential: { credential: PhoneCredential; number: string } | null;
   codeError: string | null;
+  /** The latest code request failed: no code went out. */
+  requestFailed: boolean;
   emailTaken: boolean;
   mobileTaken: boolean;
   emailError: string | null;
   mobileError: string | null;
+  /** Step 0's form checks, by field; a field's own edit clears its entry. */
+  formErrors: Readonly<Partial<Record<FormField, string>>>;
+  /** Google registration: the number the signed-in account holds already, which needs no code. */
+  linkedNumber: string | null;
 }
 
 export type TextKey = 'firstName' | 'lastName' | 'email' | 'mobile' | 'password' | 'pin' | 'confirmPin' | 'otp';
@@ -69,10 +78,13 @@ export function initialLoginState(): LoginState {
     mobileVerified: false,
     autoCredential: null,
     codeError: null,
+    requestFailed: false,
     emailTaken: false,
     mobileTaken: false,
     emailError: null,
     mobileError: null,
+    formErrors: {},
+    linkedNumber: null,
   };
 }
 

@@ -7,13 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBrowserBack, useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, spacing } from '../../theme';
+import { useSecretStep } from '../../utils/screen_capture';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, PrimaryButton, Spinner, TextButton, TextField } from '../../widgets/ui';
 import { GoogleButton } from './controls';
+import { logo } from './logo';
 import { RegisterStepper } from './register_steps';
 import { LoginScreenState, type LoginState, isRegistering } from './state';
-
-const logo = require('../../assets/logo.png');
+import { showsSecrets } from './register/questions_step';
 
 export function LoginScreen() {
   const ctx = useScreenContext();
@@ -21,6 +22,8 @@ export function LoginScreen() {
   const [holder, state] = useHolder(() => new LoginScreenState(ctx, services.login()));
   const scrollRef = useRef<ScrollView>(null);
   const registering = isRegistering(state);
+  // The answers and the PIN: kept off screenshots and cleared in the background.
+  useSecretStep(showsSecrets(state), () => holder._clearSecrets());
 
   // An account left signed in by an unfinished registration continues it.
   useEffect(() => {

@@ -8,6 +8,8 @@ export interface AccountUser {
   readonly uid: string;
   readonly email: string | null;
   readonly displayName: string | null;
+  /** The phone number linked to the account, when there is one. */
+  readonly phoneNumber?: string | null;
 }
 
 /** The signed-in account, with how it signed in. */

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../../theme';
 import { PIN_MAX_LENGTH } from '../../utils/pin';
+import { SECURITY_ANSWER_INPUT } from '../../widgets/answer_field';
 import { PhoneVerifierAnchor } from '../../widgets/phone_verifier_anchor';
 import { AppText, PrimaryButton, TextButton, TextField } from '../../widgets/ui';
 import { RadioChoice, TickBox, VerifyControl } from './controls';
@@ -28,14 +29,26 @@ export function RegisterStepper({ holder, state }: Props) {
 function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperView, { step: 0 }> }) {
   return (
     <>
-      <TextField label="First Name" value={state.firstName} onChangeText={(t) => holder.setText('firstName', t)} autoCapitalize="words" />
-      <TextField label="Last Name" value={state.lastName} onChangeText={(t) => holder.setText('lastName', t)} autoCapitalize="words" />
+      <TextField
+        label="First Name"
+        value={state.firstName}
+        onChangeText={(t) => holder.setText('firstName', t)}
+        autoCapitalize="words"
+        error={view.fieldErrors.firstName}
+      />
+      <TextField
+        label="Last Name"
+        value={state.lastName}
+        onChangeText={(t) => holder.setText('lastName', t)}
+        autoCapitalize="words"
+        error={view.fieldErrors.lastName}
+      />
       <TextField
         label="Email"
         value={state.email}
         onChangeText={(t) => holder.onEmailInput(t)}
         keyboardType="email-address"
-        error={state.emailError}
+        error={view.fieldErrors.email}
         editable={!view.emailLocked}
       />
       <TextField
@@ -43,10 +56,17 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
         value={state.mobile}
         onChangeText={(t) => holder.onMobileInput(t)}
         keyboardType="phone-pad"
-        error={state.mobileError}
+        error={view.fieldErrors.mobile}
+        right={view.mobileLinked ? <VerifyControl verified enabled={false} onVerify={() => {}} /> : undefined}
       />
       {view.showPassword ? (
-        <TextField label="Password" value={state.password} onChangeText={(t) => holder.setText('password', t)} obscure />
+        <TextField
+          label="Password"
+          value={state.password}
+          onChangeText={(t) => holder.setText('password', t)}
+          obscure
+          error={view.fieldErrors.password}
+        />
       ) : null}
       {view.showMethodChoice ? (
         <View style={styles.methods}>
@@ -108,9 +128,11 @@ function MobileStep({ holder, state, view }: Props & { view: Extract<StepperView
           {view.codeError}
         </AppText>
       ) : null}
-      <AppText weight="bold" style={styles.sentTo}>
-        {view.sentTo}
-      </AppText>
+      {view.sentTo ? (
+        <AppText weight="bold" style={styles.sentTo}>
+          {view.sentTo}
+        </AppText>
+      ) : null}
       <TextField
         label="Mobile OTP"
         value={state.otp}
@@ -148,6 +170,7 @@ function QuestionsStep({ holder, view }: { holder: LoginScreenState; view: Extra
             value={item.answer}
             onChangeText={(t) => holder.setAnswer(i, t)}
             testID={`answer-${item.number}`}
+            {...SECURITY_ANSWER_INPUT}
           />
         </View>
       ))}

@@ -6,13 +6,13 @@ import { log } from '../../utils/log';
 import { digitsOnly } from '../../utils/pin';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
-import { type Flow, LOGIN_FLOW, type LoginHost, type LoginState, type TextKey, initialLoginState, isGoogle, isRegistering, resetTo } from './flow';
+import { type Flow, type FormField, LOGIN_FLOW, type LoginHost, type LoginState, type TextKey, initialLoginState, isGoogle, isRegistering, resetTo } from './flow';
 import { LiveChecks } from './live_checks';
 import type { AccountUser, LoginDeps } from './ports';
 import { DetailsStep } from './register/details_step';
 import { PhoneStep } from './register/phone_step';
 import { PinStep } from './register/pin_step';
-import { QuestionsStep } from './register/questions_step';
+import { clearedSecrets, QuestionsStep } from './register/questions_step';
 import { type StepperView, buildStepperView } from './register/stepper';
 import { TEXTS } from './texts';
 
@@ -87,18 +87,29 @@ export class LoginScreenState extends StateHolder<LoginState> {
   /** PIN fields keep only digits, whatever the keyboard let through. */
   setText(key: TextKey, value: string): void {
     this.setState({ [key]: PIN_KEYS.has(key) ? digitsOnly(value) : value } as Partial<LoginState>);
+    if (key === 'email' || key === 'password' || key === 'mobile') this.clearFormError(key);
   }
 
   /** The e-mail field as typed: login form, or step 0 with its live check. */
   onEmailInput(text: string): void {
     if (isGoogle(this.state)) return;
     this.setState({ email: text });
+    this.clearFormError('email');
     if (isRegistering(this.state)) this.live._onEmailChanged(text);
   }
 
   onMobileInput(text: string): void {
     this.setState({ mobile: text });
+    this.clearFormError('mobile');
     if (isRegistering(this.state)) this.live._onMobileChanged(text);
+  }
+
+  private clearFormError(field: FormField): void {
+    if (!(field in this.state.formErrors)) return;
+    this.setState((s) => {
+      const { [field]: _cleared, ...rest } = s.formErrors;
+      return { formErrors: rest };
+    });
   }
 
   // ---- login mode -------------------------------------------------------------------------
@@ -206,14 +217,20 @@ export class LoginScreenState extends StateHolder<LoginState> {
     });
   }
 
-  /** Register mode at step 0 for this Google account, names and address from the account. */
+  /**
+   * Register mode at step 0 for this Google account, names and address from the account. A
+   * number the account holds already (verified before the sign-up was left) is filled in.
+   */
   private startGoogleRegistration(account: AccountUser): void {
     const { firstName, lastName } = splitDisplayName(account.displayName);
+    const linkedNumber = account.phoneNumber || null;
     this.setState((s) => ({
       ...resetTo(s, { kind: 'google', account, skipMobile: false }),
       firstName,
       lastName,
       email: account.email ?? '',
+      mobile: linkedNumber ?? '',
+      linkedNumber,
       otp: '',
       // Not shown in Google registration; the login form's field keeps its text.
       password: s.password,
@@ -286,6 +303,10 @@ export class LoginScreenState extends StateHolder<LoginState> {
   _mobileNext = () => this.phone._mobileNext();
   setAnswer = (index: number, text: string) => this.questionsStep.setAnswer(index, text);
   _questionsNext = () => this.questionsStep._questionsNext();
+  _clearSecrets = () => {
+    const patch = clearedSecrets(this.state);
+    if (patch) this.setState(patch);
+  };
   _finishRegistration = () => this.pinStep._finishRegistration();
   _onEmailChanged = (text: string) => this.live._onEmailChanged(text);
   _onMobileChanged = (text: string) => this.live._onMobileChanged(text);

@@ -43,6 +43,9 @@ export const TEXTS = {
   otpAccepted: 'Mobile OTP accepted!',
   emailRegistered: 'Email already registered. Please login or use a different email.',
   mobileNumberRegistered: 'Mobile number already registered. Please login or use a different number.',
+  numberWithCountryCode: 'Please enter the number with its country code, e.g. +919876543210.',
+  firstNameNeeded: 'Please enter your first name.',
+  lastNameNeeded: 'Please enter your last name.',
 } as const;
 
 export const LOG_AUTO_COMPLETED_STANDARD =

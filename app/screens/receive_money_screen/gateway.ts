@@ -33,7 +33,11 @@ export function backendGateway(b: Backend): ReceiveGateway {
       return user.displayName || null;
     },
     p2pCallable: (timeoutMs) => {
-      const callable = httpsCallable<P2PRequest, unknown>(b.functions, FUNCTION_NAMES.processP2PTransaction, { timeout: timeoutMs });
+      const callable = httpsCallable<P2PRequest, unknown>(b.functions, FUNCTION_NAMES.processP2PTransaction, {
+        timeout: timeoutMs,
+        // The server consumes a transfer's App Check token: each call gets a fresh one.
+        limitedUseAppCheckTokens: true,
+      });
       return async (request) => (await backendCall(() => callable(request))).data;
     },
   };

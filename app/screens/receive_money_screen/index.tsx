@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, fonts, spacing, typeScale } from '../../theme';
+import { useSecretStep } from '../../utils/screen_capture';
 import { useHolder } from '../../utils/use_holder';
+import { SECURITY_ANSWER_INPUT } from '../../widgets/answer_field';
 import { AppText, Icon, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
 import {
   approvalLine,
@@ -24,6 +26,8 @@ export function ReceiveMoneyScreen() {
   const services = useServices();
   const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive() }));
   const { step, busy } = state;
+  // The sender's PIN and answer: kept off screenshots and cleared in the background.
+  useSecretStep(step === 1 || step === 2, () => holder._clearSecrets());
   const onContinue = () => void holder.continue();
 
   return (
@@ -155,8 +159,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             label="Your Answer"
             value={state.answerText}
             onChangeText={holder.setAnswerText}
-            keyboardType="default"
-            autoCapitalize="none"
+            {...SECURITY_ANSWER_INPUT}
             autoFocus
             editable={editable}
             onSubmitEditing={onSubmit}

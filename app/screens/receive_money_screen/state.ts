@@ -6,6 +6,7 @@ import {
   checkTypedAmount,
   DEFAULT_BALANCE_CEILING_PAISE,
   formatLimit,
+  LOCK_STARTED_NOTICE,
   P2P_TIMEOUT_MS,
   type P2PRequest as ContractP2PRequest,
   WRONG_CONFIRMATION_MESSAGE,
@@ -34,8 +35,25 @@ export interface SenderRecord {
   questions: (string | null)[];
 }
 
-/** Same request id on a retry of one confirmation, so the server moves the money at most once. */
+/** Same request id on every try of one transfer, so the server moves the money at most once. */
 export type P2PRequest = ContractP2PRequest & { requestId: string };
+
+/**
+ * Codes after which nobody on this phone knows whether the transfer was made: the answer was
+ * lost on the way, or the call broke off after it may have reached the server.
+ */
+const OUTCOME_UNKNOWN_CODES: ReadonlySet<string> = new Set(['internal', 'deadline-exceeded', 'unavailable', 'unknown', 'cancelled']);
+
+/** Shown when no answer came: the one case where the person must not assume nothing moved. */
+export const NO_ANSWER_TEXT =
+  'No answer came from the server, so the money may have moved. Confirming again is safe: it will not move the money twice.';
+/** Two sentences to read before deciding what to do: longer than the usual bar. */
+const NO_ANSWER_MS = 8000;
+
+/** Whether a failed confirmation call leaves open whether the money moved. */
+export function outcomeUnknown(e: unknown): boolean {
+  return !isFunctionsError(e) || OUTCOME_UNKNOWN_CODES.has(e.code);
+}
 
 /** The backend calls of this screen; tests may hand in their own. */
 export interface ReceiveGateway {
@@ -93,6 +111,10 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
+function refusalReason(details: unknown): unknown {
+  return typeof details === 'object' && details !== null ? (details as { reason?: unknown }).reason : undefined;
+}
+
 /** The limit named by a balance-ceiling refusal's details, or null for any other refusal. */
 function ceilingRefusal(details: unknown): { limitPaise: number | null } | null {
   if (typeof details !== 'object' || details === null) return null;
@@ -111,6 +133,8 @@ export function functionErrorText(code: string, message: string, details?: unkno
     case 'not-found':
       return 'Sender Kestrova ID not found.';
     case 'permission-denied':
+      // The failure that started a lock says so, on the try that caused it.
+      if (refusalReason(details) === 'lockStarted') return `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`;
       if (message.includes('PIN') || message.includes('security')) return WRONG_CONFIRMATION_MESSAGE;
       return `Permission denied: ${message}`;
     case 'failed-precondition': {
@@ -176,8 +200,12 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   private readonly gateway: ReceiveGateway;
   private readonly random: () => number;
   private readonly uuid: () => string;
-  /** Drawn when the question step opens; kept while the same confirmation is retried. */
-  private requestId: string | null = null;
+  /**
+   * The transfer last sent (sender, receiver, amount) and its request id. It stays through Back
+   * and Continue and through answers that never came, so confirming the same transfer again can
+   * never move it twice; a definite answer, or another sender or amount, ends it.
+   */
+  private sent: { transfer: string; requestId: string } | null = null;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -194,9 +222,15 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   setPinText = (t: string) => this.setState({ pinText: pinDigits(t) });
   setAnswerText = (t: string) => this.setState({ answerText: t });
 
-  /** The request id of the confirmation now on screen, if any (for tests and diagnostics). */
+  /** The request id of the transfer whose outcome is still open, if any (for tests and diagnostics). */
   get currentRequestId(): string | null {
-    return this.requestId;
+    return this.sent?.requestId ?? null;
+  }
+
+  /** The id for this transfer: the one it was sent with before, or a new one. */
+  private requestIdFor(transfer: string): string {
+    if (this.sent?.transfer !== transfer) this.sent = { transfer, requestId: this.uuid() };
+    return this.sent.requestId;
   }
 
   private show(text: string, durationMs?: number): void {
@@ -221,14 +255,24 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     }
   }
 
+  /**
+   * The app went to the background with the PIN or answer on screen: both are cleared and the
+   * sender starts again at the PIN. The request id stays, so that a confirmation whose answer
+   * never came cannot move the money a second time when it is typed again.
+   */
+  _clearSecrets(): void {
+    const { step } = this.state;
+    if (step !== 1 && step !== 2) return;
+    // The transfer's request id stays: retyping the secrets confirms the same transfer.
+    this.setState({ step: 1, pinText: '', answerText: '' });
+  }
+
   back(): void {
     const { step, busy } = this.state;
     if (busy) return;
     if (step === 1) {
-      this.requestId = null;
       this.setState({ step: 0, pinText: '', answerText: '', question: null });
     } else if (step === 2) {
-      this.requestId = null;
       this.setState({ step: 1, answerText: '' });
     }
   }
@@ -319,7 +363,6 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       return;
     }
     log('PIN validation passed, proceeding to security question step');
-    this.requestId = this.uuid();
     this.setState({ step: 2 });
   }
 
@@ -339,11 +382,12 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     }
 
     this.setState({ busy: true });
-    this.requestId ??= this.uuid();
+    let requestId: string | null = null;
     try {
       const checked = receiveAmount(amountTrimmed);
       if ('refusal' in checked) throw new UnexpectedData(`Invalid amount: ${amountTrimmed}`);
       const amount = checked.rupees;
+      requestId = this.requestIdFor(JSON.stringify([kestrovaId, this.gateway.signedInUid(), amount]));
       log('Transaction attempt: KestrovaID: ', kestrovaId, ', Amount: ', amount);
       const request: P2PRequest = {
         senderKestrovaId: kestrovaId,
@@ -351,7 +395,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
         securityQuestion: question,
         securityAnswer: answerText.trim(),
         amount,
-        requestId: this.requestId,
+        requestId,
       };
 
       log('Calling processP2PTransaction cloud function...');
@@ -377,24 +421,34 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
         if (typeof r.transactionAmount === 'number' && Number.isFinite(r.transactionAmount)) {
           patch.amountText = formatAmount(r.transactionAmount);
         }
-        this.requestId = null;
+        this.settle(requestId);
         this.setState(patch);
       } else {
         log('Transaction failed: ', message ?? '');
+        this.settle(requestId);
         this.show(message ?? 'Transaction failed. Please try again.');
         this.setState({ busy: false });
       }
     } catch (e) {
       if (!this.mounted) return;
+      // Only a refusal says nothing moved; after anything else (a lost answer, a malformed one)
+      // the transfer keeps its id.
+      if (!outcomeUnknown(e)) this.settle(requestId);
       if (isFunctionsError(e)) {
         log('Firebase Functions Error: ', e.code, ' - ', e.message);
         log('Details: ', e.details ?? null);
-        this.show(`Error: ${functionErrorText(e.code, e.message, e.details)} (${e.code})`);
+        if (outcomeUnknown(e)) this.show(NO_ANSWER_TEXT, NO_ANSWER_MS);
+        else this.show(`Error: ${functionErrorText(e.code, e.message, e.details)} (${e.code})`);
       } else {
         log('General Error in transaction processing: ', e);
         this.show(`Transaction processing error: ${errorText(e)}`);
       }
       this.setState({ busy: false });
     }
+  }
+
+  /** A definite answer for this request: the next confirmation is a new transfer. */
+  private settle(requestId: string | null): void {
+    if (requestId !== null && this.sent?.requestId === requestId) this.sent = null;
   }
 }

@@ -2,6 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
+import { takeResumeRoute } from '../../navigation/resume';
 import { useServices } from '../../services_context';
 import { pageSplashShownMs, removePageSplash } from '../../startup/page_splash';
 import { colors } from '../../theme';
@@ -12,7 +13,7 @@ import { SPLASH_FADE_MS, SplashScreenState } from './state';
 export function SplashScreen() {
   const ctx = useScreenContext();
   const services = useServices();
-  const [holder, state] = useHolder(() => new SplashScreenState(ctx, services.session()));
+  const [holder, state] = useHolder(() => new SplashScreenState(ctx, services.session(), takeResumeRoute));
   const fade = useRef(new Animated.Value(0)).current;
   const startedAt = useRef(0);
 

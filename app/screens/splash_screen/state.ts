@@ -1,5 +1,6 @@
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
+import type { ResumeRoute } from '../../navigation/resume';
 import type { ScreenContext } from '../../navigation/screen_context';
 
 export const SPLASH_FADE_MS = 1000;
@@ -31,6 +32,8 @@ export class SplashScreenState extends StateHolder<SplashState> {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly deps: SplashDeps,
+    /** The screen the opened address names, to follow the main navigation. */
+    private readonly resume: () => ResumeRoute | null = () => null,
   ) {
     super({ fading: false, fadeFromMs: 0 });
   }
@@ -57,6 +60,7 @@ export class SplashScreenState extends StateHolder<SplashState> {
   private async openTarget(): Promise<void> {
     await this.restored;
     if (!this.mounted) return;
+    const resume = this.resume();
     if (!this.deps.isSignedIn()) {
       this.ctx.navigator.replace('Login', { transition: 'splashFade' });
       return;
@@ -68,6 +72,10 @@ export class SplashScreenState extends StateHolder<SplashState> {
       // Offline or refused: the main navigation says so itself; nothing is decided here.
       log('Checking the registration failed: ', e);
     }
-    if (this.mounted) this.ctx.navigator.replace(complete ? 'MainNav' : 'Login', { transition: 'splashFade' });
+    if (!this.mounted) return;
+    this.ctx.navigator.replace(complete ? 'MainNav' : 'Login', { transition: 'splashFade' });
+    if (!complete || !resume) return;
+    if (resume.route === 'Receipt') this.ctx.navigator.push('Receipt', ...resume.params);
+    else this.ctx.navigator.push('Statement');
   }
 }

@@ -26,7 +26,7 @@ export function WalletDialogs(props: { holder: WalletScreenState; state: WalletS
           actions={
             <>
               <TextButton label="Cancel" onPress={() => holder._closeDialog()} />
-              <PrimaryButton compact label="Continue" onPress={() => holder._continueTopUp()} />
+              <PrimaryButton compact label="Continue" onPress={() => void holder._continueTopUp()} />
             </>
           }
         >
@@ -38,7 +38,7 @@ export function WalletDialogs(props: { holder: WalletScreenState; state: WalletS
             onChangeText={(t) => holder.setAmountText(t)}
             autoFocus
             returnKeyType="done"
-            onSubmitEditing={() => holder._continueTopUp()}
+            onSubmitEditing={() => void holder._continueTopUp()}
           />
         </AppDialog>
       );

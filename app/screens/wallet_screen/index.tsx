@@ -8,7 +8,7 @@ import { colors, spacing, typeScale } from '../../theme';
 import { copyText } from '../../utils/clipboard';
 import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
-import { AppBar, AppText, CenteredSpinner, Icon, PrimaryButton } from '../../widgets/ui';
+import { AppBar, AppText, CenteredSpinner, Icon, IconButton, PrimaryButton, Spinner } from '../../widgets/ui';
 import { WalletDialogs } from './dialogs';
 import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
@@ -39,7 +39,7 @@ export function WalletScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="wallet-screen">
-      <AppBar title="Wallet" />
+      <AppBar title="Wallet" actions={<IconButton icon="receipt-long" label="Statement" onPress={() => holder._openStatement()} />} />
       {state.busy ? (
         <CenteredSpinner />
       ) : (
@@ -86,8 +86,17 @@ export function WalletScreen() {
               aria-label="Transaction history"
               data={state.history}
               keyExtractor={itemKey}
-              renderItem={({ item }) => <TransactionRow item={item} />}
+              renderItem={({ item }) => <TransactionRow item={item} onPress={() => holder._openReceipt(item)} />}
               contentContainerStyle={styles.list}
+              onEndReached={() => void holder._loadMore()}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                state.loadingMore ? (
+                  <View style={styles.footer}>
+                    <Spinner size="small" testID="wallet-more" label="Loading more transactions" />
+                  </View>
+                ) : null
+              }
               refreshControl={
                 <RefreshControl
                   refreshing={state.refreshing}
@@ -138,4 +147,5 @@ const styles = StyleSheet.create({
   heading: { marginTop: spacing.xl, marginBottom: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingBottom: spacing.xxl },
   list: { paddingBottom: spacing.lg },
+  footer: { paddingVertical: spacing.md, alignItems: 'center' },
 });

@@ -1,15 +1,17 @@
+import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
+
 import { errorText } from '../../services/backend_error';
-import type { TopUpRead, TransactionRead } from '../../services/records';
-import type { WalletService } from '../../services/wallet_service';
+import type { HistoryCursor, HistoryPage, WalletService } from '../../services/wallet_service';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
-import { buildHistory, type HistoryItem } from './history';
+import { type HistoryItem, itemKey } from './history';
 import {
   createdDialogLines,
   createdLogLine,
   failedMessage,
   MARKED_FOR_VERIFICATION,
+  OPEN_TOP_UP_LIMIT_NOTICE,
   topUpAmount,
   UPI_ID_COPIED,
 } from './top_up';
@@ -29,15 +31,21 @@ export interface WalletState {
   history: HistoryItem[];
   /** The pull-to-refresh indicator. */
   refreshing: boolean;
+  /** Older rows are left to read when the person scrolls to the end. */
+  more: boolean;
+  /** The next page is being read. */
+  loadingMore: boolean;
   /** Typed top-up amount; kept while the screen lives so the dialog reopens with it. */
   amountText: string;
   dialog: WalletDialog;
 }
 
-export type WalletOps = Pick<
-  WalletService,
-  'getWalletBalance' | 'getTransactions' | 'getDirectPaymentTransactions' | 'initiateDirectPayment'
->;
+export type WalletOps = Pick<WalletService, 'getWalletBalance' | 'getHistoryPage' | 'initiateDirectPayment' | 'openTopUpCount'>;
+
+const SOURCE_FAILURE: Record<HistoryPage['failures'][number]['collection'], string> = {
+  transactions: 'Error loading transactions: ',
+  directTransactions: 'Error loading direct transactions: ',
+};
 
 export interface WalletDeps {
   wallet: WalletOps;
@@ -48,12 +56,18 @@ export interface WalletDeps {
 
 export class WalletScreenState extends StateHolder<WalletState> {
   private started = false;
+  /** Where the shown history continues. */
+  private cursor: HistoryCursor | null = null;
+  /** Counts the loads that replaced the history; a page read for an earlier one is dropped. */
+  private generation = 0;
+  /** "Continue" is counting the open requests; a second tap waits for it. */
+  private checkingOpen = false;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly deps: WalletDeps,
   ) {
-    super({ busy: true, balance: 0, history: [], refreshing: false, amountText: '', dialog: null });
+    super({ busy: true, balance: 0, history: [], refreshing: false, more: false, loadingMore: false, amountText: '', dialog: null });
   }
 
   get upiPayeeAddress(): string {
@@ -68,40 +82,50 @@ export class WalletScreenState extends StateHolder<WalletState> {
   }
 
   /**
-   * Balance, transactions and top-up requests, one after the other; a failing read only leaves
-   * its console line. The whole state is replaced at the end, so the last load to finish wins.
+   * The balance and the history's first page, read at the same time; a failing read only
+   * leaves its console line. The whole state is replaced at the end, so the last load to
+   * finish wins.
    */
   async _loadWalletData(): Promise<void> {
     const { wallet } = this.deps;
+    const [balanceRead, pageRead] = await Promise.allSettled([wallet.getWalletBalance(), wallet.getHistoryPage(null)]);
+    if (!this.mounted) return;
     let balance = 0;
-    let transactions: TransactionRead[] = [];
-    let directPayments: TopUpRead[] = [];
+    if (balanceRead.status === 'fulfilled') balance = balanceRead.value;
+    else log('Error loading wallet balance: ', errorText(balanceRead.reason));
     try {
-      balance = await wallet.getWalletBalance();
-    } catch (e) {
-      log('Error loading wallet balance: ', errorText(e));
-    }
-    if (!this.mounted) return;
-    try {
-      transactions = await wallet.getTransactions();
-    } catch (e) {
-      log('Error loading transactions: ', errorText(e));
-    }
-    if (!this.mounted) return;
-    try {
-      directPayments = await wallet.getDirectPaymentTransactions();
-    } catch (e) {
-      log('Error loading direct transactions: ', errorText(e));
-    }
-    if (!this.mounted) return;
-    try {
-      const history = buildHistory(transactions, directPayments);
-      this.setState({ balance, history, busy: false });
+      if (pageRead.status === 'rejected') throw pageRead.reason;
+      const page = pageRead.value;
+      for (const f of page.failures) log(SOURCE_FAILURE[f.collection], errorText(f.error));
+      this.generation += 1;
+      this.cursor = page.next;
+      this.setState({ balance, history: page.items, more: page.next !== null, loadingMore: false, busy: false });
     } catch (e) {
       log('Error in _loadWalletData: ', errorText(e));
       this.setState({ busy: false });
       if (this.mounted) this.ctx.messages.show('Error loading wallet data');
     }
+  }
+
+  /** The list reached its end: the next page, once at a time. A failure can be retried by scrolling. */
+  async _loadMore(): Promise<void> {
+    const cursor = this.cursor;
+    if (this.state.busy || this.state.loadingMore || cursor === null) return;
+    const generation = this.generation;
+    this.setState({ loadingMore: true });
+    let page: HistoryPage;
+    try {
+      page = await this.deps.wallet.getHistoryPage(cursor);
+    } catch (e) {
+      log('Error loading more transactions: ', errorText(e));
+      if (!this.mounted || generation !== this.generation) return;
+      this.setState({ loadingMore: false });
+      this.ctx.messages.show('Error loading wallet data');
+      return;
+    }
+    if (!this.mounted || generation !== this.generation) return;
+    this.cursor = page.next;
+    this.setState((s) => ({ history: [...s.history, ...page.items], more: page.next !== null, loadingMore: false }));
   }
 
   /** Pull-to-refresh: the old content stays while the indicator runs. */
@@ -122,11 +146,29 @@ export class WalletScreenState extends StateHolder<WalletState> {
     this.setState({ dialog: { kind: 'topUp' } });
   }
 
-  /** "Continue" of the amount dialog. */
-  _continueTopUp(): void {
+  /**
+   * "Continue" of the amount dialog. A person who already has the most open requests is told so
+   * here, before paying outside the app; a count that cannot be read leaves it to the filing.
+   */
+  async _continueTopUp(): Promise<void> {
     const checked = topUpAmount(this.state.amountText);
     if ('refusal' in checked) {
       this.ctx.messages.show(checked.refusal);
+      return;
+    }
+    if (this.checkingOpen) return;
+    this.checkingOpen = true;
+    let open = 0;
+    try {
+      open = await this.deps.wallet.openTopUpCount();
+    } catch (e) {
+      log('Could not count open top-up requests: ', errorText(e));
+    } finally {
+      this.checkingOpen = false;
+    }
+    if (!this.mounted || this.state.dialog?.kind !== 'topUp') return;
+    if (open >= MAX_OPEN_TOP_UPS) {
+      this.ctx.messages.show(OPEN_TOP_UP_LIMIT_NOTICE);
       return;
     }
     this._showUpiDetailsDialog(checked.amount);
@@ -192,5 +234,14 @@ export class WalletScreenState extends StateHolder<WalletState> {
     } else {
       this.ctx.messages.show(failedMessage(dialog.error));
     }
+  }
+
+  /** A tap on a history row: its receipt. */
+  _openReceipt(item: HistoryItem): void {
+    this.ctx.navigator.push('Receipt', { id: itemKey(item) });
+  }
+
+  _openStatement(): void {
+    this.ctx.navigator.push('Statement');
   }
 }

@@ -1,5 +1,5 @@
 // Texts and checks of the top-up dialogs.
-import { type AmountCheck, checkTypedAmount, formatLimit, MAX_TOP_UP_PAISE } from '@kestrova/contract';
+import { type AmountCheck, checkTypedAmount, formatLimit, MAX_OPEN_TOP_UPS, MAX_TOP_UP_PAISE } from '@kestrova/contract';
 
 import { formatRupees } from '../../utils/format';
 
@@ -8,6 +8,10 @@ export const TOO_MANY_DECIMALS = 'Please enter an amount with at most two decima
 export const TOP_UP_TOO_LARGE = `A top-up can be at most ${formatLimit(MAX_TOP_UP_PAISE)}`;
 export const UPI_ID_COPIED = 'UPI ID copied to clipboard';
 export const MARKED_FOR_VERIFICATION = 'Payment marked for admin verification.';
+/** Said at "Continue" when the limit of open requests is reached, before the person pays anything. */
+export const OPEN_TOP_UP_LIMIT_NOTICE =
+  `You already have ${MAX_OPEN_TOP_UPS} top-up requests waiting for approval. ` +
+  'You can file another once an administrator has decided one of them.';
 export const PAYMENT_NOTE = 'After making payment, tap below. Admin will verify and credit your wallet.';
 
 /** The typed amount in rupees (whole paise, within the top-up limit), or the text that refuses it. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, rowBadges, spacing, typeScale } from '../../theme';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
@@ -14,12 +14,18 @@ const KIND_STYLE: Record<RowKind, { icon: IconName; color: string; badge: string
   debit: { icon: 'remove', ...rowBadges.debit },
 };
 
-/** One history row. */
-export function TransactionRow({ item }: { item: HistoryItem }) {
+/** One history row; a tap opens its receipt. */
+export function TransactionRow({ item, onPress }: { item: HistoryItem; onPress?: () => void }) {
   const row = describeRow(item);
   const look = KIND_STYLE[row.kind];
   return (
-    <View style={styles.row} testID={`wallet-row-${row.kind}`}>
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      testID={`wallet-row-${row.kind}`}
+      onPress={onPress}
+      disabled={!onPress}
+      role="button"
+    >
       <View style={[styles.badge, { backgroundColor: look.badge }]}>
         <Icon name={look.icon} size={22} color={look.color} />
       </View>
@@ -48,7 +54,7 @@ export function TransactionRow({ item }: { item: HistoryItem }) {
       >
         {row.amountText}
       </AppText>
-    </View>
+    </Pressable>
   );
 }
 
@@ -64,6 +70,7 @@ const styles = StyleSheet.create({
     minHeight: 68,
   },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: spacing.md },
+  pressed: { opacity: 0.7 },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   // A long amount wraps within its share of the row instead of pushing the title out.
   amount: { marginLeft: spacing.sm, flexShrink: 1, maxWidth: '45%' },

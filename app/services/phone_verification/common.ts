@@ -1,11 +1,14 @@
 // What every platform's phone verification shares: credentials from an id and a code, linking,
 // and handing answers to the screen's handlers.
 import { FirebaseError } from 'firebase/app';
-import { PhoneAuthCredential, type User, type UserCredential, linkWithCredential } from 'firebase/auth';
+import { PhoneAuthCredential, type User, type UserCredential, linkWithCredential, unlink } from 'firebase/auth';
 
 import { log } from '../../utils/log';
 import { BackendError, backendCall, toBackendError } from '../backend_error';
 import type { PhoneVerification, PhoneVerificationHandlers } from './types';
+
+// Spelled out: the SDK's Node build has no PhoneAuthProvider to read it from.
+const PHONE_PROVIDER_ID = 'phone';
 
 export abstract class BasePhoneVerification implements PhoneVerification {
   abstract verifyPhoneNumber(phoneNumber: string, resendToken: number | null, handlers: PhoneVerificationHandlers): Promise<void>;
@@ -17,8 +20,15 @@ export abstract class BasePhoneVerification implements PhoneVerification {
     return c;
   }
 
+  /**
+   * An account holds one number: a number linked before (a sign-up left after its number was
+   * verified) is taken off first, as the SDK refuses a second phone credential.
+   */
   link(user: User, credential: PhoneAuthCredential): Promise<UserCredential> {
-    return backendCall(() => linkWithCredential(user, credential));
+    return backendCall(async () => {
+      if (user.providerData.some((p) => p.providerId === PHONE_PROVIDER_ID)) await unlink(user, PHONE_PROVIDER_ID);
+      return linkWithCredential(user, credential);
+    });
   }
 }
 

@@ -25,7 +25,7 @@ export interface PhoneVerification {
   verifyPhoneNumber(phoneNumber: string, resendToken: number | null, handlers: PhoneVerificationHandlers): Promise<void>;
   /** The credential for a verification id and a code; makes no request. */
   credential(verificationId: string, code: string): PhoneAuthCredential;
-  /** Adds the phone number to the signed-in user's account. */
+  /** Adds the phone number to the signed-in user's account, in place of one it holds. */
   link(user: User, credential: PhoneAuthCredential): Promise<UserCredential>;
 }
 

@@ -1,4 +1,4 @@
-// Where the data lives. The first six are read by the app under the access rules; the rest are
+// Where the data lives. The first seven are read by the app under the access rules; the rest are
 // written only by the functions and, with the default-deny rules, no client can touch them.
 export const COLLECTIONS = {
   users: 'users',
@@ -9,6 +9,12 @@ export const COLLECTIONS = {
   kestrovaIds: 'kestrovaIds',
   /** One entry per proven mobile number, keyed by the SHA-256 of the exact text. */
   mobileRegistry: 'mobileRegistry',
+  /**
+   * Per person, the reference ids of their top-up requests still waiting for a decision: the
+   * filing adds one in the same batch (the rules allow at most MAX_OPEN_TOP_UPS), a decision
+   * removes it.
+   */
+  openTopUps: 'openTopUps',
   /** The server's copy of the administrator whitelist, one document per address. */
   adminWhitelist: 'adminWhitelist',
   /** Failed confirmations, for the lock-out. */

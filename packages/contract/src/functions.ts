@@ -53,7 +53,12 @@ export const WRONG_CONFIRMATION_MESSAGE = 'Incorrect PIN or security answer.';
 /** Why a call was refused, in the error's details, where the code alone does not tell. */
 export type RefusalDetails =
   | { reason: 'balanceCeiling'; limitPaise: number }
-  | { reason: 'lockedOut'; retryAt: string };
+  | { reason: 'lockedOut'; retryAt: string }
+  /** On the wrong confirmation that started the lock ("permission-denied"). */
+  | { reason: 'lockStarted'; retryAt: string };
+
+/** Said with the wrong confirmation that started a lock, so the person hears it on that try. */
+export const LOCK_STARTED_NOTICE = 'Too many failed attempts: further attempts are blocked for 15 minutes.';
 
 /** The "failed-precondition" text when a credit or a transfer would pass the balance ceiling. */
 export function balanceCeilingMessage(limitText: string): string {

@@ -2,3 +2,5 @@ export * from './collections';
 export * from './functions';
 export * from './money';
 export * from './whitelist';
+export * from './limits';
+export * from './paging';

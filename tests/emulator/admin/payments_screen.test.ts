@@ -81,7 +81,7 @@ test('an empty collection logs that nothing exists at all', async () => {
   );
 });
 
-test('approving the only request: green message, the list reloads without it, the wallet is credited', async () => {
+test('approving the only request: green message, its card leaves the list, the wallet is credited', async () => {
   const user = await seedUser({ balance: 250 });
   const ref = await seedRequest(user, 599);
   const { b } = await seedAdmin();
@@ -121,7 +121,7 @@ test('rejecting: red message, nothing credited, the other request stays listed',
   expect(log.lines).toContain('rejecting payment for user Unknown (No email)');
 });
 
-test('a refused decision keeps the card and says why; the list is not reloaded', async () => {
+test('a request decided elsewhere meanwhile leaves the list with its decision; the list is not reloaded', async () => {
   const user = await seedUser({ balance: 0 });
   const ref = await seedRequest(user, 100);
   const { b } = await seedAdmin();
@@ -130,13 +130,12 @@ test('a refused decision keeps the card and says why; the list is not reloaded',
   // Decided elsewhere meanwhile: the function refuses a second decision.
   await admin().doc(`directTransactions/${ref}`).update({ status: 'approved' });
   const loads = log.lines.filter((l) => l === 'Loading pending payments from directTransactions').length;
-  await holder._verifyPayment(ref, true);
-  expect(ctx.texts).toHaveLength(1);
-  expect(ctx.lastText).toMatch(/^Error verifying payment: Exception: Failed to verify payment: \[firebase_functions\/failed-precondition\] /);
-  expect(holder.state).toMatchObject({ deciding: false });
-  expect(holder.state.pending.map((p) => p.id)).toEqual([ref]);
+  await holder._verifyPayment(ref, false);
+  expect(ctx.texts).toEqual(['This payment request was already approved.']);
+  expect(holder.state).toMatchObject({ deciding: false, pending: [] });
   expect(log.lines.filter((l) => l === 'Loading pending payments from directTransactions')).toHaveLength(loads);
   expect(await walletBalance(user.uid)).toBe(0);
+  expect(await requestStatus(ref)).toBe('approved');
 });
 
 test('a decision whose answer arrives after the screen closed changes nothing on it', async () => {

@@ -4,18 +4,25 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import {
+  type AuthCredential,
+  GoogleAuthProvider,
+  PhoneAuthCredential,
   createUserWithEmailAndPassword,
+  linkWithCredential,
   sendEmailVerification,
   sendPasswordResetEmail,
+  signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
+import { collection, doc, getDocs, orderBy, query, serverTimestamp, setDoc, where } from 'firebase/firestore/lite';
 
 import type { Backend } from '../../../app/services/backend';
-import { admin, closeAll, openVerificationLink, phone, wipe } from '../../support/emulator';
+import { admin, adminApplication, closeAll, openVerificationLink, phone, wipe } from '../../support/emulator';
+import { codeFor, requestCode } from '../auth/helpers';
 import { afterTakeover, followResetLink, syncAdminWhitelist } from '../../support/operator';
 import { seedTopUpRequest, seedUser } from '../../support/seed';
 import { balanceOf, recordsOf, refusal, verify } from '../functions/helpers';
@@ -139,4 +146,97 @@ test('an address taken off the whitelist can neither list nor decide, and a late
   await expect(pendingList(owner)).rejects.toMatchObject({ code: 'permission-denied' });
   expect(await refusal(verify(owner, { referenceId: second, verified: true }))).toEqual(NOT_ADMIN);
   expect(await balanceOf(requester.uid)).toBe(1);
+});
+
+const SQUATTER_NUMBER = '+16505550142';
+const SQUATTER_GOOGLE = JSON.stringify({ sub: 'squatter-google-1', email: 'squatter@example.org', name: 'Squatter', email_verified: true });
+
+/** A fresh code for the squatter's own number, as a credential. */
+async function phoneCredential(b: Backend): Promise<AuthCredential> {
+  const { verificationId } = await requestCode(b, SQUATTER_NUMBER);
+  return PhoneAuthCredential.fromJSON({ verificationId, verificationCode: await codeFor(verificationId) })!;
+}
+
+const signIns = async (uid: string) => {
+  const user = await getAdminAuth(adminApplication()).getUser(uid);
+  return { providers: user.providerData.map((p) => p.providerId).sort(), phoneNumber: user.phoneNumber ?? null };
+};
+
+test('a squatter who linked her own phone and Google account keeps no way in as administrator', async () => {
+  const requester = await seedUser({ balance: 0 });
+  const unpaid = await seedTopUpRequest(requester, 100000);
+  // She signs the address up before it is listed and links her number and her Google account.
+  const squatter = phone();
+  const { user } = await createUserWithEmailAndPassword(squatter.auth, LISTED, ATTACKER_PASSWORD);
+  await linkWithCredential(user, await phoneCredential(squatter));
+  await linkWithCredential(user, GoogleAuthProvider.credential(SQUATTER_GOOGLE));
+  expect((await signIns(user.uid)).providers).toEqual(['google.com', 'password', 'phone']);
+
+  expect(await sync(LISTED)).toMatch(/1 account\(s\) taken over/);
+  expect(await signIns(user.uid)).toEqual({ providers: ['password'], phoneNumber: null });
+  await afterTakeover(LISTED);
+
+  // Her phone and her Google account, signed in after the takeover, reach no administrator.
+  for (const credential of [await phoneCredential(phone()), GoogleAuthProvider.credential(SQUATTER_GOOGLE)]) {
+    const b = phone();
+    const signedIn = await signInWithCredential(b.auth, credential);
+    expect(signedIn.user.uid).not.toBe(user.uid);
+    await expect(pendingList(b)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await refusal(verify(b, { referenceId: unpaid, verified: true }))).toMatchObject({ code: 'permission-denied' });
+  }
+  expect(await balanceOf(requester.uid)).toBe(0);
+
+  // The owner sets the password and decides; her phone still reaches nothing afterwards.
+  const owner = await ownerSignedIn(LISTED);
+  expect(owner.auth.currentUser!.uid).toBe(user.uid);
+  await expect(verify(owner, { referenceId: unpaid, verified: false })).resolves.toMatchObject({ status: 'rejected' });
+  const again = phone();
+  expect((await signInWithCredential(again.auth, await phoneCredential(again))).user.uid).not.toBe(user.uid);
+  expect(await balanceOf(requester.uid)).toBe(0);
+});
+
+test('only a password session counts, and an account taken over before that holds another sign-in is taken over again', async () => {
+  const requester = await seedUser({ balance: 0 });
+  const unpaid = await seedTopUpRequest(requester, 500);
+  await sync(LISTED);
+  const owner = await ownerSignedIn(LISTED);
+  const uid = owner.auth.currentUser!.uid;
+  // An older sync left a number linked to the account it took over.
+  await getAdminAuth(adminApplication()).updateUser(uid, { phoneNumber: SQUATTER_NUMBER });
+  const byPhone = phone();
+  expect((await signInWithCredential(byPhone.auth, await phoneCredential(byPhone))).user.uid).toBe(uid);
+  await expect(pendingList(byPhone)).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(await refusal(verify(byPhone, { referenceId: unpaid, verified: true }))).toMatchObject({ code: 'permission-denied' });
+  expect(await balanceOf(requester.uid)).toBe(0);
+
+  expect(await sync(LISTED)).toMatch(/1 account\(s\) taken over/);
+  expect(await signIns(uid)).toEqual({ providers: ['password'], phoneNumber: null });
+  expect(await sync(LISTED)).toMatch(/0 account\(s\) taken over/);
+});
+
+test('a session from before the takeover cannot rewrite the marked record, and the sync goes by the account, not the record', async () => {
+  const squatter = phone();
+  const { user } = await createUserWithEmailAndPassword(squatter.auth, LISTED, ATTACKER_PASSWORD);
+  await sync(LISTED);
+  const record = doc(squatter.db, 'admins', user.uid);
+  for (const data of [
+    { email: 'elsewhere@example.org', createdAt: serverTimestamp(), lastLoginAt: serverTimestamp() },
+    { email: LISTED, createdAt: serverTimestamp(), isWhitelisted: false },
+    { createdAt: serverTimestamp(), lastLoginAt: serverTimestamp(), claimedAt: serverTimestamp() },
+  ]) {
+    await expect(setDoc(record, data, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+  }
+  expect(await adminRecordOf(LISTED)).toMatchObject({ isWhitelisted: true });
+
+  // Whatever address the record came to hold, the next sync keeps the owner's mark and puts the
+  // account's own address back.
+  await admin().doc(`admins/${user.uid}`).update({ email: 'elsewhere@example.org' });
+  expect(await sync(LISTED)).toMatch(/0 administrator mark\(s\) removed/);
+  expect((await admin().doc(`admins/${user.uid}`).get()).data()).toMatchObject({ email: LISTED, isWhitelisted: true });
+
+  // The owner's own sign-in still stamps the record.
+  const owner = await ownerSignedIn(LISTED);
+  await expect(
+    setDoc(doc(owner.db, 'admins', user.uid), { email: LISTED, createdAt: serverTimestamp(), lastLoginAt: serverTimestamp() }, { merge: true }),
+  ).resolves.toBeUndefined();
 });

@@ -61,6 +61,22 @@ describe('phone verification', () => {
     expect(linked.user.phoneNumber).toBe('+919876500302');
   });
 
+  test('linking a second number replaces the first, which another account may then take', async () => {
+    const b = await signedUpPhone('replace@example.com');
+    const pv = createPhoneVerification(b);
+    const first = await requestCode(b, '+919876500305');
+    await pv.link(b.auth.currentUser!, pv.credential(first.verificationId, await codeFor(first.verificationId)));
+    const second = await requestCode(b, '+919876500306');
+    const replaced = await pv.link(b.auth.currentUser!, pv.credential(second.verificationId, await codeFor(second.verificationId)));
+    expect(replaced.user.phoneNumber).toBe('+919876500306');
+    expect(replaced.user.providerData.filter((p) => p.providerId === 'phone').map((p) => p.phoneNumber)).toEqual(['+919876500306']);
+
+    const other = await signedUpPhone('other@example.com');
+    const c = await requestCode(other, '+919876500305');
+    const taken = await pv.link(other.auth.currentUser!, pv.credential(c.verificationId, await codeFor(c.verificationId)));
+    expect(taken.user.phoneNumber).toBe('+919876500305');
+  });
+
   test('a number already on another account cannot be linked', async () => {
     const first = await signedUpPhone('first@example.com');
     const pv = createPhoneVerification(first);

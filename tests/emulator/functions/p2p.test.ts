@@ -192,11 +192,16 @@ describe('guessing limit', () => {
 
   test('five failures lock that receiver out for 15 minutes; the owner still pays everyone else', async () => {
     const { sender, receiver } = await pair();
-    const messages: string[] = [];
+    const seen = [];
     for (const data of [wrongPin, wrongAnswer, wrongPin, wrongBoth, wrongAnswer]) {
-      messages.push((await refusal(transfer(receiver.b, data(sender)))).message);
+      seen.push(await refusal(transfer(receiver.b, data(sender))));
     }
-    expect(messages).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKS_NOW]);
+    expect(seen.map((r) => r.message)).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKS_NOW]);
+    // The failure that started the lock tells the client so, and until when; no other does.
+    expect(seen.map((r) => (r.details as { reason?: string } | undefined)?.reason)).toEqual([undefined, undefined, undefined, undefined, 'lockStarted']);
+    const started = Date.parse((seen[4]!.details as { retryAt: string }).retryAt);
+    expect(started - Date.now()).toBeGreaterThan(14 * 60_000);
+    expect(started - Date.now()).toBeLessThanOrEqual(15 * 60_000);
 
     const locked = await refusal(transfer(receiver.b, confirmation(sender, 10)));
     expect(locked).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(LOCKED) });
@@ -224,7 +229,11 @@ describe('guessing limit', () => {
     await failures(guessers[3]!.b, sender, 4);
     // Nineteen: the sender still pays, and that success does not refill the guessers' budget.
     await expect(transfer(owner.b, confirmation(sender, 10))).resolves.toMatchObject({ success: true });
-    expect(await refusal(transfer(guessers[3]!.b, wrongPin(sender)))).toMatchObject({ code: 'permission-denied', message: LOCKS_NOW });
+    expect(await refusal(transfer(guessers[3]!.b, wrongPin(sender)))).toMatchObject({
+      code: 'permission-denied',
+      message: LOCKS_NOW,
+      details: { reason: 'lockStarted', retryAt: expect.any(String) },
+    });
     for (const b of [owner.b, shop.b]) {
       expect(await refusal(transfer(b, confirmation(sender, 10)))).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(LOCKED) });
     }

@@ -62,7 +62,7 @@ const UNUSABLE_AMOUNT =
 
 /** An administrator by its admins record alone, with an e-mail outside the whitelist. */
 async function recordedAdministrator(isWhitelisted: unknown = true): Promise<Wallet> {
-  const w = await wallet();
+  const w = await wallet({ emailVerified: true });
   await admin().doc(`admins/${w.user.uid}`).set({ email: w.user.email, createdAt: Timestamp.now(), isWhitelisted, claimedAt: claimedAt() });
   return w;
 }
@@ -191,11 +191,12 @@ describe('a whitelisted address', () => {
     expect(await recordsOf(requester.uid)).toHaveLength(0);
   });
 
-  test('unverified, it still counts when the server marked its admins record before the session', async () => {
+  test('unverified, it counts for nothing even when the server marked its admins record before the session', async () => {
     const [claimant, requester] = await Promise.all([unverifiedClaimant(), seedUser({ balance: 0 })]);
     await admin().doc(`admins/${claimant.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true, claimedAt: claimedAt() });
     const referenceId = await request(requester, 5);
-    await expect(verify(claimant.b, { referenceId, verified: false })).resolves.toMatchObject({ status: 'rejected' });
+    expect(await refusal(verify(claimant.b, { referenceId, verified: false }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST, details: undefined });
+    expect(await stored(referenceId)).toMatchObject({ status: 'pending' });
   });
 });
 

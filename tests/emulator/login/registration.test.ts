@@ -247,6 +247,65 @@ describe('Google registration and sign-in', () => {
     expect(await hasCompletedRegistration(first.b)).toBe(true);
   });
 
+  /** A Google sign-up whose number was verified and linked, then left: the app is opened again. */
+  async function leftAfterLinking(account: { email: string; name: string }, number: string) {
+    const first = screen(account);
+    await first.holder._handleGoogleSignUp();
+    first.holder.setText('mobile', number);
+    await first.holder._detailsNext();
+    await until('the code-sent answer', () => first.holder.state.verificationId !== null);
+    first.holder.setText('otp', await codeFor(first.holder.state.verificationId!));
+    await first.holder._verifyMobileOtp();
+    expect(first.ctx.lastText).toBe(TEXTS.phoneLinkedOk);
+    first.holder.dispose();
+    const ctx = new RecordingContext();
+    const again = new LoginScreenState(ctx, createLoginDeps(first.b, new AuthService(first.b)));
+    await again._resumeRegistration();
+    return { b: first.b, ctx, holder: again };
+  }
+
+  test('a sign-up left after its number was linked resumes with that number verified and finishes without a code', async () => {
+    const number = '+919876500111';
+    const { b, ctx, holder } = await leftAfterLinking({ email: 'left.linked@example.com', name: 'Kiran Rao' }, number);
+    expect(holder._buildRegisterStepper()).toMatchObject({ step: 0, mobileLinked: true, nextEnabled: true });
+    expect(holder.state.mobile).toBe(number);
+    const codesBefore = (await smsCodes()).length;
+    await holder._detailsNext();
+    expect(holder.state).toMatchObject({ currentStep: 2, mobileVerified: true, codeError: null });
+    answerAndPin(holder);
+    await holder._finishRegistration();
+    expect(ctx.navCalls).toEqual([HOME]);
+    expect((await smsCodes()).length).toBe(codesBefore);
+    const uid = b.auth.currentUser!.uid;
+    expect((await admin().doc(`users/${uid}`).get()).data()).toMatchObject({ mobile: number, isRegistrationComplete: true });
+    // The number counts as proven: its registry entry is written.
+    expect((await admin().doc(`mobileRegistry/${sha256Hex(number)}`).get()).exists).toBe(true);
+  });
+
+  test('another number typed after resuming replaces the linked one', async () => {
+    const old = '+919876500112';
+    const replacement = '+919876500113';
+    const { b, ctx, holder } = await leftAfterLinking({ email: 'left.changed@example.com', name: 'Kiran Rao' }, old);
+    holder.onMobileInput(replacement);
+    await holder._detailsNext();
+    expect(holder.state.currentStep).toBe(1);
+    await until('the code-sent answer', () => holder.state.verificationId !== null);
+    holder.setText('otp', await codeFor(holder.state.verificationId!));
+    await holder._verifyMobileOtp();
+    expect(holder.state).toMatchObject({ mobileVerified: true, codeError: null });
+    expect(ctx.lastText).toBe(TEXTS.phoneLinkedOk);
+    const account = await getAdminAuth(adminApplication()).getUser(b.auth.currentUser!.uid);
+    expect(account.phoneNumber).toBe(replacement);
+    expect(account.providerData.filter((p) => p.providerId === 'phone')).toHaveLength(1);
+    holder._mobileNext();
+    answerAndPin(holder);
+    await holder._finishRegistration();
+    expect(ctx.navCalls).toEqual([HOME]);
+    expect((await admin().doc(`users/${account.uid}`).get()).get('mobile')).toBe(replacement);
+    expect((await admin().doc(`mobileRegistry/${sha256Hex(replacement)}`).get()).exists).toBe(true);
+    expect((await admin().doc(`mobileRegistry/${sha256Hex(old)}`).get()).exists).toBe(false);
+  });
+
   test('an unfinished account that did not come from Google is signed out when the screen opens', async () => {
     const b = phone();
     await createUserWithEmailAndPassword(b.auth, 'no.profile@example.com', 'pass-word-9');

@@ -1,9 +1,17 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
-import { balanceCeilingMessage, DEFAULT_BALANCE_CEILING_PAISE, formatLimit, toRupees, WRONG_CONFIRMATION_MESSAGE } from '@kestrova/contract';
+import {
+  balanceCeilingMessage,
+  DEFAULT_BALANCE_CEILING_PAISE,
+  formatLimit,
+  LOCK_STARTED_NOTICE,
+  toRupees,
+  WRONG_CONFIRMATION_MESSAGE,
+} from '@kestrova/contract';
 
 import { backendGateway } from '../../../app/screens/receive_money_screen/gateway';
 import {
+  NO_ANSWER_TEXT,
   type ReceiveGateway,
   ReceiveMoneyScreenState,
   approvalLine,
@@ -146,36 +154,98 @@ test('the drawn question is one of the sender\u2019s own, read from the public d
   expect(h.state.sender).toEqual({ id: sender.uid, name: sender.name, questions: Object.keys(sender.answers) });
 });
 
-test('a confirmation whose answer was lost is retried with the same request id and moves the money once', async () => {
-  const sender = await seedUser({ balance: 200, name: 'Asha Rao' });
-  const receiver = await seedUser({ balance: 0 });
-  const b = await receiverPhone(receiver);
-  const real = backendGateway(b);
+/**
+ * Where a call's answer is lost: after the server replied, while the server still works (the
+ * phone gives up at once and the retry overlaps the first call), or before the request left.
+ */
+type Fault = 'after the reply' | 'while the server works' | 'before it left';
+
+/** A gateway whose calls meet the fault `lose` picks for them (null: none). */
+function losingAnswers(real: ReceiveGateway, lose: (call: number) => Fault | null) {
   let calls = 0;
-  // The first call reaches the server, but its answer never reaches the phone.
-  const flaky: ReceiveGateway = {
+  const abandoned: Promise<unknown>[] = [];
+  const lost = (code: string) => new BackendError('firebase_functions', code, 'Something went wrong. Please try again.');
+  const gateway: ReceiveGateway = {
     ...real,
     p2pCallable: (ms) => {
       const call = real.p2pCallable(ms);
       return async (req) => {
+        const fault = lose(++calls);
+        if (fault === 'before it left') throw lost('internal');
+        if (fault === 'while the server works') {
+          abandoned.push(call(req).catch((e: unknown) => e));
+          throw lost('deadline-exceeded');
+        }
         const data = await call(req);
-        if (++calls === 1) throw new BackendError('firebase_functions', 'deadline-exceeded', 'deadline-exceeded');
+        if (fault === 'after the reply') throw lost('internal');
         return data;
       };
     },
   };
-  const { ctx, h } = screenOn(b, flaky);
+  /** Every call, also those the phone gave up on, has ended. */
+  const settled = () => Promise.all(abandoned);
+  return { gateway, calls: () => calls, settled };
+}
+
+/** Back to the first step, then Continue, PIN, the drawn question's answer and confirm again. */
+async function fromTheStartAgain(h: ReceiveMoneyScreenState, sender: SeededUser) {
+  h.back();
+  h.back();
+  expect(h.state.step).toBe(0);
+  await h.continue();
+  h.setPinText(sender.pin);
+  await h.continue();
+  h.setAnswerText(sender.answers[h.state.question!]!);
+  await h.continue();
+}
+
+const atOnce = async (h: ReceiveMoneyScreenState) => h.continue();
+
+test.each<[Fault, Fault, string, (h: ReceiveMoneyScreenState, s: SeededUser) => Promise<void>]>([
+  ['after the reply', 'after the reply', 'retried at once', atOnce],
+  ['after the reply', 'while the server works', 'confirmed again from the start', fromTheStartAgain],
+  ['while the server works', 'after the reply', 'confirmed again from the start', fromTheStartAgain],
+  ['while the server works', 'while the server works', 'retried at once', atOnce],
+  ['before it left', 'after the reply', 'confirmed again from the start', fromTheStartAgain],
+])('answers lost %s, then %s, %s: the money moves once', async (first, second, _how, again) => {
+  const sender = await seedUser({ balance: 200, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 0 });
+  const b = await receiverPhone(receiver);
+  const { gateway, calls, settled } = losingAnswers(backendGateway(b), (n) => [first, second][n - 1] ?? null);
+  const { ctx, h } = screenOn(b, gateway);
 
   await pull(h, sender, '75');
-  expect(ctx.texts).toEqual(['Error: deadline-exceeded (deadline-exceeded)']);
+  expect(ctx.texts).toEqual([NO_ANSWER_TEXT]);
   expect(h.state.step).toBe(2);
-  await h.continue();
+  await again(h, sender);
+  expect(ctx.texts).toEqual([NO_ANSWER_TEXT, NO_ANSWER_TEXT]);
+  await again(h, sender);
 
   expect(h.state.step).toBe(3);
-  expect(calls).toBe(2);
+  expect(ctx.lastText).toBe('Received ₹75.00 from Asha Rao.');
+  expect(calls()).toBe(3);
+  await settled();
   expect(await balance(sender.uid)).toBe(125);
   expect(await balance(receiver.uid)).toBe(75);
   expect((await admin().collection('transactions').get()).size).toBe(2);
+});
+
+test('a lost answer and a changed amount: the changed one is a transfer of its own', async () => {
+  const sender = await seedUser({ balance: 200 });
+  const receiver = await seedUser({ balance: 0 });
+  const b = await receiverPhone(receiver);
+  const { gateway } = losingAnswers(backendGateway(b), (n) => (n === 1 ? 'after the reply' : null));
+  const { h } = screenOn(b, gateway);
+
+  await pull(h, sender, '75');
+  h.back();
+  h.back();
+  h.setAmountText('20');
+  await fromTheStartAgain(h, sender);
+
+  expect(h.state.step).toBe(3);
+  expect(await balance(sender.uid)).toBe(105);
+  expect(await balance(receiver.uid)).toBe(95);
 });
 
 test('two receivers pulling at once from one sender cannot take more than the sender holds', async () => {
@@ -208,8 +278,9 @@ test('after five wrong confirmations the sender is locked out and the screen sho
     h.setAnswerText(sender.answers[h.state.question!]!);
     await h.continue();
   }
-  expect(ctx.texts).toHaveLength(5);
-  expect(new Set(ctx.texts)).toEqual(new Set([`Error: ${WRONG_CONFIRMATION_MESSAGE} (permission-denied)`]));
+  // The fifth says, on that try, that the sender is now blocked.
+  const wrong = `Error: ${WRONG_CONFIRMATION_MESSAGE} (permission-denied)`;
+  expect(ctx.texts).toEqual([wrong, wrong, wrong, wrong, `Error: ${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE} (permission-denied)`]);
 
   // Now even the right PIN and answer are refused, with the function's own message.
   h.back();

@@ -1,5 +1,7 @@
 // Registered users' records are private; registration creates them once, together with the
 // public Kestrova ID entry and the mobile registry entry, and no client changes them afterwards.
+import { readFileSync } from 'node:fs';
+
 import { type RulesTestEnvironment, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
@@ -15,8 +17,11 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH, MAX_QUESTION_LENGTH } from '@kestrova/contract';
+
 import { sha256Hex } from '../../../app/utils/hash';
 import {
+  RULES_FILE,
   type Registration,
   clientDb,
   commitRegistration,
@@ -114,6 +119,38 @@ describe('registration batch', () => {
   test.each(refused)('is refused with %s', async (_, patch) => {
     const r = registration('alice', patch);
     await assertFails(commitRegistration(registrantDb(env, 'alice', r), r));
+  });
+
+  // Each text a registration stores, at its limit and one past it.
+  const long = (n: number) => 'n'.repeat(n);
+  const textLimits: [string, number, (r: Registration, text: string) => void][] = [
+    ['name', MAX_NAME_LENGTH, (r, t) => void ((r.user.name = t), (r.directory.name = t))],
+    ['e-mail', MAX_EMAIL_LENGTH, (r, t) => void (r.user.email = `${t.slice(0, -12)}@example.com`)],
+    ['mobile number', MAX_MOBILE_LENGTH, (r, t) => {
+      r.user.mobile = `+91${'9'.repeat(t.length - 3)}`;
+      r.registryKey = sha256Hex(r.user.mobile as string);
+    }],
+    ['question text', MAX_QUESTION_LENGTH, (r, t) => {
+      (r.user.securityQuestions as Record<string, string>[])[4]!.question = t;
+      (r.directory.questions as string[])[4] = t;
+    }],
+  ];
+  test.each(textLimits)('takes a %s of %p characters and refuses one longer', async (_, max, set) => {
+    const ok = registration('alice', (r) => set(r, long(max)));
+    const tooLong = registration('bob', (r) => set(r, long(max + 1)));
+    await assertFails(commitRegistration(registrantDb(env, 'bob', tooLong), tooLong));
+    await assertSucceeds(commitRegistration(registrantDb(env, 'alice', ok), ok));
+  });
+
+  test('the rules write the contract\'s text limits', () => {
+    const rules = readFileSync(RULES_FILE, 'utf8');
+    const limit = (name: string) => Number(new RegExp(`function ${name}\\(\\) \\{\\s*return (\\d+);`).exec(rules)?.[1]);
+    expect([limit('maxNameLength'), limit('maxEmailLength'), limit('maxMobileLength'), limit('maxQuestionLength')]).toEqual([
+      MAX_NAME_LENGTH,
+      MAX_EMAIL_LENGTH,
+      MAX_MOBILE_LENGTH,
+      MAX_QUESTION_LENGTH,
+    ]);
   });
 
   test('is refused for a registry entry with content', async () => {

@@ -17,9 +17,12 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
+  arrayRemove,
+  arrayUnion,
 } from 'firebase/firestore';
 
-import { MAX_TOP_UP_PAISE } from '@kestrova/contract';
+import { MAX_OPEN_TOP_UPS, MAX_TOP_UP_PAISE } from '@kestrova/contract';
 
 import { RULES_FILE, clientDb, rulesEnvPerSuite } from './rules_env';
 
@@ -29,8 +32,10 @@ rulesEnvPerSuite((started) => (env = started));
 const WHITELISTED = 'boss@kestrova.local';
 /** When the server took the administrator accounts over; whole seconds, as auth_time counts. */
 const CLAIMED_AT = Timestamp.fromMillis((Math.floor(Date.now() / 1000) - 60) * 1000);
-/** A session of the whitelisted address that signed in after the takeover. */
-const BOSS = { email: WHITELISTED, email_verified: true, auth_time: CLAIMED_AT.seconds + 30 };
+/** How a session signed in, as the token's `firebase` claim says. */
+const PASSWORD = { sign_in_provider: 'password' } as const;
+/** A session of the whitelisted address that signed in with its password after the takeover. */
+const BOSS = { email: WHITELISTED, email_verified: true, auth_time: CLAIMED_AT.seconds + 30, firebase: PASSWORD };
 /** The same account's session from before the takeover: whoever first chose its password. */
 const BOSS_BEFORE = { ...BOSS, auth_time: CLAIMED_AT.seconds - 1 };
 const SERVER_MARK = { email: WHITELISTED, createdAt: CLAIMED_AT, isWhitelisted: true, claimedAt: CLAIMED_AT };
@@ -93,6 +98,17 @@ describe('transactions', () => {
   });
 });
 
+/**
+ * Files a request as the wallet does: the request and its id among the requester's open ones,
+ * in one batch.
+ */
+function file(db: Firestore, referenceId: string, data: Record<string, unknown>): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, `directTransactions/${referenceId}`), data);
+  batch.set(doc(db, `openTopUps/${String(data.userId)}`), { refs: arrayUnion(referenceId) }, { merge: true });
+  return batch.commit();
+}
+
 describe('directTransactions', () => {
   beforeEach(() =>
     asServer(async (db) => {
@@ -104,10 +120,10 @@ describe('directTransactions', () => {
 
   test('a user files their own pending request and reads it back by their id', async () => {
     const alice = clientDb(env, 'alice');
-    await assertSucceeds(setDoc(doc(alice, `directTransactions/${REF}`), topUp('alice')));
+    await assertSucceeds(file(alice, REF, topUp('alice')));
     // An account without an address and with its proven phone number.
     const byPhone = clientDb(env, 'alice', { email: undefined, phone_number: PROFILES.alice!.mobile });
-    await assertSucceeds(setDoc(doc(byPhone, 'directTransactions/0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d'), topUp('alice', {
+    await assertSucceeds(file(byPhone, '0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d', topUp('alice', {
       referenceId: '0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d',
       amount: 100,
       userEmail: null,
@@ -133,7 +149,7 @@ describe('directTransactions', () => {
     [MAX_RUPEES + 1, false],
     [89_999_999_999_999.98, false],
   ])('a request of %p rupees is accepted: %p', async (amount, ok) => {
-    const filed = setDoc(doc(clientDb(env, 'alice'), `directTransactions/${REF}`), topUp('alice', { amount }));
+    const filed = file(clientDb(env, 'alice'), REF, topUp('alice', { amount }));
     await (ok ? assertSucceeds(filed) : assertFails(filed));
   });
 
@@ -154,7 +170,7 @@ describe('directTransactions', () => {
   ])('a request %s is refused', async (_, patch, token) => {
     const data = topUp('mallory', patch);
     for (const k of Object.keys(data)) if (data[k] === undefined) delete data[k];
-    await assertFails(setDoc(doc(clientDb(env, 'mallory', token), `directTransactions/${REF}`), data));
+    await assertFails(file(clientDb(env, 'mallory', token), REF, data));
   });
 
   test('a request is filed only in the requester\'s own name, with their Kestrova ID, and needs a profile', async () => {
@@ -166,10 +182,10 @@ describe('directTransactions', () => {
       userPhone: PROFILES.alice!.mobile,
       userKestrovaId: PROFILES.alice!.kestrovaId,
     });
-    await assertFails(setDoc(doc(mallory, `directTransactions/${REF}`), asAlice));
-    await assertSucceeds(setDoc(doc(mallory, `directTransactions/${REF}`), topUp('mallory')));
+    await assertFails(file(mallory, REF, asAlice));
+    await assertSucceeds(file(mallory, REF, topUp('mallory')));
     // Someone whose registration never finished has no name or ID to file under.
-    await assertFails(setDoc(doc(clientDb(env, 'newcomer'), 'directTransactions/0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d'), topUp('newcomer', {
+    await assertFails(file(clientDb(env, 'newcomer'), '0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d', topUp('newcomer', {
       referenceId: '0b6d5e7c-9a21-4c2e-8f1a-3f2b8c1e9a4d',
     })));
   });
@@ -190,23 +206,100 @@ describe('directTransactions', () => {
   ])('a request %s is refused', async (_, patch) => {
     const data = topUp('alice', patch);
     for (const k of Object.keys(data)) if (data[k] === undefined) delete data[k];
-    await assertFails(setDoc(doc(clientDb(env, 'alice'), `directTransactions/${REF}`), data));
+    await assertFails(file(clientDb(env, 'alice'), REF, data));
   });
 
   test('a request under an id that is not a UUID is refused', async () => {
-    await assertFails(setDoc(doc(clientDb(env, 'alice'), 'directTransactions/not-a-uuid'), topUp('alice', { referenceId: 'not-a-uuid' })));
+    await assertFails(file(clientDb(env, 'alice'), 'not-a-uuid', topUp('alice', { referenceId: 'not-a-uuid' })));
   });
 
   test('no client changes or deletes a request, not even an administrator', async () => {
     await asServer((db) => setDoc(doc(db, 'adminWhitelist', WHITELISTED), { email: WHITELISTED }));
     const alice = clientDb(env, 'alice');
-    await assertSucceeds(setDoc(doc(alice, `directTransactions/${REF}`), topUp('alice')));
+    await assertSucceeds(file(alice, REF, topUp('alice')));
     await assertFails(updateDoc(doc(alice, `directTransactions/${REF}`), { status: 'approved' }));
     await assertFails(setDoc(doc(alice, `directTransactions/${REF}`), topUp('alice', { amount: 9999 })));
+    await assertFails(file(alice, REF, topUp('alice', { amount: 9999 })));
     await assertFails(deleteDoc(doc(alice, `directTransactions/${REF}`)));
     const boss = clientDb(env, 'boss', BOSS);
     await assertFails(updateDoc(doc(boss, `directTransactions/${REF}`), { status: 'approved' }));
     await assertFails(deleteDoc(doc(boss, `directTransactions/${REF}`)));
+  });
+
+  describe('open requests per person', () => {
+    const refs = Array.from({ length: 8 }, (_, i) => `3f2b8c1e-9a4d-4c2e-8f1a-0b6d5e7c9a${String(30 + i)}`);
+    const open = async () => {
+      let list: unknown = null;
+      await asServer(async (db) => {
+        list = (await getDoc(doc(db, 'openTopUps/alice'))).get('refs');
+      });
+      return list as string[] | undefined;
+    };
+
+    test(`at most ${MAX_OPEN_TOP_UPS} wait at a time; a decision makes room for one more`, async () => {
+      const alice = clientDb(env, 'alice');
+      for (const r of refs.slice(0, MAX_OPEN_TOP_UPS)) await assertSucceeds(file(alice, r, topUp('alice', { referenceId: r })));
+      await assertFails(file(alice, refs[MAX_OPEN_TOP_UPS]!, topUp('alice', { referenceId: refs[MAX_OPEN_TOP_UPS] })));
+      // Another person is not held back by Alice's requests.
+      await assertSucceeds(file(clientDb(env, 'mallory'), refs[7]!, topUp('mallory', { referenceId: refs[7] })));
+      // verifyPayment decides one and removes it from the list.
+      await asServer((db) => setDoc(doc(db, 'openTopUps/alice'), { refs: arrayRemove(refs[0]) }, { merge: true }));
+      await assertSucceeds(file(alice, refs[MAX_OPEN_TOP_UPS]!, topUp('alice', { referenceId: refs[MAX_OPEN_TOP_UPS] })));
+      expect(await open()).toEqual([...refs.slice(1, MAX_OPEN_TOP_UPS + 1)]);
+    });
+
+    test('filings sent all at once still stop at the limit, and the list holds exactly the requests filed', async () => {
+      const alice = clientDb(env, 'alice');
+      const outcomes = await Promise.allSettled(refs.map((r) => file(alice, r, topUp('alice', { referenceId: r }))));
+      const filed = refs.filter((_, i) => outcomes[i]!.status === 'fulfilled');
+      expect(filed).toHaveLength(MAX_OPEN_TOP_UPS);
+      expect([...(await open())!].sort()).toEqual([...filed].sort());
+      const stored = await assertSucceeds(getDocs(query(collection(alice, 'directTransactions'), where('userId', '==', 'alice'))));
+      expect(stored.docs.map((d) => d.id).sort()).toEqual([...filed].sort());
+    });
+
+    test.each<[string, (db: Firestore) => Promise<unknown>]>([
+      ['a request without its place in the list', (db) => setDoc(doc(db, `directTransactions/${REF}`), topUp('alice'))],
+      ['a place without a request', (db) => setDoc(doc(db, 'openTopUps/alice'), { refs: arrayUnion(REF) }, { merge: true })],
+      ['emptying the list', (db) => setDoc(doc(db, 'openTopUps/alice'), { refs: [] })],
+      ['removing one from it', (db) => setDoc(doc(db, 'openTopUps/alice'), { refs: arrayRemove(refs[0]) }, { merge: true })],
+      ['deleting it', (db) => deleteDoc(doc(db, 'openTopUps/alice'))],
+      [
+        'a request placed in the list of another person',
+        (db) => {
+          const batch = writeBatch(db);
+          batch.set(doc(db, `directTransactions/${REF}`), topUp('alice'));
+          batch.set(doc(db, 'openTopUps/mallory'), { refs: arrayUnion(REF) }, { merge: true });
+          return batch.commit();
+        },
+      ],
+      [
+        'a place for a request filed before, beside a new one',
+        (db) => {
+          const batch = writeBatch(db);
+          batch.set(doc(db, `directTransactions/${REF}`), topUp('alice'));
+          batch.set(doc(db, 'openTopUps/alice'), { refs: [refs[0], refs[1], REF] });
+          return batch.commit();
+        },
+      ],
+    ])('%s is refused', async (_, write) => {
+      const alice = clientDb(env, 'alice');
+      await assertSucceeds(file(alice, refs[0]!, topUp('alice', { referenceId: refs[0] })));
+      await assertFails(write(alice));
+      expect(await open()).toEqual([refs[0]]);
+    });
+
+    test('a person reads their own list and nobody else\'s', async () => {
+      await assertSucceeds(file(clientDb(env, 'alice'), REF, topUp('alice')));
+      await assertSucceeds(getDoc(doc(clientDb(env, 'alice'), 'openTopUps/alice')));
+      await assertFails(getDoc(doc(clientDb(env, 'mallory'), 'openTopUps/alice')));
+      await assertFails(getDocs(collection(clientDb(env, 'alice'), 'openTopUps')));
+    });
+
+    test('the rules write the contract\'s limit', () => {
+      const m = /function maxOpenTopUps\(\) \{\s*return (\d+);/.exec(readFileSync(RULES_FILE, 'utf8'));
+      expect(Number(m?.[1])).toBe(MAX_OPEN_TOP_UPS);
+    });
   });
 
   describe('reading all requests', () => {
@@ -229,7 +322,7 @@ describe('directTransactions', () => {
 
     test.each<[string, string, TokenOptions]>([
       ['the whitelisted account taken over by the server, signed in since', 'boss', BOSS],
-      ['an admins record the server marked, signed in since', 'recorded', { email: 'recorded@example.com', auth_time: BOSS.auth_time }],
+      ['an admins record the server marked, signed in since', 'recorded', { email: 'recorded@example.com', email_verified: true, auth_time: BOSS.auth_time, firebase: PASSWORD }],
     ])('is allowed for %s', async (_, uid, token) => {
       const db = clientDb(env, uid, token);
       expect((await assertSucceeds(pending(db))).size).toBe(1);
@@ -248,6 +341,10 @@ describe('directTransactions', () => {
       ['the taken-over account in a session from before the takeover', 'boss', BOSS_BEFORE],
       ['the taken-over account with a token that gives no sign-in time', 'boss', { email: WHITELISTED, email_verified: true }],
       ['an admins record marked whitelisted without the takeover time', 'legacy', { email: 'legacy@example.com', auth_time: BOSS.auth_time }],
+      ['the taken-over account signed in since by phone', 'boss', { ...BOSS, firebase: { sign_in_provider: 'phone' as const } }],
+      ['the taken-over account signed in since with Google', 'boss', { ...BOSS, firebase: { sign_in_provider: 'google.com' as const } }],
+      ['the taken-over account signed in since by a custom token', 'boss', { ...BOSS, firebase: { sign_in_provider: 'custom' as const } }],
+      ['the taken-over account signed in since with its password, its address not verified', 'boss', { ...BOSS, email_verified: false }],
     ])('is refused for %s', async (_, uid, token) => {
       const db = clientDb(env, uid, token);
       await assertFails(pending(db));
@@ -316,12 +413,23 @@ describe('admins', () => {
     expect((await assertSucceeds(all(clientDb(env, 'boss', BOSS)))).size).toBe(1);
   });
 
-  test('a record\'s holder may drop its mark, never give it back', async () => {
+  test('a record the server marked takes only a sign-in\'s stamp', async () => {
     await asServer((db) => setDoc(doc(db, 'admins/alice'), { ...SERVER_MARK, email: 'alice@example.com' }));
-    const alice = clientDb(env, 'alice', { auth_time: BOSS.auth_time });
-    await assertSucceeds(setDoc(doc(alice, 'admins/alice'), full('alice@example.com', false)));
-    await assertFails(setDoc(doc(alice, 'admins/alice'), full('alice@example.com', true)));
-    await assertFails(setDoc(doc(alice, 'admins/alice'), { ...signIn('alice@example.com'), isWhitelisted: true }, { merge: true }));
+    const alice = clientDb(env, 'alice', { ...BOSS, email: 'alice@example.com' });
+    const before = clientDb(env, 'alice', { ...BOSS_BEFORE, email: 'alice@example.com' });
+    for (const db of [alice, before]) {
+      await assertFails(setDoc(doc(db, 'admins/alice'), full('alice@example.com', false)));
+      await assertFails(setDoc(doc(db, 'admins/alice'), full('alice@example.com', true)));
+      await assertFails(setDoc(doc(db, 'admins/alice'), signIn('elsewhere@example.com'), { merge: true }));
+      await assertFails(setDoc(doc(db, 'admins/alice'), { ...signIn('alice@example.com'), claimedAt: Timestamp.now() }, { merge: true }));
+      await assertFails(updateDoc(doc(db, 'admins/alice'), { isWhitelisted: false }));
+    }
+    // A sign-in's stamp changes the two times and nothing else.
+    await assertSucceeds(setDoc(doc(before, 'admins/alice'), signIn('alice@example.com'), { merge: true }));
+    await assertSucceeds(setDoc(doc(alice, 'admins/alice'), signIn('alice@example.com'), { merge: true }));
+    await asServer(async (db) => {
+      expect((await getDoc(doc(db, 'admins/alice'))).data()).toMatchObject({ email: 'alice@example.com', isWhitelisted: true, claimedAt: CLAIMED_AT });
+    });
   });
 
   test('nobody reads, lists, writes or deletes another account’s record', async () => {

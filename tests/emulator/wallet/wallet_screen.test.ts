@@ -34,7 +34,7 @@ test('a filed request shows up as a pending row with the same reference after th
 
   holder._showTopUpDialog();
   holder.setAmountText(' 250 ');
-  holder._continueTopUp();
+  await holder._continueTopUp();
   expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250, filing: false });
   const { lines } = await captureLogs(() => holder._confirmPaid());
   const dialog = holder.state.dialog;
@@ -57,7 +57,7 @@ test('a filed request shows up as a pending row with the same reference after th
   });
 });
 
-test('60 transactions and 3 requests, one of them approved, load as the 50 newest plus all 3', async () => {
+test('60 transactions and 3 requests, one of them approved, all load newest first as the list is scrolled', async () => {
   const { user, b } = await signedInPhone();
   await seedTransactions(user.uid, 60);
   const db = admin();
@@ -69,14 +69,17 @@ test('60 transactions and 3 requests, one of them approved, load as the 50 newes
 
   const { holder } = walletScreen(b);
   await holder.start();
+  expect(holder.state.history).toHaveLength(25);
+  while (holder.state.more) await holder._loadMore();
   const ids = holder.state.history.map((h) => h.id);
-  expect(ids).toHaveLength(53);
+  expect(ids).toHaveLength(63);
+  expect(new Set(ids).size).toBe(63);
   expect(ids[0]).toBe('r-newest');
   expect(ids[ids.length - 1]).toBe('r-oldest');
   expect(ids.indexOf('r-middle')).toBe(ids.indexOf(`tx-${user.uid}-031`) + 1);
-  expect(ids).not.toContain(`tx-${user.uid}-009`);
+  expect(ids).toContain(`tx-${user.uid}-009`);
   expect(describeRow(holder.state.history[0]!)).toMatchObject({ kind: 'approved', title: 'Approved Top Up (UPI Payment)', referenceText: 'Ref: r-newest' });
-  expect(describeRow(holder.state.history[52]!)).toMatchObject({ kind: 'rejected', title: 'Rejected Top Up (UPI Payment)', referenceText: 'Ref: r-oldest' });
+  expect(describeRow(holder.state.history[62]!)).toMatchObject({ kind: 'rejected', title: 'Rejected Top Up (UPI Payment)', referenceText: 'Ref: r-oldest' });
 });
 
 test('after the server approved one request, rejected another and moved a transfer, each row tells what happened', async () => {

@@ -2,6 +2,7 @@
 // the verification method; in Google registration the choice to put the number off.
 import { isGoogle, type LoginHost, type LoginState, methodOf, skipsMobile } from '../flow';
 import { TEXTS } from '../texts';
+import { formErrorsOf, numberIsLinked } from './form_checks';
 import type { PhoneStep } from './phone_step';
 
 /** Step 0's "Next" is enabled (texts tested as typed). */
@@ -33,6 +34,11 @@ export class DetailsStep {
     else this.host.setState({ flow });
   }
 
+  /** A new code is asked for: a code verified for an earlier request does not fit it. */
+  private dropEarlierCode(): void {
+    this.host.setState({ mobileVerified: false, otp: '' });
+  }
+
   /** Step 0's "Next". */
   async _detailsNext(): Promise<void> {
     const { host } = this;
@@ -47,12 +53,21 @@ export class DetailsStep {
       host.show(TEXTS.mobileRegistered);
       return;
     }
+    const formErrors = formErrorsOf(s);
+    host.setState({ formErrors });
+    if (Object.keys(formErrors).length > 0) return;
     host.setState({ busy: true });
     if (isGoogle(s)) {
       if (skip) {
         host.setState({ mobile: '', mobileVerified: true, busy: false, currentStep: 2 });
         return;
       }
+      if (numberIsLinked(s)) {
+        // Verified and linked before (the sign-up was left and resumed): no code is needed.
+        host.setState({ mobileVerified: true, codeError: null, busy: false, currentStep: 2 });
+        return;
+      }
+      this.dropEarlierCode();
       await this.phone._sendMobileOtpForTempUser();
     } else {
       host.setState({ pendingPassword: s.password });
@@ -60,6 +75,12 @@ export class DetailsStep {
         host.setState({ mobileVerified: true, busy: false, currentStep: 2 });
         return;
       }
+      if (this.phone.holdsVerifiedCode(s.mobile.trim())) {
+        // Back from a refused detail with the same number: the verified code still holds.
+        host.setState({ busy: false, currentStep: 1 });
+        return;
+      }
+      this.dropEarlierCode();
       await this.phone._registerAndSendOtps();
     }
     if (!host.mounted) return;

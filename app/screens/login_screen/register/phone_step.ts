@@ -5,7 +5,7 @@
 import { errorText, isAuthError } from '../../../services/backend_error';
 import { log } from '../../../utils/log';
 import { isGoogle, type LoginHost, mobileStepSkipped } from '../flow';
-import type { PhoneCredential, PhoneVerificationHandlers } from '../ports';
+import type { AccountUser, PhoneCredential, PhoneVerificationHandlers } from '../ports';
 import { LOG_AUTO_COMPLETED_STANDARD, LOG_AUTO_VERIFIED_ABANDONED, TEXTS } from '../texts';
 
 /** How long verify waits for a code request still under way before it gives up. */
@@ -25,6 +25,8 @@ export const CODE_REFUSALS: Readonly<Record<string, string>> = {
 export class PhoneStep {
   /** Settles when the latest code request has an answer (sent, timed out, failed or completed). */
   private pendingRequest: { settle: () => void; answered: Promise<void> } | null = null;
+  /** The number of the latest code request, as sent. */
+  private requestedNumber: string | null = null;
 
   constructor(private readonly host: LoginHost) {}
 
@@ -78,9 +80,9 @@ export class PhoneStep {
       }
       const credential = host.deps.phone.credential(now.verificationId, code);
       if (isGoogle(now)) {
-        await host.deps.phone.link(now.flow.account, credential);
+        await this.linkToAccount(now.flow.account, credential);
         if (!host.mounted) return;
-        host.setState({ mobileVerified: true });
+        host.setState({ mobileVerified: true, linkedNumber: now.mobile.trim() });
         host.show(TEXTS.phoneLinkedOk);
       } else {
         host.setState({ mobileVerified: true });
@@ -112,6 +114,15 @@ export class PhoneStep {
     if (host.mounted) host.setState({ busy: false });
   }
 
+  /**
+   * Standard registration: a code for this number has been typed and accepted, and nothing has
+   * used it yet (a final call refused at step 0 fails before the number is linked).
+   */
+  holdsVerifiedCode(number: string): boolean {
+    const s = this.host.state;
+    return s.mobileVerified && s.verificationId !== null && s.otp.trim() !== '' && this.requestedNumber === number;
+  }
+
   /** Step 1 when it does not apply: called once its "Redirecting..." view has been drawn. */
   _skipMobileStep(): void {
     const s = this.host.state;
@@ -135,6 +146,8 @@ export class PhoneStep {
     const answered = new Promise<void>((resolve) => (settle = resolve));
     const pending = { settle, answered };
     this.pendingRequest = pending;
+    this.requestedNumber = number;
+    this.host.setState({ requestFailed: false });
     const answer = <A extends unknown[]>(handle: (...args: A) => void) => (...args: A) => {
       handle(...args);
       pending.settle();
@@ -145,7 +158,14 @@ export class PhoneStep {
         host.setState({ verificationId, resendToken, codeError: null }),
       ),
       codeAutoRetrievalTimeout: answer((verificationId: string) => host.setState({ verificationId })),
-      verificationFailed: answer((error: unknown) => host.setState({ codeError: TEXTS.phoneVerificationFailed + messageOf(error) })),
+      verificationFailed: answer((error: unknown) => {
+        host.setState({ codeError: TEXTS.phoneVerificationFailed + messageOf(error), requestFailed: true });
+        // A number the service cannot read is corrected at step 0, where it was typed.
+        const now = host.state;
+        if (isAuthError(error) && error.code === 'invalid-phone-number' && now.currentStep === 1 && !now.mobileVerified) {
+          host.setState({ currentStep: 0 });
+        }
+      }),
       verificationCompleted: answer((credential: PhoneCredential, code?: string | null) => {
         // A code read from the SMS is shown in the code field, as if the person had typed it.
         if (code) host.setState({ otp: code });
@@ -156,6 +176,21 @@ export class PhoneStep {
       await host.deps.phone.verifyPhoneNumber(number, host.state.resendToken, handlers);
     } catch (e) {
       pending.settle();
+      if (host.mounted) host.setState({ requestFailed: true });
+      throw e;
+    }
+  }
+
+  /**
+   * Links the number to the Google account. When the link fails, what the account holds now is
+   * read again: replacing a number takes the old one off first.
+   */
+  private async linkToAccount(account: AccountUser, credential: PhoneCredential): Promise<void> {
+    try {
+      await this.host.deps.phone.link(account, credential);
+    } catch (e) {
+      const current = this.host.deps.currentUser();
+      if (this.host.mounted && current?.uid === account.uid) this.host.setState({ linkedNumber: current.phoneNumber || null });
       throw e;
     }
   }
@@ -181,8 +216,8 @@ export class PhoneStep {
       return;
     }
     try {
-      await host.deps.phone.link(s.flow.account, credential);
-      host.setState({ mobileVerified: true, codeError: null });
+      await this.linkToAccount(s.flow.account, credential);
+      host.setState({ mobileVerified: true, codeError: null, linkedNumber: s.mobile.trim() });
     } catch (e) {
       host.setState({ codeError: TEXTS.linkFailed + errorText(e) });
     }

@@ -1,10 +1,18 @@
 // Step 3, the PIN, and the final submission of both kinds of registration.
 import { errorText, isAuthError } from '../../../services/backend_error';
 import { isValidPin } from '../../../utils/pin';
-import { isGoogle, type LoginHost, methodOf } from '../flow';
+import { INVALID_EMAIL_TEXT, SHORT_PASSWORD_TEXT } from '../../../utils/validators';
+import { type FormField, isGoogle, type LoginHost, methodOf } from '../flow';
 import { TEXTS } from '../texts';
 import { CODE_REFUSALS, DIFFERENT_CREDENTIAL, type PhoneStep } from './phone_step';
 import { questionAnswerList } from './questions_step';
+
+/** Refusals of the final call that concern a field of step 0, with the line shown under it (null: the service's message). */
+const STEP0_REFUSALS: Readonly<Record<string, readonly [FormField, string | null]>> = {
+  'invalid-email': ['email', INVALID_EMAIL_TEXT],
+  'weak-password': ['password', SHORT_PASSWORD_TEXT],
+  'password-does-not-meet-requirements': ['password', null],
+};
 
 export class PinStep {
   constructor(
@@ -77,6 +85,13 @@ export class PinStep {
       return TEXTS.phoneLinked;
     }
     const text = TEXTS.registrationError + (e.message ? e.message : errorText(e));
+    const refusedField = STEP0_REFUSALS[e.code];
+    if (refusedField) {
+      // Typed at step 0: corrected there, with every answer and the PIN kept.
+      const [field, fieldText] = refusedField;
+      host.setState((now) => ({ currentStep: 0, formErrors: { ...now.formErrors, [field]: fieldText ?? e.message } }));
+      return text;
+    }
     // A wrong or expired code: the account was rolled back; the code is mended at step 1.
     const refused = CODE_REFUSALS[e.code];
     if (refused && methodOf(host.state) === 'mobile') this.phone.returnWithRefusedCode(refused);

@@ -8,6 +8,20 @@ export function questionAnswerList(s: LoginState): QuestionAnswer[] {
   return s.questions.map((question, i) => ({ question, answer: (s.answers[i] ?? '').trim() }));
 }
 
+/** Whether the answers or the PIN are on screen: the questions step or the PIN step. */
+export function showsSecrets(s: LoginState): boolean {
+  return s.flow.kind !== 'login' && (s.currentStep === 2 || s.currentStep === 3);
+}
+
+/**
+ * The app went to the background during those steps: every answer and both PINs are cleared, and
+ * the registration goes back to the questions, so nothing is submitted without them.
+ */
+export function clearedSecrets(s: LoginState): Partial<LoginState> | null {
+  if (!showsSecrets(s)) return null;
+  return { answers: s.answers.map(() => ''), pin: '', confirmPin: '', currentStep: 2 };
+}
+
 export class QuestionsStep {
   constructor(private readonly host: LoginHost) {}
 

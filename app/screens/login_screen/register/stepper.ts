@@ -1,6 +1,8 @@
 // The registration stepper: what the view draws for the current step.
 import { isGoogle, type LoginState, methodOf, mobileStepSkipped, type OtpChoice, skipsMobile } from '../flow';
+import { TEXTS } from '../texts';
 import { detailsNextEnabled } from './details_step';
+import { numberIsLinked } from './form_checks';
 
 export type StepperView =
   | {
@@ -12,6 +14,10 @@ export type StepperView =
       method: OtpChoice;
       showSkipMobile: boolean;
       skipMobile: boolean;
+      /** The error line under each field, if any. */
+      fieldErrors: FieldErrors;
+      /** The number typed is the one the Google account holds: shown as verified. */
+      mobileLinked: boolean;
       /** Shown in red above "Next" when a code request failed at once. */
       codeError: string | null;
       nextEnabled: boolean;
@@ -22,7 +28,8 @@ export type StepperView =
       step: 1;
       redirecting: false;
       codeError: string | null;
-      sentTo: string;
+      /** Null once the request failed: no code went out. */
+      sentTo: string | null;
       verified: boolean;
       verifyEnabled: boolean;
       resendEnabled: boolean;
@@ -31,6 +38,30 @@ export type StepperView =
     }
   | { step: 2; items: { number: number; label: string; answer: string }[]; nextEnabled: boolean }
   | { step: 3; finishEnabled: boolean; busy: boolean };
+
+export interface FieldErrors {
+  firstName: string | null;
+  lastName: string | null;
+  email: string | null;
+  mobile: string | null;
+  password: string | null;
+}
+
+/**
+ * Each field's line: the live checks' and the final call's answers first, then step 0's form
+ * checks. A Google account's name can leave a name field empty, which keeps "Next" disabled:
+ * the empty field says so.
+ */
+function fieldErrors(s: LoginState): FieldErrors {
+  const google = isGoogle(s);
+  return {
+    firstName: google && s.firstName === '' ? TEXTS.firstNameNeeded : null,
+    lastName: google && s.lastName === '' ? TEXTS.lastNameNeeded : null,
+    email: s.emailError ?? s.formErrors.email ?? null,
+    mobile: s.mobileError ?? s.formErrors.mobile ?? null,
+    password: s.formErrors.password ?? null,
+  };
+}
 
 export function buildStepperView(s: LoginState): StepperView {
   const google = isGoogle(s);
@@ -45,6 +76,8 @@ export function buildStepperView(s: LoginState): StepperView {
         method: methodOf(s),
         showSkipMobile: google,
         skipMobile: skipsMobile(s),
+        fieldErrors: fieldErrors(s),
+        mobileLinked: numberIsLinked(s),
         codeError: s.codeError,
         nextEnabled: detailsNextEnabled(s),
         busy: s.busy,
@@ -55,7 +88,7 @@ export function buildStepperView(s: LoginState): StepperView {
         step: 1,
         redirecting: false,
         codeError: s.codeError,
-        sentTo: `A code has been sent to: ${s.mobile}`,
+        sentTo: s.requestFailed ? null : `A code has been sent to: ${s.mobile}`,
         verified: s.mobileVerified,
         verifyEnabled: !s.busy && s.otp.trim() !== '',
         resendEnabled: !s.busy,

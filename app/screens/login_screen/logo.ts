@@ -1,0 +1,2 @@
+// Android: the logo as supplied.
+export const logo = require('../../assets/logo.png');

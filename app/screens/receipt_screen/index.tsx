@@ -1,0 +1,92 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useScreenContext } from '../../navigation';
+import type { RootStackParams } from '../../navigation/screen_context';
+import { useServices } from '../../services_context';
+import { colors, radius, rowBadges, spacing, typeScale } from '../../theme';
+import { shareText } from '../../utils/share';
+import { useHolder } from '../../utils/use_holder';
+import { AppText, CenteredSpinner, Icon, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
+import { fittedFontSize } from '../wallet_screen/history';
+import { LOAD_FAILED, ReceiptScreenState } from './state';
+import { NOT_AVAILABLE, type ReceiptDirection } from './receipt';
+
+const LOOK: Record<ReceiptDirection, { icon: 'add' | 'remove' | 'hourglass-top'; color: string; badge: string }> = {
+  in: { icon: 'add', ...rowBadges.credit },
+  out: { icon: 'remove', ...rowBadges.debit },
+  none: { icon: 'hourglass-top', ...rowBadges.pending },
+};
+
+/** One history row's receipt, pushed over the main navigation. */
+export function ReceiptScreen() {
+  const ctx = useScreenContext();
+  const services = useServices();
+  const { params } = useRoute<RouteProp<RootStackParams, 'Receipt'>>();
+  const [holder, state] = useHolder(() => new ReceiptScreenState(ctx, { reads: services.movements(), shareText }, params?.id ?? ''));
+
+  useEffect(() => {
+    void holder._load();
+  }, [holder]);
+
+  const view = state.view;
+  return (
+    <Screen title="Receipt" onBack={() => holder._back()} scroll testID="receipt-screen">
+      {view.kind === 'loading' ? (
+        <CenteredSpinner />
+      ) : view.kind === 'missing' || view.kind === 'failed' ? (
+        <View style={styles.notice}>
+          <Icon name="receipt-long" size={40} color={colors.textDim} />
+          <AppText color={colors.textSecondary} align="center">
+            {view.kind === 'missing' ? NOT_AVAILABLE : LOAD_FAILED}
+          </AppText>
+          {view.kind === 'failed' ? <TextButton label="Try again" onPress={() => void holder._load()} /> : null}
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.card} testID="receipt-card">
+            <View style={[styles.badge, { backgroundColor: LOOK[view.receipt.direction].badge }]}>
+              <Icon name={LOOK[view.receipt.direction].icon} size={28} color={LOOK[view.receipt.direction].color} />
+            </View>
+            <AppText
+              weight="bold"
+              size={fittedFontSize(view.receipt.amountText, typeScale.amount, 12, typeScale.headline)}
+              color={LOOK[view.receipt.direction].color}
+              align="center"
+              testID="receipt-amount"
+            >
+              {view.receipt.amountText}
+            </AppText>
+            <AppText weight="semibold" size={typeScale.subtitle} align="center">
+              {view.receipt.title}
+            </AppText>
+            <View style={styles.lines}>
+              {view.receipt.lines.map((l) => (
+                <View key={l.label} style={styles.line}>
+                  <AppText size={typeScale.footnote} color={colors.textSecondary}>
+                    {l.label}
+                  </AppText>
+                  <AppText size={typeScale.footnote} selectable align="right" style={styles.value} testID={`receipt-value-${l.label}`}>
+                    {l.value}
+                  </AppText>
+                </View>
+              ))}
+            </View>
+          </View>
+          <PrimaryButton label="Share" busy={state.sharing} onPress={() => void holder._share()} testID="receipt-share" />
+        </View>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.lg, gap: spacing.lg },
+  card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.xl, alignItems: 'center', gap: spacing.sm },
+  badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
+  lines: { alignSelf: 'stretch', marginTop: spacing.lg, gap: spacing.md, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: spacing.lg },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.lg },
+  value: { flex: 1, minWidth: 0 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+});

@@ -1,0 +1,78 @@
+import type { ScreenContext } from '../../navigation/screen_context';
+import { errorText } from '../../services/backend_error';
+import type { MovementsService } from '../../services/movements_service';
+import { log } from '../../utils/log';
+import type { ShareOutcome } from '../../utils/share/types';
+import { StateHolder } from '../../utils/state_holder';
+import { type Receipt, receiptText, topUpReceipt, transactionReceipt } from './receipt';
+
+export type ReceiptView = { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed' } | { kind: 'ready'; receipt: Receipt };
+
+export interface ReceiptState {
+  view: ReceiptView;
+  sharing: boolean;
+}
+
+export type ReceiptReads = Pick<MovementsService, 'getTransaction' | 'getTopUp'>;
+
+export interface ReceiptDeps {
+  reads: ReceiptReads;
+  shareText: (title: string, text: string) => Promise<ShareOutcome>;
+}
+
+export const RECEIPT_COPIED = 'Receipt copied to clipboard';
+export const SHARE_FAILED = 'Could not share the receipt';
+export const LOAD_FAILED = 'Could not load the receipt';
+
+/** `key`: the history row's key, "t-<id>" for a wallet transaction, "d-<id>" for a top-up request. */
+export class ReceiptScreenState extends StateHolder<ReceiptState> {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly deps: ReceiptDeps,
+    private readonly key: string,
+  ) {
+    super({ view: { kind: 'loading' }, sharing: false });
+  }
+
+  async _load(): Promise<void> {
+    this.setState({ view: { kind: 'loading' } });
+    const m = /^([td])-(.+)$/.exec(this.key);
+    let receipt: Receipt | null = null;
+    try {
+      if (m?.[1] === 't') {
+        const t = await this.deps.reads.getTransaction(m[2]!);
+        receipt = t && transactionReceipt(t);
+      } else if (m?.[1] === 'd') {
+        const r = await this.deps.reads.getTopUp(m[2]!);
+        receipt = r && topUpReceipt(r);
+      }
+    } catch (e) {
+      log('Error loading receipt: ', errorText(e));
+      this.setState({ view: { kind: 'failed' } });
+      return;
+    }
+    this.setState({ view: receipt ? { kind: 'ready', receipt } : { kind: 'missing' } });
+  }
+
+  /** "Share": the plain-text receipt to the share sheet, or the clipboard where there is none. */
+  async _share(): Promise<void> {
+    const view = this.state.view;
+    if (view.kind !== 'ready' || this.state.sharing) return;
+    this.setState({ sharing: true });
+    let outcome: ShareOutcome;
+    try {
+      outcome = await this.deps.shareText('Kestrova receipt', receiptText(view.receipt));
+    } catch (e) {
+      log('Error sharing receipt: ', errorText(e));
+      outcome = 'failed';
+    }
+    this.setState({ sharing: false });
+    if (!this.mounted) return;
+    if (outcome === 'copied') this.ctx.messages.show(RECEIPT_COPIED);
+    else if (outcome === 'failed') this.ctx.messages.show(SHARE_FAILED);
+  }
+
+  _back(): void {
+    this.ctx.navigator.pop();
+  }
+}

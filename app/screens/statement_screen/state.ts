@@ -1,0 +1,147 @@
+import { type Paise, storedBalancePaise } from '@kestrova/contract';
+
+import type { ScreenContext } from '../../navigation/screen_context';
+import { errorText } from '../../services/backend_error';
+import type { MovementsService } from '../../services/movements_service';
+import { log } from '../../utils/log';
+import type { FileToSave, SaveOutcome } from '../../utils/save_file/types';
+import { StateHolder } from '../../utils/state_holder';
+import { statementCsv, statementPdf } from './export';
+import { buildStatement, type Month, monthEnd, monthOf, rupeesText, sameMonth, type Statement, statementMonths } from './statement';
+
+/** Only this month's statement can be held against the wallet's balance. */
+export type BalanceCheck = { kind: 'past' } | { kind: 'matches' } | { kind: 'differs'; wallet: Paise | null };
+
+export type StatementView =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'ready'; statement: Statement; check: BalanceCheck };
+
+export type ExportKind = 'csv' | 'pdf';
+
+export interface StatementState {
+  /** Newest first; empty until the first read. */
+  months: Month[];
+  month: Month;
+  view: StatementView;
+  /** The export choice is open. */
+  choosing: boolean;
+  exporting: ExportKind | null;
+}
+
+export type StatementReads = Pick<MovementsService, 'getTransactionsBefore' | 'getFirstMovementTime' | 'getAccount'>;
+
+export interface StatementDeps {
+  reads: StatementReads;
+  saveFile: (file: FileToSave) => Promise<SaveOutcome>;
+  now?: () => Date;
+}
+
+export const LOAD_FAILED = 'Could not load the statement';
+export const EXPORTED = 'Statement exported';
+export const EXPORT_FAILED = 'Could not export the statement';
+
+export function mismatchText(wallet: Paise | null): string {
+  const balance = wallet === null ? 'unreadable' : `₹${rupeesText(wallet)}`;
+  return `These movements do not add up to your wallet balance (${balance}), so no closing balance is shown.`;
+}
+
+export class StatementScreenState extends StateHolder<StatementState> {
+  private readonly now: () => Date;
+  private owner = '';
+  /** Only the newest read may change what the screen shows. */
+  private reading = 0;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly deps: StatementDeps,
+  ) {
+    const now = deps.now ?? (() => new Date());
+    super({ months: [], month: monthOf(now()), view: { kind: 'loading' }, choosing: false, exporting: null });
+    this.now = now;
+  }
+
+  /** The months back to the first movement, then this month's statement. */
+  async _start(): Promise<void> {
+    const read = ++this.reading;
+    this.setState({ view: { kind: 'loading' } });
+    try {
+      const first = await this.deps.reads.getFirstMovementTime();
+      if (read !== this.reading) return;
+      const months = statementMonths(first, this.now());
+      this.setState({ months, month: months[0]! });
+    } catch (e) {
+      log('Error loading statement months: ', errorText(e));
+      if (read === this.reading) this.setState({ view: { kind: 'failed' } });
+      return;
+    }
+    await this.load(this.state.month, read);
+  }
+
+  async _selectMonth(month: Month): Promise<void> {
+    if (!this.state.months.some((m) => sameMonth(m, month))) return;
+    const read = ++this.reading;
+    this.setState({ month, view: { kind: 'loading' }, choosing: false });
+    await this.load(month, read);
+  }
+
+  /** One month older (+1) or newer (-1) in the list. */
+  _step(by: 1 | -1): Promise<void> {
+    const i = this.state.months.findIndex((m) => sameMonth(m, this.state.month));
+    const next = this.state.months[i + by];
+    return next ? this._selectMonth(next) : Promise.resolve();
+  }
+
+  private async load(month: Month, read: number): Promise<void> {
+    const current = sameMonth(month, monthOf(this.now()));
+    try {
+      let result = await this.readMonth(month);
+      // A movement that lands between the two reads makes them disagree once; read again.
+      if (current && result.check.kind === 'differs') result = await this.readMonth(month);
+      if (read !== this.reading) return;
+      this.setState({ view: { kind: 'ready', statement: result.statement, check: current ? result.check : { kind: 'past' } } });
+    } catch (e) {
+      log('Error loading statement: ', errorText(e));
+      if (read === this.reading) this.setState({ view: { kind: 'failed' } });
+    }
+  }
+
+  private async readMonth(month: Month): Promise<{ statement: Statement; check: BalanceCheck }> {
+    const [records, account] = await Promise.all([this.deps.reads.getTransactionsBefore(monthEnd(month)), this.deps.reads.getAccount()]);
+    this.owner = [account.name, account.kestrovaId && `Kestrova ID ${account.kestrovaId}`].filter(Boolean).join(', ');
+    const statement = buildStatement(month, records);
+    const wallet = storedBalancePaise(account.balance);
+    const matches = wallet !== null && wallet === statement.closing && statement.unreadable === 0;
+    return { statement, check: matches ? { kind: 'matches' } : { kind: 'differs', wallet } };
+  }
+
+  _openExport(): void {
+    if (this.state.view.kind === 'ready' && !this.state.exporting) this.setState({ choosing: true });
+  }
+
+  _closeExport(): void {
+    this.setState({ choosing: false });
+  }
+
+  async _export(kind: ExportKind): Promise<void> {
+    const view = this.state.view;
+    if (view.kind !== 'ready' || this.state.exporting) return;
+    this.setState({ choosing: false, exporting: kind });
+    let outcome: SaveOutcome;
+    try {
+      const note = view.check.kind === 'differs' ? mismatchText(view.check.wallet).replace('₹', 'Rs. ') : null;
+      outcome = await this.deps.saveFile(kind === 'csv' ? statementCsv(view.statement) : statementPdf(view.statement, this.owner, note));
+    } catch (e) {
+      log('Error exporting statement: ', errorText(e));
+      outcome = 'failed';
+    }
+    this.setState({ exporting: null });
+    if (!this.mounted) return;
+    if (outcome === 'saved') this.ctx.messages.show(EXPORTED);
+    else if (outcome === 'failed') this.ctx.messages.show(EXPORT_FAILED);
+  }
+
+  _back(): void {
+    this.ctx.navigator.pop();
+  }
+}

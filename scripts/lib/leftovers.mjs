@@ -1,0 +1,115 @@
+// What an earlier `npm start` may have left running after it was killed: it keeps a record of
+// the processes it started (pid, start time, command), so that the next start ends exactly
+// those and nothing else; and who holds a port, so that a busy port names its process.
+import { readFileSync, readdirSync, readlinkSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+
+import { stillRunning } from './processes.mjs';
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Keeps `file` up to date with the processes of this start (`owner`) and those below it. */
+export function writeRecord(file, owner, processes) {
+  const tmp = `${file}.${process.pid}`;
+  writeFileSync(tmp, JSON.stringify({ owner, processes }));
+  renameSync(tmp, file);
+}
+
+export function removeRecord(file) {
+  rmSync(file, { force: true });
+}
+
+function readRecord(file) {
+  try {
+    const r = JSON.parse(readFileSync(file, 'utf8'));
+    return r && r.owner && Array.isArray(r.processes) ? r : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the start recorded in `file` left running. `owner` is set when that start itself still
+ * runs: its processes are then its own business, not leftovers.
+ * @returns {{ owner: { pid: number, started: string } | null, left: { pid: number, started: string, command: string }[] }}
+ */
+export function leftBehind(file) {
+  const record = readRecord(file);
+  if (!record) return { owner: null, left: [] };
+  if (stillRunning([record.owner]).length) return { owner: record.owner, left: [] };
+  return { owner: null, left: stillRunning(record.processes) };
+}
+
+/** Ends `procs` (each checked against its start time before every signal); resolves once gone. */
+export async function endProcesses(procs) {
+  for (const [sig, waitMs] of [['SIGTERM', 5000], ['SIGKILL', 5000]]) {
+    for (const p of stillRunning(procs)) {
+      try {
+        process.kill(p.pid, sig);
+      } catch {
+        // gone meanwhile
+      }
+    }
+    const end = Date.now() + waitMs;
+    while (stillRunning(procs).length && Date.now() < end) await sleep(100);
+    if (!stillRunning(procs).length) return true;
+  }
+  return false;
+}
+
+/** The socket inodes listening on `port` (IPv4 and IPv6), from /proc/net. */
+function listeningInodes(port) {
+  const hex = port.toString(16).toUpperCase().padStart(4, '0');
+  const inodes = new Set();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let rows;
+    try {
+      rows = readFileSync(table, 'utf8').trim().split('\n').slice(1);
+    } catch {
+      continue;
+    }
+    for (const row of rows) {
+      const f = row.trim().split(/\s+/);
+      // f[1] local address:port, f[3] state (0A: listening), f[9] inode
+      if (f[1]?.endsWith(`:${hex}`) && f[3] === '0A') inodes.add(f[9]);
+    }
+  }
+  return inodes;
+}
+
+/** The process listening on 127.0.0.1:`port`, when this user may see it; null otherwise. */
+export function portHolder(port) {
+  const inodes = listeningInodes(port);
+  if (!inodes.size) return null;
+  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    let fds;
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      let target;
+      try {
+        target = readlinkSync(`/proc/${pid}/fd/${fd}`);
+      } catch {
+        continue;
+      }
+      const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
+      if (inode && inodes.has(inode)) {
+        let command = '';
+        try {
+          command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ');
+        } catch {
+          // gone meanwhile
+        }
+        return { pid: Number(pid), command };
+      }
+    }
+  }
+  return null;
+}
+
+/** A command line cut to a length that fits one line of a message. */
+export function shortCommand(command, max = 100) {
+  return command.length > max ? `${command.slice(0, max - 1)}…` : command;
+}
