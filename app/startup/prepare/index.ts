@@ -1,8 +1,11 @@
 // Web start-up: nothing to wait for. The Inter faces are declared by the page itself
 // (public/index.html, font-display: swap); asking for them here starts their download while the
 // splash stands, so the first screen with text rarely shows the fallback face.
+import { trackFocus } from '../../widgets/focus_return';
+
 export async function preparePlatform(): Promise<void> {
   warmFonts();
+  trackFocus();
 }
 
 export const PLATFORM_NEEDS_PREPARE = false;

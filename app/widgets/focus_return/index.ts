@@ -8,3 +8,5 @@ export function noteOpener(): FocusHolder {
 }
 
 export function returnFocus(_opener: FocusHolder): void {}
+
+export function trackFocus(): void {}

@@ -15,7 +15,17 @@ const outsideDialogs = (el: Element | null): el is HTMLElement =>
   el instanceof HTMLElement && el !== document.body && !el.closest(IN_DIALOG);
 
 let lastOutside: HTMLElement | null = null;
-if (typeof document !== 'undefined') {
+let tracking = false;
+
+/**
+ * Starts keeping the last focus outside dialogs. Called at start-up: modules run on first use,
+ * so a listener installed when this module first runs would miss the focus before the first
+ * dialog.
+ */
+export function trackFocus(): void {
+  if (tracking || typeof document === 'undefined') return;
+  tracking = true;
+  if (outsideDialogs(document.activeElement)) lastOutside = document.activeElement;
   document.addEventListener(
     'focusin',
     (e) => {
