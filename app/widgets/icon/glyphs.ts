@@ -50,6 +50,7 @@ export const ICON_GLYPHS = {
   'person-add': 0xe7fe,
   'person-add-alt-1': 0xef65,
   'person-outline': 0xe7ff,
+  'phone': 0xe0cd,
   'pin': 0xf045,
   'policy': 0xea17,
   'portrait': 0xe416,
