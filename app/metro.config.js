@@ -1,13 +1,22 @@
 // Expo's defaults, and on the web React Native's own module settings: each module runs when it
-// is first used rather than all at start, and imports compile to plain requires. The first
-// screen's bundle evaluates in shorter pieces and comes out about 6 kB (gzip) smaller.
+// is first used rather than all at start. A production web export also drops the exports nothing
+// imports (Expo's tree shaking, about 23 kB gzip, mostly of Firebase): the first screen's bundle
+// evaluates in shorter pieces and comes out smaller.
 const { getDefaultConfig } = require('expo/metro-config');
+
+// Tree shaking is switched on by the environment, read while the export runs. Only for a web
+// export: the browser journeys run that build, while the Android bundle has no such check here.
+const platformArg = process.argv.findIndex((a) => a === '--platform' || a === '-p');
+if (platformArg >= 0 && process.argv[platformArg + 1] === 'web') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 const defaults = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await defaults(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, experimentalImportSupport: false, inlineRequires: true } };
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 module.exports = config;

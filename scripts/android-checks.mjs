@@ -149,6 +149,8 @@ const ANDROID_ONLY_MODULES = ['ExpoScreenCapture', 'ExpoSharing'];
 const APP_CHECK_PACKAGE_MARK = 'NativeRNFBTurboAppCheck';
 // Texts that only the local Google chooser's code carries (its token seed and its storage key).
 const CHOOSER_MARKS = ['kestrova-local-google:', 'kestrova.localGoogleAccounts'];
+// A text only code that the app never uses carries (Firebase Auth's TOTP second factor).
+const UNUSED_EXPORT_MARK = 'otpauth://';
 
 function runBundles(androidDir, demoWebDir, productionWebDir) {
   const text = (dir, ext) => filesUnder(join(ROOT, dir), ext).map((p) => readFileSync(p, 'latin1')).join('\n');
@@ -172,6 +174,11 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
   check(CHOOSER_MARKS.every((m) => demoWeb.includes(m)), "demo web bundle carries the local Google chooser (the marks are real)");
   check(CHOOSER_MARKS.every((m) => !productionWeb.includes(m)), 'production web bundle carries no code of the local Google chooser');
   check(CHOOSER_MARKS.every((m) => !android.includes(m)), 'production Android bundle carries no code of the local Google chooser');
+  // Firebase Auth's TOTP second factor, which the app never imports: gone only if the web export
+  // dropped unused exports (app/metro.config.js).
+  for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
+    check(!web.includes(UNUSED_EXPORT_MARK), `${label} bundle leaves out the exports nothing imports`);
+  }
   done();
 }
 
