@@ -151,6 +151,8 @@ const APP_CHECK_PACKAGE_MARK = 'NativeRNFBTurboAppCheck';
 const CHOOSER_MARKS = ['kestrova-local-google:', 'kestrova.localGoogleAccounts'];
 // A text only code that the app never uses carries (Firebase Auth's TOTP second factor).
 const UNUSED_EXPORT_MARK = 'otpauth://';
+// An error code of the web SDK's App Check, which only a build that names the setting carries.
+const WEB_APP_CHECK_MARK = 'appCheck/initial-throttle';
 
 function runBundles(androidDir, demoWebDir, productionWebDir) {
   const text = (dir, ext) => filesUnder(join(ROOT, dir), ext).map((p) => readFileSync(p, 'latin1')).join('\n');
@@ -164,6 +166,7 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
     check(!web.includes(GOOGLE_PACKAGE_MARK), `${label} bundle leaves out the Google Sign-In package`);
     check(!web.includes(FIREBASE_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase`);
     check(!web.includes(APP_CHECK_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase App Check`);
+    check(!web.includes(WEB_APP_CHECK_MARK), `${label} bundle, built without App Check, carries none of its SDK`);
   }
   for (const m of ANDROID_ONLY_MODULES) {
     check(android.includes(m), `Android bundle carries the ${m} module`);

@@ -4,8 +4,10 @@ import type { StartAppCheck } from './types';
 
 export const startAppCheck: StartAppCheck = (app, settings) => {
   if (settings.debugToken) (globalThis as { FIREBASE_APPCHECK_DEBUG_TOKEN?: string }).FIREBASE_APPCHECK_DEBUG_TOKEN = settings.debugToken;
-  // Loaded only by a build that turns App Check on, so the local demo's first screen stays as it was.
-  void import('firebase/app-check').then(({ ReCaptchaEnterpriseProvider, initializeAppCheck }) => {
+  // Loaded only by a build that turns App Check on, so the first screen stays as it was; a build
+  // that leaves the setting out carries none of it (the bundler folds this condition).
+  const sdk = process.env.EXPO_PUBLIC_APP_CHECK ? import('firebase/app-check') : null;
+  void sdk?.then(({ ReCaptchaEnterpriseProvider, initializeAppCheck }) => {
     initializeAppCheck(app, { provider: new ReCaptchaEnterpriseProvider(settings.recaptchaEnterpriseSiteKey), isTokenAutoRefreshEnabled: true });
   });
 };
