@@ -11,11 +11,11 @@ import { performance } from 'node:perf_hooks';
 
 import { PENDING_PAYMENTS_PAGE_SIZE, WALLET_HISTORY_PAGE_SIZE } from '@kestrova/contract';
 
-import { PROJECT_ID, ROOT } from '../lib/emulators.mjs';
+import { emulatorAdmin } from './admin_app.mjs';
+import { ROOT } from '../lib/emulators.mjs';
 import { serveBuild } from './serve.mjs';
 import { THROTTLED, exportBuild, launchBenchBrowser, summarise } from './startup.mjs';
 
-const HOST = '127.0.0.1';
 export const SIZES = [0, 100, 20_000];
 export const PROFILES = [
   ['loopback', null],
@@ -257,16 +257,7 @@ async function approve(page, runs) {
 
 /** Seeds, measures and prints the list figures; returns them. */
 export async function benchLists({ ports, runs = 5, sizes = SIZES, log = console.log }) {
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${ports.firestore}`;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${HOST}:${ports.auth}`;
-  process.env.GCLOUD_PROJECT ??= PROJECT_ID;
-  const { deleteApp, initializeApp } = await import('firebase-admin/app');
-  const { getAuth } = await import('firebase-admin/auth');
-  const { FieldValue, Timestamp, getFirestore } = await import('firebase-admin/firestore');
-  const app = initializeApp({ projectId: PROJECT_ID }, `bench-lists-${Date.now()}`);
-  const db = getFirestore(app);
-  const auth = getAuth(app);
+  const { db, auth, FieldValue, Timestamp, close } = await emulatorAdmin(ports, 'bench-lists');
 
   log('lists: building the web app for these emulators ...');
   const dir = exportBuild('app', 'web', { EXPO_PUBLIC_EMULATOR_PORTS: `${ports.auth},${ports.firestore},${ports.functions}` }, 'app-lists');
@@ -332,7 +323,7 @@ export async function benchLists({ ports, runs = 5, sizes = SIZES, log = console
   } finally {
     await browser.close();
     server.close();
-    await deleteApp(app);
+    await close();
   }
 
   const ms = (s) => `${s.median} ms (${s.min}-${s.max})`;

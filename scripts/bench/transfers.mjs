@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
+import { emulatorAdmin } from './admin_app.mjs';
 import { PROJECT_ID, ROOT, TMP } from '../lib/emulators.mjs';
 
 const HOST = '127.0.0.1';
@@ -299,17 +300,7 @@ async function cleanUp(db, auth, users) {
  * (the single caller makes ten times as many). Returns 0 when every check held.
  */
 export async function benchTransfers({ ports, perLane = 30, keep = false }) {
-  // The admin SDK must only ever reach these emulators, and needs no credentials for them.
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${ports.firestore}`;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${HOST}:${ports.auth}`;
-  process.env.GCLOUD_PROJECT ??= PROJECT_ID;
-  const { deleteApp, initializeApp } = await import('firebase-admin/app');
-  const { getAuth } = await import('firebase-admin/auth');
-  const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
-  const app = initializeApp({ projectId: PROJECT_ID }, `bench-${Date.now()}`);
-  const db = getFirestore(app);
-  const auth = getAuth(app);
+  const { db, auth, FieldValue, close } = await emulatorAdmin(ports, 'bench');
 
   // User 0 is the hot wallet; users 1..25 the others, paired (1,2), (3,4), ... for separate pairs.
   const balancePaise = 50_000 * 100;
@@ -379,6 +370,6 @@ export async function benchTransfers({ ports, perLane = 30, keep = false }) {
       `negative balances: ${negative}; records: ${records} for ${moved} transfers (${records === 2 * moved ? 'one pair each' : 'MISMATCH'})`,
   );
   if (!keep) await cleanUp(db, auth, users);
-  await deleteApp(app);
+  await close();
   return held && negative === 0 && records === 2 * moved && failed === 0 ? 0 : 1;
 }
