@@ -10,8 +10,9 @@ import { settings } from './config/settings';
 import { linking, type RootStackParams } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { SplashTargetFade } from './screens/splash_screen/fade_in';
+import { SplashTargetFade } from './screens/splash_screen/target_fade';
 import { initBackend } from './services/backend';
+import { afterFirstScreenShown } from './startup/first_screen';
 import { lazyScreen, sharedLoad } from './startup/lazy_screen';
 import { NavigationBarBackdrop } from './startup/navigation_bar_backdrop';
 import { PLATFORM_NEEDS_PREPARE, preparePlatform } from './startup/prepare';
@@ -37,9 +38,21 @@ const Receipt = lazyScreen(() => later().then((m) => m.ReceiptScreen));
 const Statement = lazyScreen(() => later().then((m) => m.StatementScreen));
 const LAZY = [MainNav, SendMoney, ReceiveMoney, ReceiveMethodSelection, ReceiveFingerprint, Settings, AdminLogin, AdminHome, AdminPayments, Receipt, Statement];
 
-/** Loads the screens of the later chunk; called once the splash stands. */
+/** Loads the screens of the later chunk. */
 export function preloadScreens(): void {
   for (const s of LAZY) s.preload().catch((e: unknown) => console.log('Preloading a screen failed: ', String(e)));
+}
+
+/**
+ * While the splash stands: for somebody signed in the main navigation comes next, so its chunk
+ * loads at once; otherwise the login screen comes first and the chunk waits until it is shown.
+ */
+function preloadForTarget(): void {
+  const session = services.session();
+  void session
+    .ready()
+    .catch(() => undefined)
+    .then(() => (session.isSignedIn() ? preloadScreens() : afterFirstScreenShown(preloadScreens)));
 }
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -73,7 +86,7 @@ const FROM_SPLASH = {
 } as const;
 
 export function KestrovaApp() {
-  useEffect(preloadScreens, []);
+  useEffect(preloadForTarget, []);
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>

@@ -170,7 +170,9 @@ function generated(fonts, bodyOf) {
   lines.push(`<link rel="preload" as="image" href="/splash.webp" />`);
   // The first screen's logo is known before the bundle runs: fetch it at once.
   lines.push(`<link rel="preload" as="image" fetchpriority="high" href="${exportedAssetUrl(PICTURES[1].out, bodyOf(PICTURES[1].out))}" />`);
-  lines.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="/fonts/${fonts.icons}" />`);
+  // No preload for the icon font: Chromium holds the first paint for a preloaded font (about
+  // 100 ms on a slow phone), and that paint starts the splash's two seconds. The bundle asks
+  // for the font as soon as it runs (app/startup/prepare).
   lines.push('<link rel="icon" href="/favicon.ico" sizes="32x32" />');
   lines.push('<style id="faces">');
   lines.push(`@font-face { font-family: 'MaterialIcons'; font-display: block; src: url(/fonts/${fonts.icons}) format('woff2'); }`);

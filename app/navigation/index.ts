@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { AppNavigator, MessageSink, RootStackParams, ScreenContext } from './screen_context';
 import { type MessageBarHostApi, useMessageBar } from '../widgets/message_bar';
 import { historyFence } from './history_fence';
+import { noteSplashReplace } from './transition_clock';
 
 export { linking } from './linking';
 export { useBrowserBack } from './back_layer';
@@ -56,6 +57,7 @@ let resets = 0;
 function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void): AppNavigator {
   return {
     replace: (route, options) => {
+      if (options?.transition === 'splashFade') noteSplashReplace();
       leaving();
       historyFence.unwind(() => {
         // Screens that were popped before this one was replaced must not come back by "forward".

@@ -2,7 +2,8 @@
 // with no screens), built in the same run. Start-up is measured on the exported web build in
 // headless Chromium at 390x844: from navigation start to the e-mail field being mounted (the
 // login screen, counted beyond the splash screen's fixed 2 s; the floor's one field), on loopback
-// and throttled to 9 Mbit/s with a 60 ms round trip through Chromium's network emulation.
+// and throttled to 9 Mbit/s with a 60 ms round trip through Chromium's network emulation; and
+// the login field's readiness on a mid-range phone's network and CPU (slow_phone.mjs).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,8 +15,11 @@ import { ROOT } from '../lib/emulators.mjs';
 import { PRODUCTION_ENV } from '../lib/production_env.mjs';
 import { formatLighthouse, lighthouseLogin } from './lighthouse.mjs';
 import { serveBuild } from './serve.mjs';
+import { measureSlowPhone } from './slow_phone.mjs';
 
 export const SPLASH_MS = 2000;
+/** The login screen's fade-in after the splash. */
+export const REPLACE_FADE_MS = 500;
 export const THROTTLED = { latency: 60, downloadThroughput: (9e6 / 8), uploadThroughput: (9e6 / 8) };
 const OUT = join(ROOT, '.tmp', 'bench');
 
@@ -153,6 +157,7 @@ export function summarise(values) {
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const shift = (s, by) => ({ ...s, median: s.median + by, min: s.min + by, max: s.max + by });
 const range = (s) => `${s.median} ms (${s.min}-${s.max}, ${s.runs} runs)`;
 
 /** Builds both projects for web and Android, measures them and prints the table. */
@@ -176,6 +181,9 @@ export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console
     };
   }
 
+  const slow = await measureSlowPhone(web.app, launchBenchBrowser, { runs });
+  figures.slowPhone = { pageSplash: summarise(slow.map((s) => s.pageSplash)), ready: summarise(slow.map((s) => s.ready)) };
+
   log('');
   const row = (name, f, a, r) => log(`${name.padEnd(44)}${f.padEnd(13)}${a.padEnd(13)}${r}`);
   row('', 'floor', 'app', 'app / floor');
@@ -192,6 +200,11 @@ export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console
     log(`  app: navigation start to the splash screen       ${range(f.appSplash)}`);
     log(`  app: to the login field, beyond the splash's 2 s ${range(f.appLogin)}`);
   }
+  log('');
+  log('start-up, a mid-range phone (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower; median, min-max):');
+  log(`  app: navigation start to the page's splash       ${range(figures.slowPhone.pageSplash)}`);
+  log(`  app: to the login field shown and holding a typed character ${range(figures.slowPhone.ready)}`);
+  log(`       that is, beyond the splash's 2 s and the fade's 0.5 s ${range(shift(figures.slowPhone.ready, -(SPLASH_MS + REPLACE_FADE_MS)))}`);
   if (lighthouseRuns > 0) {
     figures.lighthouse = await lighthouseLogin(web.app, { runs: lighthouseRuns });
     log('');

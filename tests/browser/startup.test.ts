@@ -118,6 +118,8 @@ test('the page paints the splash before the bundle runs, and the first screen wa
   });
   expect(look.size).toBe('cover');
   expect(look.image).toContain(look.preload);
+  // Chromium holds the first paint, where the splash's two seconds start, for a preloaded font.
+  expect(await page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
   await page.waitForFunction(() => Number(getComputedStyle(document.getElementById('page-splash')!).opacity) === 1);
   expect(await pageSplash.boundingBox()).toEqual({ x: 0, y: 0, width: PHONE.width, height: PHONE.height });
   await screenshot(page, 'startup-page-splash');
@@ -279,5 +281,40 @@ test('signing out from Settings and from the administrator dashboard shows no sp
     expect(await again.page.getByTestId('splash-target').count()).toBeGreaterThan(0);
   } finally {
     await again.context.close();
+  }
+});
+
+/** When the later screens' chunk was asked for, in the page's clock (ms since navigation start). */
+const chunkRequested = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').find((r) => r.name.includes('later_screens'))?.startTime ?? null);
+
+test('the later screens load after the login screen has faded in, and during the splash for somebody signed in', async () => {
+  const user = await seedUser({ name: 'Meera Iyer' });
+  const { page, context } = await openPhone();
+  try {
+    await page.addInitScript(recordSplash);
+    await page.goto(webUrl(), { waitUntil: 'domcontentloaded' });
+    await expectVisible(page, 'Login', 15000);
+    await page.waitForFunction(() => {
+      const seen = (window as unknown as { splashSeen: SplashSample[] }).splashSeen;
+      const last = seen[seen.length - 1];
+      return last?.who === 'target' && last.opacity >= 1;
+    }, null, { timeout: 15000, polling: 100 });
+    const shownAt = await page.evaluate(() => (window as unknown as { splashSeen: SplashSample[] }).splashSeen.find((s) => s.who === 'target' && s.opacity >= 1)!.t);
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.includes('later_screens')), null, { timeout: 15000 });
+    // Asked for once the fade is over, not while the login screen needed the network and the CPU.
+    expect(await chunkRequested(page)).toBeGreaterThanOrEqual(shownAt - 50);
+
+    await signIn(page, user.email, user.password);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByTestId('splash-target').first().waitFor({ state: 'attached', timeout: 15000 });
+    const targetAt = await page.evaluate(() => (window as unknown as { splashSeen: SplashSample[] }).splashSeen.find((s) => s.who === 'target')!.t);
+    // The main navigation comes next: its chunk is on the way before the splash gives way.
+    const requested = await chunkRequested(page);
+    expect(requested).not.toBeNull();
+    expect(requested!).toBeLessThan(targetAt);
+    await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 15000 });
+  } finally {
+    await context.close();
   }
 });

@@ -33,8 +33,14 @@ export function LoginScreen() {
   // In the browser, back goes to the registration's step before.
   useBrowserBack(registering && state.currentStep > 0, () => holder._stepBack());
 
-  // A new step starts at the top of the column.
+  // A new step starts at the top of the column. Not on the first draw, which is at the top
+  // already: there a scroll would only force an extra layout while the screen fades in.
+  const firstDraw = useRef(true);
   useEffect(() => {
+    if (firstDraw.current) {
+      firstDraw.current = false;
+      return;
+    }
     scrollRef.current?.scrollTo({ y: 0, animated: false });
   }, [state.currentStep, registering]);
 

@@ -1,12 +1,24 @@
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
 import type { ResumeRoute } from '../../navigation/resume';
+import { takeSplashReplaceAge } from '../../navigation/transition_clock';
 import type { ScreenContext } from '../../navigation/screen_context';
 
 export const SPLASH_FADE_MS = 1000;
 export const SPLASH_WAIT_MS = 2000;
 /** The fade with which the splash screen's target replaces it. */
 export const REPLACE_FADE_MS = 500;
+/**
+ * How much of that fade a slow first frame of the target may take up: the fade runs on the clock
+ * from the replacement, as time-based animations do, dropping frames rather than ending later;
+ * beyond this much it starts later instead, so that it is always seen from nearly transparent.
+ */
+export const REPLACE_CATCH_UP_MS = 50;
+
+/** The part of the target's fade already run when its first frame is drawn, in ms. */
+export function fadeAlreadyRun(ageMs: number = takeSplashReplaceAge()): number {
+  return Math.min(REPLACE_CATCH_UP_MS, Math.max(0, ageMs));
+}
 
 export interface SplashState {
   /** The one-second fade-in has been started. */

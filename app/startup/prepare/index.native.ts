@@ -17,3 +17,6 @@ export async function preparePlatform(): Promise<void> {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   if (Platform.OS === 'android') NavigationBar.setStyle(NAVIGATION_BAR_STYLE);
 }
+
+/** The faces are part of the app on Android: nothing to fetch. */
+export function warmFonts(): void {}
