@@ -14,6 +14,7 @@ import { launchChromium } from '../lib/chromium.mjs';
 import { ROOT } from '../lib/emulators.mjs';
 import { PRODUCTION_ENV } from '../lib/production_env.mjs';
 import { formatLighthouse, lighthouseLogin } from './lighthouse.mjs';
+import { androidStartModules } from './android_start.mjs';
 import { serveBuild } from './serve.mjs';
 import { measureSlowPhone } from './slow_phone.mjs';
 
@@ -29,7 +30,7 @@ export { PRODUCTION_ENV };
 export const PROJECTS = { floor: join(ROOT, 'bench', 'floor'), app: join(ROOT, 'app') };
 
 /** `expo export` of one project for one platform into .tmp/bench/<outName>-<platform>. */
-export function exportBuild(name, platform, extraEnv = {}, outName = name) {
+export function exportBuild(name, platform, extraEnv = {}, outName = name, extraArgs = []) {
   const out = join(OUT, `${outName}-${platform}`);
   mkdirSync(OUT, { recursive: true });
   const tmp = join(ROOT, '.tmp', `metro-bench-${process.env.KESTROVA_SLOT ?? 0}`);
@@ -43,7 +44,7 @@ export function exportBuild(name, platform, extraEnv = {}, outName = name) {
     TMPDIR: tmp,
     ...extraEnv,
   };
-  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...extraArgs], {
     cwd: PROJECTS[name],
     env,
     encoding: 'utf8',
@@ -169,8 +170,9 @@ export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console
   const floorLikeApp = exportBuild('floor', 'web', { KESTROVA_FLOOR_APP_SETTINGS: '1' }, 'floor-app-settings');
   const sizes = { floor: webBundleSizes(web.floor), app: webBundleSizes(web.app), floorLikeApp: webBundleSizes(floorLikeApp) };
   const hbc = { floor: hermesBundleSize(android.floor), app: hermesBundleSize(android.app) };
+  const androidStart = androidStartModules(exportBuild('app', 'android', PRODUCTION_ENV, 'app-js', ['--no-bytecode']));
 
-  const figures = { sizes, hbc, startup: {} };
+  const figures = { sizes, hbc, androidStart, startup: {} };
   for (const [label, throttle] of [['loopback', null], ['9 Mbit/s, 60 ms', THROTTLED]]) {
     const s = await measureStartup(web, { runs, throttle });
     figures.startup[label] = {
@@ -192,6 +194,10 @@ export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console
   row(`web JavaScript, all chunks (${sizes.app.chunks})`, kB(sizes.floor.totalGzip), kB(sizes.app.totalGzip), ratio(sizes.app.totalGzip, sizes.floor.totalGzip));
   row('  floor with the app\'s module settings', kB(sizes.floorLikeApp.totalGzip), kB(sizes.app.totalGzip), ratio(sizes.app.totalGzip, sizes.floorLikeApp.totalGzip));
   row('Android Hermes bundle', kB(hbc.floor), kB(hbc.app), ratio(hbc.app, hbc.floor));
+  log(
+    `Android cold start: ${androidStart.atStart} of ${androidStart.modules} modules run before the first screen ` +
+      `(${kB(androidStart.bytesAtStart)} of ${kB(androidStart.bytes)} of JavaScript before bytecode)`,
+  );
   for (const [label, f] of Object.entries(figures.startup)) {
     log('');
     log(`start-up, ${label} (median, min-max):`);
