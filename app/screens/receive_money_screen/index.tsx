@@ -24,7 +24,7 @@ const LAST_STEP = STEP_TITLES.length - 1;
 export function ReceiveMoneyScreen() {
   const ctx = useScreenContext();
   const services = useServices();
-  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive() }));
+  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive(), pending: services.pendingConfirmations() }));
   const { step, busy } = state;
   // The sender's PIN and answer: kept off screenshots and cleared in the background.
   useSecretStep(step === 1 || step === 2, () => holder._clearSecrets());
