@@ -23,13 +23,8 @@ import { ServiceError, backendCall, errorText } from './backend_error';
 import { COLLECTIONS, type PendingPayment, pendingPaymentConverter } from './records';
 import { log } from '../utils/log';
 
-import {
-  PENDING_PAYMENTS_PAGE_SIZE,
-  VERIFY_PAYMENT_TIMEOUT_MS,
-  type VerifyPaymentRequest,
-  VerifyPaymentResultSchema,
-  parseOrNull,
-} from '@kestrova/contract';
+import { PENDING_PAYMENTS_PAGE_SIZE, VERIFY_PAYMENT_TIMEOUT_MS } from '@kestrova/contract';
+import type { VerifyPaymentRequest } from '@kestrova/contract/wire';
 
 export { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest };
 
@@ -164,8 +159,6 @@ export class AdminService {
       if (!isPlainMap(data)) {
         throw new TypeError(`verifyPayment returned ${data === null || data === undefined ? 'no data' : typeof data}, not a map`);
       }
-      // The call returned, so the decision stands; an answer of another shape is only noted.
-      if (!parseOrNull(VerifyPaymentResultSchema, data)) log('verifyPayment answered in a shape this app does not know');
       return { ...data };
     } catch (e) {
       log('Error verifying payment: ', e);

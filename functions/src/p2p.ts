@@ -13,7 +13,7 @@ import {
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { HttpsError } from 'firebase-functions/v2/https';
-import type { P2PResult } from '@kestrova/contract';
+import type { P2PResult } from '@kestrova/contract/wire';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';

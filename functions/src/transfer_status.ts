@@ -5,7 +5,7 @@
 // not exist yet), and any later try with that id is refused with nothing moved.
 import { type DocumentSnapshot, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
-import type { P2PResult, TransferStatusResult } from '@kestrova/contract';
+import type { P2PResult, TransferStatusResult } from '@kestrova/contract/wire';
 
 import { TRANSFER_REQUESTS } from './collections';
 import { MESSAGES, refuse } from './errors';

@@ -1,14 +1,14 @@
 // Request checks that run before anything is read or written: a malformed request is refused
 // with "invalid-argument" and a message that names the key.
+import { MAX_CALLABLE_BODY_BYTES } from '@kestrova/contract';
 import {
-  MAX_CALLABLE_BODY_BYTES,
   P2PRequestSchema,
   TransferStatusRequestSchema,
   VerifyPaymentRequestSchema,
   type GenericSchema,
   type InferOutput,
   parseRequest,
-} from '@kestrova/contract';
+} from '@kestrova/contract/wire';
 
 import { MESSAGES, refuse } from './errors';
 import { exactPaise, type Paise } from './money';

@@ -6,7 +6,7 @@ import { logger } from 'firebase-functions';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { type CallerToken, administratorStatus } from './admin_status';
-import type { VerifyPaymentResult } from '@kestrova/contract';
+import type { VerifyPaymentResult } from '@kestrova/contract/wire';
 
 import { DIRECT_TRANSACTIONS, OPEN_TOP_UPS, TRANSACTIONS, USERS } from './collections';
 import { ContentionTimeout, runOptimistic } from './contention';

@@ -1,9 +1,8 @@
 // What the receive screen makes of processP2PTransaction's and transferStatus's answers and
 // refusals, read with the contract's schemas. A refusal is told apart by the reason in its
 // details, never by the words of its message.
+import { balanceCeilingMessage, formatLimit } from '@kestrova/contract';
 import {
-  balanceCeilingMessage,
-  formatLimit,
   NOTHING_MOVED_REASONS,
   P2PAnswerSchema,
   P2PResultSchema,
@@ -11,7 +10,7 @@ import {
   refusalOf,
   type TransferStatusResult,
   TransferStatusResultSchema,
-} from '@kestrova/contract';
+} from '@kestrova/contract/wire';
 
 import { isFunctionsError } from '../../services/backend_error';
 import { TEXTS } from './texts';

@@ -3,7 +3,8 @@
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 
-import { FUNCTION_NAMES, type TransferStatusRequest } from '@kestrova/contract';
+import { FUNCTION_NAMES } from '@kestrova/contract';
+import type { TransferStatusRequest } from '@kestrova/contract/wire';
 
 import type { Backend } from '../../services/backend';
 import { backendCall } from '../../services/backend_error';

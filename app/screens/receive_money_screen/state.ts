@@ -1,12 +1,8 @@
 // The pull transfer on the receiver's phone: the receiver names the sender and the amount, the
 // sender (standing beside them) types PIN and answer, and processP2PTransaction decides and moves
 // the money. This screen checks only the form of what is typed.
-import {
-  checkTypedAmount,
-  P2P_TIMEOUT_MS,
-  type P2PRequest as ContractP2PRequest,
-  TRANSFER_STATUS_TIMEOUT_MS,
-} from '@kestrova/contract';
+import { checkTypedAmount, P2P_TIMEOUT_MS } from '@kestrova/contract';
+import { type P2PRequest as ContractP2PRequest, TRANSFER_STATUS_TIMEOUT_MS } from '@kestrova/contract/wire';
 
 import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
 import {

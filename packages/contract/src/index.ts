@@ -4,4 +4,3 @@ export * from './money';
 export * from './whitelist';
 export * from './limits';
 export * from './paging';
-export * from './wire';

@@ -1,8 +1,37 @@
 // What crosses the wire of the callables, as schemas: the functions parse every request with
 // them before anything is read, the app parses every answer and refusal with them. A request
 // with a key the function does not take is refused, as is text that is not well-formed
-// (a lone surrogate cannot be stored or hashed as what was typed).
-import * as v from 'valibot';
+// (a lone surrogate cannot be stored or hashed as what was typed). Imported as
+// `@kestrova/contract/wire`, apart from the rest of the contract, so that the validator loads
+// with the screens that read answers rather than with the first screen.
+import {
+  boolean,
+  check,
+  custom,
+  finite,
+  literal,
+  looseObject,
+  maxLength,
+  minLength,
+  minValue,
+  nullable,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  regex,
+  safeInteger,
+  safeParse,
+  strictObject,
+  string,
+  unknown,
+  variant,
+  type GenericSchema,
+  type InferOutput,
+  type ObjectEntries,
+  type StrictObjectIssue,
+} from 'valibot';
 
 export type { GenericSchema, InferOutput } from 'valibot';
 
@@ -41,20 +70,20 @@ export function isPlainDocumentId(s: string): boolean {
 export const NOT_A_MAP_MESSAGE = 'The request must be a map of keys to values.';
 
 function requestText(key: string) {
-  return v.pipe(
-    v.string(`${key} must be a text.`),
-    v.minLength(1, `${key} must not be empty.`),
-    v.maxLength(MAX_REQUEST_TEXT, `${key} is too long.`),
-    v.check(isWellFormedText, `${key} is not well-formed text.`),
+  return pipe(
+    string(`${key} must be a text.`),
+    minLength(1, `${key} must not be empty.`),
+    maxLength(MAX_REQUEST_TEXT, `${key} is too long.`),
+    check(isWellFormedText, `${key} is not well-formed text.`),
   );
 }
 
-const requestId = v.pipe(v.string('requestId must be a UUID text.'), v.regex(UUID, 'requestId must be a UUID text.'));
+const requestId = pipe(string('requestId must be a UUID text.'), regex(UUID, 'requestId must be a UUID text.'));
 
-type Entries = v.ObjectEntries;
+type Entries = ObjectEntries;
 
-function firstMessage(schema: v.GenericSchema, input: unknown): string {
-  const r = v.safeParse(schema, input);
+function firstMessage(schema: GenericSchema, input: unknown): string {
+  const r = safeParse(schema, input);
   return r.success ? NOT_A_MAP_MESSAGE : (r.issues[0]?.message ?? NOT_A_MAP_MESSAGE);
 }
 
@@ -63,7 +92,7 @@ function firstMessage(schema: v.GenericSchema, input: unknown): string {
  * ("senderPin must be a text."), a key it does not take as an unknown key.
  */
 function requestMap<E extends Entries>(entries: E) {
-  const message = (issue: v.StrictObjectIssue) => {
+  const message = (issue: StrictObjectIssue) => {
     const key = issue.path?.[0]?.key;
     if (issue.expected === 'never') {
       return typeof key === 'string' && /^[A-Za-z0-9_]{1,40}$/.test(key)
@@ -73,96 +102,96 @@ function requestMap<E extends Entries>(entries: E) {
     if (typeof key === 'string' && Object.prototype.hasOwnProperty.call(entries, key)) return firstMessage(entries[key]!, undefined);
     return NOT_A_MAP_MESSAGE;
   };
-  return v.pipe(
-    v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), NOT_A_MAP_MESSAGE),
-    v.strictObject(entries, message),
+  return pipe(
+    custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), NOT_A_MAP_MESSAGE),
+    strictObject(entries, message),
   );
 }
 
-const amountRupees = v.pipe(
-  v.number('amount must be a finite number.'),
-  v.finite('amount must be a finite number.'),
-  v.check((n) => n > 0, 'amount must be greater than 0.'),
-  v.check((n) => exactPaise(n) !== null || !Number.isSafeInteger(Math.round(n * 100)), 'amount must have at most two decimals.'),
-  v.check((n) => exactPaise(n) !== null, 'amount is too large.'),
+const amountRupees = pipe(
+  number('amount must be a finite number.'),
+  finite('amount must be a finite number.'),
+  check((n) => n > 0, 'amount must be greater than 0.'),
+  check((n) => exactPaise(n) !== null || !Number.isSafeInteger(Math.round(n * 100)), 'amount must have at most two decimals.'),
+  check((n) => exactPaise(n) !== null, 'amount is too large.'),
 );
 
 /** processP2PTransaction's request; `amount` in rupees with at most two decimals. */
 export const P2PRequestSchema = requestMap({
-  senderKestrovaId: v.pipe(requestText('senderKestrovaId'), v.check((s: string) => isKestrovaId(s), 'senderKestrovaId must be a Kestrova ID of ten digits.')),
+  senderKestrovaId: pipe(requestText('senderKestrovaId'), check((s: string) => isKestrovaId(s), 'senderKestrovaId must be a Kestrova ID of ten digits.')),
   senderPin: requestText('senderPin'),
   securityQuestion: requestText('securityQuestion'),
   securityAnswer: requestText('securityAnswer'),
   amount: amountRupees,
   /** A UUID; a repeated id of the same caller returns the first result. */
-  requestId: v.optional(v.nullable(requestId)),
+  requestId: optional(nullable(requestId)),
 });
-export type P2PRequest = v.InferOutput<typeof P2PRequestSchema>;
+export type P2PRequest = InferOutput<typeof P2PRequestSchema>;
 
 /** processP2PTransaction's answer when the money moved (or had moved under this request id). */
-export const P2PResultSchema = v.object({
-  success: v.literal(true),
-  message: v.string(),
-  senderName: v.string(),
+export const P2PResultSchema = object({
+  success: literal(true),
+  message: string(),
+  senderName: string(),
   /** Rupees. */
-  transactionAmount: v.number(),
+  transactionAmount: number(),
 });
-export type P2PResult = v.InferOutput<typeof P2PResultSchema>;
+export type P2PResult = InferOutput<typeof P2PResultSchema>;
 
 /**
  * Any answer of processP2PTransaction as the receive screen reads it: a map whose every key may
  * be absent (an older server answered so); P2PResultSchema is what this one sends.
  */
-export const P2PAnswerSchema = v.looseObject({
-  success: v.optional(v.unknown()),
-  message: v.optional(v.unknown()),
-  senderName: v.optional(v.unknown()),
-  transactionAmount: v.optional(v.unknown()),
+export const P2PAnswerSchema = looseObject({
+  success: optional(unknown()),
+  message: optional(unknown()),
+  senderName: optional(unknown()),
+  transactionAmount: optional(unknown()),
 });
 
 export const VerifyPaymentRequestSchema = requestMap({
   // It names a document: a slash would reach another path, and some ids are reserved.
-  referenceId: v.pipe(requestText('referenceId'), v.check(isPlainDocumentId, 'referenceId is not a valid reference id.')),
-  verified: v.boolean('verified must be a boolean.'),
+  referenceId: pipe(requestText('referenceId'), check(isPlainDocumentId, 'referenceId is not a valid reference id.')),
+  verified: boolean('verified must be a boolean.'),
 });
-export type VerifyPaymentRequest = v.InferOutput<typeof VerifyPaymentRequestSchema>;
+export type VerifyPaymentRequest = InferOutput<typeof VerifyPaymentRequestSchema>;
 
-export const VerifyPaymentResultSchema = v.object({
-  success: v.literal(true),
-  referenceId: v.string(),
-  status: v.picklist(['approved', 'rejected']),
+export const VerifyPaymentResultSchema = object({
+  success: literal(true),
+  referenceId: string(),
+  status: picklist(['approved', 'rejected']),
 });
-export type VerifyPaymentResult = v.InferOutput<typeof VerifyPaymentResultSchema>;
+export type VerifyPaymentResult = InferOutput<typeof VerifyPaymentResultSchema>;
 
 /** transferStatus: one request id of the caller's own transfers. */
 export const TransferStatusRequestSchema = requestMap({ requestId });
-export type TransferStatusRequest = v.InferOutput<typeof TransferStatusRequestSchema>;
+export type TransferStatusRequest = InferOutput<typeof TransferStatusRequestSchema>;
 
 /**
  * Either answer is definite. "notMoved" also means it never will: from then on that request id
  * moves nothing.
  */
-export const TransferStatusResultSchema = v.variant('status', [
-  v.object({
-    status: v.literal('moved'),
-    requestId: v.string(),
+export const TransferStatusResultSchema = variant('status', [
+  object({
+    status: literal('moved'),
+    requestId: string(),
     /** The transfer's reference, the one both receipts show. */
-    reference: v.string(),
+    reference: string(),
     /** Rupees. */
-    amount: v.number(),
-    senderName: v.string(),
+    amount: number(),
+    senderName: string(),
   }),
-  v.object({ status: v.literal('notMoved'), requestId: v.string() }),
+  object({ status: literal('notMoved'), requestId: string() }),
 ]);
-export type TransferStatusResult = v.InferOutput<typeof TransferStatusResultSchema>;
+export type TransferStatusResult = InferOutput<typeof TransferStatusResultSchema>;
 
-const only = <R extends string>(reason: R) => v.object({ reason: v.literal(reason) });
+const only = <R extends string>(reason: R) => object({ reason: literal(reason) });
 
-export const RefusalDetailsSchema = v.variant('reason', [
-  v.object({ reason: v.literal('balanceCeiling'), limitPaise: v.pipe(v.number(), v.safeInteger(), v.minValue(0)) }),
-  v.object({ reason: v.literal('lockedOut'), retryAt: v.string() }),
-  v.object({ reason: v.literal('lockStarted'), retryAt: v.string() }),
-  v.object({ reason: v.literal('alreadyDecided'), status: v.string() }),
+export const RefusalDetailsSchema = variant('reason', [
+  object({ reason: literal('balanceCeiling'), limitPaise: pipe(number(), safeInteger(), minValue(0)) }),
+  object({ reason: literal('lockedOut'), retryAt: string() }),
+  object({ reason: literal('lockStarted'), retryAt: string() }),
+  object({ reason: literal('alreadyDecided'), status: string() }),
   only('wrongConfirmation'),
   only('insufficientFunds'),
   only('busy'),
@@ -191,14 +220,14 @@ export const RefusalDetailsSchema = v.variant('reason', [
 
 // The schema and the type in functions.ts name the same refusals: adding one to either alone
 // fails the typecheck here.
-type SchemaRefusal = v.InferOutput<typeof RefusalDetailsSchema>;
+type SchemaRefusal = InferOutput<typeof RefusalDetailsSchema>;
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const refusalsAgree: Same<SchemaRefusal, RefusalDetails> = true;
 void refusalsAgree;
 
 /** The refusal a call's error details name, or null when they name none this contract knows. */
 export function refusalOf(details: unknown): RefusalDetails | null {
-  const r = v.safeParse(RefusalDetailsSchema, details);
+  const r = safeParse(RefusalDetailsSchema, details);
   return r.success ? r.output : null;
 }
 
@@ -206,16 +235,16 @@ export function refusalOf(details: unknown): RefusalDetails | null {
 export const NOTHING_MOVED_REASONS: ReadonlySet<RefusalDetails['reason']> = new Set(['busy', 'stopping', 'withdrawn']);
 
 /** The first problem of a request, or the parsed request. */
-export function parseRequest<S extends v.GenericSchema>(
+export function parseRequest<S extends GenericSchema>(
   schema: S,
   data: unknown,
-): { ok: true; value: v.InferOutput<S> } | { ok: false; message: string } {
-  const r = v.safeParse(schema, data, { abortEarly: true });
+): { ok: true; value: InferOutput<S> } | { ok: false; message: string } {
+  const r = safeParse(schema, data, { abortEarly: true });
   return r.success ? { ok: true, value: r.output } : { ok: false, message: r.issues[0]?.message ?? NOT_A_MAP_MESSAGE };
 }
 
 /** Parses with a schema, or null when the data do not fit it. */
-export function parseOrNull<S extends v.GenericSchema>(schema: S, data: unknown): v.InferOutput<S> | null {
-  const r = v.safeParse(schema, data);
+export function parseOrNull<S extends GenericSchema>(schema: S, data: unknown): InferOutput<S> | null {
+  const r = safeParse(schema, data);
   return r.success ? r.output : null;
 }

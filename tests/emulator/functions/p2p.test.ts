@@ -4,7 +4,8 @@ import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
-import { DEFAULT_BALANCE_CEILING_PAISE, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage, formatLimit, refusalOf } from '@kestrova/contract';
+import { DEFAULT_BALANCE_CEILING_PAISE, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage, formatLimit } from '@kestrova/contract';
+import { refusalOf } from '@kestrova/contract/wire';
 
 import type { Backend } from '../../../app/services/backend';
 import { SECURITY_QUESTIONS } from '../../../app/services/security_questions';

@@ -2,7 +2,7 @@
 // about its own request ids only; "not moved" is final, so that id moves nothing afterwards.
 import { httpsCallable } from 'firebase/functions';
 
-import { TransferStatusResultSchema, parseOrNull } from '@kestrova/contract';
+import { TransferStatusResultSchema, parseOrNull } from '@kestrova/contract/wire';
 
 import type { Backend } from '../../../app/services/backend';
 import { randomUuidV4 } from '../../../app/utils/random';
