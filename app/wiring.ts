@@ -9,6 +9,7 @@ import { AdminService } from './services/admin_service';
 import { AuthService } from './services/auth_service';
 import { type Backend, backend } from './services/backend';
 import { MovementsService } from './services/movements_service';
+import { type PendingConfirmations, devicePendingConfirmations } from './services/pending_confirmations';
 import { hasCompletedRegistration, isMarkedAdministrator } from './services/registration_status';
 import { WalletService } from './services/wallet_service';
 import type { SplashDeps } from './screens/splash_screen/state';
@@ -22,6 +23,8 @@ export interface ServiceFactories {
   /** The login screen's backend: its own AuthService, phone verification and look-ups. */
   login: () => LoginDeps;
   receive: () => ReceiveGateway;
+  /** The receive screen's confirmations whose answer never came, kept on this device. */
+  pendingConfirmations: () => PendingConfirmations;
   /** Receipts' and statements' reads of one's own records. */
   movements: () => MovementsService;
   /** The splash screen's questions about the signed-in account, once its session is restored. */
@@ -38,6 +41,7 @@ export function serviceFactories(b: () => Backend = backend): ServiceFactories {
     account: () => accountSession(b()),
     login: () => createLoginDeps(b()),
     receive: () => backendGateway(b()),
+    pendingConfirmations: devicePendingConfirmations,
     movements: () => new MovementsService(b()),
     session: () => ({
       ready: () => b().auth.authStateReady(),

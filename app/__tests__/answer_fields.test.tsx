@@ -9,6 +9,7 @@ import { ReceiveMoneyScreen } from '../screens/receive_money_screen';
 import type { ReceiveGateway } from '../screens/receive_money_screen/state';
 import { readKestrovaIdEntry } from '../services/records';
 import { ServicesProvider } from '../services_context';
+import { memoryPendingConfirmations } from '../services/pending_confirmations';
 import type { ServiceFactories } from '../wiring';
 import { rig } from './login_fakes';
 import { renderScreen } from './shell_harness';
@@ -45,8 +46,9 @@ async function receiveAnswerField() {
     directoryEntry: async () => readKestrovaIdEntry({ uid: 'uid-sender', name: 'Asha Rao', questions: ['What city were you born in?'] }),
     receiverName: async () => 'Bala Iyer',
     p2pCallable: () => async () => ({ success: true }),
+    statusCallable: () => async (requestId) => ({ status: 'notMoved', requestId }),
   };
-  const services = { receive: () => gateway } as unknown as ServiceFactories;
+  const services = { receive: () => gateway, pendingConfirmations: memoryPendingConfirmations } as unknown as ServiceFactories;
   const view = renderScreen(
     <ServicesProvider services={services}>
       <ReceiveMoneyScreen />

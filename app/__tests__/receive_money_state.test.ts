@@ -11,6 +11,7 @@ import {
   pinPromptName,
 } from '../screens/receive_money_screen/state';
 import { BackendError } from '../services/backend_error';
+import { type PendingConfirmations, memoryPendingConfirmations } from '../services/pending_confirmations';
 import { readKestrovaIdEntry } from '../services/records';
 import { type Deferred, deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
@@ -51,6 +52,14 @@ class FakeGateway implements ReceiveGateway {
       return this.respond(req);
     };
   };
+
+  /** The request ids asked about, and what the server says of each. */
+  asked: string[] = [];
+  status: (requestId: string) => Promise<unknown> = async (requestId) => ({ status: 'notMoved', requestId });
+  statusCallable = () => (requestId: string) => {
+    this.asked.push(requestId);
+    return this.status(requestId);
+  };
 }
 
 let logLines: string[];
@@ -70,10 +79,15 @@ afterEach(() => {
 });
 
 let uuids = 0;
-function make(opts: { random?: () => number } = {}) {
+function make(opts: { random?: () => number; pending?: PendingConfirmations; gw?: FakeGateway } = {}) {
   const ctx = new RecordingContext();
-  const gw = new FakeGateway();
-  const h = new ReceiveMoneyScreenState(ctx, { gateway: gw, random: opts.random ?? (() => 0), uuid: () => `uuid-${++uuids}` });
+  const gw = opts.gw ?? new FakeGateway();
+  const h = new ReceiveMoneyScreenState(ctx, {
+    gateway: gw,
+    random: opts.random ?? (() => 0),
+    uuid: () => `uuid-${++uuids}`,
+    pending: opts.pending,
+  });
   return { ctx, gw, h };
 }
 
@@ -362,35 +376,46 @@ describe('security answer and the transfer', () => {
     expect(h.state).toMatchObject({ step: 2, busy: false, answerText: ANSWER });
   });
 
+  // The refusal is told by its code and the reason in its details, never by the message's words.
+  const WRONG = { reason: 'wrongConfirmation' };
   test.each([
-    ['not-found', 'No user', 'Sender Kestrova ID not found.'],
-    ['permission-denied', 'Incorrect PIN or security answer.', 'Incorrect PIN or security answer.'],
-    ['permission-denied', 'Incorrect PIN.', 'Incorrect PIN or security answer.'],
-    ['permission-denied', 'Incorrect security answer.', 'Incorrect PIN or security answer.'],
-    ['permission-denied', 'Incorrect PIN. Too many failed attempts: further attempts are blocked for 15 minutes.', 'Incorrect PIN or security answer.'],
-    ['permission-denied', 'pin rejected', 'Permission denied: pin rejected'],
-    ['permission-denied', '', 'Permission denied: '],
-    ['failed-precondition', 'Insufficient funds', 'Sender has insufficient funds.'],
-    ['unauthenticated', 'Sign in', 'Authentication error. Please log in again.'],
-    ['resource-exhausted', 'Too many failed attempts. Try again in 15 minutes.', 'Too many failed attempts. Try again in 15 minutes.'],
-    ['invalid-argument', 'Bad amount', 'Bad amount'],
-  ])('function error %s %p -> %p', async (code, message, mapped) => {
-    expect(functionErrorText(code, message)).toBe(mapped);
+    ['not-found', 'No user', 'Sender Kestrova ID not found.', { reason: 'senderNotFound' }],
+    ['permission-denied', 'Incorrect PIN or security answer.', 'Incorrect PIN or security answer.', WRONG],
+    ['permission-denied', 'Words that say nothing', 'Incorrect PIN or security answer.', WRONG],
+    ['permission-denied', 'Incorrect PIN.', 'Permission denied: Incorrect PIN.', { hint: 1 }],
+    ['permission-denied', 'Incorrect security answer.', 'Permission denied: Incorrect security answer.', undefined],
+    ['permission-denied', 'pin rejected', 'Permission denied: pin rejected', { hint: 1 }],
+    ['permission-denied', '', 'Permission denied: ', { hint: 1 }],
+    ['permission-denied', 'The sender’s account is closed.', 'Permission denied: The sender’s account is closed.', { reason: 'senderClosed' }],
+    ['failed-precondition', 'Insufficient funds', 'Sender has insufficient funds.', { hint: 1 }],
+    ['failed-precondition', 'Insufficient funds', 'Sender has insufficient funds.', { reason: 'insufficientFunds' }],
+    ['failed-precondition', 'A wallet balance cannot be used.', 'A wallet balance cannot be used.', { reason: 'unusableBalance' }],
+    ['unavailable', 'The service is busy and nothing was moved.', 'Nothing was moved. Please try again.', { reason: 'busy' }],
+    ['unavailable', 'The local system is stopping; nothing was done.', 'Nothing was moved. Please try again.', { reason: 'stopping' }],
+    ['unavailable', 'Already answered as not made.', 'Nothing was moved. Please try again.', { reason: 'withdrawn' }],
+    ['unauthenticated', 'Sign in', 'Authentication error. Please log in again.', { hint: 1 }],
+    ['resource-exhausted', 'Too many failed attempts. Try again in 15 minutes.', 'Too many failed attempts. Try again in 15 minutes.', { hint: 1 }],
+    ['invalid-argument', 'Bad amount', 'Bad amount', { reason: 'invalidRequest' }],
+  ])('function error %s %p -> %p', async (code, message, mapped, details) => {
+    expect(functionErrorText(code, message, details)).toBe(mapped);
     const { ctx, gw, h } = make();
-    gw.respond = () => Promise.reject(new BackendError('firebase_functions', code, message, { hint: 1 }));
+    gw.respond = () => Promise.reject(new BackendError('firebase_functions', code, message, details));
     await toStep2(h);
     await h.continue();
     expect(ctx.texts).toEqual([`Error: ${mapped} (${code})`]);
     expect(h.state).toMatchObject({ step: 2, busy: false, answerText: ANSWER, pinText: PIN });
-    expect(logLines).toEqual(expect.arrayContaining([`Firebase Functions Error: ${code} - ${message}`, 'Details: {"hint":1}']));
+    expect(logLines).toEqual(expect.arrayContaining([`Firebase Functions Error: ${code} - ${message}`, `Details: ${JSON.stringify(details ?? null)}`]));
+    // A definite refusal: the next confirmation is a transfer of its own.
+    expect(h.currentRequestId).toBeNull();
   });
 
   test.each([
     ['the failure that started a lock', { reason: 'lockStarted', retryAt: '2026-01-01T00:15:00Z' }, `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`],
-    ['any other wrong confirmation', undefined, WRONG_CONFIRMATION_MESSAGE],
-    ['details of another kind', { reason: 'balanceCeiling', limitPaise: 5 }, WRONG_CONFIRMATION_MESSAGE],
+    ['any other wrong confirmation', { reason: 'wrongConfirmation' }, WRONG_CONFIRMATION_MESSAGE],
+    ['a lock that started, its time unreadable', { reason: 'lockStarted' }, `Permission denied: ${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`],
+    ['details of another kind', { reason: 'balanceCeiling', limitPaise: 5 }, `Permission denied: ${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`],
   ])('a wrong confirmation, %s: %p', async (_what, details, mapped) => {
-    const message = details ? `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}` : WRONG_CONFIRMATION_MESSAGE;
+    const message = `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`;
     const { ctx, gw, h } = make();
     gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'permission-denied', message, details));
     await toStep2(h);
@@ -425,6 +450,7 @@ describe('one call at a time and the request id', () => {
     await toStep2(h);
     const run = h.continue();
     expect(h.state.busy).toBe(true);
+    while (gw.sent.length === 0) await new Promise((r) => setTimeout(r, 0));
     await h.continue();
     h.back();
     expect(gw.sent).toHaveLength(1);
@@ -571,6 +597,7 @@ describe('after the screen is left', () => {
       gw.respond = () => d.promise;
       await toStep2(h);
       run = h.continue();
+      while (gw.sent.length === 0) await new Promise((r) => setTimeout(r, 0));
     }
     const before = h.state;
     h.close();
@@ -634,5 +661,126 @@ describe('what the sender approves', () => {
     name.resolve('Bala Iyer');
     await run;
     expect(h.state).toMatchObject({ step: 1, receiverName: 'Bala Iyer' });
+  });
+});
+
+describe('confirmations whose answer never came, kept on the device', () => {
+  const lost = () => Promise.reject(new BackendError('firebase_functions', 'internal', 'internal'));
+
+  /** A first screen whose confirmation of ₹120.50 from Asha Rao got no answer; then a "reload". */
+  async function lostThenReloaded() {
+    const pending = memoryPendingConfirmations();
+    const first = make({ pending });
+    first.gw.respond = lost;
+    await toStep2(first.h, '120.50');
+    await first.h.continue();
+    const id = first.gw.sent[0]!.requestId;
+    first.h.dispose();
+    const again = make({ pending });
+    return { pending, id, ...again };
+  }
+
+  test('the same transfer confirmed on a new screen goes with the same id, and the server is not asked', async () => {
+    const { pending, id, gw, h, ctx } = await lostThenReloaded();
+    expect((await pending.list(ME)).map((e) => e.requestId)).toEqual([id]);
+    await toStep2(h, ' 120.5 ');
+    await h.continue();
+    expect(gw.asked).toEqual([]);
+    expect(gw.sent.map((r) => r.requestId)).toEqual([id]);
+    expect(ctx.texts).toEqual(['Transaction successful!']);
+    expect(await pending.list(ME)).toEqual([]);
+  });
+
+  test.each([
+    ['120.51', 'from the same sender'],
+    ['100', 'from the same sender'],
+  ])('another amount (%s) %s after the earlier one went through: told so, nothing sent, the screen shows that transfer done', async (amount) => {
+    const { pending, id, gw, h, ctx } = await lostThenReloaded();
+    gw.status = async (requestId) => ({ status: 'moved', requestId, reference: 'tr-1', amount: 120.5, senderName: 'Asha Rao' });
+    await toStep2(h, amount);
+    await h.continue();
+    expect(gw.asked).toEqual([id]);
+    expect(gw.sent).toEqual([]);
+    expect(ctx.messageLog).toEqual([{ text: 'Your earlier confirmation of ₹120.50 from Asha Rao went through.', options: { durationMs: 8000 } }]);
+    expect(h.state).toMatchObject({ step: 3, busy: false });
+    expect(confirmationLines(h.state)).toMatchObject({ amount: 'Amount: ₹120.50', from: 'From: Asha Rao' });
+    expect(await pending.list(ME)).toEqual([]);
+  });
+
+  test('the earlier one did not move: it is released and the new confirmation goes with an id of its own', async () => {
+    const { pending, id, gw, h } = await lostThenReloaded();
+    await toStep2(h, '100');
+    await h.continue();
+    expect(gw.asked).toEqual([id]);
+    expect(gw.sent).toHaveLength(1);
+    expect(gw.sent[0]!.requestId).not.toBe(id);
+    expect(h.state.step).toBe(3);
+    expect(await pending.list(ME)).toEqual([]);
+  });
+
+  test.each([
+    ['the status call fails', () => Promise.reject(new BackendError('firebase_functions', 'unavailable', 'x'))],
+    ['the status answer is not one', async () => ({ status: 'perhaps' })],
+    ['the status answer names another id', async () => ({ status: 'notMoved', requestId: 'ffffffff-0000-4000-8000-000000000000' })],
+  ])('%s: nothing is sent and the earlier one stays kept, until a definite answer', async (_what, status) => {
+    const { pending, id, gw, h, ctx } = await lostThenReloaded();
+    gw.status = status;
+    await toStep2(h, '100');
+    await h.continue();
+    expect(gw.sent).toEqual([]);
+    expect(ctx.texts).toEqual([
+      'Your earlier confirmation of ₹120.50 from Asha Rao may have gone through, and the server could not be asked yet, so nothing was sent. Please try again.',
+    ]);
+    expect(h.state).toMatchObject({ step: 2, busy: false, answerText: ANSWER });
+    expect((await pending.list(ME)).map((e) => e.requestId)).toEqual([id]);
+    // The server answers now: the new confirmation goes.
+    gw.status = async (requestId) => ({ status: 'notMoved', requestId });
+    await h.continue();
+    expect(gw.sent).toHaveLength(1);
+    expect(gw.sent[0]!.requestId).not.toBe(id);
+  });
+
+  test('an earlier confirmation from another sender that went through: told so, this one waits for the next tap', async () => {
+    const { pending, id, gw, h, ctx } = await lostThenReloaded();
+    gw.entries['2222222222'] = { uid: 'uid-other', name: 'Other Sender', questions: Q };
+    gw.status = async (requestId) => ({ status: 'moved', requestId, reference: 'tr-1', amount: 120.5, senderName: 'Asha Rao' });
+    h.setIdText('2222222222');
+    h.setAmountText('50');
+    await h.continue();
+    h.setPinText(PIN);
+    await h.continue();
+    h.setAnswerText(ANSWER);
+    await h.continue();
+    expect(gw.asked).toEqual([id]);
+    expect(gw.sent).toEqual([]);
+    expect(ctx.texts).toEqual(['Your earlier confirmation of ₹120.50 from Asha Rao went through.']);
+    expect(h.state).toMatchObject({ step: 2, busy: false });
+    await h.continue();
+    expect(gw.sent.map((r) => r.senderKestrovaId)).toEqual(['2222222222']);
+    expect(await pending.list(ME)).toEqual([]);
+  });
+
+  test('kept per receiver: another account on the device neither sees nor waits for them', async () => {
+    const { pending, id } = await lostThenReloaded();
+    const gw = new FakeGateway();
+    gw.signedInUid = () => 'uid-someone-else';
+    const other = make({ pending, gw });
+    await toStep2(other.h, '100');
+    await other.h.continue();
+    expect(gw.asked).toEqual([]);
+    expect(gw.sent).toHaveLength(1);
+    expect((await pending.list(ME)).map((e) => e.requestId)).toEqual([id]);
+  });
+
+  test('a definite refusal after a reload releases it; a lost answer again keeps it', async () => {
+    const { pending, id, gw, h } = await lostThenReloaded();
+    gw.respond = lost;
+    await toStep2(h, '120.50');
+    await h.continue();
+    expect((await pending.list(ME)).map((e) => e.requestId)).toEqual([id]);
+    gw.respond = () => Promise.reject(new BackendError('firebase_functions', 'unavailable', 'busy', { reason: 'busy' }));
+    await h.continue();
+    expect(gw.sent.map((r) => r.requestId)).toEqual([id, id]);
+    expect(await pending.list(ME)).toEqual([]);
   });
 });

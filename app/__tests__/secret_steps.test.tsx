@@ -16,6 +16,7 @@ import { ServicesProvider } from '../services_context';
 import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
 import { useSecretStep } from '../utils/screen_capture';
+import { memoryPendingConfirmations } from '../services/pending_confirmations';
 import type { ServiceFactories } from '../wiring';
 import { LoginScreen } from '../screens/login_screen';
 import { GOOD_DETAILS, rig } from './login_fakes';
@@ -96,12 +97,13 @@ class Gateway implements ReceiveGateway {
     this.sent.push(r);
     return this.respond(r);
   };
+  statusCallable = () => async (requestId: string) => ({ status: 'notMoved', requestId });
 }
 
 describe('the receive screen', () => {
   test('the PIN and answer steps block capture; the background clears what was typed', async () => {
     const gw = new Gateway();
-    const services = { receive: () => gw } as unknown as ServiceFactories;
+    const services = { receive: () => gw, pendingConfirmations: memoryPendingConfirmations } as unknown as ServiceFactories;
     renderScreen(
       <ServicesProvider services={services}>
         <ReceiveMoneyScreen />

@@ -4,6 +4,7 @@ import { signOut } from 'firebase/auth';
 
 import { type Backend, backend } from './backend';
 import { backendCall } from './backend_error';
+import { forgetPendingConfirmations } from './pending_confirmations';
 
 /** What the profile card reads of the account. */
 export interface AccountInfo {
@@ -18,5 +19,11 @@ export interface AccountSession {
 }
 
 export function accountSession(b: Backend = backend()): AccountSession {
-  return { currentUser: () => b.auth.currentUser, signOut: () => backendCall(() => signOut(b.auth)) };
+  return {
+    currentUser: () => b.auth.currentUser,
+    signOut: async () => {
+      await backendCall(() => signOut(b.auth));
+      await forgetPendingConfirmations();
+    },
+  };
 }

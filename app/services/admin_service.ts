@@ -23,7 +23,8 @@ import { ServiceError, backendCall, errorText } from './backend_error';
 import { COLLECTIONS, type PendingPayment, pendingPaymentConverter } from './records';
 import { log } from '../utils/log';
 
-import { PENDING_PAYMENTS_PAGE_SIZE, VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest } from '@kestrova/contract';
+import { PENDING_PAYMENTS_PAGE_SIZE, VERIFY_PAYMENT_TIMEOUT_MS } from '@kestrova/contract';
+import type { VerifyPaymentRequest } from '@kestrova/contract/wire';
 
 export { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest };
 

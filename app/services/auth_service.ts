@@ -22,6 +22,7 @@ import { secureRandomDigit } from '../utils/random_digits';
 import { adminLoginOp, createAdminAccountOp, isAdminOp, resendAdminVerificationOp } from './auth_admin';
 import { type Backend, backend } from './backend';
 import { BackendError, backendCall, errorText, toBackendError } from './backend_error';
+import { forgetPendingConfirmations } from './pending_confirmations';
 import { type GoogleSignInClient, createGoogleSignInClient } from './google_sign_in';
 import { COLLECTIONS, type KestrovaIdEntry, type SecurityQuestionEntry, readDocMap } from './records';
 
@@ -99,6 +100,7 @@ export class AuthService {
   async signOut(): Promise<void> {
     await backendCall(() => this.google.signOut());
     await backendCall(() => signOut(this.backend.auth));
+    await forgetPendingConfirmations();
   }
 
   async getCurrentUserProfile(): Promise<Record<string, unknown> | null> {

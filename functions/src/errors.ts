@@ -2,11 +2,17 @@
 // and a wrong answer share one text, so a refusal never tells which of the two was right.
 import { logger } from 'firebase-functions';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { LOCK_STARTED_NOTICE, type RefusalDetails, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage } from '@kestrova/contract';
+import { LOCK_STARTED_NOTICE, type RefusalDetails, type RefusalReason, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage } from '@kestrova/contract';
 
 import { CeilingMisconfigured, MAX_TOP_UP_PAISE, type Paise, balanceCeiling, formatLimit } from './money';
 
-export const refuse = (code: HttpsError['code'], message: string): HttpsError => new HttpsError(code, message);
+/**
+ * A refusal with its reason in the details: a text of MESSAGES brings its own (REASONS), any
+ * other text names one.
+ */
+export function refuse(code: HttpsError['code'], message: string, details?: RefusalDetails): HttpsError {
+  return new HttpsError(code, message, details ?? reasonOf(message));
+}
 
 export const MESSAGES = {
   signInToReceive: 'Sign in to receive money.',
@@ -30,7 +36,42 @@ export const MESSAGES = {
   adminClosed: 'This administrator account is closed or disabled.',
   requesterClosed: "The requester's account is closed or disabled, so this request cannot be credited. Reject it instead.",
   requestTooLarge: 'The request is too large.',
+  appNotVerified: 'This app could not be verified. Please try again.',
+  withdrawn: 'This confirmation was already answered as not made. Nothing was moved.',
 } as const;
+
+/** The reason of each fixed text. */
+const REASONS: { [K in keyof typeof MESSAGES]: RefusalReason } = {
+  signInToReceive: 'signedOut',
+  signInToVerify: 'signedOut',
+  senderNotFound: 'senderNotFound',
+  senderIsCaller: 'senderIsReceiver',
+  senderAmbiguous: 'senderAmbiguous',
+  receiverNotRegistered: 'receiverNotRegistered',
+  wrongConfirmation: 'wrongConfirmation',
+  insufficientFunds: 'insufficientFunds',
+  unusableBalance: 'unusableBalance',
+  busy: 'busy',
+  notAdmin: 'notAdmin',
+  verifyAdminEmail: 'adminEmailUnverified',
+  requestNotFound: 'requestNotFound',
+  requesterHasNoWallet: 'requesterHasNoWallet',
+  unusableAmount: 'unusableAmount',
+  misconfigured: 'misconfigured',
+  senderClosed: 'senderClosed',
+  callerClosed: 'receiverClosed',
+  adminClosed: 'adminClosed',
+  requesterClosed: 'requesterClosed',
+  requestTooLarge: 'requestTooLarge',
+  appNotVerified: 'appNotVerified',
+  withdrawn: 'withdrawn',
+};
+
+function reasonOf(message: string): RefusalDetails {
+  const key = (Object.keys(MESSAGES) as (keyof typeof MESSAGES)[]).find((k) => MESSAGES[k] === message);
+  // Only the fixed texts above have no details of their own; a request check names its key.
+  return { reason: key ? REASONS[key] : 'invalidRequest' } as RefusalDetails;
+}
 
 /** A credit or a transfer that would take a wallet above the ceiling. */
 export function aboveCeiling(limitPaise: number): HttpsError {

@@ -1,4 +1,4 @@
-// The two callable functions. Each checks its caller and request itself; the logic lives in
+// The callable functions. Each checks its caller and request itself; the logic lives in
 // the modules beside this one.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -8,6 +8,7 @@ import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
 import { appCheckEnforced, refuseReplayedAppCheckToken } from './app_check';
 import { decidePayment } from './verify';
 import { processTransfer } from './p2p';
+import { transferStatus as statusOf } from './transfer_status';
 import { refuseOversizedBody } from './validation';
 
 initializeApp();
@@ -43,4 +44,10 @@ export const verifyPayment = onCall(options, (request) => {
       : null,
     request.data,
   );
+});
+
+// Only the signed-in receiver's own request ids: the answer is keyed by the caller.
+export const transferStatus = onCall(options, (request) => {
+  admit(request);
+  return statusOf(getFirestore(), request.auth?.uid ?? null, request.data);
 });

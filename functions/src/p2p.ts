@@ -13,6 +13,7 @@ import {
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { HttpsError } from 'firebase-functions/v2/https';
+import type { P2PResult } from '@kestrova/contract/wire';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
@@ -31,19 +32,13 @@ import {
   toStored,
 } from './lockout';
 import { type Paise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
+import { recordedResult } from './transfer_status';
 import { type TransferRequest, parseTransferRequest } from './validation';
-
-export interface TransferResult {
-  success: true;
-  message: string;
-  senderName: string;
-  transactionAmount: number;
-}
 
 const BUDGET_MS = 20000;
 
 type Outcome =
-  | { kind: 'done'; result: TransferResult; transferId: string | null; senderUid: string | null }
+  | { kind: 'done'; result: P2PResult; transferId: string | null; senderUid: string | null }
   | { kind: 'refused'; error: HttpsError };
 
 function nameOf(snap: DocumentSnapshot): string {
@@ -56,8 +51,8 @@ function kestrovaIdOf(snap: DocumentSnapshot): string {
   return typeof id === 'string' ? id : '';
 }
 
-function storedResult(snap: DocumentSnapshot): TransferResult {
-  return snap.get('result') as TransferResult;
+function storedResult(snap: DocumentSnapshot): P2PResult {
+  return recordedResult(snap);
 }
 
 /**
@@ -97,7 +92,7 @@ export async function processTransfer(
   callerUid: string | null,
   data: unknown,
   auth: AccountLookup = defaultAccounts(),
-): Promise<TransferResult> {
+): Promise<P2PResult> {
   if (!callerUid) throw refuse('unauthenticated', MESSAGES.signInToReceive);
   const request = parseTransferRequest(data);
   const ceiling = ceilingOrRefuse();
@@ -260,9 +255,9 @@ async function attempt(
     counterpartyKestrovaId: kestrovaIdOf(receiver),
     transferId,
   });
-  const result: TransferResult = {
+  const result: P2PResult = {
     success: true,
-    message: `Received ${formatRupees(amount)} from ${senderName || 'the sender'}.`,
+    message: `Received ${formatPaise(amount)} from ${senderName || 'the sender'}.`,
     senderName,
     transactionAmount: rupees,
   };
@@ -279,6 +274,6 @@ async function attempt(
   return { kind: 'done', result, transferId, senderUid };
 }
 
-function formatRupees(paise: Paise): string {
+function formatPaise(paise: Paise): string {
   return `₹${(paise / 100).toFixed(2)}`;
 }

@@ -1,42 +1,23 @@
 // Request checks that run before anything is read or written: a malformed request is refused
 // with "invalid-argument" and a message that names the key.
-import { MAX_CALLABLE_BODY_BYTES, isKestrovaId } from '@kestrova/contract';
+import { MAX_CALLABLE_BODY_BYTES } from '@kestrova/contract';
+import {
+  P2PRequestSchema,
+  TransferStatusRequestSchema,
+  VerifyPaymentRequestSchema,
+  type GenericSchema,
+  type InferOutput,
+  parseRequest,
+} from '@kestrova/contract/wire';
 
 import { MESSAGES, refuse } from './errors';
 import { exactPaise, type Paise } from './money';
 
-/** Longest text accepted in any request key; nothing legitimate comes near it. */
-const MAX_TEXT = 1024;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-type RequestMap = Record<string, unknown>;
-
-function asMap(data: unknown): RequestMap {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw refuse('invalid-argument', 'The request must be a map of keys to values.');
-  }
-  return data as RequestMap;
-}
-
-function text(map: RequestMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw refuse('invalid-argument', `${key} must be a text.`);
-  if (value.length === 0) throw refuse('invalid-argument', `${key} must not be empty.`);
-  if (value.length > MAX_TEXT) throw refuse('invalid-argument', `${key} is too long.`);
-  return value;
-}
-
-function positiveAmount(map: RequestMap, key: string): Paise {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw refuse('invalid-argument', `${key} must be a finite number.`);
-  }
-  if (value <= 0) throw refuse('invalid-argument', `${key} must be greater than 0.`);
-  const paise = exactPaise(value);
-  if (paise === null) {
-    throw refuse('invalid-argument', Number.isSafeInteger(Math.round(value * 100)) ? `${key} must have at most two decimals.` : `${key} is too large.`);
-  }
-  return paise;
+/** The request as the contract's schema reads it (unknown keys refused), or "invalid-argument". */
+function parsed<S extends GenericSchema>(schema: S, data: unknown): InferOutput<S> {
+  const r = parseRequest(schema, data);
+  if (!r.ok) throw refuse('invalid-argument', r.message, { reason: 'invalidRequest' });
+  return r.value;
 }
 
 export interface TransferRequest {
@@ -58,31 +39,10 @@ export function refuseOversizedBody(raw: { rawBody?: Buffer; headers?: Record<st
   if (size > MAX_CALLABLE_BODY_BYTES) throw refuse('invalid-argument', MESSAGES.requestTooLarge);
 }
 
-/** It names documents (the failure count is kept under it), so only the stored form passes. */
-function kestrovaId(map: RequestMap, key: string): string {
-  const value = text(map, key);
-  if (!isKestrovaId(value)) throw refuse('invalid-argument', `${key} must be a Kestrova ID of ten digits.`);
-  return value;
-}
-
 export function parseTransferRequest(data: unknown): TransferRequest {
-  const map = asMap(data);
-  const request: TransferRequest = {
-    senderKestrovaId: kestrovaId(map, 'senderKestrovaId'),
-    senderPin: text(map, 'senderPin'),
-    securityQuestion: text(map, 'securityQuestion'),
-    securityAnswer: text(map, 'securityAnswer'),
-    amountPaise: positiveAmount(map, 'amount'),
-    requestId: null,
-  };
-  const requestId = map.requestId;
-  if (requestId !== undefined && requestId !== null) {
-    if (typeof requestId !== 'string' || !UUID.test(requestId)) {
-      throw refuse('invalid-argument', 'requestId must be a UUID text.');
-    }
-    request.requestId = requestId.toLowerCase();
-  }
-  return request;
+  const { amount, requestId, ...texts } = parsed(P2PRequestSchema, data);
+  // The schema let only whole paise through.
+  return { ...texts, amountPaise: exactPaise(amount)!, requestId: requestId ? requestId.toLowerCase() : null };
 }
 
 export interface DecisionRequest {
@@ -91,12 +51,10 @@ export interface DecisionRequest {
 }
 
 export function parseDecisionRequest(data: unknown): DecisionRequest {
-  const map = asMap(data);
-  const referenceId = text(map, 'referenceId');
-  // It names a document: a slash would reach another path, and these ids are reserved.
-  if (referenceId.includes('/') || referenceId === '.' || referenceId === '..' || /^__.*__$/.test(referenceId)) {
-    throw refuse('invalid-argument', 'referenceId is not a valid reference id.');
-  }
-  if (typeof map.verified !== 'boolean') throw refuse('invalid-argument', 'verified must be a boolean.');
-  return { referenceId, verified: map.verified };
+  return parsed(VerifyPaymentRequestSchema, data);
+}
+
+/** The caller's own request id, in the form the transfer keeps it under. */
+export function parseStatusRequest(data: unknown): { requestId: string } {
+  return { requestId: parsed(TransferStatusRequestSchema, data).requestId.toLowerCase() };
 }

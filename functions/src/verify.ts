@@ -6,6 +6,8 @@ import { logger } from 'firebase-functions';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { type CallerToken, administratorStatus } from './admin_status';
+import type { VerifyPaymentResult } from '@kestrova/contract/wire';
+
 import { DIRECT_TRANSACTIONS, OPEN_TOP_UPS, TRANSACTIONS, USERS } from './collections';
 import { ContentionTimeout, runOptimistic } from './contention';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, refuse } from './errors';
@@ -14,11 +16,7 @@ import { parseDecisionRequest } from './validation';
 
 export type Caller = CallerToken;
 
-export interface DecisionResult {
-  success: true;
-  referenceId: string;
-  status: 'approved' | 'rejected';
-}
+export type DecisionResult = VerifyPaymentResult;
 
 export async function decidePayment(
   db: Firestore,
@@ -44,7 +42,8 @@ export async function decidePayment(
       if (!request.exists) throw refuse('not-found', MESSAGES.requestNotFound);
       const current: unknown = request.get('status');
       if (current !== 'pending') {
-        throw refuse('failed-precondition', `This payment request was already ${typeof current === 'string' ? current : 'decided'}.`);
+        const was = typeof current === 'string' ? current : 'decided';
+        throw refuse('failed-precondition', `This payment request was already ${was}.`, { reason: 'alreadyDecided', status: was });
       }
       if (verified) {
         const userId: unknown = request.get('userId');

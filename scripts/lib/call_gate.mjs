@@ -6,7 +6,7 @@ import { Agent, createServer, request } from 'node:http';
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** A callable function's refusal in its own wire form, readable by the SDK (CORS included). */
-function refuse(req, res, message) {
+function refuse(req, res, message, details) {
   const cors = {
     'Access-Control-Allow-Origin': req.headers.origin ?? '*',
     'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
@@ -18,7 +18,7 @@ function refuse(req, res, message) {
     return;
   }
   res.writeHead(503, { ...cors, 'Content-Type': 'application/json' });
-  res.end(JSON.stringify({ error: { status: 'UNAVAILABLE', message } }));
+  res.end(JSON.stringify({ error: { status: 'UNAVAILABLE', message, ...(details ? { details } : {}) } }));
 }
 
 /**
@@ -32,7 +32,8 @@ export async function startCallGate(port, target) {
   let underWay = 0;
   const server = createServer((req, res) => {
     if (!open) {
-      refuse(req, res, 'The local system is stopping; nothing was done. Try again once it runs.');
+      // The reason tells the app that nothing moved (the contract's refusal reasons).
+      refuse(req, res, 'The local system is stopping; nothing was done. Try again once it runs.', { reason: 'stopping' });
       return;
     }
     underWay += 1;

@@ -163,3 +163,163 @@ test('an answer lost after the server moved the money: Back, Continue and confir
     await context.close();
   }
 });
+
+/** Types the sender's ID, the amount and the PIN on the receive screen's first step. */
+async function fromFirstStep(page: Page, sender: SeededUser, amount: string): Promise<void> {
+  await fill(page, "Sender's Kestrova ID", sender.kestrovaId);
+  await fill(page, 'Amount to Receive', amount);
+  await tap(page, 'Continue');
+  await fill(page, "Sender's PIN (4-6 digits)", sender.pin);
+  await tap(page, 'Continue');
+}
+
+/** Reloads the page and comes back to the receive screen's first step, however the app opens. */
+async function reloadToReceive(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  const idField = field(page, "Sender's Kestrova ID");
+  await idField.or(page.getByTestId('main-nav').locator('visible=true')).first().waitFor({ state: 'visible', timeout: 30000 });
+  if (!(await idField.isVisible())) {
+    await tap(page, 'Receive');
+    await tap(page, 'Kestrova ID');
+  }
+}
+
+/** Lets the next processP2PTransaction reach the server, then cuts its answer off. */
+async function cutNextAnswer(page: Page): Promise<{ cuts: () => number }> {
+  let cut = 0;
+  await page.route('**/processP2PTransaction', async (route) => {
+    if (route.request().method() !== 'POST' || cut > 0) return route.continue();
+    cut++;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return { cuts: () => cut };
+}
+
+const EARLIER_WENT_THROUGH = 'Your earlier confirmation of ₹120.50 from Asha Rao went through.';
+
+test.each([
+  ['a reload, then the same transfer again', true, '120.50'],
+  ['a reload, then another amount', true, '100'],
+  ['Back to the start, then another amount', false, '100'],
+])('an answer lost after the server moved ₹120.50, %s: the money moves once and the screen says so', async (name, reload, amount) => {
+  const sender = await seedUser({ balance: 1000, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 0, name: 'Ravi Iyer' });
+  const phone = await openPhone();
+  const { page, context } = phone;
+  try {
+    await signIn(page, receiver.email, receiver.password);
+    await toQuestion(page, sender, '120.50');
+    const cut = await cutNextAnswer(page);
+    await answerAndConfirm(page, sender);
+    await expectVisible(page, NO_ANSWER_TEXT);
+    await waitUntil('the first transfer to be stored', async () => (await balance(sender.uid)) === 879.5);
+    expect(cut.cuts()).toBe(1);
+
+    if (reload) {
+      await reloadToReceive(page);
+    } else {
+      await page.getByTestId('receive-back').locator('visible=true').click();
+      await page.getByTestId('receive-back').locator('visible=true').click();
+    }
+    await fromFirstStep(page, sender, amount);
+    await answerAndConfirm(page, sender);
+    await expectVisible(page, 'Transaction Processed!', 30000);
+    // Whatever was typed the second time, the screen ends with the transfer that was made.
+    await expectVisible(page, 'Amount: ₹120.50');
+    await expectVisible(page, 'From: Asha Rao');
+    if (amount !== '120.50') await expectVisible(page, EARLIER_WENT_THROUGH);
+    await screenshot(page, `receive-lost-${reload ? 'reload' : 'back'}-${amount}`);
+
+    expect([await balance(sender.uid), await balance(receiver.uid)]).toEqual([879.5, 120.5]);
+    expect([await transfersOf(sender.uid), await transfersOf(receiver.uid)]).toEqual([1, 1]);
+  } catch (e) {
+    throw await withEvidence(`receive-lost-${String(name).replace(/\W+/g, '-')}`, phone, e);
+  } finally {
+    await context.close();
+  }
+});
+
+test('after a reload the earlier confirmation cannot be asked about yet: nothing is sent until it can; then one move in all', async () => {
+  const sender = await seedUser({ balance: 1000, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 0, name: 'Ravi Iyer' });
+  const phone = await openPhone();
+  const { page, context } = phone;
+  try {
+    await signIn(page, receiver.email, receiver.password);
+    await toQuestion(page, sender, '120.50');
+    await cutNextAnswer(page);
+    await answerAndConfirm(page, sender);
+    await expectVisible(page, NO_ANSWER_TEXT);
+    await waitUntil('the first transfer to be stored', async () => (await balance(sender.uid)) === 879.5);
+
+    // After the reload the status question gets no answer at first.
+    await reloadToReceive(page);
+    let statusCalls = 0;
+    await page.route('**/transferStatus', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      statusCalls++;
+      if (statusCalls === 1) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await fromFirstStep(page, sender, '100');
+    await answerAndConfirm(page, sender);
+    await expectVisible(page, 'Your earlier confirmation of ₹120.50 from Asha Rao may have gone through, and the server could not be asked yet, so nothing was sent. Please try again.');
+    expect(await balance(sender.uid)).toBe(879.5);
+
+    // Tapped again, the server answers: the earlier one went through, and nothing more moves.
+    await tap(page, 'Verify & Process');
+    await expectVisible(page, EARLIER_WENT_THROUGH);
+    await expectVisible(page, 'Transaction Processed!', 30000);
+    await expectVisible(page, 'Amount: ₹120.50');
+    expect(statusCalls).toBe(2);
+    expect([await balance(sender.uid), await balance(receiver.uid)]).toEqual([879.5, 120.5]);
+    expect([await transfersOf(sender.uid), await transfersOf(receiver.uid)]).toEqual([1, 1]);
+  } catch (e) {
+    throw await withEvidence('receive-lost-status-cut', phone, e);
+  } finally {
+    await context.close();
+  }
+});
+
+test('refusals that moved nothing say so: the service busy or the local system stopping', async () => {
+  const sender = await seedUser({ balance: 500, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 0, name: 'Ravi Iyer' });
+  const phone = await openPhone();
+  const { page, context } = phone;
+  try {
+    await signIn(page, receiver.email, receiver.password);
+    await toQuestion(page, sender, '25');
+    // The local system's call gate and the functions' own busy refusal, in their wire form.
+    const refusals = [
+      { status: 'UNAVAILABLE', message: 'The local system is stopping; nothing was done. Try again once it runs.', details: { reason: 'stopping' } },
+      { status: 'UNAVAILABLE', message: 'The service is busy and nothing was moved. Please try again.', details: { reason: 'busy' } },
+    ];
+    let served = 0;
+    await page.route('**/processP2PTransaction', async (route) => {
+      if (route.request().method() !== 'POST' || served >= refusals.length) return route.continue();
+      const error = refusals[served++]!;
+      await route.fulfill({
+        status: 503,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        contentType: 'application/json',
+        body: JSON.stringify({ error }),
+      });
+    });
+    const bar = page.getByTestId('message-bar').locator('visible=true').first();
+    for (let i = 0; i < refusals.length; i++) {
+      if (i === 0) await answerAndConfirm(page, sender);
+      else await tap(page, 'Verify & Process');
+      await expectVisible(page, 'Error: Nothing was moved. Please try again. (unavailable)');
+      expect(await bar.textContent()).not.toContain('may have moved');
+      await bar.waitFor({ state: 'hidden', timeout: 15000 });
+    }
+    await tap(page, 'Verify & Process');
+    await expectVisible(page, 'Transaction Processed!', 30000);
+    expect([await balance(sender.uid), await balance(receiver.uid)]).toEqual([475, 25]);
+  } catch (e) {
+    throw await withEvidence('receive-nothing-moved', phone, e);
+  } finally {
+    await context.close();
+  }
+});

@@ -84,7 +84,7 @@ test('the gate counts a call until the function answered it, also when its calle
     expect([refused.status, refused.headers.get('access-control-allow-origin'), await refused.json()]).toEqual([
       503,
       'http://127.0.0.1:20309',
-      { error: { status: 'UNAVAILABLE', message: expect.stringMatching(/nothing was done/) } },
+      { error: { status: 'UNAVAILABLE', message: expect.stringMatching(/nothing was done/), details: { reason: 'stopping' } } },
     ]);
     expect(fn.received).toHaveLength(2);
     await expect(gate.settled(300)).resolves.toBe(false);

@@ -1,9 +1,10 @@
 // The backend calls of the receive screen: the public directory, the receiver's own name and
-// processP2PTransaction.
+// processP2PTransaction, and transferStatus for a confirmation whose answer never came.
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { httpsCallable } from 'firebase/functions';
 
 import { FUNCTION_NAMES } from '@kestrova/contract';
+import type { TransferStatusRequest } from '@kestrova/contract/wire';
 
 import type { Backend } from '../../services/backend';
 import { backendCall } from '../../services/backend_error';
@@ -39,6 +40,10 @@ export function backendGateway(b: Backend): ReceiveGateway {
         limitedUseAppCheckTokens: true,
       });
       return async (request) => (await backendCall(() => callable(request))).data;
+    },
+    statusCallable: (timeoutMs) => {
+      const callable = httpsCallable<TransferStatusRequest, unknown>(b.functions, FUNCTION_NAMES.transferStatus, { timeout: timeoutMs });
+      return async (requestId) => (await backendCall(() => callable({ requestId }))).data;
     },
   };
 }

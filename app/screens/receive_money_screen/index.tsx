@@ -17,21 +17,22 @@ import {
   STEP_TITLES,
   type Step,
 } from './state';
+import { TEXTS } from './texts';
 
-const PRIMARY_LABELS: Record<Step, string> = { 0: 'Continue', 1: 'Continue', 2: 'Verify & Process', 3: 'Done' };
+const PRIMARY_LABELS: Record<Step, string> = { 0: TEXTS.continue, 1: TEXTS.continue, 2: TEXTS.verify, 3: TEXTS.done };
 const LAST_STEP = STEP_TITLES.length - 1;
 
 export function ReceiveMoneyScreen() {
   const ctx = useScreenContext();
   const services = useServices();
-  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive() }));
+  const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive(), pending: services.pendingConfirmations() }));
   const { step, busy } = state;
   // The sender's PIN and answer: kept off screenshots and cleared in the background.
   useSecretStep(step === 1 || step === 2, () => holder._clearSecrets());
   const onContinue = () => void holder.continue();
 
   return (
-    <Screen title="Receive with Kestrova ID" onBack={() => holder.close()} backLabel="Close Receive with Kestrova ID" scroll>
+    <Screen title={TEXTS.title} onBack={() => holder.close()} backLabel={TEXTS.closeLabel} scroll>
       {STEP_TITLES.map((title, i) => {
         const current = i === step;
         const last = i === LAST_STEP;
@@ -63,8 +64,8 @@ export function ReceiveMoneyScreen() {
                     />
                     {step === 1 || step === 2 ? (
                       <TextButton
-                        label="Back"
-                        accessibilityLabel="Back to the previous step"
+                        label={TEXTS.back}
+                        accessibilityLabel={TEXTS.backLabel}
                         onPress={() => holder.back()}
                         disabled={busy}
                         testID="receive-back"
@@ -104,7 +105,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
       return (
         <>
           <TextField
-            label="Sender's Kestrova ID"
+            label={TEXTS.idLabel}
             value={state.idText}
             onChangeText={holder.setIdText}
             keyboardType="numeric"
@@ -112,7 +113,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             returnKeyType="next"
           />
           <TextField
-            label="Amount to Receive"
+            label={TEXTS.amountLabel}
             value={state.amountText}
             onChangeText={holder.setAmountText}
             keyboardType="decimal-pad"
@@ -129,12 +130,12 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
           <Approval state={state} />
           {state.sender ? (
             <AppText color={colors.textSecondary} style={styles.lead}>
-              Enter PIN for sender:{' '}
+              {TEXTS.pinPrompt}
               <AppText weight="semibold">{pinPromptName(state)}</AppText> (ID: {state.idText})
             </AppText>
           ) : null}
           <TextField
-            label="Sender's PIN (4-6 digits)"
+            label={TEXTS.pinLabel}
             value={state.pinText}
             onChangeText={holder.setPinText}
             obscure
@@ -156,7 +157,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             </AppText>
           ) : null}
           <TextField
-            label="Your Answer"
+            label={TEXTS.answerLabel}
             value={state.answerText}
             onChangeText={holder.setAnswerText}
             {...SECURITY_ANSWER_INPUT}
@@ -175,7 +176,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             <Icon name="check-circle" size={72} color={colors.green} />
           </View>
           <AppText weight="bold" size={typeScale.headline} align="center">
-            Transaction Processed!
+            {TEXTS.processed}
           </AppText>
           <AppText size={typeScale.button} align="center" color={colors.text} style={styles.doneLine}>
             {lines.amount}

@@ -1,18 +1,15 @@
 // The pull transfer on the receiver's phone: the receiver names the sender and the amount, the
 // sender (standing beside them) types PIN and answer, and processP2PTransaction decides and moves
 // the money. This screen checks only the form of what is typed.
-import {
-  balanceCeilingMessage,
-  checkTypedAmount,
-  DEFAULT_BALANCE_CEILING_PAISE,
-  formatLimit,
-  LOCK_STARTED_NOTICE,
-  P2P_TIMEOUT_MS,
-  type P2PRequest as ContractP2PRequest,
-  WRONG_CONFIRMATION_MESSAGE,
-} from '@kestrova/contract';
+import { checkTypedAmount, P2P_TIMEOUT_MS } from '@kestrova/contract';
+import { type P2PRequest as ContractP2PRequest, TRANSFER_STATUS_TIMEOUT_MS } from '@kestrova/contract/wire';
 
 import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
+import {
+  memoryPendingConfirmations,
+  type PendingConfirmation,
+  type PendingConfirmations,
+} from '../../services/pending_confirmations';
 import type { DirectoryEntryRead } from '../../services/records';
 import { formatAmount, formatRupees } from '../../utils/format';
 import { log } from '../../utils/log';
@@ -20,11 +17,21 @@ import { randomUuidV4 } from '../../utils/random';
 import { shuffled } from '../../utils/random_digits';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
+import { functionErrorText, outcomeUnknown, readStatusAnswer, readTransferAnswer, UnexpectedData } from './answers';
+import {
+  earlierConfirmation,
+  earlierStillUnknown,
+  earlierWentThrough,
+  NO_ANSWER_TEXT,
+  RECEIVE_LIMIT_PAISE,
+  refusalLine,
+  STEP_TITLES,
+  TEXTS,
+} from './texts';
 
-export const STEP_TITLES = ['Sender ID & Amount', 'Sender PIN', 'Security Question', 'Confirmation'] as const;
+export { functionErrorText, NO_ANSWER_TEXT, outcomeUnknown, P2P_TIMEOUT_MS, RECEIVE_LIMIT_PAISE, STEP_TITLES };
 export type Step = 0 | 1 | 2 | 3;
 
-export { P2P_TIMEOUT_MS };
 const MALFORMED_RECORD_MS = 5000;
 const PIN_PATTERN = /^\d{4,6}$/;
 
@@ -38,22 +45,8 @@ export interface SenderRecord {
 /** Same request id on every try of one transfer, so the server moves the money at most once. */
 export type P2PRequest = ContractP2PRequest & { requestId: string };
 
-/**
- * Codes after which nobody on this phone knows whether the transfer was made: the answer was
- * lost on the way, or the call broke off after it may have reached the server.
- */
-const OUTCOME_UNKNOWN_CODES: ReadonlySet<string> = new Set(['internal', 'deadline-exceeded', 'unavailable', 'unknown', 'cancelled']);
-
-/** Shown when no answer came: the one case where the person must not assume nothing moved. */
-export const NO_ANSWER_TEXT =
-  'No answer came from the server, so the money may have moved. Confirming again is safe: it will not move the money twice.';
 /** Two sentences to read before deciding what to do: longer than the usual bar. */
 const NO_ANSWER_MS = 8000;
-
-/** Whether a failed confirmation call leaves open whether the money moved. */
-export function outcomeUnknown(e: unknown): boolean {
-  return !isFunctionsError(e) || OUTCOME_UNKNOWN_CODES.has(e.code);
-}
 
 /** The backend calls of this screen; tests may hand in their own. */
 export interface ReceiveGateway {
@@ -64,6 +57,8 @@ export interface ReceiveGateway {
   receiverName(): Promise<string | null>;
   /** A prepared processP2PTransaction call; resolves to the response data. */
   p2pCallable(timeoutMs: number): (request: P2PRequest) => Promise<unknown>;
+  /** A prepared transferStatus call for one of the receiver's own request ids; resolves to the data. */
+  statusCallable(timeoutMs: number): (requestId: string) => Promise<unknown>;
 }
 
 // A Kestrova ID is one document id in the directory; a text that cannot be one (empty, with a
@@ -74,6 +69,8 @@ function isDocumentId(id: string): boolean {
 
 export interface ReceiveMoneyDeps {
   gateway: ReceiveGateway;
+  /** Confirmations whose answer never came, kept on the device; in memory when not given. */
+  pending?: PendingConfirmations;
   /** Uniform in [0, 1), for drawing the question. */
   random?: () => number;
   uuid?: () => string;
@@ -104,66 +101,16 @@ const INITIAL: ReceiveMoneyState = {
   receiverName: null,
 };
 
-/** A malformed directory entry or response: shown as the text of this error. */
-class UnexpectedData extends TypeError {}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
-function refusalReason(details: unknown): unknown {
-  return typeof details === 'object' && details !== null ? (details as { reason?: unknown }).reason : undefined;
-}
-
-/** The limit named by a balance-ceiling refusal's details, or null for any other refusal. */
-function ceilingRefusal(details: unknown): { limitPaise: number | null } | null {
-  if (typeof details !== 'object' || details === null) return null;
-  const d = details as { reason?: unknown; limitPaise?: unknown };
-  if (d.reason !== 'balanceCeiling') return null;
-  const limit = d.limitPaise;
-  return { limitPaise: typeof limit === 'number' && Number.isSafeInteger(limit) && limit >= 0 ? limit : null };
-}
-
-/**
- * Text shown for a function error code. A wrong PIN and a wrong answer get the one text, so the
- * screen tells a guesser no more than the server does.
- */
-export function functionErrorText(code: string, message: string, details?: unknown): string {
-  switch (code) {
-    case 'not-found':
-      return 'Sender Kestrova ID not found.';
-    case 'permission-denied':
-      // The failure that started a lock says so, on the try that caused it.
-      if (refusalReason(details) === 'lockStarted') return `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`;
-      if (message.includes('PIN') || message.includes('security')) return WRONG_CONFIRMATION_MESSAGE;
-      return `Permission denied: ${message}`;
-    case 'failed-precondition': {
-      const ceiling = ceilingRefusal(details);
-      if (!ceiling) return 'Sender has insufficient funds.';
-      return ceiling.limitPaise === null ? message || 'Sender has insufficient funds.' : balanceCeilingMessage(formatLimit(ceiling.limitPaise));
-    }
-    case 'unavailable':
-      return 'Service temporarily unavailable. Please try again.';
-    case 'unauthenticated':
-      return 'Authentication error. Please log in again.';
-    default:
-      return message || 'An unknown error occurred.';
-  }
-}
-
 /** The sender's name on the PIN step. */
 export function pinPromptName(s: ReceiveMoneyState): string {
-  return s.sender?.name ?? 'Unknown';
+  return s.sender?.name ?? TEXTS.unknownSender;
 }
-
-/** Stands in for the receiver's name when none could be read. */
-export const UNNAMED_RECEIVER = 'this wallet';
 
 /** What the sender approves on the PIN and question steps: "₹120.50 to Bala Iyer". */
 export function approvalLine(s: ReceiveMoneyState): string {
   const check = checkTypedAmount(s.amountText, RECEIVE_LIMIT_PAISE);
   const amount = check.ok ? formatRupees(check.rupees) : `₹${s.amountText.trim()}`;
-  return `${amount} to ${s.receiverName ?? UNNAMED_RECEIVER}`;
+  return `${amount} to ${s.receiverName ?? TEXTS.unnamedReceiver}`;
 }
 
 /** The amount, sender and receiver lines of the confirmation. */
@@ -171,24 +118,17 @@ export function confirmationLines(s: ReceiveMoneyState): { amount: string; from:
   return {
     amount: `Amount: ₹${s.amountText}`,
     from: `From: ${s.sender?.name ?? s.idText}`,
-    to: `To: ${s.receiverName ?? UNNAMED_RECEIVER}`,
+    to: `To: ${s.receiverName ?? TEXTS.unnamedReceiver}`,
   };
 }
-
-/** No transfer can take a wallet past the default ceiling, and a deployment may only lower it. */
-export const RECEIVE_LIMIT_PAISE = DEFAULT_BALANCE_CEILING_PAISE;
-
-export const INVALID_AMOUNT = 'Please enter a valid amount.';
-export const TOO_MANY_DECIMALS = 'Please enter an amount with at most two decimals.';
-export const RECEIVE_TOO_LARGE = `A transfer can be at most ${formatLimit(RECEIVE_LIMIT_PAISE)}.`;
 
 /** The typed amount in rupees, or the text that refuses it. */
 export function receiveAmount(text: string): { rupees: number } | { refusal: string } {
   const check = checkTypedAmount(text, RECEIVE_LIMIT_PAISE);
   if (check.ok) return { rupees: check.rupees };
-  if (check.problem === 'tooManyDecimals') return { refusal: TOO_MANY_DECIMALS };
-  if (check.problem === 'tooLarge') return { refusal: RECEIVE_TOO_LARGE };
-  return { refusal: INVALID_AMOUNT };
+  if (check.problem === 'tooManyDecimals') return { refusal: TEXTS.tooManyDecimals };
+  if (check.problem === 'tooLarge') return { refusal: TEXTS.tooLarge };
+  return { refusal: TEXTS.invalidAmount };
 }
 
 /** A PIN is digits only, whatever keyboard or paste it came from. */
@@ -201,11 +141,14 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   private readonly random: () => number;
   private readonly uuid: () => string;
   /**
-   * The transfer last sent (sender, receiver, amount) and its request id. It stays through Back
-   * and Continue and through answers that never came, so confirming the same transfer again can
-   * never move it twice; a definite answer, or another sender or amount, ends it.
+   * Every confirmation whose answer never came, kept on the device with its request id: the
+   * same transfer (sender, receiver, amount) confirmed again, also after a reload, goes with that
+   * id, so it can never move twice; any other confirmation of this receiver waits until the
+   * server has said what became of each of them. Only a definite answer releases one.
    */
-  private sent: { transfer: string; requestId: string } | null = null;
+  private readonly pending: PendingConfirmations;
+  /** The confirmation this screen sent last, while its outcome is open. */
+  private sent: PendingConfirmation | null = null;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -215,6 +158,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     this.gateway = deps.gateway;
     this.random = deps.random ?? Math.random;
     this.uuid = deps.uuid ?? randomUuidV4;
+    this.pending = deps.pending ?? memoryPendingConfirmations();
   }
 
   setIdText = (t: string) => this.setState({ idText: t });
@@ -227,10 +171,81 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     return this.sent?.requestId ?? null;
   }
 
-  /** The id for this transfer: the one it was sent with before, or a new one. */
-  private requestIdFor(transfer: string): string {
-    if (this.sent?.transfer !== transfer) this.sent = { transfer, requestId: this.uuid() };
-    return this.sent.requestId;
+  /** The receiver's kept confirmations, with the one sent last should the device have lost it. */
+  private async keptConfirmations(receiverUid: string): Promise<PendingConfirmation[]> {
+    let kept: PendingConfirmation[] = [];
+    try {
+      kept = await this.pending.list(receiverUid);
+    } catch (e) {
+      log('Could not read the kept confirmations: ', errorText(e));
+    }
+    const last = this.sent;
+    return last && last.receiverUid === receiverUid && !kept.some((k) => k.requestId === last.requestId) ? [...kept, last] : kept;
+  }
+
+  /**
+   * Asks the server what became of each earlier confirmation. True when this confirmation must
+   * not be sent now: one of them moved the money (the person is told, and when it was from this
+   * sender the screen shows it as done), or the server could not say.
+   */
+  private async settleEarlier(earlier: PendingConfirmation[], kestrovaId: string): Promise<boolean> {
+    const moved: { entry: PendingConfirmation; name: string; amountPaise: number }[] = [];
+    const unknown: PendingConfirmation[] = [];
+    const ask = this.gateway.statusCallable(TRANSFER_STATUS_TIMEOUT_MS);
+    for (const entry of earlier) {
+      let answer = null;
+      try {
+        answer = readStatusAnswer(await ask(entry.requestId));
+      } catch (e) {
+        log('Transfer status error: ', errorText(e));
+      }
+      if (!answer || answer.requestId !== entry.requestId.toLowerCase()) {
+        unknown.push(entry);
+        continue;
+      }
+      log('Earlier confirmation ', entry.requestId, ': ', answer.status);
+      this.release(entry);
+      if (answer.status === 'moved') {
+        const name = answer.senderName || entry.senderName || entry.senderKestrovaId;
+        moved.push({ entry, name, amountPaise: entry.amountPaise });
+      }
+    }
+    if (!this.mounted) return true;
+    if (moved.length === 0 && unknown.length === 0) return false;
+    const what = (e: PendingConfirmation) => earlierConfirmation(e.amountPaise, e.senderName || e.senderKestrovaId);
+    const texts = [
+      ...moved.map((m) => earlierWentThrough(earlierConfirmation(m.amountPaise, m.name))),
+      ...unknown.slice(0, 1).map((e) => earlierStillUnknown(what(e))),
+    ];
+    this.show(texts.join(' '), NO_ANSWER_MS);
+    const done = unknown.length === 0 ? moved.find((m) => m.entry.senderKestrovaId === kestrovaId) : undefined;
+    if (done && this.state.sender) {
+      // What this sender set out to do is done already: the screen ends with that transfer.
+      this.setState({
+        busy: false,
+        step: 3,
+        amountText: formatAmount(done.amountPaise / 100),
+        sender: { ...this.state.sender, name: done.name },
+      });
+    } else {
+      this.setState({ busy: false });
+    }
+    return true;
+  }
+
+  private async keep(entry: PendingConfirmation): Promise<void> {
+    this.sent = entry;
+    try {
+      await this.pending.keep(entry);
+    } catch (e) {
+      log('Could not keep the confirmation on this device: ', errorText(e));
+    }
+  }
+
+  /** A definite answer for this confirmation: the next one is a new transfer. */
+  private release(entry: PendingConfirmation): void {
+    if (this.sent?.requestId === entry.requestId) this.sent = null;
+    this.pending.release(entry.requestId).catch((e: unknown) => log('Could not release a kept confirmation: ', errorText(e)));
   }
 
   private show(text: string, durationMs?: number): void {
@@ -285,7 +300,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   async _fetchSenderAndQuestion(): Promise<void> {
     const { idText, amountText } = this.state;
     if (idText.length === 0 || amountText.length === 0) {
-      this.show("Please enter Sender's Kestrova ID and Amount.");
+      this.show(TEXTS.enterIdAndAmount);
       return;
     }
     const checked = receiveAmount(amountText);
@@ -312,22 +327,22 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
     try {
       if (!entry) {
-        this.failLookUp('Sender Kestrova ID not found.');
+        this.failLookUp(TEXTS.senderNotFound);
         return;
       }
       if (entry.kind === 'unknown') throw new UnexpectedData(entry.problem);
       const sender: SenderRecord = { id: entry.uid, name: entry.name, questions: entry.questions };
       if (sender.id === this.gateway.signedInUid()) {
-        this.failLookUp('Sender cannot be the same as the receiver.');
+        this.failLookUp(TEXTS.senderIsReceiver);
         return;
       }
       if (sender.questions.length === 0) {
-        this.failLookUp('Sender has no security questions set up.');
+        this.failLookUp(TEXTS.noQuestions);
         return;
       }
       const question = shuffled(sender.questions, this.random)[0] ?? null;
       if (question === null) {
-        this.failLookUp('Could not load a security question for the sender.');
+        this.failLookUp(TEXTS.noQuestion);
         return;
       }
       const name = await receiverName;
@@ -348,18 +363,18 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     if (e instanceof BackendError) log('Firebase error code: ', e.code, ', message: ', e.message);
     if (!this.mounted) return;
     const detail = e instanceof BackendError ? `${e.code} - ${e.message}` : errorText(e);
-    this.show(`Error fetching sender: ${detail}`, durationMs);
+    this.show(`${TEXTS.fetchError}${detail}`, durationMs);
     this.setState({ busy: false });
   }
 
   _verifyPin(): void {
     const { pinText } = this.state;
     if (pinText.length === 0) {
-      this.show("Please enter Sender's PIN.");
+      this.show(TEXTS.enterPin);
       return;
     }
     if (!PIN_PATTERN.test(pinText.trim())) {
-      this.show('PIN should be 4-6 digits.');
+      this.show(TEXTS.pinForm);
       return;
     }
     log('PIN validation passed, proceeding to security question step');
@@ -369,25 +384,35 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   async _verifySecurityAnswerAndProcessTransaction(): Promise<void> {
     const { answerText, sender, question, idText, pinText, amountText } = this.state;
     if (answerText.length === 0) {
-      this.show('Please answer the security question.');
+      this.show(TEXTS.enterAnswer);
       return;
     }
     const kestrovaId = idText.trim();
     const pin = pinText.trim();
     const amountTrimmed = amountText.trim();
     if (!sender || question === null || !kestrovaId || !pin || !amountTrimmed) {
-      this.show('Session error or sender details incomplete. Please restart the process.');
+      this.show(TEXTS.sessionError);
       this.setState({ busy: false });
       return;
     }
 
     this.setState({ busy: true });
-    let requestId: string | null = null;
+    let entry: PendingConfirmation | null = null;
     try {
       const checked = receiveAmount(amountTrimmed);
       if ('refusal' in checked) throw new UnexpectedData(`Invalid amount: ${amountTrimmed}`);
       const amount = checked.rupees;
-      requestId = this.requestIdFor(JSON.stringify([kestrovaId, this.gateway.signedInUid(), amount]));
+      const receiverUid = this.gateway.signedInUid() ?? '';
+      const amountPaise = Math.round(amount * 100);
+      const isThis = (e: PendingConfirmation) => e.senderKestrovaId === kestrovaId && e.amountPaise === amountPaise;
+      const kept = await this.keptConfirmations(receiverUid);
+      if (!this.mounted) return;
+      const earlier = kept.filter((e) => !isThis(e));
+      if (earlier.length > 0 && (await this.settleEarlier(earlier, kestrovaId))) return;
+      entry = kept.find(isThis) ?? { requestId: this.uuid(), receiverUid, senderKestrovaId: kestrovaId, senderName: sender.name, amountPaise };
+      // Kept before it is sent: should the answer never come, a reload or a restart still knows it.
+      await this.keep(entry);
+      if (!this.mounted) return;
       log('Transaction attempt: KestrovaID: ', kestrovaId, ', Amount: ', amount);
       const request: P2PRequest = {
         senderKestrovaId: kestrovaId,
@@ -395,7 +420,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
         securityQuestion: question,
         securityAnswer: answerText.trim(),
         amount,
-        requestId,
+        requestId: entry.requestId,
       };
 
       log('Calling processP2PTransaction cloud function...');
@@ -404,51 +429,37 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       const response = await call(request);
       if (!this.mounted) return;
       log('Function response received: ', response);
-      if (response === null || typeof response !== 'object' || Array.isArray(response)) {
-        throw new UnexpectedData('The function response is not a map');
-      }
-      const r = response as Record<string, unknown>;
-      const message = present(r.message) && String(r.message) !== '' ? String(r.message) : null;
-
-      if (r.success === true) {
+      const answer = readTransferAnswer(response);
+      this.release(entry);
+      if (answer.moved) {
         log('Transaction successful!');
-        this.show(message ?? 'Transaction successful!');
+        this.show(answer.message ?? TEXTS.succeeded);
         const patch: Partial<ReceiveMoneyState> = { busy: false, step: 3 };
-        if (present(r.senderName) && this.state.sender) {
-          patch.sender = { ...this.state.sender, name: String(r.senderName) };
+        if (answer.senderName !== null && this.state.sender) {
+          patch.sender = { ...this.state.sender, name: answer.senderName };
         }
-        // The transfer is made: an odd amount in the answer must not turn it into a failure.
-        if (typeof r.transactionAmount === 'number' && Number.isFinite(r.transactionAmount)) {
-          patch.amountText = formatAmount(r.transactionAmount);
-        }
-        this.settle(requestId);
+        if (answer.amount !== null) patch.amountText = formatAmount(answer.amount);
         this.setState(patch);
       } else {
-        log('Transaction failed: ', message ?? '');
-        this.settle(requestId);
-        this.show(message ?? 'Transaction failed. Please try again.');
+        log('Transaction failed: ', answer.message ?? '');
+        this.show(answer.message ?? TEXTS.failed);
         this.setState({ busy: false });
       }
     } catch (e) {
       if (!this.mounted) return;
       // Only a refusal says nothing moved; after anything else (a lost answer, a malformed one)
-      // the transfer keeps its id.
-      if (!outcomeUnknown(e)) this.settle(requestId);
+      // the confirmation stays kept.
+      if (entry && !outcomeUnknown(e)) this.release(entry);
       if (isFunctionsError(e)) {
         log('Firebase Functions Error: ', e.code, ' - ', e.message);
         log('Details: ', e.details ?? null);
         if (outcomeUnknown(e)) this.show(NO_ANSWER_TEXT, NO_ANSWER_MS);
-        else this.show(`Error: ${functionErrorText(e.code, e.message, e.details)} (${e.code})`);
+        else this.show(refusalLine(functionErrorText(e.code, e.message, e.details), e.code));
       } else {
         log('General Error in transaction processing: ', e);
-        this.show(`Transaction processing error: ${errorText(e)}`);
+        this.show(`${TEXTS.processingError}${errorText(e)}`);
       }
       this.setState({ busy: false });
     }
-  }
-
-  /** A definite answer for this request: the next confirmation is a new transfer. */
-  private settle(requestId: string | null): void {
-    if (requestId !== null && this.sent?.requestId === requestId) this.sent = null;
   }
 }

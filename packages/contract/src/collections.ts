@@ -19,7 +19,10 @@ export const COLLECTIONS = {
   adminWhitelist: 'adminWhitelist',
   /** Failed confirmations, for the lock-out. */
   pinAttempts: 'pinAttempts',
-  /** The result of every completed transfer, by caller and request id, so none moves twice. */
+  /**
+   * The result of every completed transfer, by caller and request id, so none moves twice; and
+   * each id a status question found unused, closed so that it never moves.
+   */
   transferRequests: 'transferRequests',
 } as const;
 

@@ -5,6 +5,8 @@ export const FUNCTIONS_REGION = 'us-central1';
 export const FUNCTION_NAMES = {
   processP2PTransaction: 'processP2PTransaction',
   verifyPayment: 'verifyPayment',
+  /** What became of one of the caller's own transfer requests whose answer never came. */
+  transferStatus: 'transferStatus',
 } as const;
 
 /** How long the server may run either function. */
@@ -14,35 +16,7 @@ export const P2P_TIMEOUT_MS = 30_000;
 /** How long the payment screen waits for verifyPayment. */
 export const VERIFY_PAYMENT_TIMEOUT_MS = 60_000;
 
-export interface P2PRequest {
-  senderKestrovaId: string;
-  senderPin: string;
-  securityQuestion: string;
-  securityAnswer: string;
-  /** Rupees, at most two decimals. */
-  amount: number;
-  /** A UUID; a repeated id of the same caller returns the first result. */
-  requestId?: string;
-}
-
-export interface P2PResult {
-  success: true;
-  message: string;
-  senderName: string;
-  /** Rupees. */
-  transactionAmount: number;
-}
-
-export interface VerifyPaymentRequest {
-  referenceId: string;
-  verified: boolean;
-}
-
-export interface VerifyPaymentResult {
-  success: true;
-  referenceId: string;
-  status: 'approved' | 'rejected';
-}
+// The request, result and refusal shapes themselves are the schemas in wire.ts.
 
 /**
  * The one refusal for a wrong PIN, a wrong answer or both: telling them apart would let a
@@ -50,12 +24,48 @@ export interface VerifyPaymentResult {
  */
 export const WRONG_CONFIRMATION_MESSAGE = 'Incorrect PIN or security answer.';
 
-/** Why a call was refused, in the error's details, where the code alone does not tell. */
+/**
+ * Why a call was refused, in the error's details of every refusal: callers decide by the reason,
+ * never by the message's words. Each variant has its schema in wire.ts (a type check holds the two
+ * equal).
+ */
 export type RefusalDetails =
   | { reason: 'balanceCeiling'; limitPaise: number }
   | { reason: 'lockedOut'; retryAt: string }
   /** On the wrong confirmation that started the lock ("permission-denied"). */
-  | { reason: 'lockStarted'; retryAt: string };
+  | { reason: 'lockStarted'; retryAt: string }
+  /** A wrong PIN, a wrong answer or both ("permission-denied"). */
+  | { reason: 'wrongConfirmation' }
+  | { reason: 'insufficientFunds' }
+  /** "unavailable": the service was too busy and nothing was moved. */
+  | { reason: 'busy' }
+  /** "unavailable": the local system is stopping and passed the call to no function. */
+  | { reason: 'stopping' }
+  /** A transfer request id that a status question already answered as not moved: nothing moved. */
+  | { reason: 'withdrawn' }
+  | { reason: 'senderNotFound' }
+  | { reason: 'senderIsReceiver' }
+  | { reason: 'senderAmbiguous' }
+  | { reason: 'receiverNotRegistered' }
+  | { reason: 'senderClosed' }
+  | { reason: 'receiverClosed' }
+  | { reason: 'unusableBalance' }
+  | { reason: 'signedOut' }
+  | { reason: 'appNotVerified' }
+  | { reason: 'misconfigured' }
+  /** A malformed request ("invalid-argument"), refused before anything was read. */
+  | { reason: 'invalidRequest' }
+  | { reason: 'requestTooLarge' }
+  | { reason: 'notAdmin' }
+  | { reason: 'adminEmailUnverified' }
+  | { reason: 'adminClosed' }
+  | { reason: 'requestNotFound' }
+  | { reason: 'alreadyDecided'; status: string }
+  | { reason: 'requesterHasNoWallet' }
+  | { reason: 'requesterClosed' }
+  | { reason: 'unusableAmount' };
+
+export type RefusalReason = RefusalDetails['reason'];
 
 /** Said with the wrong confirmation that started a lock, so the person hears it on that try. */
 export const LOCK_STARTED_NOTICE = 'Too many failed attempts: further attempts are blocked for 15 minutes.';

@@ -32,7 +32,7 @@ const ROOT = join(__dirname, '..', '..', '..');
 const LISTED = /^ADMIN_EMAIL_WHITELIST=([^,\s]+)/m.exec(readFileSync(join(ROOT, 'functions', '.env.demo-kestrova'), 'utf8'))![1]!;
 const ATTACKER_PASSWORD = 'attacker-pass-1';
 const OWNER_PASSWORD = 'owner-pass-1';
-const NOT_ADMIN = { code: 'permission-denied', message: 'Only administrators can verify payments.' };
+const NOT_ADMIN = { code: 'permission-denied', message: 'Only administrators can verify payments.', details: { reason: 'notAdmin' } };
 
 afterAll(closeAll);
 beforeEach(wipe);

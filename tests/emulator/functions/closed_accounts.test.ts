@@ -26,7 +26,7 @@ describe.each<Closing>(['disabled', 'deleted'])('an account %s in Authentication
     expect(await refusal(transfer(receiver.b, confirmation(sender.user, 10)))).toEqual({
       code: 'permission-denied',
       message: SENDER_CLOSED,
-      details: undefined,
+      details: { reason: 'senderClosed' },
     });
     expect(await balanceOf(sender.user.uid)).toBe(100);
     expect(await balanceOf(receiver.user.uid)).toBe(0);

@@ -5,6 +5,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import { DEFAULT_BALANCE_CEILING_PAISE, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage, formatLimit } from '@kestrova/contract';
+import { refusalOf } from '@kestrova/contract/wire';
 
 import type { Backend } from '../../../app/services/backend';
 import { SECURITY_QUESTIONS } from '../../../app/services/security_questions';
@@ -145,12 +146,17 @@ describe('every refusal', () => {
       for (let i = 0; i < 5; i++) await refusal(transfer(c.receiver.b, confirmation(c.sender, 10, { senderPin: '0000' })));
       return transfer(c.receiver.b, confirmation(c.sender, 10));
     }, 'resource-exhausted', LOCKED],
+    ['a key the function does not take (role: admin)', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { role: 'admin' })), 'invalid-argument', 'The request has a key this function does not take: role.'],
+    ['an answer of a lone surrogate', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityAnswer: '\ud800' })), 'invalid-argument', 'securityAnswer is not well-formed text.'],
+    ['a question with a lone surrogate', (c) => transfer(c.receiver.b, confirmation(c.sender, 10, { securityQuestion: `${QUESTION}\udc00` })), 'invalid-argument', 'securityQuestion is not well-formed text.'],
   ];
 
   test.each(table)('%s', async (_, call, code, message, receiverAfter = 100) => {
     const { sender, receiver } = await pair(500, 100);
     const got = await refusal(call({ sender, receiver }));
     expect(got.code).toBe(code);
+    // Every refusal names a reason of the contract: the app decides by it.
+    expect(refusalOf(got.details)).not.toBeNull();
     if (typeof message === 'string') expect(got.message).toBe(message);
     else expect(got.message).toMatch(message);
     // The receive screen reads "PIN" or "security" as a wrong confirmation: no other refusal of
@@ -185,7 +191,7 @@ describe('guessing limit', () => {
     }
     expect(seen[1]).toEqual(seen[0]);
     expect(seen[2]).toEqual(seen[0]);
-    expect(seen[0]).toEqual({ code: 'permission-denied', message: WRONG, details: undefined });
+    expect(seen[0]).toEqual({ code: 'permission-denied', message: WRONG, details: { reason: 'wrongConfirmation' } });
     expect((await admin().collection('pinAttempts').get()).size).toBe(1);
     expect(await allRecords()).toEqual([]);
   });
@@ -198,7 +204,7 @@ describe('guessing limit', () => {
     }
     expect(seen.map((r) => r.message)).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKS_NOW]);
     // The failure that started the lock tells the client so, and until when; no other does.
-    expect(seen.map((r) => (r.details as { reason?: string } | undefined)?.reason)).toEqual([undefined, undefined, undefined, undefined, 'lockStarted']);
+    expect(seen.map((r) => (r.details as { reason?: string } | undefined)?.reason)).toEqual(['wrongConfirmation', 'wrongConfirmation', 'wrongConfirmation', 'wrongConfirmation', 'lockStarted']);
     const started = Date.parse((seen[4]!.details as { retryAt: string }).retryAt);
     expect(started - Date.now()).toBeGreaterThan(14 * 60_000);
     expect(started - Date.now()).toBeLessThanOrEqual(15 * 60_000);

@@ -144,12 +144,16 @@ describe('every refusal', () => {
       await admin().doc(`users/${c.requester.uid}`).update({ wallet_balance: 'lots' });
       return verify((await administrator()).b, { referenceId: c.referenceId, verified: true });
     }, 'failed-precondition', 'A wallet balance involved in this transfer cannot be used.'],
+    ['a key the function does not take (role: admin)', async (c) => verify((await administrator()).b, { referenceId: c.referenceId, verified: true, role: 'admin' }), 'invalid-argument', 'The request has a key this function does not take: role.'],
+    ['a reference id of a lone surrogate', async () => verify((await administrator()).b, { referenceId: '\ud800', verified: true }), 'invalid-argument', 'referenceId is not well-formed text.'],
+    ['a reference id ending in half a pair', async (c) => verify((await administrator()).b, { referenceId: `${c.referenceId}\ud83d`, verified: true }), 'invalid-argument', 'referenceId is not well-formed text.'],
   ];
 
   test.each(table)('%s', async (_, call, code, message, statusAfter = 'pending') => {
     const requester = await seedUser({ balance: 0 });
     const referenceId = await request(requester, 100);
-    expect(await refusal(call({ requester, referenceId }))).toEqual({ code, message });
+    // Every refusal names its reason in the details.
+    expect(await refusal(call({ requester, referenceId }))).toEqual({ code, message, details: expect.objectContaining({ reason: expect.any(String) }) });
     expect(await recordsOf(requester.uid)).toEqual([]);
     expect(await stored(referenceId)).toMatchObject({ status: statusAfter, amount: expect.any(Number) });
     expect((await stored(referenceId)).decidedBy).toBeUndefined();
@@ -160,11 +164,11 @@ describe('a whitelisted address', () => {
   test('a verified address alone does not count, nor does a record the server marked before this session', async () => {
     const [claimant, requester] = await Promise.all([unverifiedClaimant(), seedUser({ balance: 10 })]);
     const referenceId = await request(requester, 40);
-    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST });
+    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST, details: { reason: 'adminEmailUnverified' } });
 
     await getAdminAuth(adminApplication()).updateUser(claimant.user.uid, { emailVerified: true });
     await claimant.b.auth.currentUser!.getIdToken(true);
-    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: 'Only administrators can verify payments.' });
+    expect(await refusal(verify(claimant.b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: 'Only administrators can verify payments.', details: { reason: 'notAdmin' } });
 
     // Marked, but taken over after this session signed in.
     const later = Timestamp.fromMillis(Date.now() + 60_000);
@@ -182,11 +186,11 @@ describe('a whitelisted address', () => {
     const referenceId = await request(requester, 75.25);
     const { user } = await createUserWithEmailAndPassword(b.auth, WHITELISTED, 'secret-pass-1');
     await sendEmailVerification(user);
-    expect(await refusal(verify(b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST });
+    expect(await refusal(verify(b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST, details: { reason: 'adminEmailUnverified' } });
     await openVerificationLink(WHITELISTED);
     await signOut(b.auth);
     await signInWithEmailAndPassword(b.auth, WHITELISTED, 'secret-pass-1');
-    expect(await refusal(verify(b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: 'Only administrators can verify payments.' });
+    expect(await refusal(verify(b, { referenceId, verified: true }))).toEqual({ code: 'permission-denied', message: 'Only administrators can verify payments.', details: { reason: 'notAdmin' } });
     expect(await balanceOf(requester.uid)).toBe(0);
     expect(await recordsOf(requester.uid)).toHaveLength(0);
   });
@@ -195,7 +199,7 @@ describe('a whitelisted address', () => {
     const [claimant, requester] = await Promise.all([unverifiedClaimant(), seedUser({ balance: 0 })]);
     await admin().doc(`admins/${claimant.user.uid}`).set({ email: WHITELISTED, createdAt: Timestamp.now(), isWhitelisted: true, claimedAt: claimedAt() });
     const referenceId = await request(requester, 5);
-    expect(await refusal(verify(claimant.b, { referenceId, verified: false }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST, details: undefined });
+    expect(await refusal(verify(claimant.b, { referenceId, verified: false }))).toEqual({ code: 'permission-denied', message: VERIFY_FIRST, details: { reason: 'adminEmailUnverified' } });
     expect(await stored(referenceId)).toMatchObject({ status: 'pending' });
   });
 });

@@ -230,22 +230,38 @@ test.each<[Fault, Fault, string, (h: ReceiveMoneyScreenState, s: SeededUser) => 
   expect((await admin().collection('transactions').get()).size).toBe(2);
 });
 
-test('a lost answer and a changed amount: the changed one is a transfer of its own', async () => {
-  const sender = await seedUser({ balance: 200 });
+test.each<[Fault, string]>([
+  ['after the reply', 'the earlier one went through: the screen ends with it and nothing more moves'],
+  ['before it left', 'the earlier one never arrived: the changed one moves, and the earlier id never will'],
+  ['while the server works', 'the server still works on the earlier one: one of the two moves, never both'],
+])('a lost answer (%s), then a changed amount: the server is asked first; %s', async (fault) => {
+  const sender = await seedUser({ balance: 200, name: 'Asha Rao' });
   const receiver = await seedUser({ balance: 0 });
   const b = await receiverPhone(receiver);
-  const { gateway } = losingAnswers(backendGateway(b), (n) => (n === 1 ? 'after the reply' : null));
-  const { h } = screenOn(b, gateway);
+  const { gateway, calls, settled } = losingAnswers(backendGateway(b), (n) => (n === 1 ? fault : null));
+  const { ctx, h } = screenOn(b, gateway);
 
   await pull(h, sender, '75');
   h.back();
   h.back();
   h.setAmountText('20');
   await fromTheStartAgain(h, sender);
+  await settled();
 
   expect(h.state.step).toBe(3);
-  expect(await balance(sender.uid)).toBe(105);
-  expect(await balance(receiver.uid)).toBe(95);
+  const moved = [await balance(sender.uid), await balance(receiver.uid)];
+  const records = (await admin().collection('transactions').get()).size;
+  if (fault === 'after the reply' || (fault === 'while the server works' && calls() === 1)) {
+    // Told, and shown as done: the changed amount was never sent.
+    expect(ctx.texts).toEqual([NO_ANSWER_TEXT, 'Your earlier confirmation of ₹75.00 from Asha Rao went through.']);
+    expect(calls()).toBe(1);
+    expect(moved).toEqual([125, 75]);
+  } else {
+    expect(calls()).toBe(2);
+    expect(ctx.lastText).toBe('Received ₹20.00 from Asha Rao.');
+    expect(moved).toEqual([180, 20]);
+  }
+  expect(records).toBe(2);
 });
 
 test('two receivers pulling at once from one sender cannot take more than the sender holds', async () => {

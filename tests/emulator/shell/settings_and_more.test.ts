@@ -5,6 +5,7 @@ import { accountSession } from '../../../app/services/account_session';
 import { SettingsScreenState } from '../../../app/screens/settings_screen/state';
 import { AuthService } from '../../../app/services/auth_service';
 import type { Backend } from '../../../app/services/backend';
+import { devicePendingConfirmations } from '../../../app/services/pending_confirmations';
 import { RecordingContext } from '../../../app/testing/fake_context';
 import { closeAll, phone, signedUpPhone, wipe } from '../../support/emulator';
 import { seedUser, type SeededUser } from '../../support/seed';
@@ -62,6 +63,22 @@ describe('Settings screen', () => {
     await holder._logout();
     expect(first.auth.currentUser).toBeNull();
     expect(second.auth.currentUser?.uid).toBe(user.uid);
+  });
+});
+
+describe('confirmations kept on the device', () => {
+  const kept = (receiverUid: string) => ({ requestId: 'a', receiverUid, senderKestrovaId: '4815162342', senderName: 'Asha Rao', amountPaise: 12050 });
+
+  test.each([
+    ['Logout on Settings', async (b: Backend) => (await settingsOn(b)).holder._logout()],
+    ['Sign Out on the More tab', (b: Backend) => new MoreScreenState(new RecordingContext(), accountSession(b))._signOut()],
+  ])('%s forgets every confirmation whose answer never came', async (_what, signOut) => {
+    const user = await seedUser();
+    const b = await signedIn(user);
+    await devicePendingConfirmations().keep(kept(user.uid));
+    await signOut(b);
+    expect(b.auth.currentUser).toBeNull();
+    expect(await devicePendingConfirmations().list(user.uid)).toEqual([]);
   });
 });
 
