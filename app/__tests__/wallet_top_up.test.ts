@@ -1,7 +1,7 @@
 import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
 
 import { ServiceError } from '../services/backend_error';
-import type { DirectPaymentFiling } from '../services/wallet_service';
+import type { DirectPaymentFiling, HistoryPage } from '../services/wallet_service';
 import { WalletScreenState, type WalletOps } from '../screens/wallet_screen/state';
 import { createdDialogLines, createdLogLine, failedDialogText, failedMessage, OPEN_TOP_UP_LIMIT_NOTICE, topUpAmount } from '../screens/wallet_screen/top_up';
 import { RecordingContext } from '../testing/fake_context';
@@ -73,7 +73,7 @@ class ScriptedWallet implements WalletOps {
     return 12.5;
   }
   /** A row that is null cannot be placed in the history: the read fails as a whole. */
-  async getHistoryPage() {
+  async getHistoryPage(): Promise<HistoryPage> {
     const items = this.transactions.map((t) => {
       if (t === null) throw new TypeError('a history row is null');
       return t;

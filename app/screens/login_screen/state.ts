@@ -87,6 +87,11 @@ export class LoginScreenState extends StateHolder<LoginState> {
   /** PIN fields keep only digits, whatever the keyboard let through. */
   setText(key: TextKey, value: string): void {
     this.setState({ [key]: PIN_KEYS.has(key) ? digitsOnly(value) : value } as Partial<LoginState>);
+    if (key === 'firstName' || key === 'lastName') {
+      // The limit is on both names together: either edit may mend it.
+      this.clearFormError('firstName');
+      this.clearFormError('lastName');
+    }
     if (key === 'email' || key === 'password' || key === 'mobile') this.clearFormError(key);
   }
 
