@@ -108,7 +108,7 @@ describe('numbers are checked before any code is sent, on both roads', () => {
   test('the live check looks the number up without its separators', async () => {
     jest.useFakeTimers();
     try {
-      const { holder, lookups } = await atStepZero('standard', '+91 98765-00001');
+      const { lookups } = await atStepZero('standard', '+91 98765-00001');
       jest.advanceTimersByTime(500);
       await settle();
       expect(lookups).toEqual([{ kind: 'mobile', text: '+919876500001' }]);
