@@ -22,8 +22,9 @@ export function LoginScreen() {
   const [holder, state] = useHolder(() => new LoginScreenState(ctx, services.login()));
   const scrollRef = useRef<ScrollView>(null);
   const registering = isRegistering(state);
-  // The answers and the PIN: kept off screenshots and cleared in the background.
-  useSecretStep(showsSecrets(state), () => holder._clearSecrets());
+  // The answers and the PIN: kept off screenshots. They are the person's own, typed on their own
+  // phone, so going to the background keeps them (the receive screen, on someone else's phone, clears).
+  useSecretStep(showsSecrets(state));
 
   // An account left signed in by an unfinished registration continues it.
   useEffect(() => {

@@ -12,7 +12,7 @@ import type { AccountUser, LoginDeps } from './ports';
 import { DetailsStep } from './register/details_step';
 import { PhoneStep } from './register/phone_step';
 import { PinStep } from './register/pin_step';
-import { clearedSecrets, QuestionsStep } from './register/questions_step';
+import { QuestionsStep } from './register/questions_step';
 import { type StepperView, buildStepperView } from './register/stepper';
 import { TEXTS } from './texts';
 
@@ -308,10 +308,6 @@ export class LoginScreenState extends StateHolder<LoginState> {
   _mobileNext = () => this.phone._mobileNext();
   setAnswer = (index: number, text: string) => this.questionsStep.setAnswer(index, text);
   _questionsNext = () => this.questionsStep._questionsNext();
-  _clearSecrets = () => {
-    const patch = clearedSecrets(this.state);
-    if (patch) this.setState(patch);
-  };
   _finishRegistration = () => this.pinStep._finishRegistration();
   _onEmailChanged = (text: string) => this.live._onEmailChanged(text);
   _onMobileChanged = (text: string) => this.live._onMobileChanged(text);
