@@ -75,6 +75,7 @@ export function makeAuth(calls: Calls, overrides: Partial<LoginAuth> = {}): Logi
       return { user: fakeUser() };
     },
     signOut: record('signOut'),
+    resetPassword: record('resetPassword'),
     finalizeStandardRegistration: record('finalizeStandardRegistration'),
     completeRegistrationForUser: record('completeRegistrationForUser'),
     ...overrides,

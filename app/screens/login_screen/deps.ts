@@ -23,6 +23,7 @@ export function createLoginDeps(b: Backend, auth: AuthService = new AuthService(
       signInWithEmailAndPassword: (email, password) => auth.signInWithEmailAndPassword(email, password),
       signInWithGoogle: () => auth.signInWithGoogle(),
       signOut: () => auth.signOut(),
+      resetPassword: (email) => auth.resetPassword(email),
       finalizeStandardRegistration: (name, email, mobile, password, credential, pin, questions) =>
         auth.finalizeStandardRegistration(name, email, mobile, password, credential && asFirebaseCredential(credential), pin, questions),
       completeRegistrationForUser: (...args) => auth.completeRegistrationForUser(...args),

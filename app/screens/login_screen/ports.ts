@@ -46,6 +46,8 @@ export interface LoginAuth {
   /** Null when the person cancels the account choice. */
   signInWithGoogle(): Promise<{ user: AccountUser | null } | null>;
   signOut(): Promise<void>;
+  /** Sends the password-reset e-mail of the authentication service to the address. */
+  resetPassword(email: string): Promise<void>;
   finalizeStandardRegistration(
     name: string,
     email: string,

@@ -4,6 +4,7 @@
 import { errorText, isAuthError } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import { digitsOnly } from '../../utils/pin';
+import { INVALID_EMAIL_TEXT } from '../../utils/validators';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { type Flow, type FormField, LOGIN_FLOW, type LoginHost, type LoginState, type TextKey, initialLoginState, isGoogle, isRegistering, resetTo } from './flow';
@@ -131,6 +132,28 @@ export class LoginScreenState extends StateHolder<LoginState> {
         this.goHome();
       } catch (e) {
         this.show(TEXTS.authError + errorText(e));
+      }
+    });
+  }
+
+  /**
+   * "Forgot password?": the reset e-mail to the address in the e-mail field (trimmed). The same
+   * text follows whether or not an account uses it; only a malformed address is told apart.
+   */
+  async _forgotPassword(): Promise<void> {
+    const email = this.state.email.trim();
+    if (email === '') {
+      this.show(TEXTS.resetNeedsEmail);
+      return;
+    }
+    await this.whileBusy(async () => {
+      try {
+        await this.deps.auth.resetPassword(email);
+        this.show(TEXTS.resetSent(email));
+      } catch (e) {
+        if (isAuthError(e) && e.code === 'user-not-found') this.show(TEXTS.resetSent(email));
+        else if (isAuthError(e) && e.code === 'invalid-email') this.show(INVALID_EMAIL_TEXT);
+        else this.show(TEXTS.resetFailed + errorText(e));
       }
     });
   }

@@ -51,6 +51,11 @@ export const TEXTS = {
   nameTooLong: `Your first and last name together can be at most ${MAX_NAME_LENGTH} characters.`,
   emailTooLong: `An email address can be at most ${MAX_EMAIL_LENGTH} characters.`,
   mobileTooLong: `A mobile number can be at most ${MAX_MOBILE_LENGTH} characters.`,
+  forgotPassword: 'Forgot password?',
+  resetNeedsEmail: 'Please enter your email address first, then tap "Forgot password?".',
+  // Said whether or not an account uses the address, which a stranger must not learn here.
+  resetSent: (email: string) => `If an account uses ${email}, a password reset email is on its way. Follow its link to set a new password.`,
+  resetFailed: 'Failed to send reset email: ',
   invalidMobile: 'This is not a valid mobile number. Please check it and include its country code, e.g. +919876543210.',
 } as const;
 
