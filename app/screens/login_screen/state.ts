@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { type Flow, type FormField, LOGIN_FLOW, type LoginHost, type LoginState, type TextKey, initialLoginState, isGoogle, isRegistering, resetTo } from './flow';
 import { LiveChecks } from './live_checks';
+import type { RegistrationDraft } from '../../services/registration_draft/types';
 import type { AccountUser, LoginDeps } from './ports';
 import { DetailsStep } from './register/details_step';
 import { PhoneStep } from './register/phone_step';
@@ -69,6 +70,48 @@ export class LoginScreenState extends StateHolder<LoginState> {
     this.details = new DetailsStep(this.host, this.phone);
     this.questionsStep = new QuestionsStep(this.host);
     this.pinStep = new PinStep(this.host, this.phone);
+    this.subscribe(() => this.keepDraft());
+  }
+
+  // ---- the standard registration's draft ---------------------------------------------------
+
+  /** What the store holds as far as this screen knows; undefined until the screen has read it. */
+  private draftKept: string | null | undefined = undefined;
+
+  /** Step 0's details of a standard registration; never the password, the code, the answers or the PIN. */
+  private draftOf(s: LoginState): RegistrationDraft | null {
+    if (s.flow.kind !== 'standard') return null;
+    return { firstName: s.firstName, lastName: s.lastName, email: s.email, mobile: s.mobile, method: s.flow.method };
+  }
+
+  /** Writes the draft when it changed: a standard registration's details, or none once it is left. */
+  private keepDraft(): void {
+    if (this.draftKept === undefined) return;
+    const draft = this.draftOf(this.state);
+    const key = draft ? JSON.stringify(draft) : null;
+    if (key === this.draftKept) return;
+    this.draftKept = key;
+    this.deps.draft.save(draft).catch((e: unknown) => log('Keeping the registration details failed: ', errorText(e)));
+  }
+
+  /** A standard registration left by a reload or a restart continues at step 0 with its details. */
+  private async restoreDraft(): Promise<void> {
+    let draft: RegistrationDraft | null = null;
+    try {
+      draft = await this.deps.draft.load();
+    } catch (e) {
+      log('Reading the registration details failed: ', errorText(e));
+    }
+    if (!this.mounted) return;
+    if (draft && !isRegistering(this.state)) {
+      const d = draft;
+      this.setState((s) => ({ ...resetTo(s, { kind: 'standard', method: d.method }), firstName: d.firstName, lastName: d.lastName, email: d.email, mobile: d.mobile }));
+      if (d.email !== '') this.live._onEmailChanged(d.email);
+      if (d.mobile !== '') this.live._onMobileChanged(d.mobile);
+      this.show(TEXTS.draftRestored);
+    }
+    this.draftKept = draft ? JSON.stringify(draft) : null;
+    this.keepDraft();
   }
 
   protected override onDispose(): void {
@@ -80,6 +123,9 @@ export class LoginScreenState extends StateHolder<LoginState> {
   }
 
   private goHome(): void {
+    // Signed in: nothing is left to continue, and nothing is kept from here on.
+    this.draftKept = undefined;
+    this.deps.draft.save(null).catch((e: unknown) => log('Forgetting the registration details failed: ', errorText(e)));
     if (this.mounted) this.ctx.navigator.replace('/');
   }
 
@@ -225,7 +271,16 @@ export class LoginScreenState extends StateHolder<LoginState> {
    */
   async _resumeRegistration(): Promise<void> {
     const account = this.deps.currentUser();
-    if (!account || isRegistering(this.state)) return;
+    if (!account) {
+      await this.restoreDraft();
+      return;
+    }
+    // A signed-in account continues its own registration, if any: a standard draft is dropped.
+    if (this.draftKept === undefined) {
+      this.draftKept = 'unknown';
+      this.keepDraft();
+    }
+    if (isRegistering(this.state)) return;
     await this.whileBusy(async () => {
       try {
         if (await this.isRegistered(account)) return;

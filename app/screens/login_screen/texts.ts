@@ -51,6 +51,7 @@ export const TEXTS = {
   nameTooLong: `Your first and last name together can be at most ${MAX_NAME_LENGTH} characters.`,
   emailTooLong: `An email address can be at most ${MAX_EMAIL_LENGTH} characters.`,
   mobileTooLong: `A mobile number can be at most ${MAX_MOBILE_LENGTH} characters.`,
+  draftRestored: 'Your registration details are back. Please enter your password again.',
   forgotPassword: 'Forgot password?',
   resetNeedsEmail: 'Please enter your email address first, then tap "Forgot password?".',
   // Said whether or not an account uses the address, which a stranger must not learn here.
