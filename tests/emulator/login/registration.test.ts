@@ -269,13 +269,14 @@ describe('Google registration and sign-in', () => {
     const { b, ctx, holder } = await leftAfterLinking({ email: 'left.linked@example.com', name: 'Kiran Rao' }, number);
     expect(holder._buildRegisterStepper()).toMatchObject({ step: 0, mobileLinked: true, nextEnabled: true });
     expect(holder.state.mobile).toBe(number);
-    const codesBefore = (await smsCodes()).length;
+    const codesFor = async () => (await smsCodes()).filter((c) => c.phoneNumber === '+16505550110').length;
+    const codesBefore = await codesFor();
     await holder._detailsNext();
     expect(holder.state).toMatchObject({ currentStep: 2, mobileVerified: true, codeError: null });
     answerAndPin(holder);
     await holder._finishRegistration();
     expect(ctx.navCalls).toEqual([HOME]);
-    expect((await smsCodes()).length).toBe(codesBefore);
+    expect(await codesFor()).toBe(codesBefore);
     const uid = b.auth.currentUser!.uid;
     expect((await admin().doc(`users/${uid}`).get()).data()).toMatchObject({ mobile: number, isRegistrationComplete: true });
     // The number counts as proven: its registry entry is written.
@@ -364,7 +365,8 @@ describe('numbers and limits at step 0, against the real backend', () => {
     expect((await admin().doc(`users/${uid}`).get()).get('mobile')).toBe('+16505550110');
     expect((await admin().doc(`mobileRegistry/${sha256Hex('+16505550110')}`).get()).exists).toBe(true);
 
-    const codesBefore = (await smsCodes()).length;
+    const codesFor = async () => (await smsCodes()).filter((c) => c.phoneNumber === '+16505550110').length;
+    const codesBefore = await codesFor();
     const standard = screen();
     standard.holder.toggleMode();
     for (const [key, value] of [['firstName', 'Ravi'], ['lastName', 'Kumar'], ['email', 'ravi2@example.com'], ['password', 'pass-word-9']] as const) {
@@ -381,7 +383,7 @@ describe('numbers and limits at step 0, against the real backend', () => {
     google.holder.onMobileInput('+1 (650) 555-0110');
     await google.holder._detailsNext();
     expect(google.holder.state).toMatchObject({ currentStep: 0, mobileTaken: true });
-    expect((await smsCodes()).length).toBe(codesBefore);
+    expect(await codesFor()).toBe(codesBefore);
   });
 
   test.each([
@@ -398,7 +400,9 @@ describe('numbers and limits at step 0, against the real backend', () => {
     holder.setVerificationMethod('mobile');
     await holder._detailsNext();
     expect(holder.state).toMatchObject({ currentStep: 0, formErrors: { mobile: text } });
-    expect(await smsCodes()).toEqual([]);
+    // Other suites share the emulator: only codes for this number count.
+    const digits = number.replace(/\D/g, '');
+    expect((await smsCodes()).filter((c) => c.phoneNumber.replace(/\D/g, '') === digits)).toEqual([]);
   });
 
   test('a name past the rules\' limit is refused at step 0, not by the database at the end', async () => {
