@@ -1,5 +1,13 @@
-import { AdminLoginScreenState, type AdminAuth, VERIFICATION_FAILED, VERIFICATION_SENT, adminLoginErrorText } from '../screens/admin_login_screen/state';
-import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../services/auth_admin_codes';
+import {
+  AdminLoginScreenState,
+  type AdminAuth,
+  CREATED_LISTED,
+  CREATED_NOT_LISTED,
+  VERIFICATION_FAILED,
+  VERIFICATION_SENT,
+  adminLoginErrorText,
+} from '../screens/admin_login_screen/state';
+import { ADMIN_NOT_SET_UP_CODE, ADMIN_NOT_SET_UP_MESSAGE, EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../services/auth_admin_codes';
 import { BackendError, ServiceError } from '../services/backend_error';
 import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
@@ -91,6 +99,7 @@ describe('_adminLogin', () => {
     ['permission-denied', 'This account does not have admin privileges.', 'This account does not have admin privileges.'],
     ['user-disabled', 'The user account has been disabled by an administrator.', 'The user account has been disabled by an administrator.'],
     ['internal-error', '', 'An error occurred during login.'],
+    [ADMIN_NOT_SET_UP_CODE, ADMIN_NOT_SET_UP_MESSAGE, ADMIN_NOT_SET_UP_MESSAGE],
   ])('code %s shows its text', (code, message, text) => {
     expect(adminLoginErrorText(code, message)).toBe(text);
   });
@@ -115,10 +124,10 @@ describe('_adminLogin', () => {
     expect(lines).toContain('Admin login failed with general exception: Exception: offline');
   });
 
-  test('the password is trimmed before sign-in; success replaces the screen with the dashboard', async () => {
+  test('the password goes to sign-in as typed, as "Create Admin" stores it; success replaces the screen with the dashboard', async () => {
     const { holder, ctx, auth } = filled('ops@kestrova.test', `  ${PASSWORD}\t`);
     await holder._adminLogin();
-    expect(auth.calls).toEqual([{ op: 'adminLogin', email: 'ops@kestrova.test', password: PASSWORD }]);
+    expect(auth.calls).toEqual([{ op: 'adminLogin', email: 'ops@kestrova.test', password: `  ${PASSWORD}\t` }]);
     expect(ctx.navCalls).toEqual([{ op: 'replace', route: 'AdminHome' }]);
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -158,7 +167,7 @@ describe('_adminLogin', () => {
       h.setDialogField('confirm', PASSWORD);
       h.submitCreateDialog();
       await created;
-    }, 'Admin account created! You can now log in.'],
+    }, CREATED_LISTED],
   ])('a refused sign-in after %s shows only the refusal', async (_name, earlier, successText) => {
     const { holder, auth } = filled();
     await earlier(holder);
@@ -258,13 +267,35 @@ describe('create dialog', () => {
     expect(holder.state).toMatchObject({
       email: 'ops@kestrova.test',
       password: ' typed-secret ',
-      success: 'Admin account created! You can now log in.',
+      success: CREATED_LISTED,
       error: null,
       busy: false,
     });
     expect(ctx.messageLog).toEqual([{ text: 'Admin account created successfully!', options: { tone: 'success' } }]);
     expect(lines).toContain('Creating admin account: ops@kestrova.test');
     expect(ctx.navCalls).toEqual([]);
+  });
+
+  test('a password created with blanks at either end signs in with exactly that text', async () => {
+    const { holder, auth, done } = opened();
+    holder.setDialogField('password', ' typed-secret ');
+    holder.setDialogField('confirm', ' typed-secret ');
+    holder.submitCreateDialog();
+    await done;
+    await holder._adminLogin();
+    const [created, signedIn] = auth.calls;
+    expect(signedIn).toEqual({ op: 'adminLogin', email: created!.email, password: created!.password });
+  });
+
+  test('an address off the list is told that the account has no rights', async () => {
+    const { holder, done } = opened();
+    holder.setDialogField('email', 'someone@example.com');
+    holder.setDialogField('password', 'typed-secret');
+    holder.setDialogField('confirm', 'typed-secret');
+    holder.submitCreateDialog();
+    await done;
+    expect(holder.state.success).toBe(CREATED_NOT_LISTED);
+    for (const text of [CREATED_LISTED, CREATED_NOT_LISTED]) expect(text).not.toContain('You can now log in');
   });
 
   test.each([
@@ -350,7 +381,7 @@ describe('an administrator address that is not verified yet', () => {
     expect(ctx.navCalls).toEqual([]);
 
     await holder._resendVerification();
-    expect(auth.calls.at(-1)).toEqual({ op: 'resendAdminVerification', email: 'ops@kestrova.test', password: PASSWORD });
+    expect(auth.calls.at(-1)).toEqual({ op: 'resendAdminVerification', email: 'ops@kestrova.test', password: ` ${PASSWORD} ` });
     expect(holder.state).toMatchObject({
       success: VERIFICATION_SENT('ops@kestrova.test'),
       error: null,

@@ -11,6 +11,7 @@ import {
   isRegistering,
 } from '../screens/login_screen/state';
 import { BackendError } from '../services/backend_error';
+import { memoryDraftStore } from '../services/registration_draft/types';
 import { RecordingContext } from '../testing/fake_context';
 
 export function authError(code: string, message = `auth says ${code}`): BackendError {
@@ -75,6 +76,7 @@ export function makeAuth(calls: Calls, overrides: Partial<LoginAuth> = {}): Logi
       return { user: fakeUser() };
     },
     signOut: record('signOut'),
+    resetPassword: record('resetPassword'),
     finalizeStandardRegistration: record('finalizeStandardRegistration'),
     completeRegistrationForUser: record('completeRegistrationForUser'),
     ...overrides,
@@ -101,6 +103,7 @@ export function rig(
     isAdministrator?: LoginDeps['isAdministrator'];
     checkMobileExists?: LoginDeps['checkMobileExists'];
     checkEmailExists?: LoginDeps['checkEmailExists'];
+    draft?: LoginDeps['draft'];
   } = {},
 ): Rig {
   const ctx = new RecordingContext();
@@ -123,6 +126,7 @@ export function rig(
       lookups.push({ kind: 'email', text });
       return opts.checkEmailExists ? opts.checkEmailExists(text) : false;
     },
+    draft: opts.draft ?? memoryDraftStore(),
   };
   const holder = new LoginScreenState(ctx, deps);
   return { holder, ctx, calls, phone, deps, profile, current, lookups };

@@ -340,3 +340,28 @@ describe('an account left signed in without a completed registration', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('"Forgot password?"', () => {
+  test.each<[string, string, (() => Promise<void>) | null, string[], string[]]>([
+    ['an empty field asks for the address and sends nothing', '   ', null, [TEXTS.resetNeedsEmail], []],
+    ['sends to the trimmed address', ' ravi@example.com ', null, [TEXTS.resetSent('ravi@example.com')], ['ravi@example.com']],
+    ['an address no account uses reads the same', 'nobody@example.com', () => Promise.reject(authError('user-not-found')), [TEXTS.resetSent('nobody@example.com')], ['nobody@example.com']],
+    ['a malformed address says so', 'ravi@', () => Promise.reject(authError('invalid-email')), ['Please enter a valid email address'], ['ravi@']],
+    ['a failure says what failed', 'ravi@example.com', () => Promise.reject(authError('network-request-failed', 'offline')), [`${TEXTS.resetFailed}[firebase_auth/network-request-failed] offline`], ['ravi@example.com']],
+  ])('%s', async (_name, typed, outcome, texts, sentTo) => {
+    const sent: string[] = [];
+    const { holder, ctx } = rig({
+      auth: {
+        resetPassword: async (email: string) => {
+          sent.push(email);
+          if (outcome) await outcome();
+        },
+      },
+    });
+    holder.onEmailInput(typed);
+    await holder._forgotPassword();
+    expect(sent).toEqual(sentTo);
+    expect(ctx.texts).toEqual(texts);
+    expect(holder.state.busy).toBe(false);
+  });
+});

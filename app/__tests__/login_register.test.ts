@@ -72,7 +72,8 @@ describe('step transitions', () => {
     expect(phone.requests.map((r) => [r.number, r.resendToken])).toEqual([['+16505551234', null]]);
     expect(holder.state).toMatchObject({ currentStep: 1, busy: false, pendingPassword: GOOD_DETAILS.password, flow: { kind: 'standard', method: 'mobile' } });
     const view = holder._buildRegisterStepper();
-    expect(view).toMatchObject({ step: 1, redirecting: false, sentTo: 'A code has been sent to:   +16505551234 ', showEmailNote: true, nextEnabled: false });
+    // The field holds the number as it was sent (E.164), not the blanks around it.
+    expect(view).toMatchObject({ step: 1, redirecting: false, sentTo: 'A code has been sent to: +16505551234', showEmailNote: true, nextEnabled: false });
   });
 
   test('standard with the e-mail method: no request, mobile step redirects to step 2', async () => {

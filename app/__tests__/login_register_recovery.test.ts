@@ -252,7 +252,8 @@ describe('a code request that fails shows only what is true', () => {
     const { holder, phone } = rig();
     if (kind === 'google') {
       await holder._handleGoogleSignUp();
-      holder.onMobileInput('+91 98765');
+      // A number of a valid form that the service refuses all the same.
+      holder.onMobileInput('+91 98765 00001');
     } else {
       fillStandardDetails(holder, 'mobile');
     }

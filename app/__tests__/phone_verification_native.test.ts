@@ -1,6 +1,7 @@
 // The Android phone verification against React Native Firebase's published phone API
 // (verifyPhoneNumber and its state_changed listener), scripted through the jest mock of
 // jest.setup.js; and the login screen's handlers fed by it.
+import { memoryDraftStore } from '../services/registration_draft/types';
 import { connectAuthEmulator, getAuth, verifyPhoneNumber } from '@react-native-firebase/auth';
 import type { PhoneAuthCredential } from 'firebase/auth';
 
@@ -179,6 +180,7 @@ describe('the login screen fed by the native verification', () => {
       isAdministrator: async () => false,
       checkMobileExists: async () => false,
       checkEmailExists: async () => false,
+      draft: memoryDraftStore(),
     });
     holder.setText('mobile', '+919876543210');
     await holder._registerAndSendOtps();

@@ -2,7 +2,10 @@
 // says, a second tap while one runs, and answers that arrive after the screen closed.
 import { Timestamp } from 'firebase/firestore/lite';
 
+import { RECEIPT_LOOK } from '../screens/receipt_screen/look';
+import { topUpReceipt } from '../screens/receipt_screen/receipt';
 import { RECEIPT_COPIED, ReceiptScreenState, SHARE_FAILED } from '../screens/receipt_screen/state';
+import { rowBadges } from '../theme';
 import { EXPORT_FAILED, EXPORTED, type StatementReads, StatementScreenState } from '../screens/statement_screen/state';
 import { readTransaction } from '../services/records';
 import { deferred } from '../testing/deferred';
@@ -63,6 +66,29 @@ describe('receipt', () => {
     fail = false;
     await holder._load();
     expect(holder.state.view.kind).toBe('ready');
+  });
+});
+
+describe('a top-up receipt', () => {
+  const request = (status: 'pending' | 'approved' | 'rejected') => ({
+    kind: 'topUp' as const,
+    id: 'd1',
+    userId: 'u',
+    referenceId: 'd1',
+    amount: 500,
+    status,
+    paymentMethod: 'upi' as const,
+    createdAt: new Date(Date.UTC(2026, 11, 2)),
+    decidedAt: status === 'pending' ? null : new Date(Date.UTC(2026, 11, 3)),
+  });
+
+  test.each([
+    ['pending', 'hourglass-top', rowBadges.pending.color],
+    ['approved', 'check', rowBadges.credit.color],
+    ['rejected', 'close', rowBadges.debit.color],
+  ] as const)('of a %s request draws its own state', (status, icon, color) => {
+    const receipt = topUpReceipt(request(status))!;
+    expect(RECEIPT_LOOK[receipt.direction]).toMatchObject({ icon, color });
   });
 });
 

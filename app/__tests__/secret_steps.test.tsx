@@ -6,7 +6,7 @@ import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { clearedSecrets, showsSecrets } from '../screens/login_screen/register/questions_step';
+import { showsSecrets } from '../screens/login_screen/register/questions_step';
 import { initialLoginState, type LoginState } from '../screens/login_screen/flow';
 import { ReceiveMoneyScreen } from '../screens/receive_money_screen';
 import { type P2PRequest, type ReceiveGateway, ReceiveMoneyScreenState } from '../screens/receive_money_screen/state';
@@ -199,18 +199,11 @@ describe('registration', () => {
     ['the sign-in form', at({ flow: { kind: 'login' }, currentStep: 3 }), false],
   ])('%s', (_, s, secret) => {
     expect(showsSecrets(s)).toBe(secret);
-    const patch = clearedSecrets(s);
-    if (!secret) {
-      expect(patch).toBeNull();
-      return;
-    }
-    // Back at the questions, so that "Finish Registration" cannot send empty answers.
-    expect(patch).toEqual({ answers: s.answers.map(() => ''), pin: '', confirmPin: '', currentStep: 2 });
   });
 });
 
 describe('the registration screen', () => {
-  test('the questions and PIN steps block capture; the background clears the answers and the PIN', async () => {
+  test('the questions and PIN steps block capture; the background keeps what the person typed on their own phone', async () => {
     const r = rig();
     const services = { login: () => r.deps } as unknown as ServiceFactories;
     renderScreen(
@@ -237,8 +230,14 @@ describe('the registration screen', () => {
     expect(native.allowScreenCapture).not.toHaveBeenCalled();
 
     appGoes('background');
-    await screen.findByText('Answer all 10 security questions:');
-    for (let i = 0; i < 10; i++) expect(screen.getByLabelText(`Answer to question ${i + 1}`).props.value).toBe('');
-    expect(screen.queryByDisplayValue('2580')).toBeNull();
+    appGoes('active');
+    // Still at the PIN step with the PIN typed, capture still blocked; back at the questions every answer is there.
+    expect(screen.getByLabelText('Set PIN (4-6 digits)').props.value).toBe('2580');
+    expect(native.allowScreenCapture).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Confirm PIN'), '2580');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Finish Registration' })));
+    const finished = r.calls.find((c) => c.op === 'finalizeStandardRegistration');
+    expect(finished?.args[5]).toBe('2580');
+    expect((finished?.args[6] as { answer: string }[]).map((q) => q.answer)).toEqual(Array.from({ length: 10 }, (_, i) => `secret answer ${i + 1}`));
   });
 });

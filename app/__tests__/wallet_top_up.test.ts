@@ -1,7 +1,7 @@
 import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
 
 import { ServiceError } from '../services/backend_error';
-import type { DirectPaymentFiling } from '../services/wallet_service';
+import type { DirectPaymentFiling, HistoryPage } from '../services/wallet_service';
 import { WalletScreenState, type WalletOps } from '../screens/wallet_screen/state';
 import { createdDialogLines, createdLogLine, failedDialogText, failedMessage, OPEN_TOP_UP_LIMIT_NOTICE, topUpAmount } from '../screens/wallet_screen/top_up';
 import { RecordingContext } from '../testing/fake_context';
@@ -73,7 +73,7 @@ class ScriptedWallet implements WalletOps {
     return 12.5;
   }
   /** A row that is null cannot be placed in the history: the read fails as a whole. */
-  async getHistoryPage() {
+  async getHistoryPage(): Promise<HistoryPage> {
     const items = this.transactions.map((t) => {
       if (t === null) throw new TypeError('a history row is null');
       return t;
@@ -118,7 +118,7 @@ describe('amount dialog', () => {
     expect(wallet.filings).toEqual([]);
   });
 
-  test('a valid amount opens the payment details, and the typed text survives a reopening', async () => {
+  test('a valid amount opens the payment details, and the dialog opens empty each time', async () => {
     const { ctx, holder } = screen();
     holder._showTopUpDialog();
     holder.setAmountText(' 250 ');
@@ -126,7 +126,15 @@ describe('amount dialog', () => {
     expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 250, filing: false });
     holder._closeDialog();
     holder._showTopUpDialog();
-    expect(holder.state.amountText).toBe(' 250 ');
+    expect(holder.state.amountText).toBe('');
+    // What is typed next is the whole amount, not added to the last one.
+    holder.setAmountText('12');
+    await holder._continueTopUp();
+    expect(holder.state.dialog).toEqual({ kind: 'upi', amount: 12, filing: false });
+    holder._closeDialog();
+    holder.setAmountText('7');
+    holder._showTopUpDialog();
+    expect(holder.state.amountText).toBe('');
     expect(ctx.texts).toEqual([]);
   });
 });
@@ -250,12 +258,68 @@ describe('loading', () => {
     expect(holder.state.refreshing).toBe(false);
   });
 
-  test('a history that cannot be built keeps the old content, clears busy and shows the message', async () => {
+  test('a history that cannot be built keeps the old rows, shows the balance it read, clears busy and shows the message', async () => {
     const { ctx, wallet, holder } = screen();
     wallet.transactions = [null, null];
     await holder._loadWalletData();
-    expect(holder.state).toMatchObject({ busy: false, balance: 0, history: [] });
+    // The balance was read; the history was not, so it is not drawn as empty.
+    expect(holder.state).toMatchObject({ busy: false, balance: 12.5, balanceUnreadable: false, history: [], historyUnreadable: true });
     expect(ctx.texts).toEqual(['Error loading wallet data']);
     expect(logs.some((l) => l.startsWith('Error in _loadWalletData: TypeError'))).toBe(true);
+  });
+});
+
+describe('a wallet that cannot be read', () => {
+  const refused = () => Promise.reject(new ServiceError('[cloud_firestore/unavailable] Failed to get document because the client is offline.'));
+
+  test.each([
+    ['the balance', true, false],
+    ['the history', false, true],
+    ['both', true, true],
+  ])('%s failing says so instead of a zero or an empty list', async (_what, balanceFails, historyFails) => {
+    const { wallet, holder } = screen();
+    const balance = wallet.getWalletBalance.bind(wallet);
+    const page = wallet.getHistoryPage.bind(wallet);
+    wallet.getWalletBalance = () => (balanceFails ? refused() : balance());
+    wallet.getHistoryPage = () => (historyFails ? refused() : page());
+    await holder.start();
+    expect(holder.state).toMatchObject({ busy: false, balanceUnreadable: balanceFails, historyUnreadable: historyFails });
+    // No top-up is offered on a balance nobody could read.
+    holder._showTopUpDialog();
+    expect(holder.state.dialog).toEqual(balanceFails ? null : { kind: 'topUp' });
+
+    // Back online: the next load shows the wallet again.
+    wallet.getWalletBalance = balance;
+    wallet.getHistoryPage = page;
+    await holder._onRefresh();
+    expect(holder.state).toMatchObject({ balance: 12.5, balanceUnreadable: false, historyUnreadable: false });
+  });
+
+  test('a history page whose both reads failed is not shown as empty', async () => {
+    const { wallet, holder } = screen();
+    wallet.getHistoryPage = async () => ({
+      items: [],
+      next: null,
+      failures: [
+        { collection: 'transactions' as const, error: new Error('offline') },
+        { collection: 'directTransactions' as const, error: new Error('offline') },
+      ],
+    });
+    await holder.start();
+    expect(holder.state).toMatchObject({ historyUnreadable: true, balanceUnreadable: false });
+  });
+
+  test('a session that ended elsewhere goes to the login screen', async () => {
+    const ctx = new RecordingContext();
+    const wallet = new ScriptedWallet();
+    let signedIn = true;
+    wallet.getWalletBalance = () => (signedIn ? Promise.resolve(12.5) : Promise.reject(new ServiceError('User not authenticated')));
+    const holder = new WalletScreenState(ctx, { wallet, upiPayeeAddress: 'payee@upi', copyText: async () => true, signedIn: () => signedIn });
+    await holder.start();
+    expect(ctx.navCalls).toEqual([]);
+    signedIn = false;
+    await holder._onRefresh();
+    expect(ctx.navCalls).toEqual([{ op: 'resetTo', route: '/login' }]);
+    expect(holder.state.balanceUnreadable).toBe(false);
   });
 });

@@ -11,11 +11,11 @@ import {
   orderBy,
   query,
   type QueryDocumentSnapshot,
-  serverTimestamp,
-  setDoc,
   startAfter,
+  Timestamp,
   where,
 } from 'firebase/firestore/lite';
+import { getIdTokenResult } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 
 import { type Backend, backend } from './backend';
@@ -57,7 +57,7 @@ export interface PendingPage {
 /** A request's stored status, or null when no such request exists. */
 export type StoredDecision = string | null;
 
-type AdminCheck = 'admin' | 'notAdmin' | 'unknown';
+export type AdminCheck = 'admin' | 'notAdmin' | 'unknown';
 
 const shown = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v));
 
@@ -96,7 +96,18 @@ export class AdminService {
     return check === 'admin';
   }
 
-  /** As isAdmin, but a record that could not be read is 'unknown' rather than a refusal. */
+  /**
+   * The administrator check of the rules and of verifyPayment, asked here so that the screens
+   * offer what the server grants: the account's admins record as the server marks it
+   * (`isWhitelisted` with `claimedAt`), for a session that signed in with the password, on a
+   * verified address, after `claimedAt`. A listed address alone grants nothing until the
+   * operator's sync has taken its account over. A record or token that could not be read is
+   * 'unknown' rather than a refusal.
+   */
+  async adminStanding(): Promise<AdminCheck> {
+    return this.adminCheck();
+  }
+
   private async adminCheck(): Promise<AdminCheck> {
     const user = this.backend.auth.currentUser;
     if (!user) {
@@ -105,36 +116,25 @@ export class AdminService {
     }
     const email = user.email;
     log('Checking admin status for email: ', email, ', uid: ', user.uid);
-    const ref = doc(this.backend.db, COLLECTIONS.admins, user.uid);
-
-    if (isWhitelistedEmail(this.adminEmailWhitelist, email)) {
-      log('SUCCESS: Email ', email, ' found in admin whitelist');
-      try {
-        const snap = await backendCall(() => getDoc(ref));
-        if (!snap.exists()) {
-          log('Admin email is in whitelist but no Firestore record exists, creating one');
-          await backendCall(() => setDoc(ref, { email, createdAt: serverTimestamp(), isWhitelisted: true }));
-          log('Created admin record in Firestore for ', email);
-        } else {
-          log('Admin record already exists in Firestore for ', email);
-        }
-      } catch (e) {
-        log('Note: Error while trying to create admin record: ', e);
-      }
-      return 'admin';
-    }
-
-    log('Email ', email, ' not found in admin whitelist');
+    if (isWhitelistedEmail(this.adminEmailWhitelist, email)) log('Email ', email, ' found in admin whitelist; the server mark decides');
+    else log('Email ', email, ' not found in admin whitelist');
     try {
       log('Checking if user exists in Firestore admins collection');
-      const snap = await backendCall(() => getDoc(ref));
+      const snap = await backendCall(() => getDoc(doc(this.backend.db, COLLECTIONS.admins, user.uid)));
       log('Admin document exists in Firestore: ', snap.exists());
-      if (snap.exists() && snap.get('isWhitelisted') === true) {
-        log('SUCCESS: Found admin record in Firestore collection for ', email);
-        return 'admin';
+      const claimedAt: unknown = snap.exists() ? snap.get('claimedAt') : undefined;
+      if (!snap.exists() || snap.get('isWhitelisted') !== true || !(claimedAt instanceof Timestamp)) {
+        log('No admin record marked by the server for ', email);
+        return 'notAdmin';
       }
-      log('No admin record found in Firestore for ', email);
-      return 'notAdmin';
+      const token = await getIdTokenResult(user);
+      const authTime = Date.parse(token.authTime);
+      if (token.signInProvider !== 'password' || token.claims.email_verified !== true || !(authTime >= claimedAt.toMillis())) {
+        log('The admin record of ', email, ' counts only for a password session on a verified address after its takeover');
+        return 'notAdmin';
+      }
+      log('SUCCESS: Found admin record in Firestore collection for ', email);
+      return 'admin';
     } catch (e) {
       log('ERROR: Exception when checking admin status in Firestore: ', e);
       return 'unknown';

@@ -11,12 +11,26 @@ import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
 import { AdminService, isWhitelistedEmail } from './admin_service';
 import type { Backend } from './backend';
-import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE, NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE } from './auth_admin_codes';
+import {
+  ADMIN_NOT_SET_UP_CODE,
+  ADMIN_NOT_SET_UP_MESSAGE,
+  EMAIL_NOT_VERIFIED_CODE,
+  EMAIL_NOT_VERIFIED_MESSAGE,
+  NOT_ADMIN_CODE,
+  NOT_ADMIN_LOGIN_MESSAGE,
+} from './auth_admin_codes';
 import { BackendError, backendCall, toBackendError } from './backend_error';
 import { COLLECTIONS } from './records';
 import { log } from '../utils/log';
 
-export { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE, NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE } from './auth_admin_codes';
+export {
+  ADMIN_NOT_SET_UP_CODE,
+  ADMIN_NOT_SET_UP_MESSAGE,
+  EMAIL_NOT_VERIFIED_CODE,
+  EMAIL_NOT_VERIFIED_MESSAGE,
+  NOT_ADMIN_CODE,
+  NOT_ADMIN_LOGIN_MESSAGE,
+} from './auth_admin_codes';
 
 /** What these operations need of AuthService (which passes itself in). */
 export interface AuthCore {
@@ -76,7 +90,16 @@ export async function adminLoginOp(auth: AuthCore, email: string, password: stri
       } catch (e) {
         log('Error updating admin record: ', e);
       }
-      log('Returning credential for whitelisted admin email without further checks');
+      // Listed is not enough: the server grants nothing until the operator's sync has marked
+      // the account's record, so neither does the dashboard. A record that could not be read
+      // (offline) is no refusal; the server checks again on every decision.
+      const standing = await adminServiceOf(auth).adminStanding();
+      if (standing === 'notAdmin') {
+        log('Whitelisted admin email ', email, ' has no admin record marked by the server yet');
+        await signOutRefused(auth);
+        throw new BackendError('firebase_auth', ADMIN_NOT_SET_UP_CODE, ADMIN_NOT_SET_UP_MESSAGE);
+      }
+      log('Returning credential for whitelisted admin email');
       return credential;
     }
 

@@ -5,3 +5,8 @@ export const NOT_ADMIN_LOGIN_MESSAGE = 'This account does not have admin privile
 export const EMAIL_NOT_VERIFIED_CODE = 'email-not-verified';
 export const EMAIL_NOT_VERIFIED_MESSAGE =
   'Please verify this administrator email first: follow the link in the verification email, then log in again.';
+/** A listed address whose account the operator's sync has not taken over yet: no rights until it has. */
+export const ADMIN_NOT_SET_UP_CODE = 'admin-not-set-up';
+export const ADMIN_NOT_SET_UP_MESSAGE =
+  'This address is on the administrator list, but its account has no administrator rights yet. ' +
+  'Ask the operator to run the administrator sync, then set your password with "Reset Password" and log in again.';

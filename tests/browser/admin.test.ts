@@ -6,6 +6,8 @@ import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { admin, adminApplication, closeAll, emailCodes, openVerificationLink, wipe } from '../support/emulator';
 import { afterTakeover, followResetLink, syncAdminWhitelist } from '../support/operator';
 import { type SeededUser, seedAdminWhitelist, seedAdministrator, seedTopUpRequest, seedUser } from '../support/seed';
+import { CREATED_LISTED, CREATED_NOT_LISTED } from '../../app/screens/admin_login_screen/state';
+import { ADMIN_NOT_SET_UP_MESSAGE } from '../../app/services/auth_admin_codes';
 
 const ADMIN_EMAIL = 'ops@kestrova.test';
 const ADMIN_PASSWORD = 'admin-pass-1';
@@ -154,7 +156,7 @@ test('an account made with "Create Admin" outside the whitelist is created but g
   await dialog.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
   await dialog.getByLabel('Confirm Password', { exact: true }).fill(ADMIN_PASSWORD);
   await dialog.getByRole('button', { name: 'Create', exact: true }).click();
-  await expectVisible(page, 'Admin account created! You can now log in.', 20000);
+  await expectVisible(page, CREATED_NOT_LISTED, 20000);
   await expectVisible(page, 'Admin account created successfully!');
   expect(await field(page, 'Admin Email').inputValue()).toBe(email);
   await screenshot(page, 'admin-created');
@@ -164,7 +166,7 @@ test('an account made with "Create Admin" outside the whitelist is created but g
   // The form is filled with the new account; signing in with it is refused, and only the refusal shows.
   await tap(page, 'LOGIN AS ADMIN');
   await expectVisible(page, 'This account does not have admin privileges.', 20000);
-  expect(await visibleText(page, 'Admin account created! You can now log in.').count()).toBe(0);
+  expect(await visibleText(page, CREATED_NOT_LISTED).count()).toBe(0);
   expect(await visibleText(page, 'Admin account created successfully!').count()).toBe(0);
   await screenshot(page, 'admin-created-refused');
   expect(logs.filter((l) => l.includes(ADMIN_PASSWORD))).toEqual([]);
@@ -185,7 +187,9 @@ test('the demo administrator made with "Create Admin" approves once the sync too
   await dialog.getByLabel('Confirm Password', { exact: true }).fill(ADMIN_PASSWORD);
   await dialog.getByRole('button', { name: 'Create', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
-  await expectVisible(page, 'Admin account created! You can now log in.');
+  // No promise of a sign-in that grants nothing: what the person must do instead.
+  await expectVisible(page, CREATED_LISTED);
+  expect(await page.getByText('You can now log in', { exact: false }).count()).toBe(0);
 
   // The account exists at once; the address is proved by the link in the e-mail.
   const sent = async () => (await emailCodes()).filter((c) => c.email === DEMO_ADMIN_EMAIL && c.requestType === 'VERIFY_EMAIL');
@@ -206,6 +210,13 @@ test('the demo administrator made with "Create Admin" approves once the sync too
   await expectVisible(page, `Verification email sent to ${DEMO_ADMIN_EMAIL}. Follow the link, then log in again.`, 20000);
   expect(await sent()).toHaveLength(2);
   await openVerificationLink(DEMO_ADMIN_EMAIL);
+
+  // Listed and verified, but the sync has not taken the account over: no dashboard, as the
+  // server grants nothing yet; the text says to ask the operator.
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, ADMIN_NOT_SET_UP_MESSAGE, 20000);
+  await expectVisible(page, 'Administrator Access');
+  expect(await visibleText(page, 'Admin Dashboard').count()).toBe(0);
 
   // Whoever chose that password may not be the owner: the operator's sync takes the account
   // over, and the owner sets the password with "Reset Password" and the link in the e-mail.

@@ -126,9 +126,13 @@ test('a top-up from the Wallet tab ends in a pending row with the reference of t
   const stored = await admin().doc(`directTransactions/${ref}`).get();
   expect(stored.data()).toMatchObject({ userId: user.uid, amount: 250, status: 'pending', referenceId: ref });
 
-  // The amount dialog opens again with what was typed.
+  // The amount dialog opens empty again: what is typed next is the whole amount.
   await tap(page, 'Top Up Wallet');
-  expect(await page.getByLabel('Amount (₹)', { exact: true }).locator('visible=true').first().inputValue()).toBe('250');
+  const amount = page.getByLabel('Amount (₹)', { exact: true }).locator('visible=true').first();
+  expect(await amount.inputValue()).toBe('');
+  await amount.pressSequentially('12');
+  await tap(page, 'Continue');
+  await expectVisible(page, 'Amount: ₹12.00');
   await close();
 });
 

@@ -1,5 +1,5 @@
 // Administrator sign-in, administrator account creation and password reset.
-import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../../services/auth_admin_codes';
+import { ADMIN_NOT_SET_UP_CODE, ADMIN_NOT_SET_UP_MESSAGE, EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../../services/auth_admin_codes';
 import { errorText, isAuthError } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../navigation/screen_context';
@@ -61,7 +61,16 @@ const LOGIN_TEXTS: Record<string, string> = {
     'Too many failed login attempts. Please wait a few minutes before trying again, or reset your password.',
   'permission-denied': 'This account does not have admin privileges.',
   [EMAIL_NOT_VERIFIED_CODE]: EMAIL_NOT_VERIFIED_MESSAGE,
+  [ADMIN_NOT_SET_UP_CODE]: ADMIN_NOT_SET_UP_MESSAGE,
 };
+
+/** "Create Admin" makes an account only: rights come from the operator's sync and the reset link. */
+export const CREATED_LISTED =
+  'Admin account created. It has no administrator rights yet: ask the operator to run the administrator sync, ' +
+  'then set your password with "Reset Password" and log in.';
+export const CREATED_NOT_LISTED =
+  'Account created, but this address is not on the administrator list, so it has no administrator rights. ' +
+  'Ask the operator to add it to the list and run the administrator sync.';
 
 export const VERIFICATION_SENT = (email: string) => `Verification email sent to ${email}. Follow the link, then log in again.`;
 export const VERIFICATION_FAILED = 'Failed to send verification email: ';
@@ -114,7 +123,8 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
     // Only the latest outcome shows: an earlier success ("created", "sent") goes with the new try.
     this.setState({ busy: true, error: null, success: null, offerVerification: false });
     const email = this.state.email.trim();
-    const password = this.state.password.trim();
+    // As typed, as "Create Admin" and the reset link store it: a blank at either end is part of it.
+    const password = this.state.password;
     log('Admin login attempt with email: ', email);
     log('Checking if email is in admin whitelist: ', this.deps.adminEmailWhitelist.includes(email));
     try {
@@ -194,7 +204,7 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
       await this.deps.auth.createAdminAccount(result.email, result.password);
       if (!this.mounted) return;
       this.setState({
-        success: 'Admin account created! You can now log in.',
+        success: this.deps.adminEmailWhitelist.includes(result.email) ? CREATED_LISTED : CREATED_NOT_LISTED,
         email: result.email,
         password: result.password,
         busy: false,
@@ -244,7 +254,7 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
     this.setState({ busy: true, error: null, success: null });
     log('Sending the verification email again to: ', email);
     try {
-      await this.deps.auth.resendAdminVerification(email, this.state.password.trim());
+      await this.deps.auth.resendAdminVerification(email, this.state.password);
       if (!this.mounted) return;
       this.setState({ success: VERIFICATION_SENT(email), offerVerification: false, busy: false });
     } catch (e) {

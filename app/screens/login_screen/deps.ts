@@ -10,6 +10,7 @@ import type { Backend } from '../../services/backend';
 import { BackendError, backendCall } from '../../services/backend_error';
 import { createPhoneVerification } from '../../services/phone_verification';
 import { COLLECTIONS } from '../../services/records';
+import { defaultDraftStore } from '../../services/registration_draft';
 import { isMarkedAdministrator } from '../../services/registration_status';
 import type { LoginDeps, PhoneCredential } from './ports';
 
@@ -23,6 +24,7 @@ export function createLoginDeps(b: Backend, auth: AuthService = new AuthService(
       signInWithEmailAndPassword: (email, password) => auth.signInWithEmailAndPassword(email, password),
       signInWithGoogle: () => auth.signInWithGoogle(),
       signOut: () => auth.signOut(),
+      resetPassword: (email) => auth.resetPassword(email),
       finalizeStandardRegistration: (name, email, mobile, password, credential, pin, questions) =>
         auth.finalizeStandardRegistration(name, email, mobile, password, credential && asFirebaseCredential(credential), pin, questions),
       completeRegistrationForUser: (...args) => auth.completeRegistrationForUser(...args),
@@ -51,5 +53,6 @@ export function createLoginDeps(b: Backend, auth: AuthService = new AuthService(
     isAdministrator: () => isMarkedAdministrator(b),
     checkMobileExists: (number) => checkMobileExists(b, number),
     checkEmailExists: (address) => checkEmailExists(b, address),
+    draft: defaultDraftStore(),
   };
 }

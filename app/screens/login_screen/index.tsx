@@ -13,7 +13,7 @@ import { AppBar, PrimaryButton, Spinner, TextButton, TextField } from '../../wid
 import { GoogleButton } from './controls';
 import { logo } from './logo';
 import { RegisterStepper } from './register_steps';
-import { LoginScreenState, type LoginState, isRegistering } from './state';
+import { LoginScreenState, type LoginState, TEXTS, isRegistering } from './state';
 import { showsSecrets } from './register/questions_step';
 
 export function LoginScreen() {
@@ -22,8 +22,9 @@ export function LoginScreen() {
   const [holder, state] = useHolder(() => new LoginScreenState(ctx, services.login()));
   const scrollRef = useRef<ScrollView>(null);
   const registering = isRegistering(state);
-  // The answers and the PIN: kept off screenshots and cleared in the background.
-  useSecretStep(showsSecrets(state), () => holder._clearSecrets());
+  // The answers and the PIN: kept off screenshots. They are the person's own, typed on their own
+  // phone, so going to the background keeps them (the receive screen, on someone else's phone, clears).
+  useSecretStep(showsSecrets(state));
 
   // An account left signed in by an unfinished registration continues it.
   useEffect(() => {
@@ -95,6 +96,9 @@ function LoginForm({ holder, state }: { holder: LoginScreenState; state: LoginSt
         onSubmitEditing={() => void holder._authenticate()}
       />
       <PrimaryButton label="Login" onPress={() => void holder._authenticate()} busy={state.busy} style={styles.loginButton} testID="login-button" />
+      <View style={styles.forgot}>
+        <TextButton label={TEXTS.forgotPassword} onPress={() => void holder._forgotPassword()} disabled={state.busy} testID="forgot-password" />
+      </View>
       <View style={styles.divider} />
       <GoogleButton label="Login with Google" tone="light" onPress={() => void holder._handleGoogleLogin()} disabled={state.busy} />
       <View style={styles.gap} />
@@ -111,6 +115,7 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100, marginTop: spacing.sm, marginBottom: spacing.xl },
   form: { alignSelf: 'stretch' },
   loginButton: { marginTop: spacing.sm },
+  forgot: { alignItems: 'flex-end', marginTop: spacing.xs },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xl, alignSelf: 'stretch' },
   gap: { height: spacing.md },
   busy: { marginTop: spacing.lg },

@@ -1,5 +1,6 @@
 // The live availability checks of step 0: half a second after the latest change of the e-mail or
 // mobile field, ask whether the trimmed text is taken and show the answer under the field.
+import { compactMobile } from '../../utils/mobile_number';
 import { isGoogle, type LoginHost, type LoginState } from './flow';
 import { TEXTS } from './texts';
 
@@ -36,7 +37,8 @@ export class LiveChecks {
 
   /** True when a registered account holds exactly this number; false on any failure. */
   _checkMobileExists(number: string): Promise<boolean> {
-    return trueOnly(() => this.host.deps.checkMobileExists(number));
+    // Numbers are stored as E.164: "+91 98765 00001" is the same number as "+919876500001".
+    return trueOnly(() => this.host.deps.checkMobileExists(compactMobile(number)));
   }
 
   cancelAll(): void {

@@ -2,6 +2,7 @@
 // verification, the `users` read and the availability lookups. deps.ts wires the real ones;
 // Node tests hand in fakes. Nothing here is a Firebase type.
 import type { QuestionAnswer } from '../../services/auth_service';
+import type { RegistrationDraftStore } from '../../services/registration_draft/types';
 
 /** An account of Firebase Authentication, as far as this screen reads it. */
 export interface AccountUser {
@@ -46,6 +47,8 @@ export interface LoginAuth {
   /** Null when the person cancels the account choice. */
   signInWithGoogle(): Promise<{ user: AccountUser | null } | null>;
   signOut(): Promise<void>;
+  /** Sends the password-reset e-mail of the authentication service to the address. */
+  resetPassword(email: string): Promise<void>;
   finalizeStandardRegistration(
     name: string,
     email: string,
@@ -76,4 +79,6 @@ export interface LoginDeps {
   isAdministrator(): Promise<boolean>;
   checkMobileExists(number: string): Promise<boolean>;
   checkEmailExists(address: string): Promise<boolean>;
+  /** Where a standard registration's step-0 details wait through a reload or a restart. */
+  draft: RegistrationDraftStore;
 }

@@ -4,15 +4,17 @@
 import { errorText, isAuthError } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import { digitsOnly } from '../../utils/pin';
+import { INVALID_EMAIL_TEXT } from '../../utils/validators';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { type Flow, type FormField, LOGIN_FLOW, type LoginHost, type LoginState, type TextKey, initialLoginState, isGoogle, isRegistering, resetTo } from './flow';
 import { LiveChecks } from './live_checks';
+import type { RegistrationDraft } from '../../services/registration_draft/types';
 import type { AccountUser, LoginDeps } from './ports';
 import { DetailsStep } from './register/details_step';
 import { PhoneStep } from './register/phone_step';
 import { PinStep } from './register/pin_step';
-import { clearedSecrets, QuestionsStep } from './register/questions_step';
+import { QuestionsStep } from './register/questions_step';
 import { type StepperView, buildStepperView } from './register/stepper';
 import { TEXTS } from './texts';
 
@@ -68,6 +70,48 @@ export class LoginScreenState extends StateHolder<LoginState> {
     this.details = new DetailsStep(this.host, this.phone);
     this.questionsStep = new QuestionsStep(this.host);
     this.pinStep = new PinStep(this.host, this.phone);
+    this.subscribe(() => this.keepDraft());
+  }
+
+  // ---- the standard registration's draft ---------------------------------------------------
+
+  /** What the store holds as far as this screen knows; undefined until the screen has read it. */
+  private draftKept: string | null | undefined = undefined;
+
+  /** Step 0's details of a standard registration; never the password, the code, the answers or the PIN. */
+  private draftOf(s: LoginState): RegistrationDraft | null {
+    if (s.flow.kind !== 'standard') return null;
+    return { firstName: s.firstName, lastName: s.lastName, email: s.email, mobile: s.mobile, method: s.flow.method };
+  }
+
+  /** Writes the draft when it changed: a standard registration's details, or none once it is left. */
+  private keepDraft(): void {
+    if (this.draftKept === undefined) return;
+    const draft = this.draftOf(this.state);
+    const key = draft ? JSON.stringify(draft) : null;
+    if (key === this.draftKept) return;
+    this.draftKept = key;
+    this.deps.draft.save(draft).catch((e: unknown) => log('Keeping the registration details failed: ', errorText(e)));
+  }
+
+  /** A standard registration left by a reload or a restart continues at step 0 with its details. */
+  private async restoreDraft(): Promise<void> {
+    let draft: RegistrationDraft | null = null;
+    try {
+      draft = await this.deps.draft.load();
+    } catch (e) {
+      log('Reading the registration details failed: ', errorText(e));
+    }
+    if (!this.mounted) return;
+    if (draft && !isRegistering(this.state)) {
+      const d = draft;
+      this.setState((s) => ({ ...resetTo(s, { kind: 'standard', method: d.method }), firstName: d.firstName, lastName: d.lastName, email: d.email, mobile: d.mobile }));
+      if (d.email !== '') this.live._onEmailChanged(d.email);
+      if (d.mobile !== '') this.live._onMobileChanged(d.mobile);
+      this.show(TEXTS.draftRestored);
+    }
+    this.draftKept = draft ? JSON.stringify(draft) : null;
+    this.keepDraft();
   }
 
   protected override onDispose(): void {
@@ -79,6 +123,9 @@ export class LoginScreenState extends StateHolder<LoginState> {
   }
 
   private goHome(): void {
+    // Signed in: nothing is left to continue, and nothing is kept from here on.
+    this.draftKept = undefined;
+    this.deps.draft.save(null).catch((e: unknown) => log('Forgetting the registration details failed: ', errorText(e)));
     if (this.mounted) this.ctx.navigator.replace('/');
   }
 
@@ -87,6 +134,11 @@ export class LoginScreenState extends StateHolder<LoginState> {
   /** PIN fields keep only digits, whatever the keyboard let through. */
   setText(key: TextKey, value: string): void {
     this.setState({ [key]: PIN_KEYS.has(key) ? digitsOnly(value) : value } as Partial<LoginState>);
+    if (key === 'firstName' || key === 'lastName') {
+      // The limit is on both names together: either edit may mend it.
+      this.clearFormError('firstName');
+      this.clearFormError('lastName');
+    }
     if (key === 'email' || key === 'password' || key === 'mobile') this.clearFormError(key);
   }
 
@@ -126,6 +178,28 @@ export class LoginScreenState extends StateHolder<LoginState> {
         this.goHome();
       } catch (e) {
         this.show(TEXTS.authError + errorText(e));
+      }
+    });
+  }
+
+  /**
+   * "Forgot password?": the reset e-mail to the address in the e-mail field (trimmed). The same
+   * text follows whether or not an account uses it; only a malformed address is told apart.
+   */
+  async _forgotPassword(): Promise<void> {
+    const email = this.state.email.trim();
+    if (email === '') {
+      this.show(TEXTS.resetNeedsEmail);
+      return;
+    }
+    await this.whileBusy(async () => {
+      try {
+        await this.deps.auth.resetPassword(email);
+        this.show(TEXTS.resetSent(email));
+      } catch (e) {
+        if (isAuthError(e) && e.code === 'user-not-found') this.show(TEXTS.resetSent(email));
+        else if (isAuthError(e) && e.code === 'invalid-email') this.show(INVALID_EMAIL_TEXT);
+        else this.show(TEXTS.resetFailed + errorText(e));
       }
     });
   }
@@ -197,7 +271,16 @@ export class LoginScreenState extends StateHolder<LoginState> {
    */
   async _resumeRegistration(): Promise<void> {
     const account = this.deps.currentUser();
-    if (!account || isRegistering(this.state)) return;
+    if (!account) {
+      await this.restoreDraft();
+      return;
+    }
+    // A signed-in account continues its own registration, if any: a standard draft is dropped.
+    if (this.draftKept === undefined) {
+      this.draftKept = 'unknown';
+      this.keepDraft();
+    }
+    if (isRegistering(this.state)) return;
     await this.whileBusy(async () => {
       try {
         if (await this.isRegistered(account)) return;
@@ -303,10 +386,6 @@ export class LoginScreenState extends StateHolder<LoginState> {
   _mobileNext = () => this.phone._mobileNext();
   setAnswer = (index: number, text: string) => this.questionsStep.setAnswer(index, text);
   _questionsNext = () => this.questionsStep._questionsNext();
-  _clearSecrets = () => {
-    const patch = clearedSecrets(this.state);
-    if (patch) this.setState(patch);
-  };
   _finishRegistration = () => this.pinStep._finishRegistration();
   _onEmailChanged = (text: string) => this.live._onEmailChanged(text);
   _onMobileChanged = (text: string) => this.live._onMobileChanged(text);

@@ -1,4 +1,6 @@
 // Every text the login screen and its registration show, and its telling console lines.
+import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH } from '@kestrova/contract';
+
 export const TEXTS = {
   fillAll: 'Please fill all fields',
   authError: 'Authentication error: ',
@@ -46,6 +48,16 @@ export const TEXTS = {
   numberWithCountryCode: 'Please enter the number with its country code, e.g. +919876543210.',
   firstNameNeeded: 'Please enter your first name.',
   lastNameNeeded: 'Please enter your last name.',
+  nameTooLong: `Your first and last name together can be at most ${MAX_NAME_LENGTH} characters.`,
+  emailTooLong: `An email address can be at most ${MAX_EMAIL_LENGTH} characters.`,
+  mobileTooLong: `A mobile number can be at most ${MAX_MOBILE_LENGTH} characters.`,
+  draftRestored: 'Your registration details are back. Please enter your password again.',
+  forgotPassword: 'Forgot password?',
+  resetNeedsEmail: 'Please enter your email address first, then tap "Forgot password?".',
+  // Said whether or not an account uses the address, which a stranger must not learn here.
+  resetSent: (email: string) => `If an account uses ${email}, a password reset email is on its way. Follow its link to set a new password.`,
+  resetFailed: 'Failed to send reset email: ',
+  invalidMobile: 'This is not a valid mobile number. Please check it and include its country code, e.g. +919876543210.',
 } as const;
 
 export const LOG_AUTO_COMPLETED_STANDARD =

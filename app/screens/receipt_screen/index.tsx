@@ -5,19 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenContext } from '../../navigation';
 import type { RootStackParams } from '../../navigation/screen_context';
 import { useServices } from '../../services_context';
-import { colors, radius, rowBadges, spacing, typeScale } from '../../theme';
+import { colors, radius, spacing, typeScale } from '../../theme';
 import { shareText } from '../../utils/share';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { fittedFontSize } from '../wallet_screen/history';
 import { LOAD_FAILED, ReceiptScreenState } from './state';
-import { NOT_AVAILABLE, type ReceiptDirection } from './receipt';
-
-const LOOK: Record<ReceiptDirection, { icon: 'add' | 'remove' | 'hourglass-top'; color: string; badge: string }> = {
-  in: { icon: 'add', ...rowBadges.credit },
-  out: { icon: 'remove', ...rowBadges.debit },
-  none: { icon: 'hourglass-top', ...rowBadges.pending },
-};
+import { RECEIPT_LOOK as LOOK } from './look';
+import { NOT_AVAILABLE } from './receipt';
 
 /** One history row's receipt, pushed over the main navigation. */
 export function ReceiptScreen() {

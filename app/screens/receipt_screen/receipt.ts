@@ -4,7 +4,8 @@ import type { TopUpWithDecision } from '../../services/movements_service';
 import type { TopUpStatus, TransactionRead } from '../../services/records';
 import { formatAmount, formatDateTimeLocal } from '../../utils/format';
 
-export type ReceiptDirection = 'in' | 'out' | 'none';
+/** Money in or out, or a top-up request by its state (drawn with that state's icon and colour). */
+export type ReceiptDirection = 'in' | 'out' | TopUpStatus;
 
 export interface Receipt {
   direction: ReceiptDirection;
@@ -58,7 +59,7 @@ export function transactionReceipt(t: TransactionRead): Receipt | null {
 export function topUpReceipt(r: TopUpWithDecision): Receipt | null {
   if (r.kind !== 'topUp') return null;
   return {
-    direction: 'none',
+    direction: r.status,
     amountText: `₹${formatAmount(r.amount)}`,
     title: 'Top-up request',
     lines: [

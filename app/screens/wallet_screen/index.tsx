@@ -13,6 +13,7 @@ import { WalletDialogs } from './dialogs';
 import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
 import { TransactionRow } from './transaction_row';
+import { HISTORY_UNREADABLE, TRY_AGAIN, WALLET_UNREADABLE } from './unreadable';
 
 const BALANCE_SIZE = typeScale.amount;
 /** Characters of the balance that fit the card's width at full size on the narrowest phones. */
@@ -28,6 +29,7 @@ export function WalletScreen() {
         wallet: services.wallet(),
         upiPayeeAddress: services.backend().settings.upiPayeeAddress,
         copyText,
+        signedIn: () => services.backend().auth.currentUser !== null,
       }),
   );
 
@@ -54,21 +56,32 @@ export function WalletScreen() {
                 Available Balance
               </AppText>
             </View>
-            <AppText
-              weight="bold"
-              size={balanceSize}
-              color={colors.white}
-              style={[styles.balance, { lineHeight: Math.round((balanceSize * 42) / BALANCE_SIZE) }]}
-              testID="wallet-balance"
-            >
-              {balanceText}
-            </AppText>
-            <PrimaryButton
-              label="Top Up Wallet"
-              tone="light"
-              icon={<Icon name="add-circle-outline" size={20} color={colors.onLight} />}
-              onPress={() => holder._showTopUpDialog()}
-            />
+            {state.balanceUnreadable ? (
+              <>
+                <AppText color={colors.white} style={styles.balance} testID="wallet-unreadable" accessibilityRole="alert">
+                  {WALLET_UNREADABLE}
+                </AppText>
+                <PrimaryButton label={TRY_AGAIN} tone="light" onPress={() => void holder._onRefresh()} busy={state.refreshing} />
+              </>
+            ) : (
+              <>
+                <AppText
+                  weight="bold"
+                  size={balanceSize}
+                  color={colors.white}
+                  style={[styles.balance, { lineHeight: Math.round((balanceSize * 42) / BALANCE_SIZE) }]}
+                  testID="wallet-balance"
+                >
+                  {balanceText}
+                </AppText>
+                <PrimaryButton
+                  label="Top Up Wallet"
+                  tone="light"
+                  icon={<Icon name="add-circle-outline" size={20} color={colors.onLight} />}
+                  onPress={() => holder._showTopUpDialog()}
+                />
+              </>
+            )}
           </View>
           <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header">
             Recent Transactions
@@ -76,7 +89,7 @@ export function WalletScreen() {
           {state.history.length === 0 ? (
             <View style={styles.empty}>
               <Icon name="receipt-long" size={40} color={colors.textDim} />
-              <AppText color={colors.textSecondary}>No transactions yet</AppText>
+              <AppText color={colors.textSecondary}>{state.historyUnreadable ? HISTORY_UNREADABLE : 'No transactions yet'}</AppText>
             </View>
           ) : (
             <FlatList

@@ -28,6 +28,10 @@ export interface WalletState {
   /** Only the first load shows the spinner. */
   busy: boolean;
   balance: number;
+  /** The latest load could not read the balance: no amount is shown and no top-up offered. */
+  balanceUnreadable: boolean;
+  /** The latest load could not read the history: it is not shown as empty. */
+  historyUnreadable: boolean;
   history: HistoryItem[];
   /** The pull-to-refresh indicator. */
   refreshing: boolean;
@@ -35,7 +39,7 @@ export interface WalletState {
   more: boolean;
   /** The next page is being read. */
   loadingMore: boolean;
-  /** Typed top-up amount; kept while the screen lives so the dialog reopens with it. */
+  /** Typed top-up amount; the dialog opens empty each time, so what is typed is the whole amount. */
   amountText: string;
   dialog: WalletDialog;
 }
@@ -52,6 +56,8 @@ export interface WalletDeps {
   upiPayeeAddress: string;
   /** Puts plain text on the system clipboard; false (or a failure) when it could not. */
   copyText: (text: string) => Promise<boolean | void>;
+  /** Whether an account is signed in; a load that finds none goes to the login screen. */
+  signedIn?: () => boolean;
 }
 
 export class WalletScreenState extends StateHolder<WalletState> {
@@ -67,7 +73,18 @@ export class WalletScreenState extends StateHolder<WalletState> {
     private readonly ctx: ScreenContext,
     private readonly deps: WalletDeps,
   ) {
-    super({ busy: true, balance: 0, history: [], refreshing: false, more: false, loadingMore: false, amountText: '', dialog: null });
+    super({
+      busy: true,
+      balance: 0,
+      balanceUnreadable: false,
+      historyUnreadable: false,
+      history: [],
+      refreshing: false,
+      more: false,
+      loadingMore: false,
+      amountText: '',
+      dialog: null,
+    });
   }
 
   get upiPayeeAddress(): string {
@@ -88,9 +105,13 @@ export class WalletScreenState extends StateHolder<WalletState> {
    */
   async _loadWalletData(): Promise<void> {
     const { wallet } = this.deps;
+    if (this.toLoginIfSignedOut()) return;
     const [balanceRead, pageRead] = await Promise.allSettled([wallet.getWalletBalance(), wallet.getHistoryPage(null)]);
     if (!this.mounted) return;
+    // The session ended meanwhile (in another tab, say): the login screen, not an empty wallet.
+    if ((balanceRead.status === 'rejected' || pageRead.status === 'rejected') && this.toLoginIfSignedOut()) return;
     let balance = 0;
+    const balanceUnreadable = balanceRead.status === 'rejected';
     if (balanceRead.status === 'fulfilled') balance = balanceRead.value;
     else log('Error loading wallet balance: ', errorText(balanceRead.reason));
     try {
@@ -99,12 +120,21 @@ export class WalletScreenState extends StateHolder<WalletState> {
       for (const f of page.failures) log(SOURCE_FAILURE[f.collection], errorText(f.error));
       this.generation += 1;
       this.cursor = page.next;
-      this.setState({ balance, history: page.items, more: page.next !== null, loadingMore: false, busy: false });
+      // A page with no rows because its reads failed is no empty history.
+      const historyUnreadable = page.items.length === 0 && page.failures.length > 0;
+      this.setState({ balance, balanceUnreadable, historyUnreadable, history: page.items, more: page.next !== null, loadingMore: false, busy: false });
     } catch (e) {
       log('Error in _loadWalletData: ', errorText(e));
-      this.setState({ busy: false });
+      this.setState((s) => ({ busy: false, balance, balanceUnreadable, historyUnreadable: s.history.length === 0 }));
       if (this.mounted) this.ctx.messages.show('Error loading wallet data');
     }
+  }
+
+  /** Nobody is signed in: the login screen becomes the only screen. */
+  private toLoginIfSignedOut(): boolean {
+    if (!this.deps.signedIn || this.deps.signedIn()) return false;
+    if (this.mounted) this.ctx.navigator.resetTo('/login');
+    return true;
   }
 
   /** The list reached its end: the next page, once at a time. A failure can be retried by scrolling. */
@@ -143,7 +173,9 @@ export class WalletScreenState extends StateHolder<WalletState> {
   }
 
   _showTopUpDialog(): void {
-    this.setState({ dialog: { kind: 'topUp' } });
+    // A wallet that could not be read offers no top-up.
+    if (this.state.balanceUnreadable) return;
+    this.setState({ dialog: { kind: 'topUp' }, amountText: '' });
   }
 
   /**

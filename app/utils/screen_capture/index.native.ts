@@ -9,8 +9,11 @@ import { useClearOnBackground } from './clear_on_background';
 /** Keyed, so that another screen's protection is not lifted with this one's. */
 export const SECRET_STEP_KEY = 'kestrova-secret-step';
 
-/** While `active`: no screenshots or recording, and `clear` runs when the app goes to the background. */
-export function useSecretStep(active: boolean, clear: () => void): void {
+/**
+ * While `active`: no screenshots or recording, and `clear`, when given, runs when the app goes to
+ * the background (a secret typed on someone else's phone); without it what was typed stays.
+ */
+export function useSecretStep(active: boolean, clear?: () => void): void {
   useEffect(() => {
     if (!active) return;
     preventScreenCaptureAsync(SECRET_STEP_KEY).catch((e: unknown) => log('Blocking screen capture failed: ', String(e)));
@@ -18,5 +21,5 @@ export function useSecretStep(active: boolean, clear: () => void): void {
       allowScreenCaptureAsync(SECRET_STEP_KEY).catch((e: unknown) => log('Allowing screen capture failed: ', String(e)));
     };
   }, [active]);
-  useClearOnBackground(active, clear);
+  useClearOnBackground(active && clear !== undefined, () => clear?.());
 }

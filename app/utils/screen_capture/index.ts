@@ -2,7 +2,7 @@
 // screenshot, so only the clearing applies; Android swaps in index.native.ts.
 import { useClearOnBackground } from './clear_on_background';
 
-/** While `active`: its secrets are cleared (`clear`) when the app goes to the background. */
-export function useSecretStep(active: boolean, clear: () => void): void {
-  useClearOnBackground(active, clear);
+/** While `active`: its secrets are cleared (`clear`, when given) when the app goes to the background. */
+export function useSecretStep(active: boolean, clear?: () => void): void {
+  useClearOnBackground(active && clear !== undefined, () => clear?.());
 }

@@ -1,11 +1,13 @@
+import { Timestamp } from 'firebase-admin/firestore';
 import { terminate } from 'firebase/firestore/lite';
 
 import { DEMO_ADMIN_EMAIL } from '../../../app/config/local_demo';
 import { AdminService, type VerifyPaymentCall } from '../../../app/services/admin_service';
 import { ServiceError, errorText } from '../../../app/services/backend_error';
 import { admin, phone } from '../../support/emulator';
-import { seedAdminWhitelist, seedUser } from '../../support/seed';
+import { seedAdministrator, seedAdminWhitelist, seedUser } from '../../support/seed';
 import {
+  ADMIN_PASSWORD,
   adminDoc,
   creditsOf,
   requestStatus,
@@ -26,85 +28,64 @@ describe('isAdmin', () => {
     expect(log.lines).toEqual(['ERROR: No current user found when checking admin status']);
   });
 
-  test('a verified whitelisted account without a record may not mark one itself; only the server does', async () => {
+  // The answer is the server's: the rules and verifyPayment grant only what the sync marked.
+  test('a verified whitelisted account the sync has not taken over is no administrator, and writes no record', async () => {
     const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     await seedAdminWhitelist([email]);
     const b = await signedIn(email, [email]);
-    // The answer decides only what the screens offer; the rules refuse the marked record.
-    expect(await new AdminService(b).isAdmin()).toBe(true);
+    expect(await new AdminService(b).isAdmin()).toBe(false);
+    expect(await new AdminService(b).checkAdmin()).toBe(false);
     expect(await adminDoc(uid)).toBeUndefined();
-    expect(log.lines).toEqual([
-      `Checking admin status for email: ${email}, uid: ${uid}`,
-      `SUCCESS: Email ${email} found in admin whitelist`,
-      'Admin email is in whitelist but no Firestore record exists, creating one',
-      expect.stringMatching(/^Note: Error while trying to create admin record: .*permission-denied/),
-    ]);
+    expect(log.lines).toContain(`No admin record marked by the server for ${email}`);
   });
 
-  test('a whitelisted account with a record keeps it unchanged', async () => {
-    const { uid, email } = await seedAccount(uniqueEmail('ops'));
-    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: false, note: 'kept' });
+  test('the account the sync marked, signed in with its password afterwards, is an administrator, listed here or not', async () => {
+    const email = uniqueEmail('ops');
+    await seedAdministrator(email, ADMIN_PASSWORD);
+    expect(await new AdminService(await signedIn(email, [email])).isAdmin()).toBe(true);
+    expect(await new AdminService(await signedIn(email, [])).isAdmin()).toBe(true);
+  });
+
+  test('a session from before the takeover does not count', async () => {
+    const email = uniqueEmail('ops');
+    const uid = await seedAdministrator(email, ADMIN_PASSWORD);
     const b = await signedIn(email, [email]);
-    expect(await new AdminService(b).isAdmin()).toBe(true);
-    expect(await adminDoc(uid)).toEqual({ email, isWhitelisted: false, note: 'kept' });
-    expect(log.lines).toContain(`Admin record already exists in Firestore for ${email}`);
+    await admin().doc(`admins/${uid}`).update({ claimedAt: Timestamp.fromMillis(Date.now() + 60_000) });
+    expect(await new AdminService(b).isAdmin()).toBe(false);
   });
 
-  test('whitelisted and the database fails: still true, the failure only logged', async () => {
-    const { email } = await seedAccount(uniqueEmail('ops'));
+  test('a record that cannot be read is no answer: isAdmin false, checkAdmin raises', async () => {
+    const email = uniqueEmail('ops');
+    await seedAdministrator(email, ADMIN_PASSWORD);
     const b = await signedIn(email, [email]);
     await terminate(b.db);
-    expect(await new AdminService(b).isAdmin()).toBe(true);
-    expect(log.lines.some((l) => l.startsWith('Note: Error while trying to create admin record: '))).toBe(true);
-  });
-
-  // The client's whitelist says yes; the rules refuse the write because the server's copy
-  // lacks the address, or because the address is not verified yet.
-  test.each([
-    ['outside the server copy', false, true],
-    ['not verified', true, false],
-  ])('a whitelisted account whose record write the rules refuse (%s) is still an administrator here', async (_, onServer, emailVerified) => {
-    const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified });
-    if (onServer) await seedAdminWhitelist([email]);
-    const b = await signedIn(email, [email]);
-    expect(await new AdminService(b).isAdmin()).toBe(true);
-    expect(await adminDoc(uid)).toBeUndefined();
-    expect(log.lines.some((l) => l.startsWith('Note: Error while trying to create admin record: [cloud_firestore/permission-denied]'))).toBe(true);
+    expect(await new AdminService(b).isAdmin()).toBe(false);
+    await expect(new AdminService(b).checkAdmin()).rejects.toThrow('The administrator record could not be read');
+    expect(log.lines.some((l) => l.startsWith('ERROR: Exception when checking admin status in Firestore: '))).toBe(true);
   });
 
   test.each([
-    ['isWhitelisted true', { isWhitelisted: true }, true],
+    ['marked with claimedAt', { isWhitelisted: true, claimedAt: Timestamp.fromMillis(Date.now() - 60_000) }, true],
+    ['isWhitelisted true without claimedAt (an older mark)', { isWhitelisted: true }, false],
     ['isWhitelisted false', { isWhitelisted: false }, false],
     ['isWhitelisted missing', {}, false],
-    ['isWhitelisted "true" as text', { isWhitelisted: 'true' }, false],
+    ['isWhitelisted "true" as text', { isWhitelisted: 'true', claimedAt: Timestamp.fromMillis(Date.now() - 60_000) }, false],
     ['no record', null, false],
-  ])('not whitelisted, %s: %p', async (_name, record, expected) => {
-    const { uid, email } = await seedAccount();
+  ])('%s, whitelisted here or not: %p', async (_name, record, expected) => {
+    const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     if (record) await admin().doc(`admins/${uid}`).set({ email, ...record });
-    const b = await signedIn(email, []);
-    expect(await new AdminService(b).isAdmin()).toBe(expected);
-    expect(log.lines.slice(1)).toEqual([
-      `Email ${email} not found in admin whitelist`,
-      'Checking if user exists in Firestore admins collection',
-      `Admin document exists in Firestore: ${record !== null}`,
-      expected ? `SUCCESS: Found admin record in Firestore collection for ${email}` : `No admin record found in Firestore for ${email}`,
-    ]);
+    for (const whitelist of [[email], []]) {
+      const b = await signedIn(email, whitelist);
+      expect(await new AdminService(b).isAdmin()).toBe(expected);
+    }
+    expect(log.lines).toContain(`Admin document exists in Firestore: ${record !== null}`);
+    expect(await adminDoc(uid)).toEqual(record ? { email, ...record } : undefined);
   });
 
-  test('a whitelist entry that differs only in letter case does not match', async () => {
+  test('a marked record on an address not verified grants nothing', async () => {
     const { uid, email } = await seedAccount(uniqueEmail('ops'));
-    const b = await signedIn(email, [email.toUpperCase(), ` ${email}`]);
-    expect(await new AdminService(b).isAdmin()).toBe(false);
-    expect(await adminDoc(uid)).toBeUndefined();
-  });
-
-  test('not whitelisted and the read fails: false', async () => {
-    const { uid, email } = await seedAccount();
-    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true });
-    const b = await signedIn(email, []);
-    await terminate(b.db);
-    expect(await new AdminService(b).isAdmin()).toBe(false);
-    expect(log.lines.some((l) => l.startsWith('ERROR: Exception when checking admin status in Firestore: '))).toBe(true);
+    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true, claimedAt: Timestamp.fromMillis(Date.now() - 60_000) });
+    expect(await new AdminService(await signedIn(email, [email])).isAdmin()).toBe(false);
   });
 });
 
@@ -125,16 +106,16 @@ describe('verifyDirectPayment', () => {
     expect(await walletBalance(requester.uid)).toBe(10);
   });
 
-  test('a whitelisted address not yet verified: the function refuses with its own message, nothing moves', async () => {
+  test('a whitelisted address the sync has not taken over: refused here as on the server, nothing moves', async () => {
     const requester = await seedUser({ balance: 10 });
     const referenceId = await seedRequest(requester, 500);
     const { email } = await seedAccount(DEMO_ADMIN_EMAIL);
     await seedAdminWhitelist([email]);
     const b = await signedIn(email, [email]);
-    const error = await new AdminService(b).verifyDirectPayment(referenceId, true).catch((e: unknown) => e);
-    expect(errorText(error)).toBe(
-      'Exception: Failed to verify payment: [firebase_functions/permission-denied] Verify this administrator e-mail address before verifying payments.',
-    );
+    const call = jest.fn<ReturnType<VerifyPaymentCall>, Parameters<VerifyPaymentCall>>();
+    const error = await new AdminService(b, call).verifyDirectPayment(referenceId, true).catch((e: unknown) => e);
+    expect(errorText(error)).toBe('Exception: Permission denied. Only admins can verify payments.');
+    expect(call).not.toHaveBeenCalled();
     expect(await requestStatus(referenceId)).toBe('pending');
     expect(await walletBalance(requester.uid)).toBe(10);
     expect(await creditsOf(requester.uid)).toEqual([]);

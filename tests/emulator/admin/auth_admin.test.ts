@@ -1,16 +1,20 @@
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { terminate } from 'firebase/firestore/lite';
 
-import { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../../../app/services/auth_admin';
+import { ADMIN_NOT_SET_UP_CODE, ADMIN_NOT_SET_UP_MESSAGE, EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../../../app/services/auth_admin';
 import { AuthService } from '../../../app/services/auth_service';
 import { BackendError, isAuthError } from '../../../app/services/backend_error';
 import type { GoogleSignInClient } from '../../../app/services/google_sign_in';
 import { admin, adminApplication, emailCodes, openVerificationLink, phone } from '../../support/emulator';
-import { seedAdminWhitelist } from '../../support/seed';
+import { seedAdministrator, seedAdminWhitelist } from '../../support/seed';
 import { ADMIN_PASSWORD, adminDoc, seedAccount, suiteLog, uniqueEmail } from './fixtures';
 
 const log = suiteLog();
+
+/** A takeover time before any sign-in of the test. */
+const takenOverAt = Timestamp.fromMillis(Date.now() - 60_000);
 
 const verificationsSentTo = async (email: string) =>
   (await emailCodes()).filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').length;
@@ -52,7 +56,7 @@ describe('adminLogin', () => {
   test('a verified whitelisted e-mail signs in and merges its record, keeping other keys', async () => {
     const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     await seedAdminWhitelist([email]);
-    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true });
+    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true, claimedAt: takenOverAt });
     const b = phone({ adminEmailWhitelist: [email] });
     const cred = await new AuthService(b).adminLogin(email, ADMIN_PASSWORD);
     expect(cred.user.uid).toBe(uid);
@@ -64,7 +68,7 @@ describe('adminLogin', () => {
         `Signed in successfully with user ID: ${uid}, checking admin privileges`,
         'Creating/updating admin record in Firestore for whitelisted admin email',
         'Admin record updated in Firestore',
-        'Returning credential for whitelisted admin email without further checks',
+        'Returning credential for whitelisted admin email',
       ]),
     );
   });
@@ -94,6 +98,13 @@ describe('adminLogin', () => {
     expect(b.auth.currentUser).toBeNull();
 
     await openVerificationLink(email);
+    // Verified, but the sync has not taken the account over: refused and signed out, with what to do.
+    const notSetUp = await auth.adminLogin(email, ADMIN_PASSWORD).catch((e: unknown) => e);
+    expect(notSetUp).toMatchObject({ service: 'firebase_auth', code: ADMIN_NOT_SET_UP_CODE, message: ADMIN_NOT_SET_UP_MESSAGE });
+    expect(ADMIN_NOT_SET_UP_MESSAGE).toContain('Ask the operator to run the administrator sync');
+    expect(b.auth.currentUser).toBeNull();
+
+    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true, claimedAt: takenOverAt });
     expect((await auth.adminLogin(email, ADMIN_PASSWORD)).user.uid).toBe(uid);
     expect(await adminDoc(uid)).toMatchObject({ email, lastLoginAt: expect.anything() });
   });
@@ -101,12 +112,13 @@ describe('adminLogin', () => {
   test('typed with capitals the whitelist lacks, it still passes through the e-mail the account holds', async () => {
     const { uid, email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
     await seedAdminWhitelist([email]);
+    await admin().doc(`admins/${uid}`).set({ email, isWhitelisted: true, claimedAt: takenOverAt });
     const b = phone({ adminEmailWhitelist: [email] });
     const typed = email.charAt(0).toUpperCase() + email.slice(1);
     const cred = await new AuthService(b).adminLogin(typed, ADMIN_PASSWORD);
     expect(cred.user.uid).toBe(uid);
     expect(log.lines).toContain(`WARNING: Email ${typed} not found in admin whitelist!`);
-    expect(log.lines).toContain(`SUCCESS: Email ${email} found in admin whitelist`);
+    expect(log.lines).toContain(`SUCCESS: Found admin record in Firestore collection for ${email}`);
   });
 
   test('a wrong password is an authentication error and nobody is signed in', async () => {
@@ -141,9 +153,9 @@ describe('createAdminAccount', () => {
     await openVerificationLink(email);
     expect((await getAdminAuth(adminApplication()).getUser(uid)).emailVerified).toBe(true);
     await signInWithEmailAndPassword(b.auth, email, ADMIN_PASSWORD);
-    expect(await auth.isAdmin()).toBe(true);
+    expect(await auth.isAdmin()).toBe(false);
     expect(await adminDoc(uid)).toBeUndefined();
-    expect(log.lines).not.toContain(`Created admin record in Firestore for ${email}`);
+    await expect(auth.adminLogin(email, ADMIN_PASSWORD)).rejects.toMatchObject({ code: ADMIN_NOT_SET_UP_CODE });
   });
 
   test('outside the whitelist: a record with isWhitelisted false, which grants nothing, and a verification e-mail', async () => {
@@ -172,10 +184,9 @@ describe('createAdminAccount', () => {
     expect(await verificationsSentTo(email)).toBe(1);
     await openVerificationLink(email);
     await signInWithEmailAndPassword(b.auth, email, ADMIN_PASSWORD);
-    // The screens would show the administrator side, but the marked record is refused.
-    expect(await auth.isAdmin()).toBe(true);
+    // The screens agree with the server: no marked record, no administrator side.
+    expect(await auth.isAdmin()).toBe(false);
     expect(await adminDoc(cred.user.uid)).toBeUndefined();
-    expect(log.lines.some((l) => l.startsWith('Note: Error while trying to create admin record: '))).toBe(true);
   });
 
   test('an e-mail already in use is refused with its code, and no verification e-mail goes out', async () => {
@@ -187,13 +198,12 @@ describe('createAdminAccount', () => {
 });
 
 test('each AuthService keeps its own AdminService on its own backend', async () => {
-  const { email } = await seedAccount(uniqueEmail('ops'), { emailVerified: true });
-  await seedAdminWhitelist([email]);
-  const whitelisted = phone({ adminEmailWhitelist: [email] });
-  const other = phone({ adminEmailWhitelist: [] });
-  await new AuthService(whitelisted).adminLogin(email, ADMIN_PASSWORD);
-  await signInWithEmailAndPassword(other.auth, email, ADMIN_PASSWORD);
-  expect(await new AuthService(whitelisted).isAdmin()).toBe(true);
-  // The record written at sign-in has no isWhitelisted, so without the whitelist it grants nothing.
+  const email = uniqueEmail('ops');
+  await seedAdministrator(email, ADMIN_PASSWORD);
+  const signedInHere = phone({ adminEmailWhitelist: [email] });
+  const other = phone({ adminEmailWhitelist: [email] });
+  await new AuthService(signedInHere).adminLogin(email, ADMIN_PASSWORD);
+  expect(await new AuthService(signedInHere).isAdmin()).toBe(true);
+  // Nobody is signed in on the other backend: its own AdminService asks its own session.
   expect(await new AuthService(other).isAdmin()).toBe(false);
 });

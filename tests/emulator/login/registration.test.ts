@@ -269,13 +269,14 @@ describe('Google registration and sign-in', () => {
     const { b, ctx, holder } = await leftAfterLinking({ email: 'left.linked@example.com', name: 'Kiran Rao' }, number);
     expect(holder._buildRegisterStepper()).toMatchObject({ step: 0, mobileLinked: true, nextEnabled: true });
     expect(holder.state.mobile).toBe(number);
-    const codesBefore = (await smsCodes()).length;
+    const codesFor = async () => (await smsCodes()).filter((c) => c.phoneNumber === '+16505550110').length;
+    const codesBefore = await codesFor();
     await holder._detailsNext();
     expect(holder.state).toMatchObject({ currentStep: 2, mobileVerified: true, codeError: null });
     answerAndPin(holder);
     await holder._finishRegistration();
     expect(ctx.navCalls).toEqual([HOME]);
-    expect((await smsCodes()).length).toBe(codesBefore);
+    expect(await codesFor()).toBe(codesBefore);
     const uid = b.auth.currentUser!.uid;
     expect((await admin().doc(`users/${uid}`).get()).data()).toMatchObject({ mobile: number, isRegistrationComplete: true });
     // The number counts as proven: its registry entry is written.
@@ -344,5 +345,101 @@ describe('e-mail and password login', () => {
     expect(ctx.lastText).toMatch(/^Authentication error: \[firebase_auth\/(invalid-credential|wrong-password)\] /);
     expect(ctx.navCalls).toEqual([]);
     expect(b.auth.currentUser).toBeNull();
+  });
+});
+
+describe('numbers and limits at step 0, against the real backend', () => {
+  test('a Google number typed with blanks is linked and stored as E.164; the same number without them is then refused on both roads before any code', async () => {
+    const { holder, b } = screen({ email: 'spaced@example.com', name: 'Spa Ced' });
+    await holder._handleGoogleSignUp();
+    holder.onMobileInput('+1 650 555 0110');
+    await holder._detailsNext();
+    expect(holder.state).toMatchObject({ currentStep: 1, mobile: '+16505550110' });
+    await until('the code-sent answer', () => holder.state.verificationId !== null);
+    holder.setText('otp', await codeFor(holder.state.verificationId!));
+    await holder._verifyMobileOtp();
+    holder._mobileNext();
+    answerAndPin(holder);
+    await holder._finishRegistration();
+    const uid = b.auth.currentUser!.uid;
+    expect((await admin().doc(`users/${uid}`).get()).get('mobile')).toBe('+16505550110');
+    expect((await admin().doc(`mobileRegistry/${sha256Hex('+16505550110')}`).get()).exists).toBe(true);
+
+    const codesFor = async () => (await smsCodes()).filter((c) => c.phoneNumber === '+16505550110').length;
+    const codesBefore = await codesFor();
+    const standard = screen();
+    standard.holder.toggleMode();
+    for (const [key, value] of [['firstName', 'Ravi'], ['lastName', 'Kumar'], ['email', 'ravi2@example.com'], ['password', 'pass-word-9']] as const) {
+      standard.holder.setText(key, value);
+    }
+    standard.holder.setText('mobile', '+16505550110');
+    standard.holder.setVerificationMethod('mobile');
+    await standard.holder._detailsNext();
+    expect(standard.holder.state).toMatchObject({ currentStep: 0, mobileTaken: true });
+    expect(standard.ctx.texts).toContain(TEXTS.mobileRegistered);
+
+    const google = screen({ email: 'second@example.com', name: 'Sec Ond' });
+    await google.holder._handleGoogleSignUp();
+    google.holder.onMobileInput('+1 (650) 555-0110');
+    await google.holder._detailsNext();
+    expect(google.holder.state).toMatchObject({ currentStep: 0, mobileTaken: true });
+    expect(await codesFor()).toBe(codesBefore);
+  });
+
+  test.each([
+    ['+91 98765', TEXTS.invalidMobile],
+    ['+91abc9876500', TEXTS.invalidMobile],
+    ['+9198765000061234567', TEXTS.invalidMobile],
+  ])('%p gets no code', async (number, text) => {
+    const { holder } = screen();
+    holder.toggleMode();
+    for (const [key, value] of [['firstName', 'Ravi'], ['lastName', 'Kumar'], ['email', 'ravi3@example.com'], ['password', 'pass-word-9']] as const) {
+      holder.setText(key, value);
+    }
+    holder.setText('mobile', number);
+    holder.setVerificationMethod('mobile');
+    await holder._detailsNext();
+    expect(holder.state).toMatchObject({ currentStep: 0, formErrors: { mobile: text } });
+    // Other suites share the emulator: only codes for this number count.
+    const digits = number.replace(/\D/g, '');
+    expect((await smsCodes()).filter((c) => c.phoneNumber.replace(/\D/g, '') === digits)).toEqual([]);
+  });
+
+  test('a name past the rules\' limit is refused at step 0, not by the database at the end', async () => {
+    const { holder } = screen();
+    holder.toggleMode();
+    for (const [key, value] of [['firstName', 'R'.repeat(60)], ['lastName', 'K'.repeat(60)], ['email', 'long@example.com'], ['password', 'pass-word-9']] as const) {
+      holder.setText(key, value);
+    }
+    holder.setText('mobile', '+16505550111');
+    holder.setVerificationMethod('email');
+    await holder._detailsNext();
+    expect(holder.state).toMatchObject({ currentStep: 0, formErrors: { lastName: TEXTS.nameTooLong } });
+    // Shortened within the limit, the same registration is stored.
+    holder.setText('lastName', 'K'.repeat(39));
+    await holder._detailsNext();
+    expect(holder.state.currentStep).toBe(2);
+    answerAndPin(holder);
+    await holder._finishRegistration();
+    expect(holder.state.currentStep).toBe(3);
+    const account = await getAdminAuth(adminApplication()).getUserByEmail('long@example.com');
+    expect((await admin().doc(`users/${account.uid}`).get()).get('name')).toHaveLength(100);
+  });
+});
+
+describe('"Forgot password?"', () => {
+  test('sends the reset e-mail of a registered address; an unknown address reads the same and gets none', async () => {
+    const seeded = await seedUser();
+    const { holder, ctx } = screen();
+    holder.onEmailInput(` ${seeded.email} `);
+    await holder._forgotPassword();
+    expect(ctx.lastText).toBe(TEXTS.resetSent(seeded.email));
+    const resets = async (email: string) => (await emailCodes()).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET');
+    expect(await resets(seeded.email)).toHaveLength(1);
+
+    holder.onEmailInput('nobody@example.com');
+    await holder._forgotPassword();
+    expect(ctx.lastText).toBe(TEXTS.resetSent('nobody@example.com'));
+    expect(await resets('nobody@example.com')).toHaveLength(0);
   });
 });

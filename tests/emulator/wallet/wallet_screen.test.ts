@@ -164,3 +164,25 @@ test('leaving the tab while a request is filed: it is stored, but nothing is sho
   const docs = await admin().collection('directTransactions').where('userId', '==', user.uid).get();
   expect(docs.docs.map((d) => d.data().amount)).toEqual([75]);
 });
+
+test('a session that ended goes to the login screen, and a wallet the database refuses says it could not be read', async () => {
+  const { b } = await signedInPhone({ balance: 40 });
+  const ctx = new RecordingContext();
+  const holder = new WalletScreenState(ctx, {
+    wallet: new WalletService(b),
+    upiPayeeAddress: 'kestrova.demo@upi',
+    copyText: async () => true,
+    signedIn: () => b.auth.currentUser !== null,
+  });
+  await holder.start();
+  expect(holder.state).toMatchObject({ balance: 40, balanceUnreadable: false, historyUnreadable: false });
+  await signOut(b.auth);
+  await captureLogs(() => holder._onRefresh());
+  expect(ctx.navCalls).toEqual([{ op: 'resetTo', route: '/login' }]);
+
+  const refused = walletScreen(await refusingPhone());
+  await captureLogs(() => refused.holder.start());
+  expect(refused.holder.state).toMatchObject({ busy: false, balanceUnreadable: true, historyUnreadable: true });
+  refused.holder._showTopUpDialog();
+  expect(refused.holder.state.dialog).toBeNull();
+});

@@ -1,6 +1,9 @@
 // What step 0 checks before it moves on: the forms that the final call (the address, the
 // password) or the code request (the number) would refuse only after the person has answered
 // everything else. Each check gives the text shown under its field, or null.
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH } from '@kestrova/contract';
+
+import { checkMobileNumber } from '../../../utils/mobile_number';
 import { INVALID_EMAIL_TEXT, validatePassword } from '../../../utils/validators';
 import { type FormField, isGoogle, type LoginState, methodOf, skipsMobile } from '../flow';
 import { TEXTS } from '../texts';
@@ -10,17 +13,33 @@ import { TEXTS } from '../texts';
 // address such as "name+tag@example.online" that registers fine.
 const SIGN_UP_ADDRESS = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-// Phone verification takes numbers in the international form only.
-const INTERNATIONAL_NUMBER = /^\+[0-9]/;
-
-/** The address as the final call sends it (trimmed). */
+/** The address as the final call sends it (trimmed), within the stored limit. */
 export function signUpAddressError(address: string): string | null {
-  return SIGN_UP_ADDRESS.test(address.trim()) ? null : INVALID_EMAIL_TEXT;
+  const trimmed = address.trim();
+  if (trimmed.length > MAX_EMAIL_LENGTH) return TEXTS.emailTooLong;
+  return SIGN_UP_ADDRESS.test(trimmed) ? null : INVALID_EMAIL_TEXT;
 }
 
-/** The number as the code request sends it (trimmed). */
-export function phoneNumberFormError(number: string): string | null {
-  return INTERNATIONAL_NUMBER.test(number.trim()) ? null : TEXTS.numberWithCountryCode;
+/** The name as the final call stores it (trimmed parts, one space) within the stored limit. */
+export function nameLengthError(s: LoginState): Partial<Record<FormField, string>> {
+  const name = `${s.firstName.trim()} ${s.lastName.trim()}`;
+  if (name.length <= MAX_NAME_LENGTH) return {};
+  return s.lastName.trim() === '' ? { firstName: TEXTS.nameTooLong } : { lastName: TEXTS.nameTooLong };
+}
+
+/**
+ * The number step 0 goes on with, or the text that refuses it; null when no number is given.
+ * A number a code is sent to must be a valid international number; every number is written as
+ * E.164 when it is one, so that the code request, the duplicate check and the stored profile
+ * all use that one text. Without a code (the e-mail method) a number is stored as typed.
+ */
+export async function mobileToUse(s: LoginState): Promise<{ number: string } | { error: string } | null> {
+  if (skipsMobile(s) || (isGoogle(s) && s.mobile.trim() === '')) return null;
+  const check = await checkMobileNumber(s.mobile);
+  if (check.ok) return { number: check.e164 };
+  if (check.problem === 'tooLong') return { error: TEXTS.mobileTooLong };
+  if (!requestsCode(s)) return { number: s.mobile.trim() };
+  return { error: check.problem === 'noCountryCode' ? TEXTS.numberWithCountryCode : TEXTS.invalidMobile };
 }
 
 /** Whether step 0's "Next" asks for a code for the number. */
@@ -30,17 +49,13 @@ export function requestsCode(s: LoginState): boolean {
 
 /** Step 0's refusals by field; empty when "Next" may go on. */
 export function formErrorsOf(s: LoginState): Partial<Record<FormField, string>> {
-  const errors: Partial<Record<FormField, string>> = {};
+  const errors: Partial<Record<FormField, string>> = { ...nameLengthError(s) };
   if (!isGoogle(s)) {
     const email = signUpAddressError(s.email);
     if (email) errors.email = email;
     // The password goes to the final call as typed, so it is measured as typed.
     const password = validatePassword(s.password);
     if (password) errors.password = password;
-  }
-  if (requestsCode(s) && !(isGoogle(s) && numberIsLinked(s))) {
-    const mobile = phoneNumberFormError(s.mobile);
-    if (mobile) errors.mobile = mobile;
   }
   return errors;
 }

@@ -13,15 +13,6 @@ export function showsSecrets(s: LoginState): boolean {
   return s.flow.kind !== 'login' && (s.currentStep === 2 || s.currentStep === 3);
 }
 
-/**
- * The app went to the background during those steps: every answer and both PINs are cleared, and
- * the registration goes back to the questions, so nothing is submitted without them.
- */
-export function clearedSecrets(s: LoginState): Partial<LoginState> | null {
-  if (!showsSecrets(s)) return null;
-  return { answers: s.answers.map(() => ''), pin: '', confirmPin: '', currentStep: 2 };
-}
-
 export class QuestionsStep {
   constructor(private readonly host: LoginHost) {}
 
