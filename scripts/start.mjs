@@ -67,7 +67,12 @@ try {
 }
 
 mkdirSync(WORK, { recursive: true });
-const saver = dataSaver(ports.hub, DATA, WORK);
+// The hub leaves its locator file in its temp folder, where `emulators:export` looks for it: one
+// of this slot's own, so that a save never reaches another slot's emulators of the same project.
+const HUB_TMP = join(WORK, 'tmp');
+mkdirSync(HUB_TMP, { recursive: true });
+env = { ...env, TMPDIR: HUB_TMP };
+const saver = dataSaver({ firebase: firebaseBin(), projectId: PROJECT_ID, env }, DATA, WORK);
 // Only what this script's record names, and only when the start that wrote it is gone.
 const earlier = leftBehind(RECORD);
 if (earlier.left.length) {

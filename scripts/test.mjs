@@ -155,7 +155,7 @@ if (want('bundles')) {
     env: PRODUCTION_ENV,
   });
   await step('web page fonts and icon table up to date', 'node', ['scripts/make-web-page.mjs', '--check']);
-  await step('production web build without demo settings', 'node', ['scripts/bench/check_production_build.mjs', join('app', productionWebDir)]);
+  await step('production web build without demo settings', 'node', ['bench/check_production_build.mjs', join('app', productionWebDir)]);
 }
 if (want('bundles') || want('browser') || want('figures')) {
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.

@@ -1,8 +1,9 @@
-// Saving the emulators' data at the end of `npm start`, so that no moment of it loses what was
-// kept before: the Emulator Hub exports into a folder beside the data, and only a complete export
-// takes the data's place. firebase-tools' own export on exit removes the old data before it moves
-// the new in, and leaves its working folder (`firebase-export-<time>`) in the folder it runs in,
-// so firebase-tools runs in `workDir`.
+// Saving the emulators' data while `npm start` runs and at its end, so that no moment of it loses
+// what was kept before: `firebase emulators:export` writes into a folder beside the data, and only
+// a complete export takes the data's place. firebase-tools' own export on exit removes the old
+// data before it moves the new in, and leaves its working folder (`firebase-export-<time>`) in
+// the folder it runs in, so firebase-tools runs in `workDir`.
+import { execFile } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -36,20 +37,26 @@ export function recoverData(data, workDir) {
 }
 
 /**
- * Exports everything the running emulators hold through the hub on `hubPort` (into `workDir`),
- * then swaps it in for `data`. Throws when the export fails; `data` is then as it was.
+ * Exports everything the running emulators of `exporter.projectId` hold with
+ * `firebase emulators:export` (`exporter.firebase`, in the environment `exporter.env`, whose
+ * TMPDIR is where their hub left its locator file), then swaps it in for `data`. Throws when the
+ * export fails; `data` is then as it was.
  */
-export async function saveData(hubPort, data, workDir, { timeoutMs = 120000 } = {}) {
+export async function saveData(exporter, data, workDir, { timeoutMs = 120000 } = {}) {
   const target = saving(workDir);
   const began = Date.now();
   rmSync(target, { recursive: true, force: true });
-  const r = await fetch(`http://127.0.0.1:${hubPort}/_admin/export`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: target, initiatedBy: 'npm start' }),
-    signal: globalThis.AbortSignal.timeout(timeoutMs),
+  await new Promise((resolve, reject) => {
+    execFile(
+      exporter.firebase,
+      ['emulators:export', target, '--force', '--project', exporter.projectId],
+      { cwd: workDir, env: exporter.env, timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: 4 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (!error) resolve();
+        else reject(new Error(`the export failed (${error.killed ? `no end after ${timeoutMs / 1000} s` : `exit ${error.code}`}): ${`${stderr}${stdout}`.trim().slice(-300)}`));
+      },
+    );
   });
-  if (!r.ok) throw new Error(`the export failed (${r.status}): ${(await r.text()).slice(0, 300)}`);
   if (!isExport(target)) throw new Error('the export wrote no data');
   swapIn(target, data, workDir, began);
 }
@@ -105,11 +112,11 @@ export function savedAt(dir) {
  * never write the same folders at once. `save()` resolves or throws as saveData does; `idle()`
  * resolves once the saves asked for so far have ended.
  */
-export function dataSaver(hubPort, data, workDir) {
+export function dataSaver(exporter, data, workDir) {
   let last = Promise.resolve();
   return {
     save(opts) {
-      const next = last.then(() => saveData(hubPort, data, workDir, opts));
+      const next = last.then(() => saveData(exporter, data, workDir, opts));
       last = next.catch(() => {});
       return next;
     },
