@@ -14,7 +14,7 @@
 // sets the app's port; KESTROVA_START_TIMEOUT_S how long the start may take (240 s).
 // KESTROVA_START_TEST_HOLD=1 (for this script's own tests) never takes the app as built, so the
 // start runs into its time limit with every process started.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import contract from '@kestrova/contract';
@@ -115,6 +115,10 @@ for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore]
   }
 }
 
+// What firebase-tools left in its temp folder (the functions' sockets of earlier runs).
+rmSync(HUB_TMP, { recursive: true, force: true });
+mkdirSync(HUB_TMP, { recursive: true });
+
 const groups = new ProcessGroups();
 let running = false;
 let stopping = null;
@@ -136,6 +140,7 @@ const record = () => {
 };
 const recorder = globalThis.setInterval(record, 1000);
 let snapshots;
+let snapshotting = false;
 
 /**
  * Stops every process this start began, then exits with `code`. Running emulators first finish
@@ -256,6 +261,8 @@ const emulators = groups.run(
     stopSignal: 'SIGINT',
     graceMs: 30000,
     onLine: (line, stream) => {
+      // A snapshot every few seconds is no news.
+      if (snapshotting && /Received export request|Export complete|Env variable override detected/.test(line)) return;
       // The functions are called on their usual port, through the gate.
       relayEmulators(line.replaceAll(`:${FUNCTIONS_INNER}`, `:${ports.functions}`), stream);
       if (/All emulators ready/.test(line)) emulatorsReady();
@@ -334,7 +341,6 @@ await inTime(
 
 running = true;
 // A crash loses at most what came after the last snapshot; a failed one is tried again.
-let snapshotting = false;
 snapshots = globalThis.setInterval(() => {
   if (stopping || snapshotting) return;
   snapshotting = true;

@@ -74,7 +74,13 @@ async function endStep(child, tag) {
   }
 }
 
-/** Runs one step in a group of its own; a failure, or its time limit, ends the run. */
+/**
+ * Runs one step in a group of its own; a failure, or its time limit, ends the run.
+ * @param {string} name
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions & { limitMin?: number }} [options]
+ */
 async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
   const started = Date.now();
   console.log(`\n=== ${name}`);
@@ -112,7 +118,7 @@ async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
 }
 
 // Interrupted (Ctrl-C, or a CI job's own time-out): the running step goes too.
-for (const [sig, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) {
+for (const [sig, code] of /** @type {[NodeJS.Signals, number][]} */ ([['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]])) {
   process.on(sig, () => {
     console.error(`\n✗ interrupted (${sig})${current ? '; ending the running step' : ''}`);
     void (current ? endStep(current.child, current.tag) : Promise.resolve()).then(() => process.exit(code));
@@ -139,6 +145,8 @@ if (want('typecheck')) {
   await step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   await step('typecheck functions', 'npx', ['tsc', '--noEmit', '-p', 'functions']);
   await step('typecheck tests and scripts', 'npx', ['tsc', '--noEmit', '-p', 'tests']);
+  // The local system's own scripts, plain JavaScript checked through their JSDoc.
+  await step('typecheck the start and test scripts', 'npx', ['tsc', '-p', 'scripts']);
 }
 if (want('lint')) await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
 if (want('unit')) await step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js'], { limitMin: 25 });

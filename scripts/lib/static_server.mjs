@@ -158,6 +158,7 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
       const compressible = COMPRESSIBLE.has(ext);
       const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : 'identity';
       const { data, etag } = await body(file, encoding);
+      /** @type {Record<string, string | number>} */
       const headers = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
         ...headersFor(hosting, path),
@@ -185,7 +186,7 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
   return Promise.all(ahead).then(() => new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const addr = server.address();
+      const addr = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({ server, url: `http://${host}:${addr.port}` });
     });
   }));
