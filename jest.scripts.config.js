@@ -6,6 +6,8 @@ module.exports = {
   testMatch: ['<rootDir>/tests/scripts/**/*.test.ts'],
   transform: { '\\.[cm]?[jt]sx?$': babel },
   transformIgnorePatterns: ['node_modules/(?!(@noble|expo/virtual)/)'],
+  setupFilesAfterEnv: ['<rootDir>/tests/scripts/cleanup.ts'],
+  // Each test's own limit; a test that runs out of it still has its starts ended (cleanup.ts).
   testTimeout: 180000,
   maxWorkers: 1,
 };

@@ -19,4 +19,14 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+// The web page preloads the logo at the exported build's URL (its content hash in the name, as
+// `expo export` writes it). The development server knows only the source name, and would answer
+// "Asset not found" with a stack on every page load: it serves the hashed name from the source.
+const HASHED_ASSET = /^(\/assets\/[^?]*)\.([0-9a-f]{32})(\.[A-Za-z0-9]+)(?:\?.*)?$/;
+const rewrite = config.server.rewriteRequestUrl;
+config.server.rewriteRequestUrl = (url) => {
+  const hashed = HASHED_ASSET.exec(url);
+  const plain = hashed ? `${hashed[1]}${hashed[3]}?platform=web&hash=${hashed[2]}` : url;
+  return rewrite ? rewrite(plain) : plain;
+};
 module.exports = config;

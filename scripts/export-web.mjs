@@ -23,4 +23,4 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear
   cwd: join(ROOT, 'app'),
   env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
-run('node', [join(ROOT, 'scripts', 'bench', 'check_production_build.mjs'), publicDir], { cwd: ROOT });
+run('node', [join(ROOT, 'bench', 'check_production_build.mjs'), publicDir], { cwd: ROOT });

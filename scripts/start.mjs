@@ -4,25 +4,30 @@
 // served for the web. The app's port opens, and it says "Kestrova is running.", only once the
 // emulators are ready and the app's first bundle is built, so the first page opens at once and can
 // sign in. Ctrl-C stops everything, at any moment; so does a start that fails. On the way out the
-// functions take no new calls, those under way finish, and only then is the data saved.
-// A start after a crash ends what the crashed start left running (it keeps a record of its
-// processes in .tmp/).
+// functions take no new calls and Firestore no client writes, those under way finish, and only
+// then is the data saved. While running, a snapshot is saved every KESTROVA_SNAPSHOT_S seconds
+// (15), so that a crash loses at most that much and the time one save takes. A start after a
+// crash saves what the crashed start's emulators still hold, then ends what it left running (it
+// keeps a record of its processes in .tmp/).
 //
 // KESTROVA_SLOT=N runs on the ports of test slot N (as scripts/test.mjs does); KESTROVA_WEB_PORT
 // sets the app's port; KESTROVA_START_TIMEOUT_S how long the start may take (240 s).
-import { mkdirSync } from 'node:fs';
+// KESTROVA_START_TEST_HOLD=1 (for this script's own tests) never takes the app as built, so the
+// start runs into its time limit with every process started.
+import { mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import contract from '@kestrova/contract';
 
 import { startCallGate } from './lib/call_gate.mjs';
+import { refuseClientWrites } from './lib/client_writes.mjs';
 import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
 import { endProcesses, leftBehind, portHolder, removeRecord, shortCommand, writeRecord } from './lib/leftovers.mjs';
 import { pageGate } from './lib/page_gate.mjs';
 import { freePort, portOpen } from './lib/ports.mjs';
 import { ProcessGroups, processTable } from './lib/processes.mjs';
-import { isExport, recoverData, saveData } from './lib/save_data.mjs';
-import { isBrowserLog, plain, sentBlock, sentMessage } from './lib/start_output.mjs';
+import { dataSaver, isExport, recoverData, saveFirestoreOnly } from './lib/save_data.mjs';
+import { isBrowserLog, plain, sentBlock, sentMessage, stillUnderWay } from './lib/start_output.mjs';
 
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
 // The Functions emulator and Metro run on ports of their own behind the usual ones, which this
@@ -39,6 +44,8 @@ const DEBUG_LOG = relative(ROOT, join(WORK, 'firebase-debug.log'));
 const RECORD = join(ROOT, '.tmp', `start-slot-${slot}.json`);
 /** How long a call under way may take to finish when stopping: the functions' own limit, and some. */
 const SETTLE_MS = (contract.FUNCTION_TIMEOUT_SECONDS + 10) * 1000;
+const SNAPSHOT_MS = Number(process.env.KESTROVA_SNAPSHOT_S ?? 15) * 1000;
+const HOLD = process.env.KESTROVA_START_TEST_HOLD === '1';
 const EXPO_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -60,9 +67,31 @@ try {
 }
 
 mkdirSync(WORK, { recursive: true });
+// The hub leaves its locator file in its temp folder, where `emulators:export` looks for it: one
+// of this slot's own, so that a save never reaches another slot's emulators of the same project.
+const HUB_TMP = join(WORK, 'tmp');
+mkdirSync(HUB_TMP, { recursive: true });
+env = { ...env, TMPDIR: HUB_TMP };
+const saver = dataSaver({ firebase: firebaseBin(), projectId: PROJECT_ID, env }, DATA, WORK);
 // Only what this script's record names, and only when the start that wrote it is gone.
 const earlier = leftBehind(RECORD);
 if (earlier.left.length) {
+  // Its emulators may still hold what it acknowledged after its last snapshot: save that first.
+  // firebase-tools (the hub, the Auth emulator) usually went with it, the Java Firestore not.
+  const theirs = async (port) => (await portOpen(port)) && earlier.left.some((p) => p.pid === portHolder(port)?.pid);
+  const hub = await theirs(ports.hub);
+  if (hub || (await theirs(ports.firestore))) {
+    console.log('Saving what the emulators of an earlier "npm start" still hold...');
+    try {
+      await refuseClientWrites(ports.firestore, PROJECT_ID);
+      recoverData(DATA, WORK);
+      if (hub) await saver.save();
+      else await saveFirestoreOnly(ports.firestore, PROJECT_ID, DATA, WORK);
+      console.log(`Saved in ${relative(ROOT, DATA)}.`);
+    } catch (e) {
+      console.error(`That data was not saved (${e instanceof Error ? e.message : e}); ${relative(ROOT, DATA)} keeps its last snapshot.`);
+    }
+  }
   const list = earlier.left.map((p) => `${p.pid} (${shortCommand(p.command, 70)})`).join(', ');
   console.log(`Ending what an earlier "npm start" left running: ${list}`);
   if (!(await endProcesses(earlier.left))) {
@@ -86,6 +115,10 @@ for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore]
   }
 }
 
+// What firebase-tools left in its temp folder (the functions' sockets of earlier runs).
+rmSync(HUB_TMP, { recursive: true, force: true });
+mkdirSync(HUB_TMP, { recursive: true });
+
 const groups = new ProcessGroups();
 let running = false;
 let stopping = null;
@@ -106,6 +139,8 @@ const record = () => {
   }
 };
 const recorder = globalThis.setInterval(record, 1000);
+let snapshots;
+let snapshotting = false;
 
 /**
  * Stops every process this start began, then exits with `code`. Running emulators first finish
@@ -116,13 +151,24 @@ function stop(code, why) {
   if (why) console.error(`\n${why}`);
   stopping = (async () => {
     globalThis.clearInterval(recorder);
+    globalThis.clearInterval(snapshots);
     if (emulatorsUp && !emulatorsGone && calls) {
       console.log('\nStopping: the functions take no new calls; waiting for those under way...');
       calls.close();
-      if (!(await calls.settled(SETTLE_MS))) console.error(`${calls.underWay()} calls were still under way after ${SETTLE_MS / 1000} s; saving without them.`);
+      // The app's own writes (a top-up filing) go to Firestore directly.
+      const closed = refuseClientWrites(ports.firestore, PROJECT_ID).then(
+        () => true,
+        (e) => {
+          console.error(`Firestore still takes the app's writes (${e instanceof Error ? e.message : e}); what it takes from now on may be lost.`);
+          return false;
+        },
+      );
+      if (!(await calls.settled(SETTLE_MS))) console.error(`${stillUnderWay(calls.underWay())} after ${SETTLE_MS / 1000} s; saving without them.`);
+      // A write the emulator took just before its rules changed lands within moments.
+      if (await closed) await new Promise((r) => setTimeout(r, 500));
       console.log('Saving the local data...');
       try {
-        await saveData(ports.hub, DATA, WORK);
+        await saver.save();
         console.log(`Saved in ${relative(ROOT, DATA)}.`);
       } catch (e) {
         console.error(`The local data was not saved (${e instanceof Error ? e.message : e}); ${relative(ROOT, DATA)} keeps what was saved before.`);
@@ -215,6 +261,8 @@ const emulators = groups.run(
     stopSignal: 'SIGINT',
     graceMs: 30000,
     onLine: (line, stream) => {
+      // A snapshot every few seconds is no news.
+      if (snapshotting && /Received export request|Export complete|Env variable override detected/.test(line)) return;
       // The functions are called on their usual port, through the gate.
       relayEmulators(line.replaceAll(`:${FUNCTIONS_INNER}`, `:${ports.functions}`), stream);
       if (/All emulators ready/.test(line)) emulatorsReady();
@@ -266,6 +314,7 @@ await inTime(
 
 /** The page answers, and its first bundle is built (Metro builds it on the first request). */
 async function appAnswers() {
+  if (HOLD) await new Promise(() => {});
   const base = `http://127.0.0.1:${WEB_INNER}`;
   for (;;) {
     try {
@@ -291,6 +340,19 @@ await inTime(
 );
 
 running = true;
+// A crash loses at most what came after the last snapshot; a failed one is tried again.
+snapshots = globalThis.setInterval(() => {
+  if (stopping || snapshotting) return;
+  snapshotting = true;
+  saver
+    .save()
+    .catch((e) => {
+      if (!stopping) console.error(`A snapshot of the local data failed (${e instanceof Error ? e.message : e}); trying again in ${SNAPSHOT_MS / 1000} s.`);
+    })
+    .finally(() => {
+      snapshotting = false;
+    });
+}, SNAPSHOT_MS);
 const auth = `http://127.0.0.1:${ports.auth}/emulator/v1/projects/${PROJECT_ID}`;
 console.log(`
   Kestrova is running.

@@ -2,8 +2,12 @@
 // Every test of the project, in one run: typecheck, lint, unit and component tests, the Android
 // and web bundles, then the emulator-backed suites (services, rules, functions, browser
 // journeys) inside emulators that this script starts and stops itself.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+//
+// No step runs forever: each has a time limit (KESTROVA_STEP_TIMEOUT_MIN overrides them all) and
+// the whole run one of its own (KESTROVA_TEST_TIMEOUT_MIN, 80), well inside a CI job's; past it,
+// everything the step started is ended and the run fails, naming the step.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
@@ -28,16 +32,97 @@ if (slot) {
   mkdirSync(EXPO_ENV.TMPDIR, { recursive: true });
 }
 
-function step(name, cmd, args, opts = {}) {
+const RUN_LIMIT_MIN = Number(process.env.KESTROVA_TEST_TIMEOUT_MIN ?? 80);
+const STEP_LIMIT_MIN = process.env.KESTROVA_STEP_TIMEOUT_MIN ? Number(process.env.KESTROVA_STEP_TIMEOUT_MIN) : null;
+const runEnds = Date.now() + RUN_LIMIT_MIN * 60000;
+let current = null;
+
+/** The processes whose environment carries `tag`: all a step started, whatever their group. */
+function tagged(tag) {
+  const found = [];
+  let pids = [];
+  try {
+    pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
+  } catch {
+    // no /proc: the step's group is all there is to end
+  }
+  for (const pid of pids) {
+    try {
+      if (readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0').includes(`KESTROVA_TEST_STEP_TAG=${tag}`)) found.push(Number(pid));
+    } catch {
+      // gone, or not ours
+    }
+  }
+  return found;
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Ends the step's group and every process that carries its tag: TERM, then KILL. */
+async function endStep(child, tag) {
+  for (const sig of ['SIGTERM', 'SIGKILL']) {
+    for (const pid of [-child.pid, ...tagged(tag)]) {
+      try {
+        process.kill(pid, sig);
+      } catch {
+        // gone meanwhile
+      }
+    }
+    const end = Date.now() + 10000;
+    while (tagged(tag).length && Date.now() < end) await sleep(200);
+    if (!tagged(tag).length) return;
+  }
+}
+
+/**
+ * Runs one step in a group of its own; a failure, or its time limit, ends the run.
+ * @param {string} name
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions & { limitMin?: number }} [options]
+ */
+async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
   const started = Date.now();
   console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...opts, env: { ...process.env, ...EXPO_ENV, ...opts.env } });
+  const tag = `${process.pid}-${started}`;
+  const limitMs = Math.min((STEP_LIMIT_MIN ?? limitMin) * 60000, Math.max(0, runEnds - started));
+  const child = spawn(cmd, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    detached: true,
+    ...opts,
+    env: { ...process.env, ...EXPO_ENV, ...opts.env, KESTROVA_TEST_STEP_TAG: tag },
+  });
+  current = { child, tag };
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    const whole = runEnds - started <= limitMs;
+    console.error(`\n✗ ${name} timed out after ${Math.round(limitMs / 60000)} min (${whole ? `the whole run's limit, KESTROVA_TEST_TIMEOUT_MIN=${RUN_LIMIT_MIN}` : "the step's limit"}); ending what it started.`);
+    void endStep(child, tag);
+  }, limitMs);
+  const [code, signal] = await new Promise((resolve) => {
+    child.on('error', (e) => resolve([null, e.message]));
+    child.on('exit', (c, sig) => resolve([c, sig]));
+  });
+  clearTimeout(timer);
+  current = null;
   const secs = ((Date.now() - started) / 1000).toFixed(1);
-  if (r.status !== 0) {
-    console.error(`\n✗ ${name} failed after ${secs}s`);
-    process.exit(r.status ?? 1);
+  if (timedOut || code !== 0) {
+    // Whatever the step left behind (a failed suite's emulators) goes with it.
+    await endStep(child, tag);
+    if (!timedOut) console.error(`\n✗ ${name} failed after ${secs}s${signal ? ` (${signal})` : ''}`);
+    process.exit(code || 1);
   }
   console.log(`✓ ${name} (${secs}s)`);
+}
+
+// Interrupted (Ctrl-C, or a CI job's own time-out): the running step goes too.
+for (const [sig, code] of /** @type {[NodeJS.Signals, number][]} */ ([['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]])) {
+  process.on(sig, () => {
+    console.error(`\n✗ interrupted (${sig})${current ? '; ending the running step' : ''}`);
+    void (current ? endStep(current.child, current.tag) : Promise.resolve()).then(() => process.exit(code));
+  });
 }
 
 let env;
@@ -57,44 +142,46 @@ const only = process.argv.slice(2);
 const want = (s) => (only.length === 0 && s !== 'figures') || only.includes(s);
 
 if (want('typecheck')) {
-  step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
-  step('typecheck functions', 'npx', ['tsc', '--noEmit', '-p', 'functions']);
-  step('typecheck tests and scripts', 'npx', ['tsc', '--noEmit', '-p', 'tests']);
+  await step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+  await step('typecheck functions', 'npx', ['tsc', '--noEmit', '-p', 'functions']);
+  await step('typecheck tests and scripts', 'npx', ['tsc', '--noEmit', '-p', 'tests']);
+  // The local system's own scripts, plain JavaScript checked through their JSDoc.
+  await step('typecheck the start and test scripts', 'npx', ['tsc', '-p', 'scripts']);
 }
-if (want('lint')) step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
-if (want('unit')) step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js']);
+if (want('lint')) await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+if (want('unit')) await step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js'], { limitMin: 25 });
 const androidDir = slot ? `dist/android-slot-${slot}` : 'dist/android';
 const productionWebDir = `${webDir}-production`;
 if (want('bundles')) {
-  step('Android project (prebuild, offline)', 'node', ['scripts/android-checks.mjs', 'prebuild']);
-  step('Android bundle (real project)', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidDir, '--clear'], {
+  await step('Android project (prebuild, offline)', 'node', ['scripts/android-checks.mjs', 'prebuild']);
+  await step('Android bundle (real project)', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidDir, '--clear'], {
     cwd: join(ROOT, 'app'),
     env: PRODUCTION_ENV,
   });
-  step('web bundle (real project)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', productionWebDir, '--clear'], {
+  await step('web bundle (real project)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', productionWebDir, '--clear'], {
     cwd: join(ROOT, 'app'),
     env: PRODUCTION_ENV,
   });
-  step('web page fonts and icon table up to date', 'node', ['scripts/make-web-page.mjs', '--check']);
-  step('production web build without demo settings', 'node', ['scripts/bench/check_production_build.mjs', join('app', productionWebDir)]);
+  await step('web page fonts and icon table up to date', 'node', ['scripts/make-web-page.mjs', '--check']);
+  await step('production web build without demo settings', 'node', ['bench/check_production_build.mjs', join('app', productionWebDir)]);
 }
 if (want('bundles') || want('browser') || want('figures')) {
   // --clear: Metro's cache would otherwise keep the EXPO_PUBLIC_* values of an earlier build.
-  step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], { cwd: join(ROOT, 'app') });
+  await step('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], { cwd: join(ROOT, 'app') });
 }
 if (want('bundles')) {
-  step('bundle contents', 'node', ['scripts/android-checks.mjs', 'bundles', `app/${androidDir}`, `app/${webDir}`, `app/${productionWebDir}`]);
+  await step('bundle contents', 'node', ['scripts/android-checks.mjs', 'bundles', `app/${androidDir}`, `app/${webDir}`, `app/${productionWebDir}`]);
 }
 // `npm start` itself, on this slot's ports (before the suites below take them).
-if (want('scripts')) step('start script and static server', 'npx', ['jest', '--ci', '--runInBand', '--config', 'jest.scripts.config.js'], { env: { KESTROVA_SLOT: String(slot) } });
+if (want('scripts')) await step('start script and static server', 'npx', ['jest', '--ci', '--runInBand', '--config', 'jest.scripts.config.js'], { env: { KESTROVA_SLOT: String(slot) }, limitMin: 40 });
 if (want('emulator') || want('browser') || want('figures')) {
-  step('build functions', 'npm', ['run', 'build', '-w', 'functions']);
+  await step('build functions', 'npm', ['run', 'build', '-w', 'functions'], { limitMin: 5 });
   const suites = ['emulator', 'browser', 'figures'].filter(want);
-  step(
+  await step(
     `emulator suites (${suites.join(', ')})`,
     firebaseBin(),
     [...configArgs, 'emulators:exec', '--only', 'auth,firestore,functions', '--project', PROJECT_ID, `node scripts/emulator-suites.mjs ${suites.join(' ')}`],
-    { env },
+    { env, limitMin: 50 },
   );
 }
 console.log('\nAll tests passed.');

@@ -49,6 +49,7 @@ export function emulatorEnv() {
   }
   if (major < 17) throw new MissingPrerequisite(`Java ${major} found; the Firestore emulator needs Java 17 or later.`);
 
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' };
 
   // firebase-tools fetches a message of the day at start; a fresh cache entry avoids it.
@@ -100,6 +101,11 @@ export function buildFunctions() {
  * firebase.json as it stands; other slots (several test runs side by side on one machine) get
  * their own ports and a generated config beside it. `functionsPort` moves the Functions emulator
  * itself elsewhere (`npm start` puts a gate on its usual port); that config is a file of its own.
+ */
+/**
+ * @param {number} slot
+ * @param {{ functionsPort?: number }} [options]
+ * @returns {{ configArgs: string[], ports: { auth: number, firestore: number, functions: number, hub: number, web: number } }}
  */
 export function slotConfig(slot, { functionsPort } = {}) {
   const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));

@@ -41,7 +41,7 @@ export function leftBehind(file) {
 
 /** Ends `procs` (each checked against its start time before every signal); resolves once gone. */
 export async function endProcesses(procs) {
-  for (const [sig, waitMs] of [['SIGTERM', 5000], ['SIGKILL', 5000]]) {
+  for (const [sig, waitMs] of /** @type {[NodeJS.Signals, number][]} */ ([['SIGTERM', 5000], ['SIGKILL', 5000]])) {
     for (const p of stillRunning(procs)) {
       try {
         process.kill(p.pid, sig);

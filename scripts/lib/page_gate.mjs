@@ -23,7 +23,7 @@ export function pageGate(port, target) {
     open: () =>
       new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(port, '127.0.0.1', resolve);
+        server.listen(port, '127.0.0.1', () => resolve(undefined));
       }),
     shut: () =>
       new Promise((resolve) => {

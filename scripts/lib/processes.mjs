@@ -75,11 +75,19 @@ export class ProcessGroups {
    * Starts `cmd` in a group of its own; `onLine(line, stream, write)` gets each whole line of its
    * output, with the number of the write it came in (the lines of one message share it).
    * `stopSignal` and `graceMs`: how it is asked to stop, and how long it may take before it is killed.
+   * @param {string} name
+   * @param {string} cmd
+   * @param {string[]} args
+   * @param {import('node:child_process').SpawnOptions & {
+   *   onLine?: (line: string, stream: 'stdout' | 'stderr', write: number) => void,
+   *   stopSignal?: NodeJS.Signals,
+   *   graceMs?: number,
+   * }} [options]
    */
   run(name, cmd, args, { onLine, stopSignal = 'SIGTERM', graceMs = 5000, ...opts } = {}) {
     if (this.stopping) throw new Error(`${name} was not started: everything is stopping`);
     const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...opts });
-    for (const [stream, which] of [[child.stdout, 'stdout'], [child.stderr, 'stderr']]) {
+    for (const [stream, which] of /** @type {[import('node:stream').Readable, 'stdout' | 'stderr'][]} */ ([[child.stdout, 'stdout'], [child.stderr, 'stderr']])) {
       let rest = '';
       let write = 0;
       stream.setEncoding('utf8');

@@ -31,3 +31,6 @@ export function sentBlock(sent, { color = false } = {}) {
   const title = sent.kind === 'sms' ? ` SMS code for ${sent.to} ` : ` E-mail to ${sent.to} (${sent.what}) `;
   return `\n  ${mark(title)}\n\n      ${sent.value}\n`;
 }
+
+/** "1 call was still under way", "3 calls were still under way". */
+export const stillUnderWay = (n) => (n === 1 ? '1 call was still under way' : `${n} calls were still under way`);

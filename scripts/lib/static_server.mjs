@@ -3,9 +3,9 @@
 // `hosting` section of firebase.json: its rewrites and cache headers, and text compressed with
 // brotli or gzip as the browser accepts. Compressed bodies are kept in memory per file version.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -57,9 +57,25 @@ export function headersFor(hosting, path) {
 }
 
 /**
- * The file a request names inside `root`: never outside it (403); an existing file as it is;
- * otherwise the first rewrite that matches (the app's screens get the page, its router reads
- * the address), or a 404.
+ * Whether `file` under `root` is one that `firebase deploy` publishes: not named by the hosting
+ * section's `ignore` (dot files such as .env, source maps), and no link to a place outside `root`.
+ */
+function published(root, file, hosting) {
+  const path = relative(root, file).split(sep).join('/');
+  if ((hosting.ignore ?? []).some((glob) => minimatch(path, glob, { dot: true }))) return false;
+  try {
+    const real = realpathSync(file);
+    const realRoot = realpathSync(root);
+    return real === realRoot || real.startsWith(realRoot + sep);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The file a request names inside `root`: never outside it (403); an existing file that a deploy
+ * publishes as it is; otherwise the first rewrite that matches (the app's screens get the page,
+ * its router reads the address), or a 404.
  */
 export function resolveRequest(root, reqUrl, hosting = { rewrites: [{ source: '**', destination: '/index.html' }] }) {
   let urlPath;
@@ -70,9 +86,10 @@ export function resolveRequest(root, reqUrl, hosting = { rewrites: [{ source: '*
   }
   const file = normalize(join(root, urlPath));
   if (file !== root && !file.startsWith(root + sep)) return { status: 403 };
-  if (existsSync(file) && statSync(file).isFile()) return { file, path: urlPath };
+  const served = (f) => existsSync(f) && published(root, f, hosting) && statSync(f).isFile();
+  if (served(file)) return { file, path: urlPath };
   const index = join(file, 'index.html');
-  if (existsSync(index)) return { file: index, path: urlPath };
+  if (served(index)) return { file: index, path: urlPath };
   const rewrite = (hosting.rewrites ?? []).find((r) => r.destination && matches(r, urlPath));
   if (rewrite) return { file: join(root, rewrite.destination), path: urlPath };
   return { status: 404 };
@@ -141,6 +158,7 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
       const compressible = COMPRESSIBLE.has(ext);
       const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : 'identity';
       const { data, etag } = await body(file, encoding);
+      /** @type {Record<string, string | number>} */
       const headers = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
         ...headersFor(hosting, path),
@@ -163,12 +181,12 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
   // A host compresses ahead of the first visit; so does this server before it answers at all,
   // or the first page load would wait for brotli on the bundle.
   const ahead = filesUnder(root)
-    .filter((f) => COMPRESSIBLE.has(extname(f)) && extname(f) !== '.map')
+    .filter((f) => COMPRESSIBLE.has(extname(f)) && published(root, f, hosting))
     .flatMap((f) => ['br', 'gzip'].map((e) => body(f, e)));
   return Promise.all(ahead).then(() => new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const addr = server.address();
+      const addr = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({ server, url: `http://${host}:${addr.port}` });
     });
   }));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the benchmark
-import { androidStartModules } from '../../scripts/bench/android_start.mjs';
+import { androidStartModules } from '../../bench/android_start.mjs';
 
 const count = androidStartModules as (dir: string) => { modules: number; atStart: number; bytes: number; bytesAtStart: number };
 

@@ -56,6 +56,9 @@ export interface Start {
 }
 
 let seq = 0;
+/** Every start of this test file, for the clean-up after each test (tests/scripts/cleanup.ts). */
+const begun: Start[] = [];
+
 export function start(env: Record<string, string> = {}): Start {
   const tag = `${process.pid}-${Date.now()}-${++seq}`;
   // As from a terminal: without jest's variables (Metro refuses to start inside a test).
@@ -66,12 +69,16 @@ export function start(env: Record<string, string> = {}): Start {
     cwd: ROOT,
     env: { ...outer, KESTROVA_SLOT: String(SLOT), KESTROVA_START_TEST_TAG: tag, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, as from a terminal: the clean-up ends it whole.
+    detached: true,
   });
   let out = '';
   child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
   child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
   const exit = new Promise<number | null>((resolve) => child.on('exit', (code: number | null) => resolve(code)));
-  return { child, tag, output: () => out, exit };
+  const s = { child, tag, output: () => out, exit };
+  begun.push(s);
+  return s;
 }
 
 export async function until(what: string, check: () => boolean | Promise<boolean>, ms = 120000): Promise<void> {
@@ -95,16 +102,28 @@ export async function expectNothingLeft(...starts: Start[]): Promise<void> {
   for (const port of PORTS) await expect(portOpen(port)).resolves.toBe(false);
 }
 
+const kill = (pid: number, group = false) => {
+  try {
+    process.kill(group ? -pid : pid, 'SIGKILL');
+  } catch {
+    // gone meanwhile
+  }
+};
+
 /** For a test's own clean-up: kills whatever a start began that still runs. */
 export async function killAll(s: Start): Promise<void> {
-  for (const pid of tagged(s.tag)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // gone meanwhile
-    }
-  }
+  if (s.child.pid !== undefined) kill(s.child.pid, true);
+  for (const pid of tagged(s.tag)) kill(pid);
   await until('the killed processes to go', () => tagged(s.tag).length === 0, 30000);
+}
+
+/**
+ * After every test, passed or failed: kills every start it began, its group and all it started
+ * (each carries the start's tag, whatever its group), and waits for them to go, so that the next test
+ * finds its ports free.
+ */
+export async function endAllStarts(): Promise<void> {
+  for (const s of begun.splice(0)) await killAll(s);
 }
 
 export async function portsFree(): Promise<void> {

@@ -5,13 +5,14 @@ import { expectNothingLeft, portsFree, start, tagged, until } from './harness';
 beforeAll(portsFree);
 
 test('a start that runs out of time says so, stops every process it began and fails', async () => {
-  const s = start({ KESTROVA_START_TIMEOUT_S: '15' });
+  // Held back at its last step, so that it cannot be ready in time however fast the machine is.
+  const s = start({ KESTROVA_START_TIMEOUT_S: '60', KESTROVA_START_TEST_HOLD: '1' });
   const code = await s.exit;
-  expect(s.output()).toMatch(/within 15 seconds/);
+  expect(s.output()).toMatch(/within 60 seconds/);
   expect(s.output()).not.toMatch(/ReferenceError|Kestrova is running/);
   expect(code).toBe(1);
   await expectNothingLeft(s);
-});
+}, 240000);
 
 test('Ctrl-C while the emulators start stops them too, not only the launcher', async () => {
   const s = start();

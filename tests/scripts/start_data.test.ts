@@ -1,63 +1,16 @@
-// What `npm start` keeps between runs: every transfer it acknowledged, also when Ctrl-C comes in
-// the middle of a burst of them, and the accounts with their sessions' refresh tokens. Runs on the
-// ports of KESTROVA_SLOT.
+// What `npm start` keeps between runs: every transfer and top-up filing it acknowledged, also
+// when Ctrl-C comes in the middle of a burst of them, and the accounts with their sessions'
+// refresh tokens. Runs on the ports of KESTROVA_SLOT.
 import './emulator_env';
 
-import { randomUUID } from 'node:crypto';
-
-import { FUNCTIONS_REGION } from '@kestrova/contract';
+import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
 
 import * as emu from '../support/emulator';
 import * as seed from '../support/seed';
+import { type Filer, type Pair, burst, signIn, transfer } from './burst';
 import { PORT, type Start, expectNothingLeft, killAll, portsFree, running, start, until } from './harness';
 
-type Seed = typeof seed;
-
 const AUTH = `http://127.0.0.1:${PORT.auth}`;
-const P2P = `http://127.0.0.1:${PORT.functions}/demo-kestrova/${FUNCTIONS_REGION}/processP2PTransaction`;
-
-async function signIn(email: string, password: string): Promise<{ idToken: string; refreshToken: string }> {
-  const r = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  if (!r.ok) throw new Error(`sign-in answered ${r.status}`);
-  return (await r.json()) as { idToken: string; refreshToken: string };
-}
-
-interface Pair {
-  sender: Awaited<ReturnType<Seed['seedUser']>>;
-  receiver: Awaited<ReturnType<Seed['seedUser']>>;
-  idToken: string;
-  refreshToken: string;
-}
-
-/** One ₹1 transfer as the receiver's phone sends it; 'ok' only for the function's success. */
-async function transfer(pair: Pair, requestId: string): Promise<'ok' | string> {
-  const question = Object.keys(pair.sender.answers)[0]!;
-  try {
-    const r = await fetch(P2P, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${pair.idToken}` },
-      body: JSON.stringify({
-        data: {
-          senderKestrovaId: pair.sender.kestrovaId,
-          senderPin: pair.sender.pin,
-          securityQuestion: question,
-          securityAnswer: pair.sender.answers[question],
-          amount: 1,
-          requestId,
-        },
-      }),
-      signal: AbortSignal.timeout(120000),
-    });
-    const body = (await r.json()) as { result?: { success?: boolean }; error?: { status?: string } };
-    return body.result?.success === true ? 'ok' : (body.error?.status ?? `http ${r.status}`);
-  } catch (e) {
-    return `no answer (${(e as Error).name})`;
-  }
-}
 
 /**
  * Accounts survive a restart, and a session from before it: its refresh token still works, but
@@ -93,7 +46,7 @@ afterAll(async () => {
   await emu.closeAll();
 });
 
-test('Ctrl-C during a burst of transfers keeps every acknowledged one and the accounts; a retry of the rest moves each once', async () => {
+test('Ctrl-C during a burst of transfers and filings keeps every acknowledged one and the accounts; a retry of the rest moves each once', async () => {
   const a = start();
   starts.push(a);
   await running(a);
@@ -105,34 +58,40 @@ test('Ctrl-C during a burst of transfers keeps every acknowledged one and the ac
     const receiver = await seed.seedUser({ balance: 0 });
     pairs.push({ sender, receiver, ...(await signIn(receiver.email, receiver.password)) });
   }
+  // People filing top-up requests, each up to the open-request limit.
+  const filers: Filer[] = [];
+  for (let i = 0; i < 40; i++) {
+    const user = await seed.seedUser();
+    filers.push({ user, idToken: (await signIn(user.email, user.password)).idToken });
+  }
 
-  const calls: { pair: Pair; requestId: string; outcome?: string; ackedBeforeStop?: boolean }[] = [];
-  let stopSent = false;
   let stopAt = 0;
-  const worker = async (pair: Pair) => {
-    while (!stopSent || Date.now() - stopAt < 3000) {
-      const call: (typeof calls)[number] = { pair, requestId: randomUUID() };
-      calls.push(call);
-      call.outcome = await transfer(pair, call.requestId);
-      call.ackedBeforeStop = call.outcome === 'ok' && !stopSent;
-      if (a.child.exitCode !== null) return;
-    }
-  };
+  const more = () => !stopAt || (Date.now() - stopAt < 3000 && a.child.exitCode === null);
   // Four callers per pair: more calls than the functions answer at once, so some wait in line.
-  const burst = Promise.all(pairs.flatMap((p) => [0, 1, 2, 3].map(() => worker(p))));
-  const acked = () => calls.filter((c) => c.outcome === 'ok').length;
-  await until('a hundred acknowledged transfers', () => acked() >= 100, 180000);
-  stopSent = true;
+  // The filings, paced, run from shortly before Ctrl-C until the start has ended.
+  const b1 = burst(pairs, filers, more, { filingCallers: 8, openLimit: MAX_OPEN_TOP_UPS, pauseMs: 40 });
+  await until('a hundred acknowledged transfers', () => b1.acked('transfer') >= 100, 180000);
+  b1.startFilings();
+  await until('some acknowledged filings', () => b1.acked('filing') >= 10, 60000);
   stopAt = Date.now();
   a.child.kill('SIGINT');
   expect(await a.exit).toBe(0);
-  await burst;
-  const ackedBefore = calls.filter((c) => c.ackedBeforeStop).length;
+  await b1.done;
+  const calls = b1.sent.filter((c) => c.kind === 'transfer');
+  const filings = b1.sent.filter((c) => c.kind === 'filing');
+  const ackedBefore = calls.filter((c) => c.outcome === 'ok' && c.answeredAt! < stopAt).length;
   const ackedAll = calls.filter((c) => c.outcome === 'ok');
+  const filedAll = filings.filter((c) => c.outcome === 'ok');
   expect(ackedBefore).toBeGreaterThanOrEqual(100);
-  // New calls after Ctrl-C were refused as "unavailable", not left hanging.
+  // New calls after Ctrl-C were refused as "unavailable", not left hanging; filings were refused
+  // by Firestore, or found it gone.
   expect(calls.filter((c) => c.outcome !== 'ok' && c.outcome !== 'UNAVAILABLE' && !c.outcome?.startsWith('no answer'))).toEqual([]);
-  console.log(`${ackedBefore} transfers acknowledged before Ctrl-C, ${ackedAll.length} in all, ${calls.length} asked`);
+  expect(filings.filter((c) => c.outcome !== 'ok' && c.outcome !== 'PERMISSION_DENIED' && !c.outcome?.startsWith('no answer'))).toEqual([]);
+  expect(filings.filter((c) => c.answeredAt! < stopAt && c.outcome !== 'ok')).toEqual([]);
+  console.log(
+    `${ackedBefore} transfers acknowledged before Ctrl-C, ${ackedAll.length} in all, ${calls.length} asked; ` +
+      `${filedAll.length} filings acknowledged (${filedAll.filter((c) => c.answeredAt! >= stopAt).length} after Ctrl-C), ${filings.length} sent`,
+  );
   await expectNothingLeft(a);
 
   const b = start();
@@ -140,8 +99,11 @@ test('Ctrl-C during a burst of transfers keeps every acknowledged one and the ac
   await running(b);
   const db = emu.admin();
   const stored = new Set((await db.collection('transferRequests').select().get()).docs.map((d) => d.id));
-  const lost = ackedAll.filter((c) => !stored.has(`${c.pair.receiver.uid}_${c.requestId}`));
+  const lost = ackedAll.filter((c) => !stored.has(c.id));
   expect({ acknowledged: ackedAll.length, lost: lost.length }).toEqual({ acknowledged: ackedAll.length, lost: 0 });
+  const filed = new Set((await db.collection('directTransactions').select().get()).docs.map((d) => d.id));
+  const lostFilings = filedAll.filter((c) => !filed.has(c.id));
+  expect({ acknowledged: filedAll.length, lost: lostFilings.length }).toEqual({ acknowledged: filedAll.length, lost: 0 });
   await expectSessions(pairs[0]!);
 
   // Each wallet moved exactly by its stored results: nothing created, nothing half-moved.
@@ -157,8 +119,9 @@ test('Ctrl-C during a burst of transfers keeps every acknowledged one and the ac
     pairs.map(async (p) => {
       const outcomes: string[] = [];
       for (const c of calls.filter((call) => call.pair === p && call.outcome !== 'ok')) {
-        let outcome = await transfer(p, c.requestId);
-        for (let i = 0; outcome === 'UNAVAILABLE' && i < 20; i++) outcome = await transfer(p, c.requestId);
+        const requestId = c.id.slice(p.receiver.uid.length + 1);
+        let outcome = await transfer(p, requestId);
+        for (let i = 0; outcome === 'UNAVAILABLE' && i < 20; i++) outcome = await transfer(p, requestId);
         outcomes.push(outcome);
       }
       return outcomes;

@@ -1,6 +1,6 @@
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
-import { isBrowserLog, sentBlock, sentMessage } from '../../scripts/lib/start_output.mjs';
+import { isBrowserLog, sentBlock, sentMessage, stillUnderWay } from '../../scripts/lib/start_output.mjs';
 
 test.each([
   ['\u001b[1mWeb \u001b[22m\u001b[7m\u001b[1m LOG \u001b[22m\u001b[27m Splash: signed in', true],
@@ -28,4 +28,12 @@ test('codes and links the Auth emulator sends are picked out, and nothing else',
   expect(sentMessage('i  functions: Loaded functions definitions from source: processP2PTransaction')).toBeNull();
   // The value stands on a line of its own, so that it can be copied as it is.
   expect(sentBlock({ kind: 'sms', to: '+919876500001', value: '123456' }).split('\n')).toContain('      123456');
+});
+
+test.each([
+  [0, '0 calls were still under way'],
+  [1, '1 call was still under way'],
+  [2, '2 calls were still under way'],
+])('%i calls under way read %j', (n, text) => {
+  expect(stillUnderWay(n)).toBe(text);
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,17 @@ function makeBuild(): string {
   writeFileSync(join(dir, 'assets/assets/web/logo.5e59.webp'), Buffer.from('RIFF....WEBPVP8 '));
   writeFileSync(join(dir, 'fonts/inter-latin-400-normal.da03.woff2'), Buffer.from('wOF2....'));
   writeFileSync(join(dir, 'splash.webp'), Buffer.from('RIFF....WEBPVP8 '));
+  // What a deploy never publishes (firebase.json's `ignore`), and links out of the build.
+  const outside = mkdtempSync(join(tmpdir(), 'kestrova-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'SECRET outside');
+  mkdirSync(join(outside, 'keys'));
+  writeFileSync(join(outside, 'keys', 'key'), 'SECRET key');
+  writeFileSync(join(dir, '.env'), 'SECRET=dot-env');
+  writeFileSync(join(dir, '_expo/static/js/web/index-0123abcd.js.map'), '{"SECRET":"map"}');
+  writeFileSync(join(dir, 'firebase.json'), '{"SECRET":"config"}');
+  symlinkSync(join(outside, 'secret.txt'), join(dir, 'leak.txt'));
+  symlinkSync(join(outside, 'keys'), join(dir, 'keys'));
+  symlinkSync(join(dir, 'app.js'), join(dir, 'alias.js'));
   return dir;
 }
 
@@ -57,6 +68,17 @@ test('the screens\' addresses get the page; files are served as they are; a miss
   expect(await text('/app.js')).toEqual([200, 'text/javascript; charset=utf-8', 'run()']);
   expect((await text('/missing.js'))[0]).toBe(404);
   expect((await text('/..%2F..%2Fetc%2Fpasswd'))[0]).toBe(403);
+});
+
+test('what a deploy leaves out is never served: dot files, source maps, the config, links out of the build', async () => {
+  for (const path of ['/.env', '/_expo/static/js/web/index-0123abcd.js.map', '/firebase.json', '/leak.txt', '/keys/key', '/keys']) {
+    const r = await get(url + path, { 'Accept-Encoding': 'identity' });
+    const body = r.body.toString();
+    // A path without a dot is one of the app's screens: it gets the page, never the file.
+    expect([path, r.status === 404 || body === '<html>app</html>', body.includes('SECRET')]).toEqual([path, true, false]);
+  }
+  // A link that stays inside the build is served.
+  expect((await get(url + '/alias.js')).body.toString()).toBe('run()');
 });
 
 test('text is compressed as the browser accepts it, and says so', async () => {

@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
 import { emulatorAdmin } from './admin_app.mjs';
-import { PROJECT_ID, ROOT, TMP } from '../lib/emulators.mjs';
+import { PROJECT_ID, ROOT, TMP } from '../scripts/lib/emulators.mjs';
 
 const HOST = '127.0.0.1';
 const REGION = 'us-central1';

@@ -1,24 +1,24 @@
 #!/usr/bin/env node
-// Benchmarks against the local emulators. Each part lives in scripts/bench/ and prints its
+// Benchmarks against the local emulators. Each part lives in bench/ and prints its
 // own figures; this script starts the emulators when asked and runs the parts in turn.
 //
-//   node scripts/bench.mjs [options]                   emulators already running (npm start)
-//   node scripts/bench.mjs --with-emulators [options]  starts emulators for the run and stops them
+//   node bench/run.mjs [options]                   emulators already running (npm start)
+//   node bench/run.mjs --with-emulators [options]  starts emulators for the run and stops them
 //
 // Ports come from EXPO_PUBLIC_EMULATOR_PORTS ("auth,firestore,functions"), default 9099,8080,5001;
 // with --with-emulators, KESTROVA_SLOT=N picks the ports of slot N as the test runs do.
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-import { benchLists } from './bench/lists.mjs';
-import { startupBench } from './bench/startup.mjs';
-import { benchTransfers } from './bench/transfers.mjs';
-import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
-import { portOpen } from './lib/ports.mjs';
+import { benchLists } from './lists.mjs';
+import { startupBench } from './startup.mjs';
+import { benchTransfers } from './transfers.mjs';
+import { MissingPrerequisite, PROJECT_ID, ROOT, buildFunctions, emulatorEnv, firebaseBin, slotConfig } from '../scripts/lib/emulators.mjs';
+import { portOpen } from '../scripts/lib/ports.mjs';
 
 const HOST = '127.0.0.1';
 
-const USAGE = `Usage: node scripts/bench.mjs [--with-emulators] [--per-caller N] [--keep]
+const USAGE = `Usage: node bench/run.mjs [--with-emulators] [--per-caller N] [--keep]
   --per-caller  transfers per caller in each transfer phase (default 30; the single caller makes 10 times as many)
   --keep        leave the benchmark's users and records in the emulators
   --no-startup  skip the start-up and bundle figures (floor app vs app, loopback and throttled)
@@ -32,11 +32,11 @@ const { values: opts } = parseArgs({
     'with-emulators': { type: 'boolean', default: false },
     'per-caller': { type: 'string', default: '30' },
     keep: { type: 'boolean', default: false },
-    // Start-up and bundle figures (scripts/bench/startup.mjs), before the transfers.
+    // Start-up and bundle figures (bench/startup.mjs), before the transfers.
     'no-startup': { type: 'boolean', default: false },
     'startup-only': { type: 'boolean', default: false },
     'startup-runs': { type: 'string', default: '7' },
-    // The long lists (scripts/bench/lists.mjs), after the transfers.
+    // The long lists (bench/lists.mjs), after the transfers.
     'no-lists': { type: 'boolean', default: false },
     'lists-only': { type: 'boolean', default: false },
     'lists-runs': { type: 'string', default: '5' },
@@ -72,7 +72,7 @@ function runWithEmulators() {
   const r = spawnSync(
     firebaseBin(),
     [...configArgs, 'emulators:exec', '--only', 'auth,firestore,functions', '--project', PROJECT_ID, '--log-verbosity', 'SILENT',
-      ['node', 'scripts/bench.mjs', ...inner].join(' ')],
+      ['node', 'bench/run.mjs', ...inner].join(' ')],
     { cwd: ROOT, stdio: 'inherit', env: { ...env, EXPO_PUBLIC_EMULATOR_PORTS: `${ports.auth},${ports.firestore},${ports.functions}` } },
   );
   return r.status ?? 1;

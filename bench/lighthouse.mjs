@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { CHROMIUM_MISSING, findChromium } from '../lib/chromium.mjs';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/lib/chromium.mjs';
 import { serveBuild } from './serve.mjs';
 
 export const LIGHTHOUSE_GOAL = 90;

@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 
-import { launchChromium } from '../lib/chromium.mjs';
-import { ROOT } from '../lib/emulators.mjs';
-import { PRODUCTION_ENV } from '../lib/production_env.mjs';
+import { launchChromium } from '../scripts/lib/chromium.mjs';
+import { ROOT } from '../scripts/lib/emulators.mjs';
+import { PRODUCTION_ENV } from '../scripts/lib/production_env.mjs';
 import { formatLighthouse, lighthouseLogin } from './lighthouse.mjs';
 import { androidStartModules } from './android_start.mjs';
 import { serveBuild } from './serve.mjs';

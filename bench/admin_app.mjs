@@ -1,6 +1,6 @@
 // The admin SDK for the benchmark's seeding: it must only ever reach these emulators, and needs
 // no credentials for them.
-import { PROJECT_ID } from '../lib/emulators.mjs';
+import { PROJECT_ID } from '../scripts/lib/emulators.mjs';
 
 const HOST = '127.0.0.1';
 

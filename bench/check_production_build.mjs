@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ROOT } from '../lib/emulators.mjs';
+import { ROOT } from '../scripts/lib/emulators.mjs';
 import { PRODUCTION_ENV, exportBuild } from './startup.mjs';
 
 // The demo's literal texts (import paths aside), and the names it gives them.

@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { PENDING_PAYMENTS_PAGE_SIZE, WALLET_HISTORY_PAGE_SIZE } from '@kestrova/contract';
 
 import { emulatorAdmin } from './admin_app.mjs';
-import { ROOT } from '../lib/emulators.mjs';
+import { ROOT } from '../scripts/lib/emulators.mjs';
 import { serveBuild } from './serve.mjs';
 import { THROTTLED, exportBuild, launchBenchBrowser, summarise } from './startup.mjs';
 
