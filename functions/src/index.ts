@@ -8,6 +8,8 @@ import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
 import { appCheckEnforced, refuseReplayedAppCheckToken } from './app_check';
 import { decidePayment } from './verify';
 import { processTransfer } from './p2p';
+import { sealSecrets } from './seal';
+import { SECRET_DIGEST_KEY, digestKey } from './secret_key';
 import { refuseOversizedBody } from './validation';
 
 initializeApp();
@@ -23,7 +25,7 @@ function admit(request: CallableRequest): void {
 }
 
 // A transfer's token is used once: a recorded request cannot be sent again from elsewhere.
-export const processP2PTransaction = onCall({ ...options, consumeAppCheckToken: enforceAppCheck }, (request) => {
+export const processP2PTransaction = onCall({ ...options, consumeAppCheckToken: enforceAppCheck, secrets: [SECRET_DIGEST_KEY] }, (request) => {
   admit(request);
   return processTransfer(getFirestore(), request.auth?.uid ?? null, request.data);
 });
@@ -43,4 +45,10 @@ export const verifyPayment = onCall(options, (request) => {
       : null,
     request.data,
   );
+});
+
+// The registration's PIN and answer digests in, their stored form out.
+export const sealRegistrationSecrets = onCall({ ...options, secrets: [SECRET_DIGEST_KEY] }, (request) => {
+  admit(request);
+  return sealSecrets(getFirestore(), request.auth?.uid ?? null, request.data, digestKey());
 });

@@ -18,7 +18,7 @@ import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
 import { ContentionTimeout, StaleRead, runOptimistic } from './contention';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, lockStarted, lockedOut, refuse } from './errors';
-import { matchesHash } from './hash';
+import { matchesSecret } from './hash';
 import {
   type AttemptState,
   FAILED_CONFIRMATIONS,
@@ -64,14 +64,14 @@ function storedResult(snap: DocumentSnapshot): TransferResult {
  * Whether the answer is right. The answer is hashed whether or not the question is one of the
  * sender's, so a question that is not theirs costs the same work as a wrong answer.
  */
-function answerMatches(sender: DocumentSnapshot, question: string, answer: string): boolean {
+function answerMatches(sender: DocumentSnapshot, question: string, answer: string): Promise<boolean> {
   const entries: unknown = sender.get('securityQuestions');
   const entry = Array.isArray(entries)
     ? (entries.find((e) => typeof e === 'object' && e !== null && (e as Record<string, unknown>).question === question) as
         | Record<string, unknown>
         | undefined)
     : undefined;
-  return matchesHash(answer, entry?.answerHash);
+  return matchesSecret(answer, entry?.answerHash);
 }
 
 /** The one registered account that holds the Kestrova ID; a query snapshot, so its update time too. */
@@ -199,8 +199,10 @@ async function attempt(
 
   // Both are hashed and checked whatever the outcome, and any mistake gets the same refusal and
   // the same one write: nothing tells a guesser which part was right.
-  const pinOk = matchesHash(request.senderPin, sender.get('pinHash'));
-  const answerOk = answerMatches(sender, request.securityQuestion, request.securityAnswer);
+  const [pinOk, answerOk] = await Promise.all([
+    matchesSecret(request.senderPin, sender.get('pinHash')),
+    answerMatches(sender, request.securityQuestion, request.securityAnswer),
+  ]);
   if (!(pinOk && answerOk)) {
     const next = afterFailure(state, callerUid, now);
     const failed = failedConfirmations(attempts) + 1;

@@ -17,7 +17,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH, MAX_QUESTION_LENGTH } from '@kestrova/contract';
+import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH, MAX_QUESTION_LENGTH, SEALED_SECRET_PATTERN } from '@kestrova/contract';
 
 import { sha256Hex } from '../../../app/utils/hash';
 import {
@@ -107,6 +107,13 @@ describe('registration batch', () => {
     }],
     ['a PIN hash that is not lowercase hex', (r) => void (r.user.pinHash = sha256Hex('1234').toUpperCase())],
     ['a plain PIN', (r) => void (r.user.pinHash = '1234')],
+    // The bare digest, which a copy of the database would give away: only the derived form is stored.
+    ['a bare SHA-256 of the PIN', (r) => void (r.user.pinHash = sha256Hex('1234'))],
+    ['a bare SHA-256 of an answer', (r) => {
+      const qs = r.user.securityQuestions as Record<string, string>[];
+      qs[5]!.answerHash = sha256Hex('blue');
+    }],
+    ['a derived PIN form with a short salt', (r) => void (r.user.pinHash = (r.user.pinHash as string).replace('$A', '$'))],
     ['no directory entry', (r) => void (r.writeDirectory = false)],
     ['no registry entry for a new number', (r) => void (r.writeRegistry = false)],
     ['a registry key of another number', (r) => void (r.registryKey = sha256Hex('+919999999999'))],
@@ -140,6 +147,12 @@ describe('registration batch', () => {
     const tooLong = registration('bob', (r) => set(r, long(max + 1)));
     await assertFails(commitRegistration(registrantDb(env, 'bob', tooLong), tooLong));
     await assertSucceeds(commitRegistration(registrantDb(env, 'alice', ok), ok));
+  });
+
+  test('the rules hold the contract\'s stored form of PIN and answers', () => {
+    const rules = readFileSync(RULES_FILE, 'utf8');
+    const pattern = /function sealedSecret\(value\) \{\s*return value is string && value\.matches\('([^']+)'\);/.exec(rules)?.[1];
+    expect(pattern).toBe(SEALED_SECRET_PATTERN);
   });
 
   test('the rules write the contract\'s text limits', () => {
