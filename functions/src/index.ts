@@ -3,8 +3,10 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { type CallableRequest, onCall } from 'firebase-functions/v2/https';
+import { beforeUserSignedIn } from 'firebase-functions/v2/identity';
 import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
 
+import { refuseOtherAdminSignIn, signInMethodOf } from './admin_sign_in';
 import { appCheckEnforced, refuseReplayedAppCheckToken } from './app_check';
 import { decidePayment } from './verify';
 import { processTransfer } from './p2p';
@@ -52,3 +54,8 @@ export const sealRegistrationSecrets = onCall({ ...options, secrets: [SECRET_DIG
   admit(request);
   return sealSecrets(getFirestore(), request.auth?.uid ?? null, request.data, digestKey());
 });
+
+// An administrator's account takes no session but its owner's password sign-in.
+export const beforeSignIn = beforeUserSignedIn({ region: FUNCTIONS_REGION }, (event) =>
+  refuseOtherAdminSignIn(getFirestore(), event.data?.uid, signInMethodOf(event.eventType)),
+);

@@ -138,3 +138,33 @@ test('the page describes the app, has an icon, fetches the login logo before the
     server.close();
   }
 });
+
+test('every page and file carries the security headers, and a page of another origin cannot frame the app', async () => {
+  const WANTED: Record<string, RegExp> = {
+    'content-security-policy': /(^|;\s*)frame-ancestors 'none'(;|$)/,
+    'x-frame-options': /^DENY$/,
+    'x-content-type-options': /^nosniff$/,
+    'referrer-policy': /^strict-origin-when-cross-origin$/,
+    'strict-transport-security': /^max-age=\d{8,}; includeSubDomains$/,
+    'permissions-policy': /camera=\(\)/,
+  };
+  const { server, url } = await (serveStatic as (d: string, p: number) => Promise<{ server: Server; url: string }>)(out, 0);
+  const browser = await launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
+  try {
+    const bundle = files(out).map((f) => '/' + relative(out, f)).find((p) => p.endsWith('.js'))!;
+    for (const path of ['/', '/login', '/admin/payments', bundle]) {
+      const r = await fetch(url + path);
+      const missing = Object.entries(WANTED).filter(([k, re]) => !re.test(r.headers.get(k) ?? '')).map(([k]) => k);
+      expect([path, missing]).toEqual([path, []]);
+    }
+    const page = await (await browser.newContext()).newPage();
+    await page.setContent(`<iframe src="${url}/"></iframe>`);
+    const child = () => page.frames().find((f: { url(): string }) => f !== page.mainFrame());
+    await page.waitForFunction(() => true);
+    for (let i = 0; i < 300 && !/^chrome-error:/.test(child()?.url() ?? ''); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(child()?.url()).toMatch(/^chrome-error:/);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+});
