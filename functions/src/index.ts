@@ -6,6 +6,7 @@ import { type CallableRequest, onCall } from 'firebase-functions/v2/https';
 import { beforeUserSignedIn } from 'firebase-functions/v2/identity';
 import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
 
+import { readTopUps } from './admin_reads';
 import { refuseOtherAdminSignIn, signInMethodOf } from './admin_sign_in';
 import { appCheckEnforced, refuseReplayedAppCheckToken } from './app_check';
 import { decidePayment } from './verify';
@@ -47,6 +48,25 @@ export const verifyPayment = onCall(options, (request) => {
       : null,
     request.data,
   );
+});
+
+/** What the administrator checks read of the caller's verified token. */
+function callerOf(request: CallableRequest) {
+  return request.auth
+    ? {
+        uid: request.auth.uid,
+        email: request.auth.token.email,
+        emailVerified: request.auth.token.email_verified,
+        authTime: request.auth.token.auth_time,
+        signInProvider: request.auth.token.firebase?.sign_in_provider,
+      }
+    : null;
+}
+
+// The administrators' list of pending requests and each request's status.
+export const readTopUpRequests = onCall(options, (request) => {
+  admit(request);
+  return readTopUps(getFirestore(), callerOf(request), request.data);
 });
 
 // The registration's PIN and answer digests in, their stored form out.

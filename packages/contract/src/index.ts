@@ -5,3 +5,4 @@ export * from './whitelist';
 export * from './limits';
 export * from './paging';
 export * from './secrets';
+export * from './admin_reads';

@@ -15,8 +15,8 @@ import {
   signInWithEmailAndPassword,
   updatePassword,
 } from 'firebase/auth';
-import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
 
+import { AdminService } from '../../../app/services/admin_service';
 import type { Backend } from '../../../app/services/backend';
 import { ADMIN_SIGN_IN_REFUSED } from '../../../functions/src/admin_sign_in';
 import { adminApplication, closeAll, phone, wipe } from '../../support/emulator';
@@ -33,8 +33,9 @@ const TAKEN = 'taken-over-pass-1';
 afterAll(closeAll);
 beforeEach(wipe);
 
+/** The administrators' pending list, as the payment screen reads it (through readTopUpRequests). */
 const pendingList = (b: Backend) =>
-  getDocs(query(collection(b.db, 'directTransactions'), where('status', '==', 'pending'), orderBy('createdAt', 'desc')));
+  new AdminService(b).pendingPaymentsPage(null).then((page) => ({ size: page.entries.length, docs: page.entries }));
 
 async function phoneCredential(b: Backend, number: string): Promise<AuthCredential> {
   const { verificationId } = await requestCode(b, number);

@@ -18,8 +18,9 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { collection, doc, getDocs, orderBy, query, serverTimestamp, setDoc, where } from 'firebase/firestore/lite';
+import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
+import { AdminService } from '../../../app/services/admin_service';
 import type { Backend } from '../../../app/services/backend';
 import { ADMIN_SIGN_IN_REFUSED } from '../../../functions/src/admin_sign_in';
 import { admin, adminApplication, closeAll, openVerificationLink, phone, wipe } from '../../support/emulator';
@@ -40,8 +41,9 @@ beforeEach(wipe);
 
 const sync = syncAdminWhitelist;
 
+/** The administrators' pending list, as the payment screen reads it (through readTopUpRequests). */
 const pendingList = (b: Backend) =>
-  getDocs(query(collection(b.db, 'directTransactions'), where('status', '==', 'pending'), orderBy('createdAt', 'desc')));
+  new AdminService(b).pendingPaymentsPage(null).then((page) => ({ size: page.entries.length, docs: page.entries }));
 
 async function adminRecordOf(email: string): Promise<FirebaseFirestore.DocumentData | undefined> {
   const snap = await admin().collection('admins').where('email', '==', email).get();
@@ -210,7 +212,7 @@ test('only a password session counts, and an account taken over before that hold
     message: expect.stringContaining(ADMIN_SIGN_IN_REFUSED),
   });
   expect(byPhone.auth.currentUser).toBeNull();
-  await expect(pendingList(byPhone)).rejects.toMatchObject({ code: 'permission-denied' });
+  await expect(pendingList(byPhone)).rejects.toMatchObject({ code: 'unauthenticated' });
   expect(await refusal(verify(byPhone, { referenceId: unpaid, verified: true }))).toMatchObject({ code: 'unauthenticated' });
   expect(await balanceOf(requester.uid)).toBe(0);
 
