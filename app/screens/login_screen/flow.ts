@@ -10,7 +10,7 @@ export type OtpChoice = 'mobile' | 'email' | 'none';
 export type RegisterStep = 0 | 1 | 2 | 3;
 
 /** Step 0's fields whose form the final call or the code request would refuse. */
-export type FormField = 'email' | 'password' | 'mobile';
+export type FormField = 'email' | 'password' | 'mobile' | 'firstName' | 'lastName';
 
 export type Flow =
   | { kind: 'login' }

@@ -87,7 +87,7 @@ export class LoginScreenState extends StateHolder<LoginState> {
   /** PIN fields keep only digits, whatever the keyboard let through. */
   setText(key: TextKey, value: string): void {
     this.setState({ [key]: PIN_KEYS.has(key) ? digitsOnly(value) : value } as Partial<LoginState>);
-    if (key === 'email' || key === 'password' || key === 'mobile') this.clearFormError(key);
+    if (key === 'email' || key === 'password' || key === 'mobile' || key === 'firstName' || key === 'lastName') this.clearFormError(key);
   }
 
   /** The e-mail field as typed: login form, or step 0 with its live check. */

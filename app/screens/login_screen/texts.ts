@@ -46,6 +46,7 @@ export const TEXTS = {
   numberWithCountryCode: 'Please enter the number with its country code, e.g. +919876543210.',
   firstNameNeeded: 'Please enter your first name.',
   lastNameNeeded: 'Please enter your last name.',
+  nameHiddenCharacters: 'Names cannot contain line breaks or invisible characters such as direction marks.',
 } as const;
 
 export const LOG_AUTO_COMPLETED_STANDARD =

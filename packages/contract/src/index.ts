@@ -6,3 +6,4 @@ export * from './limits';
 export * from './paging';
 export * from './secrets';
 export * from './admin_reads';
+export * from './names';

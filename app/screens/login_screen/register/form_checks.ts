@@ -1,6 +1,8 @@
 // What step 0 checks before it moves on: the forms that the final call (the address, the
 // password) or the code request (the number) would refuse only after the person has answered
 // everything else. Each check gives the text shown under its field, or null.
+import { hasHiddenCharacters } from '@kestrova/contract';
+
 import { INVALID_EMAIL_TEXT, validatePassword } from '../../../utils/validators';
 import { type FormField, isGoogle, type LoginState, methodOf, skipsMobile } from '../flow';
 import { TEXTS } from '../texts';
@@ -31,6 +33,9 @@ export function requestsCode(s: LoginState): boolean {
 /** Step 0's refusals by field; empty when "Next" may go on. */
 export function formErrorsOf(s: LoginState): Partial<Record<FormField, string>> {
   const errors: Partial<Record<FormField, string>> = {};
+  // The rules refuse such a name only at the final write, after every other step.
+  if (hasHiddenCharacters(s.firstName)) errors.firstName = TEXTS.nameHiddenCharacters;
+  if (hasHiddenCharacters(s.lastName)) errors.lastName = TEXTS.nameHiddenCharacters;
   if (!isGoogle(s)) {
     const email = signUpAddressError(s.email);
     if (email) errors.email = email;

@@ -55,8 +55,8 @@ export interface FieldErrors {
 function fieldErrors(s: LoginState): FieldErrors {
   const google = isGoogle(s);
   return {
-    firstName: google && s.firstName === '' ? TEXTS.firstNameNeeded : null,
-    lastName: google && s.lastName === '' ? TEXTS.lastNameNeeded : null,
+    firstName: google && s.firstName === '' ? TEXTS.firstNameNeeded : (s.formErrors.firstName ?? null),
+    lastName: google && s.lastName === '' ? TEXTS.lastNameNeeded : (s.formErrors.lastName ?? null),
     email: s.emailError ?? s.formErrors.email ?? null,
     mobile: s.mobileError ?? s.formErrors.mobile ?? null,
     password: s.formErrors.password ?? null,
