@@ -9,6 +9,7 @@ import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
 import { readTopUps } from './admin_reads';
 import { refuseOtherAdminSignIn, signInMethodOf } from './admin_sign_in';
 import { appCheckEnforced, refuseReplayedAppCheckToken } from './app_check';
+import { ownConfirmationLocks as ownLocks } from './confirmation_locks';
 import { decidePayment } from './verify';
 import { processTransfer } from './p2p';
 import { sealSecrets } from './seal';
@@ -79,3 +80,13 @@ export const sealRegistrationSecrets = onCall({ ...options, secrets: [SECRET_DIG
 export const beforeSignIn = beforeUserSignedIn({ region: FUNCTIONS_REGION }, (event) =>
   refuseOtherAdminSignIn(getFirestore(), event.data?.uid, signInMethodOf(event.eventType)),
 );
+
+// The owner's failed confirmations, and the lifting of every lock on them.
+export const ownConfirmationLocks = onCall(options, (request) => {
+  admit(request);
+  return ownLocks(
+    getFirestore(),
+    request.auth ? { uid: request.auth.uid, signInProvider: request.auth.token.firebase?.sign_in_provider } : null,
+    request.data,
+  );
+});

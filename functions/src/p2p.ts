@@ -31,6 +31,7 @@ import {
   toStored,
 } from './lockout';
 import { type Paise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
+import { afterMonthFailure, monthToStored, readMonth, stoppedUntilOwnerLifts } from './monthly_bound';
 import { type TransferRequest, parseTransferRequest } from './validation';
 
 export interface TransferResult {
@@ -133,8 +134,8 @@ export async function processTransfer(
  * Stages the new attempt state, on condition that nobody changed the stored one since `snap`;
  * with `failed`, the new number of failures ever, which the caller also writes to the sender.
  */
-function stageAttempts(batch: WriteBatch, snap: DocumentSnapshot, state: AttemptState, failed?: number): void {
-  const data = failed === undefined ? toStored(state) : { ...toStored(state), [FAILED_CONFIRMATIONS]: failed };
+function stageAttempts(batch: WriteBatch, snap: DocumentSnapshot, state: AttemptState, failed?: number, extra: Record<string, unknown> = {}): void {
+  const data = failed === undefined ? toStored(state) : { ...toStored(state), [FAILED_CONFIRMATIONS]: failed, ...extra };
   if (snap.exists) batch.update(snap.ref, data, { lastUpdateTime: snap.updateTime! });
   else batch.create(snap.ref, data);
 }
@@ -194,6 +195,8 @@ async function attempt(
 
   const now = new Date();
   const state = readAttempts(attempts.data());
+  const month = readMonth(attempts.data(), now);
+  if (month.frozenAt) throw stoppedUntilOwnerLifts();
   const lock = activeLock(state, callerUid, now);
   if (lock) throw lockedOut(lock, now);
 
@@ -207,7 +210,7 @@ async function attempt(
     const next = afterFailure(state, callerUid, now);
     const failed = failedConfirmations(attempts) + 1;
     const batch = db.batch();
-    stageAttempts(batch, attempts, next, failed);
+    stageAttempts(batch, attempts, next, failed, monthToStored(afterMonthFailure(month, kestrovaIdOf(receiver), now)));
     // Unconditional: the count's precondition already orders failures, and the sender's wallet
     // may change meanwhile. Any transfer that read the sender before this commit loses its race.
     batch.update(senderRef, { [FAILED_CONFIRMATIONS]: failed });

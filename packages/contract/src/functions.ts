@@ -55,7 +55,9 @@ export type RefusalDetails =
   | { reason: 'balanceCeiling'; limitPaise: number }
   | { reason: 'lockedOut'; retryAt: string }
   /** On the wrong confirmation that started the lock ("permission-denied"). */
-  | { reason: 'lockStarted'; retryAt: string };
+  | { reason: 'lockStarted'; retryAt: string }
+  /** The sender's confirmations stay stopped until the owner lifts the locks ("resource-exhausted"). */
+  | { reason: 'stoppedUntilOwnerLifts' };
 
 /** Said with the wrong confirmation that started a lock, so the person hears it on that try. */
 export const LOCK_STARTED_NOTICE = 'Too many failed attempts: further attempts are blocked for 15 minutes.';

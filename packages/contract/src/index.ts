@@ -7,3 +7,4 @@ export * from './paging';
 export * from './secrets';
 export * from './admin_reads';
 export * from './names';
+export * from './confirmation_locks';
