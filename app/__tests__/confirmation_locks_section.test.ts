@@ -12,7 +12,15 @@ const stopped: ConfirmationLocksResult = { failures: [{ at: AT, receiverKestrova
 const lifted: ConfirmationLocksResult = { ...stopped, locked: false, stopped: false };
 
 function port(over: Partial<ConfirmationLocksPort> = {}): ConfirmationLocksPort & { lifts: number } {
-  const p = { lifts: 0, read: async () => stopped, lift: async () => (p.lifts++, lifted), ...over };
+  const p: ConfirmationLocksPort & { lifts: number } = {
+    lifts: 0,
+    read: async () => stopped,
+    lift: async (): Promise<ConfirmationLocksResult> => {
+      p.lifts++;
+      return lifted;
+    },
+    ...over,
+  };
   return p;
 }
 

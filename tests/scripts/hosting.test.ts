@@ -157,7 +157,23 @@ test('every page and file carries the security headers, and a page of another or
       const missing = Object.entries(WANTED).filter(([k, re]) => !re.test(r.headers.get(k) ?? '')).map(([k]) => k);
       expect([path, missing]).toEqual([path, []]);
     }
-    const page = await (await browser.newContext()).newPage();
+    // The app itself runs under the policy: its login screen draws, and nothing is refused.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const app = await context.newPage();
+    const refused: string[] = [];
+    app.on('console', (m: { text(): string }) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await app.goto(url + '/');
+    await app.waitForFunction(
+      () => [...document.querySelectorAll('div[style*="background-image"]')].some((d) => /logo/.test((d as HTMLElement).style.backgroundImage)),
+      null,
+      { timeout: 60000, polling: 100 },
+    );
+    await app.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(refused).toEqual([]);
+
+    const page = await context.newPage();
     await page.setContent(`<iframe src="${url}/"></iframe>`);
     const child = () => page.frames().find((f: { url(): string }) => f !== page.mainFrame());
     await page.waitForFunction(() => true);
