@@ -12,6 +12,7 @@ import { MovementsService } from './services/movements_service';
 import { type PendingConfirmations, devicePendingConfirmations } from './services/pending_confirmations';
 import { hasCompletedRegistration, isMarkedAdministrator } from './services/registration_status';
 import { WalletService } from './services/wallet_service';
+import { type ConfirmationLocksPort, confirmationLocksGateway } from './services/confirmation_locks';
 import type { SplashDeps } from './screens/splash_screen/state';
 
 export interface ServiceFactories {
@@ -29,6 +30,8 @@ export interface ServiceFactories {
   movements: () => MovementsService;
   /** The splash screen's questions about the signed-in account, once its session is restored. */
   session: () => SplashDeps;
+  /** The owner's failed confirmations and the lifting of their locks (Settings). */
+  confirmationLocks: () => ConfirmationLocksPort;
 }
 
 /** Factories over one backend; each screen asks for fresh service objects, which keep no state. */
@@ -42,6 +45,7 @@ export function serviceFactories(b: () => Backend = backend): ServiceFactories {
     login: () => createLoginDeps(b()),
     receive: () => backendGateway(b()),
     pendingConfirmations: devicePendingConfirmations,
+    confirmationLocks: () => confirmationLocksGateway(b),
     movements: () => new MovementsService(b()),
     session: () => ({
       ready: () => b().auth.authStateReady(),

@@ -1,6 +1,6 @@
 // The benchmark serves a build exactly as the browser tests and a real host do.
-import { serveStatic } from '../scripts/lib/static_server.mjs';
+import { LOCAL_EMULATORS, serveStatic } from '../scripts/lib/static_server.mjs';
 
 export function serveBuild(dir) {
-  return serveStatic(dir, 0);
+  return serveStatic(dir, 0, '127.0.0.1', { connectSources: [LOCAL_EMULATORS] });
 }

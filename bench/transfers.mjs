@@ -6,12 +6,14 @@
 // Every phase checks that nothing was lost, created or moved twice.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
 import { emulatorAdmin } from './admin_app.mjs';
 import { PROJECT_ID, ROOT, TMP } from '../scripts/lib/emulators.mjs';
+import { ensureLocalDigestKey } from '../scripts/lib/secret_local.mjs';
 
 const HOST = '127.0.0.1';
 const REGION = 'us-central1';
@@ -20,6 +22,9 @@ const HOT = 25;
 const PAIRS = 10;
 
 const sha256Hex = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
+// The stored form the functions verify, with the key the emulated functions hold.
+const { keyFrom, seal } = createRequire(import.meta.url)(join(ROOT, 'functions', 'lib', 'migrate_secrets.js'));
+const sealed = (text) => seal(sha256Hex(text), keyFrom(ensureLocalDigestKey()));
 const rupees = (paise) => `₹${(paise / 100).toFixed(2)}`;
 
 function percentile(sorted, q) {
@@ -48,8 +53,8 @@ async function register(db, auth, FieldValue, ports, count, balancePaise) {
       wallet_balance: balancePaise / 100,
       createdAt: FieldValue.serverTimestamp(),
       kestrovaId,
-      pinHash: sha256Hex(pin),
-      securityQuestions: [{ question: QUESTION, answerHash: sha256Hex(answer) }],
+      pinHash: await sealed(pin),
+      securityQuestions: [{ question: QUESTION, answerHash: await sealed(answer) }],
       isRegistrationComplete: true,
     });
     batch.create(db.doc(`kestrovaIds/${kestrovaId}`), { uid, name, questions: [QUESTION] });
@@ -332,7 +337,8 @@ export async function benchTransfers({ ports, perLane = 30, keep = false }) {
     console.error(`  ${name}: ${r.moved}/${r.transfers} in ${(r.transfers / r.tps).toFixed(1)} s`);
     results.push([name, r]);
   }
-  // Reads and writes per transfer, with the functions' code in this process.
+  // Reads and writes per transfer, with the functions' code in this process (and its key).
+  process.env.SECRET_DIGEST_KEY = ensureLocalDigestKey();
   const processTransfer = await loadTransferCode();
   const costs = [];
   for (const [name, lanes, , jobs] of [plans[0], plans[2], plans[3]]) {

@@ -1,10 +1,11 @@
 // Bundles the functions into lib/index.js with the shared contract inlined: the deployed
 // package then needs only what the registry has (firebase-admin, firebase-functions).
+// lib/migrate_secrets.js is the operator's migration (scripts/migrate-secrets.mjs), not a function.
 import { context, build } from 'esbuild';
 
 const options = {
-  entryPoints: ['src/index.ts'],
-  outfile: 'lib/index.js',
+  entryPoints: { index: 'src/index.ts', migrate_secrets: 'src/migrate_secrets.ts' },
+  outdir: 'lib',
   bundle: true,
   platform: 'node',
   target: 'node20',

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ROOT } from './lib/emulators.mjs';
-import { serveStatic } from './lib/static_server.mjs';
+import { LOCAL_EMULATORS, serveStatic } from './lib/static_server.mjs';
 
 const suites = process.argv.slice(2);
 const extra = (process.env.KESTROVA_JEST_ARGS ?? '').split(' ').filter(Boolean);
@@ -26,7 +26,8 @@ let status = 0;
 if (suites.includes('emulator')) status ||= await jest('jest.emulator.config.js');
 const webSuites = ['browser', 'figures'].filter((s) => suites.includes(s));
 if (status === 0 && webSuites.length) {
-  const { server, url } = await serveStatic(join(ROOT, 'app', process.env.KESTROVA_WEB_DIR ?? 'dist/web'), 0);
+  // The local build talks to the emulators: the page's policy lets it reach them.
+  const { server, url } = await serveStatic(join(ROOT, 'app', process.env.KESTROVA_WEB_DIR ?? 'dist/web'), 0, '127.0.0.1', { connectSources: [LOCAL_EMULATORS] });
   try {
     for (const s of webSuites) if (status === 0) status = await jest(`jest.${s}.config.js`, { KESTROVA_WEB_URL: url });
   } finally {

@@ -28,6 +28,7 @@ import { freePort, portOpen } from './lib/ports.mjs';
 import { ProcessGroups, processTable } from './lib/processes.mjs';
 import { dataSaver, isExport, recoverData, saveFirestoreOnly } from './lib/save_data.mjs';
 import { isBrowserLog, plain, sentBlock, sentMessage, stillUnderWay } from './lib/start_output.mjs';
+import { ensureLocalDigestKey } from './lib/secret_local.mjs';
 
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
 // The Functions emulator and Metro run on ports of their own behind the usual ones, which this
@@ -242,6 +243,8 @@ await inTime(built, 'The functions were not built');
 
 recoverData(DATA, WORK);
 mkdirSync(DATA, { recursive: true });
+// The key of the stored PIN and answer derivations, for the Functions emulator.
+ensureLocalDigestKey();
 const importArgs = isExport(DATA) ? ['--import', DATA] : [];
 calls = await startCallGate(ports.functions, FUNCTIONS_INNER);
 
@@ -310,6 +313,14 @@ await inTime(
     env: { ...env, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`, FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}` },
   }),
   'The administrator whitelist was not copied',
+);
+
+// Stored local data from before keyed PIN and answer storage is brought up to it.
+await inTime(
+  step('secrets', 'node', ['scripts/migrate-secrets.mjs', '--project', PROJECT_ID], {
+    env: { ...env, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}` },
+  }),
+  'The stored PINs and answers were not migrated',
 );
 
 /** The page answers, and its first bundle is built (Metro builds it on the first request). */

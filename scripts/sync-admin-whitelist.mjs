@@ -167,6 +167,10 @@ async function takeOver(db, auth, email) {
   }
   // The next whole second: a session's auth_time counts seconds, and every session until now is older.
   const claimedAt = Timestamp.fromMillis(Math.floor(Date.now() / 1000) * 1000 + 1000);
+  // Revocation counts whole seconds too: a session minted in the same second as the revocation
+  // above is not older than it and survives. Once that second is over, revoke again.
+  while (Date.now() < claimedAt.toMillis()) await new Promise((r) => setTimeout(r, claimedAt.toMillis() - Date.now()));
+  await auth.revokeRefreshTokens(user.uid);
   await db
     .collection(COLLECTIONS.admins)
     .doc(user.uid)

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
 import { PRODUCTION_ENV } from './lib/production_env.mjs';
 import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
+import { ensureLocalDigestKey } from './lib/secret_local.mjs';
 
 // KESTROVA_SLOT=N runs the emulator suites on ports of their own, beside another run.
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
@@ -176,6 +177,8 @@ if (want('bundles')) {
 if (want('scripts')) await step('start script and static server', 'npx', ['jest', '--ci', '--runInBand', '--config', 'jest.scripts.config.js'], { env: { KESTROVA_SLOT: String(slot) }, limitMin: 40 });
 if (want('emulator') || want('browser') || want('figures')) {
   await step('build functions', 'npm', ['run', 'build', '-w', 'functions'], { limitMin: 5 });
+  // The functions' local key, which the seeding helpers read too.
+  ensureLocalDigestKey();
   const suites = ['emulator', 'browser', 'figures'].filter(want);
   await step(
     `emulator suites (${suites.join(', ')})`,

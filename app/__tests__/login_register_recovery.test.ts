@@ -12,7 +12,7 @@ const BAD_ADDRESS = 'Please enter a valid email address';
 const SHORT_PASSWORD = 'Password must be at least 6 characters';
 
 describe('step 0 checks what the final call and the code request would refuse', () => {
-  type Case = [string, Partial<Record<'email' | 'password' | 'mobile', string>>, 'mobile' | 'email', Partial<Record<FormField, string>>];
+  type Case = [string, Partial<Record<FormField, string>>, 'mobile' | 'email', Partial<Record<FormField, string>>];
   test.each<Case>([
     ['a three-letter password', { password: 'abc' }, 'mobile', { password: SHORT_PASSWORD }],
     ['five characters', { password: '12345' }, 'email', { password: SHORT_PASSWORD }],
@@ -23,6 +23,10 @@ describe('step 0 checks what the final call and the code request would refuse', 
     ['an empty label', { email: 'ravi@example..com' }, 'mobile', { email: BAD_ADDRESS }],
     ['a number without its country code', { mobile: '9876500001' }, 'mobile', { mobile: TEXTS.numberWithCountryCode }],
     ['a plus alone', { mobile: '+' }, 'mobile', { mobile: TEXTS.numberWithCountryCode }],
+    // Names go into other people's receipts and statements: nothing hidden or line-breaking.
+    ['a line break in the first name', { firstName: 'Ravi\nPaid ₹5000' }, 'mobile', { firstName: TEXTS.nameHiddenCharacters }],
+    ['a direction override in the last name', { lastName: 'Kumar\u202E' }, 'email', { lastName: TEXTS.nameHiddenCharacters }],
+    ['a zero-width space in both', { firstName: 'Ra\u200Bvi', lastName: 'Ku\u200Bmar' }, 'mobile', { firstName: TEXTS.nameHiddenCharacters, lastName: TEXTS.nameHiddenCharacters }],
   ])('%s: stays at step 0 with the line under the field, nothing requested', async (_name, typed, method, errors) => {
     const { holder, phone, ctx } = rig();
     fillStandardDetails(holder, method);
@@ -32,7 +36,7 @@ describe('step 0 checks what the final call and the code request would refuse', 
     expect(ctx.texts).toEqual([]);
     expect(holder.state).toMatchObject({ currentStep: 0, busy: false, pendingPassword: null });
     const view = holder._buildRegisterStepper();
-    expect(view).toMatchObject({ step: 0, nextEnabled: true, fieldErrors: { email: null, password: null, mobile: null, ...errors } });
+    expect(view).toMatchObject({ step: 0, nextEnabled: true, fieldErrors: { firstName: null, lastName: null, email: null, password: null, mobile: null, ...errors } });
   });
 
   test.each([
@@ -41,6 +45,7 @@ describe('step 0 checks what the final call and the code request would refuse', 
     ['exactly six characters, blanks included', { password: 'ab  cd' }, 'mobile'],
     ['a bare number when no code is sent (e-mail method)', { mobile: '9876500001' }, 'email'],
     ['blanks around an international number', { mobile: ' +919876500001 ' }, 'mobile'],
+    ['a Devanagari name with a zero-width joiner', { firstName: 'अनु\u200Dष्का' }, 'mobile'],
   ] as const)('%s goes on', async (_name, typed, method) => {
     const { holder } = rig();
     fillStandardDetails(holder, method);

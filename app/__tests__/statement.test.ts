@@ -97,16 +97,18 @@ describe('month figures', () => {
 
 describe('CSV', () => {
   test.each([
-    ['plain', 'plain'],
+    ['plain', '"plain"'],
     ['a, b', '"a, b"'],
     ['say "hi"', '"say ""hi"""'],
     ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
-    ['+91 98765', "'+91 98765"],
-    ['@me', "'@me"],
+    ['+91 98765', `"'+91 98765"`],
+    ['@me', `"'@me"`],
+    // Whole for a spreadsheet that splits on ";" too: no cell starts with "=".
+    ['Asha;=HYPERLINK("x")', '"Asha;=HYPERLINK(""x"")"'],
   ])('%s', (value, field) => expect(csvField(value)).toBe(field));
 
   test('numbers keep their sign, rows end in CRLF', () => {
-    expect(toCsv([['a', { number: '-1.50' }]])).toBe('a,-1.50\r\n');
+    expect(toCsv([['a', { number: '-1.50' }]])).toBe('"a","-1.50"\r\n');
   });
 
   test('one row a movement, amounts with two decimals and the running balance', () => {
@@ -118,9 +120,9 @@ describe('CSV', () => {
     expect(file.name).toBe('kestrova-statement-2026-12.csv');
     expect(file.data).toBe(
       [
-        CSV_HEADER.join(','),
-        '2026-12-02 09:05,"Payment to Asha, Rao","Asha, Rao, Kestrova ID 4815162342",t-1,-120.50,379.50',
-        '2026-12-01 00:00,Wallet Top Up,,ref-1,500.00,500.00',
+        CSV_HEADER.map((h) => `"${h}"`).join(','),
+        '"2026-12-02 09:05","Payment to Asha, Rao","Asha, Rao, Kestrova ID 4815162342","t-1","-120.50","379.50"',
+        '"2026-12-01 00:00","Wallet Top Up","","ref-1","500.00","500.00"',
         '',
       ].join('\r\n'),
     );

@@ -11,6 +11,8 @@ import {
   orderBy,
   query,
   type QueryDocumentSnapshot,
+  serverTimestamp,
+  setDoc,
   startAfter,
   Timestamp,
   where,
@@ -20,10 +22,21 @@ import { httpsCallable } from 'firebase/functions';
 
 import { type Backend, backend } from './backend';
 import { ServiceError, backendCall, errorText } from './backend_error';
-import { COLLECTIONS, type PendingPayment, pendingPaymentConverter } from './records';
+import { COLLECTIONS, type PendingPayment, readPendingPayment } from './records';
 import { log } from '../utils/log';
 
-import { PENDING_PAYMENTS_PAGE_SIZE, VERIFY_PAYMENT_TIMEOUT_MS } from '@kestrova/contract';
+import {
+  ADMIN_TOP_UPS_FUNCTION,
+  ADMIN_TOP_UPS_TIMEOUT_MS,
+  type AdminTopUpsRequest,
+  PENDING_PAYMENTS_PAGE_SIZE,
+  type PendingTopUpsCursor,
+  type PendingTopUpsResult,
+  type TopUpStatusResult,
+  VERIFY_PAYMENT_TIMEOUT_MS,
+  type WireTime,
+  type WireValue,
+} from '@kestrova/contract';
 import type { VerifyPaymentRequest } from '@kestrova/contract/wire';
 
 export { VERIFY_PAYMENT_TIMEOUT_MS, type VerifyPaymentRequest };
@@ -42,11 +55,8 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** How many requests of any status the empty-list diagnostic lists. */
-const DIAGNOSTIC_LIMIT = 10;
-
 /** Where the next page of pending requests starts: the last request read. Opaque to its holder. */
-export type PendingCursor = QueryDocumentSnapshot<PendingPayment>;
+export type PendingCursor = PendingTopUpsCursor;
 
 export interface PendingPage {
   entries: PendingPayment[];
@@ -169,7 +179,8 @@ export class AdminService {
   /**
    * One page of the pending top-up requests, newest first (by time, then document id), after
    * `after`; local dates, a request without a time gets `now`. An empty first page is followed
-   * by a look at any requests at all, for the diagnostic lines.
+   * by a look at any requests at all, for the diagnostic lines. Read through readTopUpRequests,
+   * which looks the caller up in Authentication on every call.
    */
   async pendingPaymentsPage(
     after: PendingCursor | null,
@@ -177,42 +188,56 @@ export class AdminService {
     pageSize: number = PENDING_PAYMENTS_PAGE_SIZE,
   ): Promise<PendingPage> {
     log(after ? 'Loading more pending payments from directTransactions' : 'Loading pending payments from directTransactions');
-    const col = collection(this.backend.db, COLLECTIONS.directTransactions);
-    const pending = query(
-      col.withConverter(pendingPaymentConverter(now)),
-      where('status', '==', 'pending'),
-      orderBy('createdAt', 'desc'),
-      orderBy(documentId(), 'desc'),
-      ...(after ? [startAfter(after)] : []),
-      limit(pageSize),
-    );
-    const snap = await backendCall(() => getDocs(pending));
-    log(`Got ${snap.size} pending transactions`);
-    if (snap.size === 0 && !after) {
+    const result = await backendCall(() => this.readTopUps({ kind: 'pending', after, pageSize }));
+    if (!isPendingResult(result)) throw new TypeError('readTopUpRequests returned a malformed page');
+    log(`Got ${result.entries.length} pending transactions`);
+    if (result.entries.length === 0 && !after) {
       log('No pending payments found, checking all directTransactions');
-      const all = await backendCall(() => getDocs(query(col, limit(DIAGNOSTIC_LIMIT))));
-      if (all.size > 0) {
-        log(`Found ${all.size} total directTransactions`);
-        for (const d of all.docs) {
-          log(`Transaction ${d.id}: status=${shown(d.get('status'))}, amount=${shown(d.get('amount'))}`);
+      const all = result.any ?? [];
+      if (all.length > 0) {
+        log(`Found ${all.length} total directTransactions`);
+        for (const d of all) {
+          log(`Transaction ${d.id}: status=${shown(fromWire(d.status))}, amount=${shown(fromWire(d.amount))}`);
         }
       } else {
         log('No directTransactions found at all');
       }
     }
-    const entries = snap.docs.map((d) => {
-      const entry = d.data();
-      log(`Processing pending payment: ${d.id}, amount: ${shown(entry.amount)}`);
+    const entries = result.entries.map(({ id, data }) => {
+      const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, fromWire(v)]));
+      const entry = readPendingPayment(id, fields, now);
+      log(`Processing pending payment: ${id}, amount: ${shown(entry.amount)}`);
       return entry;
     });
-    return { entries, next: snap.size === pageSize ? snap.docs[snap.size - 1]! : null };
+    const last = result.entries[result.entries.length - 1];
+    const lastTime = last?.data.createdAt;
+    const next = result.entries.length === pageSize && last && isWireTime(lastTime) ? { createdAt: lastTime, id: last.id } : null;
+    return { entries, next };
   }
 
   /** The stored status of one request, read afresh; for a decision whose outcome is in doubt. */
   async storedDecision(referenceId: string): Promise<StoredDecision> {
-    const snap = await backendCall(() => getDoc(doc(this.backend.db, COLLECTIONS.directTransactions, referenceId)));
-    if (!snap.exists()) return null;
-    const status: unknown = snap.get('status');
+    const result = (await backendCall(() => this.readTopUps({ kind: 'status', referenceId }))) as Partial<TopUpStatusResult> | null;
+    if (!result || result.exists !== true) return null;
+    const status = fromWire(result.status ?? null);
     return typeof status === 'string' ? status : shown(status);
   }
+
+  private async readTopUps(request: AdminTopUpsRequest): Promise<unknown> {
+    const fn = httpsCallable<AdminTopUpsRequest, unknown>(this.backend.functions, ADMIN_TOP_UPS_FUNCTION, { timeout: ADMIN_TOP_UPS_TIMEOUT_MS });
+    return (await fn(request)).data;
+  }
+}
+
+const isWireTime = (v: unknown): v is WireTime =>
+  typeof v === 'object' && v !== null && typeof (v as WireTime).seconds === 'number' && typeof (v as WireTime).nanoseconds === 'number';
+
+/** A timestamp back as one; every other value as it came. */
+function fromWire(v: WireValue): unknown {
+  return isWireTime(v) ? new Timestamp(v.seconds, v.nanoseconds) : v;
+}
+
+function isPendingResult(v: unknown): v is PendingTopUpsResult {
+  const r = v as Partial<PendingTopUpsResult> | null;
+  return typeof r === 'object' && r !== null && Array.isArray(r.entries) && r.entries.every((e) => typeof e?.id === 'string' && isPlainMap(e.data));
 }

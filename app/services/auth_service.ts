@@ -25,6 +25,7 @@ import { BackendError, backendCall, errorText, toBackendError } from './backend_
 import { forgetPendingConfirmations } from './pending_confirmations';
 import { type GoogleSignInClient, createGoogleSignInClient } from './google_sign_in';
 import { COLLECTIONS, type KestrovaIdEntry, type SecurityQuestionEntry, readDocMap } from './records';
+import { sealRegistrationSecrets } from './seal_secrets';
 
 /** One entry of the question-and-answer list a registration hands over (plain answer). */
 export interface QuestionAnswer {
@@ -169,8 +170,14 @@ export class AuthService {
     try {
       const db = this.backend.db;
       let kestrovaId = await this.generateUniqueKestrovaId();
-      const pinHash = this.hashString(pin);
-      const entries = toSecurityEntries(securityQuestions, (t) => this.hashString(t));
+      const digests = toSecurityEntries(securityQuestions, (t) => this.hashString(t));
+      // What is stored is the functions' keyed, salted form of each digest, never the digest.
+      const sealed = await sealRegistrationSecrets(this.backend, {
+        pinHash: this.hashString(pin),
+        answerHashes: digests.map((q) => q.answerHash),
+      });
+      const pinHash = sealed.pinHash;
+      const entries = digests.map((q, i) => ({ question: q.question, answerHash: sealed.answerHashes[i]! }));
       log('Completing registration for user with UID: ', uid);
       log('Writing to Firestore: users/', uid);
       const registryRef = doc(db, COLLECTIONS.mobileRegistry, sha256Hex(mobile));

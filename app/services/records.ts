@@ -14,6 +14,7 @@ export { COLLECTIONS };
 
 export interface SecurityQuestionEntry {
   question: string;
+  /** The functions' keyed, salted form of the answer's hashString (sealRegistrationSecrets). */
   answerHash: string;
 }
 
@@ -24,6 +25,7 @@ export interface UserRecord {
   wallet_balance: number;
   createdAt: Timestamp;
   kestrovaId: string;
+  /** The functions' keyed, salted form of the PIN's hashString (sealRegistrationSecrets). */
   pinHash: string;
   securityQuestions: SecurityQuestionEntry[];
   isRegistrationComplete: boolean;

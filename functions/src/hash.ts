@@ -1,18 +1,17 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
+
+import { digestKey } from './secret_key';
+import { matchesSealed } from './secrets';
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hexadecimal characters. */
 export function hashString(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** Whether the text hashes to the stored hash, compared in constant time. */
-export function matchesHash(text: string, storedHash: unknown): boolean {
-  const actual = Buffer.from(hashString(text), 'utf8');
-  // A malformed stored value still costs one full comparison, against itself.
-  const expected = typeof storedHash === 'string' ? Buffer.from(storedHash, 'utf8') : null;
-  if (!expected || expected.length !== actual.length) {
-    timingSafeEqual(actual, actual);
-    return false;
-  }
-  return timingSafeEqual(actual, expected);
+/**
+ * Whether the text is the PIN or answer whose derivation is stored, compared in constant time.
+ * The text is hashed as the registration hashed it; only the keyed, salted form ever matches.
+ */
+export function matchesSecret(text: string, stored: unknown): Promise<boolean> {
+  return matchesSealed(hashString(text), stored, digestKey());
 }

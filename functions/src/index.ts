@@ -3,12 +3,18 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { type CallableRequest, onCall } from 'firebase-functions/v2/https';
+import { beforeUserSignedIn } from 'firebase-functions/v2/identity';
 import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
 
+import { readTopUps } from './admin_reads';
+import { refuseOtherAdminSignIn, signInMethodOf } from './admin_sign_in';
 import { appCheckEnforced, refuseReplayedAppCheckToken } from './app_check';
+import { ownConfirmationLocks as ownLocks } from './confirmation_locks';
 import { decidePayment } from './verify';
 import { processTransfer } from './p2p';
 import { transferStatus as statusOf } from './transfer_status';
+import { sealSecrets } from './seal';
+import { SECRET_DIGEST_KEY, digestKey } from './secret_key';
 import { refuseOversizedBody } from './validation';
 
 initializeApp();
@@ -24,7 +30,7 @@ function admit(request: CallableRequest): void {
 }
 
 // A transfer's token is used once: a recorded request cannot be sent again from elsewhere.
-export const processP2PTransaction = onCall({ ...options, consumeAppCheckToken: enforceAppCheck }, (request) => {
+export const processP2PTransaction = onCall({ ...options, consumeAppCheckToken: enforceAppCheck, secrets: [SECRET_DIGEST_KEY] }, (request) => {
   admit(request);
   return processTransfer(getFirestore(), request.auth?.uid ?? null, request.data);
 });
@@ -50,4 +56,44 @@ export const verifyPayment = onCall(options, (request) => {
 export const transferStatus = onCall(options, (request) => {
   admit(request);
   return statusOf(getFirestore(), request.auth?.uid ?? null, request.data);
+});
+
+/** What the administrator checks read of the caller's verified token. */
+function callerOf(request: CallableRequest) {
+  return request.auth
+    ? {
+        uid: request.auth.uid,
+        email: request.auth.token.email,
+        emailVerified: request.auth.token.email_verified,
+        authTime: request.auth.token.auth_time,
+        signInProvider: request.auth.token.firebase?.sign_in_provider,
+      }
+    : null;
+}
+
+// The administrators' list of pending requests and each request's status.
+export const readTopUpRequests = onCall(options, (request) => {
+  admit(request);
+  return readTopUps(getFirestore(), callerOf(request), request.data);
+});
+
+// The registration's PIN and answer digests in, their stored form out.
+export const sealRegistrationSecrets = onCall({ ...options, secrets: [SECRET_DIGEST_KEY] }, (request) => {
+  admit(request);
+  return sealSecrets(getFirestore(), request.auth?.uid ?? null, request.data, digestKey());
+});
+
+// An administrator's account takes no session but its owner's password sign-in.
+export const beforeSignIn = beforeUserSignedIn({ region: FUNCTIONS_REGION }, (event) =>
+  refuseOtherAdminSignIn(getFirestore(), event.data?.uid, signInMethodOf(event.eventType)),
+);
+
+// The owner's failed confirmations, and the lifting of every lock on them.
+export const ownConfirmationLocks = onCall(options, (request) => {
+  admit(request);
+  return ownLocks(
+    getFirestore(),
+    request.auth ? { uid: request.auth.uid, signInProvider: request.auth.token.firebase?.sign_in_provider } : null,
+    request.data,
+  );
 });

@@ -19,7 +19,7 @@ import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
 import { ContentionTimeout, StaleRead, runOptimistic } from './contention';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, lockStarted, lockedOut, refuse } from './errors';
-import { matchesHash } from './hash';
+import { matchesSecret } from './hash';
 import {
   type AttemptState,
   FAILED_CONFIRMATIONS,
@@ -33,6 +33,7 @@ import {
 } from './lockout';
 import { type Paise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
 import { recordedResult } from './transfer_status';
+import { afterMonthFailure, monthToStored, readMonth, stoppedUntilOwnerLifts } from './monthly_bound';
 import { type TransferRequest, parseTransferRequest } from './validation';
 
 const BUDGET_MS = 20000;
@@ -59,14 +60,14 @@ function storedResult(snap: DocumentSnapshot): P2PResult {
  * Whether the answer is right. The answer is hashed whether or not the question is one of the
  * sender's, so a question that is not theirs costs the same work as a wrong answer.
  */
-function answerMatches(sender: DocumentSnapshot, question: string, answer: string): boolean {
+function answerMatches(sender: DocumentSnapshot, question: string, answer: string): Promise<boolean> {
   const entries: unknown = sender.get('securityQuestions');
   const entry = Array.isArray(entries)
     ? (entries.find((e) => typeof e === 'object' && e !== null && (e as Record<string, unknown>).question === question) as
         | Record<string, unknown>
         | undefined)
     : undefined;
-  return matchesHash(answer, entry?.answerHash);
+  return matchesSecret(answer, entry?.answerHash);
 }
 
 /** The one registered account that holds the Kestrova ID; a query snapshot, so its update time too. */
@@ -128,8 +129,8 @@ export async function processTransfer(
  * Stages the new attempt state, on condition that nobody changed the stored one since `snap`;
  * with `failed`, the new number of failures ever, which the caller also writes to the sender.
  */
-function stageAttempts(batch: WriteBatch, snap: DocumentSnapshot, state: AttemptState, failed?: number): void {
-  const data = failed === undefined ? toStored(state) : { ...toStored(state), [FAILED_CONFIRMATIONS]: failed };
+function stageAttempts(batch: WriteBatch, snap: DocumentSnapshot, state: AttemptState, failed?: number, extra: Record<string, unknown> = {}): void {
+  const data = failed === undefined ? toStored(state) : { ...toStored(state), [FAILED_CONFIRMATIONS]: failed, ...extra };
   if (snap.exists) batch.update(snap.ref, data, { lastUpdateTime: snap.updateTime! });
   else batch.create(snap.ref, data);
 }
@@ -189,18 +190,22 @@ async function attempt(
 
   const now = new Date();
   const state = readAttempts(attempts.data());
+  const month = readMonth(attempts.data(), now);
+  if (month.frozenAt) throw stoppedUntilOwnerLifts();
   const lock = activeLock(state, callerUid, now);
   if (lock) throw lockedOut(lock, now);
 
   // Both are hashed and checked whatever the outcome, and any mistake gets the same refusal and
   // the same one write: nothing tells a guesser which part was right.
-  const pinOk = matchesHash(request.senderPin, sender.get('pinHash'));
-  const answerOk = answerMatches(sender, request.securityQuestion, request.securityAnswer);
+  const [pinOk, answerOk] = await Promise.all([
+    matchesSecret(request.senderPin, sender.get('pinHash')),
+    answerMatches(sender, request.securityQuestion, request.securityAnswer),
+  ]);
   if (!(pinOk && answerOk)) {
     const next = afterFailure(state, callerUid, now);
     const failed = failedConfirmations(attempts) + 1;
     const batch = db.batch();
-    stageAttempts(batch, attempts, next, failed);
+    stageAttempts(batch, attempts, next, failed, monthToStored(afterMonthFailure(month, kestrovaIdOf(receiver), now)));
     // Unconditional: the count's precondition already orders failures, and the sender's wallet
     // may change meanwhile. Any transfer that read the sender before this commit loses its race.
     batch.update(senderRef, { [FAILED_CONFIRMATIONS]: failed });

@@ -117,13 +117,33 @@ const COMPRESS = {
   gzip: (buf) => gz(buf, { level: 9 }),
 };
 
+/** Where a local build finds the emulators. */
+export const LOCAL_EMULATORS = 'http://127.0.0.1:*';
+
+/**
+ * The hosting section with `sources` added to its Content-Security-Policy's connect-src: a local
+ * build talks to the emulators on 127.0.0.1, which the deployed policy does not name.
+ */
+export function withConnectSources(hosting, sources) {
+  if (!sources.length) return hosting;
+  const widen = (value) => value.replace(/(^|;\s*)connect-src([^;]*)/, (_, start, list) => `${start}connect-src${list} ${sources.join(' ')}`);
+  return {
+    ...hosting,
+    headers: (hosting.headers ?? []).map((rule) => ({
+      ...rule,
+      headers: rule.headers.map((h) => (h.key.toLowerCase() === 'content-security-policy' ? { ...h, value: widen(h.value) } : h)),
+    })),
+  };
+}
+
 /**
  * Serves `dir` as Firebase Hosting would with the `hosting` section of `firebaseJson`.
+ * `connectSources` widens its Content-Security-Policy for a local build (withConnectSources).
  * Resolves to the server and its address.
  */
-export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = FIREBASE_JSON } = {}) {
+export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = FIREBASE_JSON, connectSources = [] } = {}) {
   const root = normalize(dir);
-  const hosting = hostingConfig(firebaseJson);
+  const hosting = withConnectSources(hostingConfig(firebaseJson), connectSources);
   const bodies = new Map();
 
   /** The body of `file` in `encoding`, made once per version of the file. */

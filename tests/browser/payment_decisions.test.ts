@@ -35,8 +35,11 @@ test('an approval whose answer was lost on a failing network: no word of missing
       await route.abort('connectionreset');
     };
     const noReads = (route: Route) => route.abort('internetdisconnected');
+    // A request's status is read through readTopUpRequests; the list's reads go on as before.
+    const noStatusReads = (route: Route) => (/"kind":"status"/.test(route.request().postData() ?? '') ? route.abort('internetdisconnected') : route.continue());
     await page.route('**/verifyPayment', cutAnswer);
     await page.route('**/documents:batchGet*', noReads);
+    await page.route('**/readTopUpRequests', noStatusReads);
     await page.getByTestId(`payment-${ref}`).getByRole('button', { name: 'Verify & Credit' }).click();
     await expectVisible(page, /^Error verifying payment: /, 20000);
     const failure = (await visibleText(page, /^Error verifying payment: /).textContent()) ?? '';
@@ -49,6 +52,7 @@ test('an approval whose answer was lost on a failing network: no word of missing
 
     await page.unroute('**/verifyPayment', cutAnswer);
     await page.unroute('**/documents:batchGet*', noReads);
+    await page.unroute('**/readTopUpRequests', noStatusReads);
     await page.getByTestId(`payment-${ref}`).getByRole('button', { name: 'Verify & Credit' }).click();
     await expectVisible(page, 'This payment request was already approved.', 20000);
     await page.getByTestId(`payment-${ref}`).waitFor({ state: 'detached', timeout: 20000 });

@@ -181,7 +181,8 @@ test('a month with a top-up and a transfer: figures, CSV and PDF downloads that 
   const rows = csv.bytes.toString('utf8').trimEnd().split('\r\n');
   const credit = await recordOf(user.uid, (d) => d.referenceId === referenceId);
   const debit = await recordOf(user.uid, (d) => d.type === 'DEBIT');
-  expect(rows[0]).toBe('Date and time,Description,Counterparty,Reference,Amount (INR),Balance (INR)');
+  // Every field quoted, so a spreadsheet that splits on ";" keeps each one whole too.
+  expect(rows[0]).toBe('"Date and time","Description","Counterparty","Reference","Amount (INR)","Balance (INR)"');
   expect(rows.slice(1).map((r) => csvCells(r).slice(1))).toEqual([
     ['Payment to Dev Menon', `Dev Menon, Kestrova ID ${other.kestrovaId}`, debit.transferId, '-333.33', '666.67'],
     ['Wallet Top Up', '', referenceId, '1000.00', '1000.00'],

@@ -138,3 +138,49 @@ test('the page describes the app, has an icon, fetches the login logo before the
     server.close();
   }
 });
+
+test('every page and file carries the security headers, and a page of another origin cannot frame the app', async () => {
+  const WANTED: Record<string, RegExp> = {
+    'content-security-policy': /(^|;\s*)frame-ancestors 'none'(;|$)/,
+    'x-frame-options': /^DENY$/,
+    'x-content-type-options': /^nosniff$/,
+    'referrer-policy': /^strict-origin-when-cross-origin$/,
+    'strict-transport-security': /^max-age=\d{8,}; includeSubDomains$/,
+    'permissions-policy': /camera=\(\)/,
+  };
+  const { server, url } = await (serveStatic as (d: string, p: number) => Promise<{ server: Server; url: string }>)(out, 0);
+  const browser = await launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
+  try {
+    const bundle = files(out).map((f) => '/' + relative(out, f)).find((p) => p.endsWith('.js'))!;
+    for (const path of ['/', '/login', '/admin/payments', bundle]) {
+      const r = await fetch(url + path);
+      const missing = Object.entries(WANTED).filter(([k, re]) => !re.test(r.headers.get(k) ?? '')).map(([k]) => k);
+      expect([path, missing]).toEqual([path, []]);
+    }
+    // The app itself runs under the policy: its login screen draws, and nothing is refused.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const app = await context.newPage();
+    const refused: string[] = [];
+    app.on('console', (m: { text(): string }) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await app.goto(url + '/');
+    await app.waitForFunction(
+      () => [...document.querySelectorAll('div[style*="background-image"]')].some((d) => /logo/.test((d as HTMLElement).style.backgroundImage)),
+      null,
+      { timeout: 60000, polling: 100 },
+    );
+    await app.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(refused).toEqual([]);
+
+    const page = await context.newPage();
+    await page.setContent(`<iframe src="${url}/"></iframe>`);
+    const child = () => page.frames().find((f: { url(): string }) => f !== page.mainFrame());
+    await page.waitForFunction(() => true);
+    for (let i = 0; i < 300 && !/^chrome-error:/.test(child()?.url() ?? ''); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(child()?.url()).toMatch(/^chrome-error:/);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+});

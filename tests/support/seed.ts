@@ -7,6 +7,7 @@ import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
 import { sha256Hex } from '../../app/utils/hash';
 import { randomUuidV4 } from '../../app/utils/random';
 import { admin, adminApplication } from './emulator';
+import { sealedSecret } from './secrets';
 
 export interface SeededUser {
   uid: string;
@@ -44,6 +45,7 @@ export async function seedUser(
     displayName: name,
     emailVerified: opts.emailVerified ?? false,
   });
+  const [pinHash, ...answerHashes] = await Promise.all([pin, ...SECURITY_QUESTIONS.map((q) => answers[q]!)].map(sealedSecret));
   const batch = db.batch();
   batch.set(db.doc(`users/${user.uid}`), {
     name,
@@ -52,8 +54,8 @@ export async function seedUser(
     wallet_balance: opts.balance ?? 0,
     createdAt: FieldValue.serverTimestamp(),
     kestrovaId,
-    pinHash: sha256Hex(pin),
-    securityQuestions: SECURITY_QUESTIONS.map((q) => ({ question: q, answerHash: sha256Hex(answers[q]!) })),
+    pinHash,
+    securityQuestions: SECURITY_QUESTIONS.map((q, i) => ({ question: q, answerHash: answerHashes[i]! })),
     isRegistrationComplete: true,
   });
   batch.set(db.doc(`kestrovaIds/${kestrovaId}`), { uid: user.uid, name, questions: [...SECURITY_QUESTIONS] });

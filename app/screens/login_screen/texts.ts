@@ -58,6 +58,7 @@ export const TEXTS = {
   resetSent: (email: string) => `If an account uses ${email}, a password reset email is on its way. Follow its link to set a new password.`,
   resetFailed: 'Failed to send reset email: ',
   invalidMobile: 'This is not a valid mobile number. Please check it and include its country code, e.g. +919876543210.',
+  nameHiddenCharacters: 'Names cannot contain line breaks or invisible characters such as direction marks.',
 } as const;
 
 export const LOG_AUTO_COMPLETED_STANDARD =

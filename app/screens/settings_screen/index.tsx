@@ -6,6 +6,7 @@ import { useServices } from '../../services_context';
 import { colors, fonts, radius, spacing, TOUCH, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, Screen } from '../../widgets/ui';
+import { ConfirmationLocksSection } from './confirmation_locks';
 import { type SettingsAuth, SettingsScreenState } from './state';
 
 /** `auth` lets a test hand in its own service. */
@@ -58,6 +59,7 @@ export function SettingsScreen(props: { auth?: SettingsAuth }) {
               </AppText>
             </Pressable>
           </View>
+          {state.kestrovaId !== null ? <ConfirmationLocksSection port={services.confirmationLocks()} /> : null}
         </View>
       )}
     </Screen>

@@ -63,7 +63,9 @@ export type RefusalDetails =
   | { reason: 'alreadyDecided'; status: string }
   | { reason: 'requesterHasNoWallet' }
   | { reason: 'requesterClosed' }
-  | { reason: 'unusableAmount' };
+  | { reason: 'unusableAmount' }
+  /** The sender's confirmations stay stopped until the owner lifts the locks ("resource-exhausted"). */
+  | { reason: 'stoppedUntilOwnerLifts' };
 
 export type RefusalReason = RefusalDetails['reason'];
 

@@ -4,3 +4,7 @@ export * from './money';
 export * from './whitelist';
 export * from './limits';
 export * from './paging';
+export * from './secrets';
+export * from './admin_reads';
+export * from './names';
+export * from './confirmation_locks';

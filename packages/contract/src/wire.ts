@@ -216,6 +216,7 @@ export const RefusalDetailsSchema = variant('reason', [
   only('requesterHasNoWallet'),
   only('requesterClosed'),
   only('unusableAmount'),
+  only('stoppedUntilOwnerLifts'),
 ]);
 
 // The schema and the type in functions.ts name the same refusals: adding one to either alone

@@ -7,6 +7,7 @@ import { formatDateTimeLocal } from '../../../app/utils/format';
 import { admin } from '../../support/emulator';
 import { seedUser } from '../../support/seed';
 import { at, creditsOf, requestStatus, seedAccount, seedAdmin, seedRequest, signedIn, suiteLog, walletBalance } from './fixtures';
+import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
 
 const log = suiteLog();
 
@@ -170,9 +171,13 @@ test('a non-administrator cannot read the pending list even by asking the databa
   const { email } = await seedAccount();
   const b = await signedIn(email);
   const ctx = new RecordingContext();
-  // Skip the client check: the rules must refuse the query itself.
+  // Skip the client check: the server must refuse the read itself.
   const holder = new AdminPaymentsScreenState(ctx, { auth: { isAdmin: async () => true }, newAdminService: () => new AdminService(b) });
   await holder._checkAdminAndLoad();
-  expect(ctx.lastText).toMatch(/^Error loading pending payments: \[cloud_firestore\/permission-denied\] /);
+  expect(ctx.lastText).toMatch(/^Error loading pending payments: \[firebase_functions\/permission-denied\] /);
   expect(holder.state).toMatchObject({ busy: false, pending: [] });
+  // And the database refuses the query asked directly.
+  await expect(
+    getDocs(query(collection(b.db, 'directTransactions'), where('status', '==', 'pending'), orderBy('createdAt', 'desc'))),
+  ).rejects.toMatchObject({ code: 'permission-denied' });
 });

@@ -18,9 +18,11 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { collection, doc, getDocs, orderBy, query, serverTimestamp, setDoc, where } from 'firebase/firestore/lite';
+import { doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
+import { AdminService } from '../../../app/services/admin_service';
 import type { Backend } from '../../../app/services/backend';
+import { ADMIN_SIGN_IN_REFUSED } from '../../../functions/src/admin_sign_in';
 import { admin, adminApplication, closeAll, openVerificationLink, phone, wipe } from '../../support/emulator';
 import { codeFor, requestCode } from '../auth/helpers';
 import { afterTakeover, followResetLink, syncAdminWhitelist } from '../../support/operator';
@@ -39,8 +41,9 @@ beforeEach(wipe);
 
 const sync = syncAdminWhitelist;
 
+/** The administrators' pending list, as the payment screen reads it (through readTopUpRequests). */
 const pendingList = (b: Backend) =>
-  getDocs(query(collection(b.db, 'directTransactions'), where('status', '==', 'pending'), orderBy('createdAt', 'desc')));
+  new AdminService(b).pendingPaymentsPage(null).then((page) => ({ size: page.entries.length, docs: page.entries }));
 
 async function adminRecordOf(email: string): Promise<FirebaseFirestore.DocumentData | undefined> {
   const snap = await admin().collection('admins').where('email', '==', email).get();
@@ -203,10 +206,14 @@ test('only a password session counts, and an account taken over before that hold
   const uid = owner.auth.currentUser!.uid;
   // An older sync left a number linked to the account it took over.
   await getAdminAuth(adminApplication()).updateUser(uid, { phoneNumber: SQUATTER_NUMBER });
+  // The number opens no session at all on the marked account: the sign-in itself is refused.
   const byPhone = phone();
-  expect((await signInWithCredential(byPhone.auth, await phoneCredential(byPhone))).user.uid).toBe(uid);
-  await expect(pendingList(byPhone)).rejects.toMatchObject({ code: 'permission-denied' });
-  expect(await refusal(verify(byPhone, { referenceId: unpaid, verified: true }))).toMatchObject({ code: 'permission-denied' });
+  await expect(signInWithCredential(byPhone.auth, await phoneCredential(byPhone))).rejects.toMatchObject({
+    message: expect.stringContaining(ADMIN_SIGN_IN_REFUSED),
+  });
+  expect(byPhone.auth.currentUser).toBeNull();
+  await expect(pendingList(byPhone)).rejects.toMatchObject({ code: 'unauthenticated' });
+  expect(await refusal(verify(byPhone, { referenceId: unpaid, verified: true }))).toMatchObject({ code: 'unauthenticated' });
   expect(await balanceOf(requester.uid)).toBe(0);
 
   expect(await sync(LISTED)).toMatch(/1 account\(s\) taken over/);

@@ -12,6 +12,7 @@ import { SECURITY_QUESTIONS } from '../../../app/services/security_questions';
 import { sha256Hex } from '../../../app/utils/hash';
 import { admin, adminApplication, closeAll, emailCodes, phone, signedUpPhone, wipe } from '../../support/emulator';
 import { codeFor, digitsOf, expectNoSecrets, recordConsole, requestCode, trimmed, typedAnswers } from './helpers';
+import { isStoredFormOf, storesAnswers } from '../../support/secrets';
 
 afterAll(closeAll);
 beforeEach(wipe);
@@ -78,10 +79,10 @@ describe('standard registration', () => {
       expect(data).toMatchObject({ name: 'Asha Rao', email, mobile, wallet_balance: 0, isRegistrationComplete: true });
       expect(data.createdAt).toBeInstanceOf(Timestamp);
       expect(data.kestrovaId).toMatch(/^\d{10}$/);
-      expect(data.pinHash).toBe(sha256Hex('482913'));
-      expect(data.securityQuestions).toEqual(
-        SECURITY_QUESTIONS.map((question, i) => ({ question, answerHash: sha256Hex(`Ans-${i + 1}-aQ`) })),
-      );
+      // The functions' keyed form of the trimmed texts' digests; never the digests themselves.
+      expect(await isStoredFormOf('482913', data.pinHash)).toBe(true);
+      expect(data.pinHash).not.toBe(sha256Hex('482913'));
+      expect(await storesAnswers(data.securityQuestions, SECURITY_QUESTIONS, SECURITY_QUESTIONS.map((_, i) => `Ans-${i + 1}-aQ`))).toBe(true);
 
       expect((await admin().doc(`kestrovaIds/${data.kestrovaId}`).get()).data()).toEqual({
         uid,

@@ -15,6 +15,7 @@ import { handOffAppCheck } from '../../../app/services/app_check/hand_off';
 import type { Backend } from '../../../app/services/backend';
 import { BackendError } from '../../../app/services/backend_error';
 import { PORTS, admin, closeAll, phone, wipe } from '../../support/emulator';
+import { localDigestKey } from '../../support/secrets';
 import { type SeededUser, seedAdministrator, seedTopUpRequest, seedUser } from '../../support/seed';
 import { QUESTION, balanceOf } from './helpers';
 
@@ -24,6 +25,8 @@ const ENV = {
   APP_CHECK_ENFORCED: 'true',
   FIREBASE_DEBUG_MODE: 'true',
   FIREBASE_DEBUG_FEATURES: JSON.stringify({ skipTokenVerification: true }),
+  // The functions' secret, as the platform hands it to them.
+  SECRET_DIGEST_KEY: localDigestKey().toString('hex'),
 };
 const saved: Record<string, string | undefined> = {};
 let server: Server;

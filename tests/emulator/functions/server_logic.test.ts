@@ -7,7 +7,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import { isWhitelistedEmail, parseWhitelist } from '../../../functions/src/admin_status';
 import { ceilingOrRefuse } from '../../../functions/src/errors';
-import { hashString, matchesHash } from '../../../functions/src/hash';
+import { hashString, matchesSecret } from '../../../functions/src/hash';
 import {
   LOCK_MS,
   PAIR_MAX_FAILURES,
@@ -21,6 +21,7 @@ import {
 import { CeilingMisconfigured, DEFAULT_BALANCE_CEILING_PAISE, balanceCeilingFrom, exactPaise, storedBalancePaise } from '../../../functions/src/money';
 import { DEMO_ADMIN_EMAIL } from '../../../app/config/local_demo';
 import { sha256Hex } from '../../../app/utils/hash';
+import { localDigestKey, sealedSecret } from '../../support/secrets';
 
 test.each<[number, number | null]>([
   [100, 10000],
@@ -164,11 +165,19 @@ describe('the deployment’s balance ceiling', () => {
   });
 });
 
-test('hashes match the app’s and compare only equal hashes as equal', () => {
+test('hashes match the app’s, and only the sealed form of the same text matches', async () => {
   expect(hashString('Café 1234')).toBe(sha256Hex('Café 1234'));
-  expect(matchesHash('1234', sha256Hex('1234'))).toBe(true);
-  expect(matchesHash('1234', sha256Hex('1234 '))).toBe(false);
-  expect(matchesHash('1234', sha256Hex('1234').toUpperCase())).toBe(false);
-  expect(matchesHash('1234', undefined)).toBe(false);
-  expect(matchesHash('1234', 'short')).toBe(false);
+  process.env.SECRET_DIGEST_KEY = localDigestKey().toString('hex');
+  try {
+    const stored = await sealedSecret('1234');
+    expect(await matchesSecret('1234', stored)).toBe(true);
+    expect(await matchesSecret('1234 ', stored)).toBe(false);
+    expect(await matchesSecret('1234', await sealedSecret('1234 '))).toBe(false);
+    // The form stored before the keyed one never matches any more.
+    expect(await matchesSecret('1234', sha256Hex('1234'))).toBe(false);
+    expect(await matchesSecret('1234', undefined)).toBe(false);
+    expect(await matchesSecret('1234', 'short')).toBe(false);
+  } finally {
+    delete process.env.SECRET_DIGEST_KEY;
+  }
 });

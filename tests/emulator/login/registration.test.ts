@@ -13,6 +13,7 @@ import { RecordingContext } from '../../../app/testing/fake_context';
 import { sha256Hex } from '../../../app/utils/hash';
 import { admin, adminApplication, closeAll, emailCodes, phone, smsCodes, wipe } from '../../support/emulator';
 import { seedUser } from '../../support/seed';
+import { isStoredFormOf, storesAnswers } from '../../support/secrets';
 
 beforeEach(async () => {
   await wipe();
@@ -96,10 +97,10 @@ describe('standard registration', () => {
       email: 'ravi@example.com',
       mobile,
       wallet_balance: 0,
-      pinHash: sha256Hex('2468'),
       isRegistrationComplete: true,
-      securityQuestions: SECURITY_QUESTIONS.map((question, i) => ({ question, answerHash: sha256Hex(`Answer ${i + 1}`) })),
     });
+    expect(await isStoredFormOf('2468', user.pinHash)).toBe(true);
+    expect(await storesAnswers(user.securityQuestions, SECURITY_QUESTIONS, SECURITY_QUESTIONS.map((_, i) => `Answer ${i + 1}`))).toBe(true);
     expect(user.kestrovaId).toMatch(/^\d{10}$/);
     expect((await admin().doc(`kestrovaIds/${user.kestrovaId}`).get()).data()).toEqual({
       uid: account.uid,
@@ -188,7 +189,8 @@ describe('Google registration and sign-in', () => {
     expect(first.ctx.navCalls).toEqual([HOME]);
     const uid = first.b.auth.currentUser!.uid;
     const user = (await admin().doc(`users/${uid}`).get()).data()!;
-    expect(user).toMatchObject({ mobile: '', email: ACCOUNT.email, name: 'Asha Devi Rao', isRegistrationComplete: true, pinHash: sha256Hex('1357') });
+    expect(user).toMatchObject({ mobile: '', email: ACCOUNT.email, name: 'Asha Devi Rao', isRegistrationComplete: true });
+    expect(await isStoredFormOf('1357', user.pinHash)).toBe(true);
 
     const again = screen(ACCOUNT);
     await again.holder._handleGoogleLogin();

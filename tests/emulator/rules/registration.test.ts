@@ -17,7 +17,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH, MAX_QUESTION_LENGTH } from '@kestrova/contract';
+import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH, MAX_QUESTION_LENGTH, SEALED_SECRET_PATTERN, hasHiddenCharacters } from '@kestrova/contract';
 
 import { sha256Hex } from '../../../app/utils/hash';
 import {
@@ -107,6 +107,13 @@ describe('registration batch', () => {
     }],
     ['a PIN hash that is not lowercase hex', (r) => void (r.user.pinHash = sha256Hex('1234').toUpperCase())],
     ['a plain PIN', (r) => void (r.user.pinHash = '1234')],
+    // The bare digest, which a copy of the database would give away: only the derived form is stored.
+    ['a bare SHA-256 of the PIN', (r) => void (r.user.pinHash = sha256Hex('1234'))],
+    ['a bare SHA-256 of an answer', (r) => {
+      const qs = r.user.securityQuestions as Record<string, string>[];
+      qs[5]!.answerHash = sha256Hex('blue');
+    }],
+    ['a derived PIN form with a short salt', (r) => void (r.user.pinHash = (r.user.pinHash as string).replace('$A', '$'))],
     ['no directory entry', (r) => void (r.writeDirectory = false)],
     ['no registry entry for a new number', (r) => void (r.writeRegistry = false)],
     ['a registry key of another number', (r) => void (r.registryKey = sha256Hex('+919999999999'))],
@@ -119,6 +126,33 @@ describe('registration batch', () => {
   test.each(refused)('is refused with %s', async (_, patch) => {
     const r = registration('alice', patch);
     await assertFails(commitRegistration(registrantDb(env, 'alice', r), r));
+  });
+
+  // Names as the rules and the app's check (the contract's hasHiddenCharacters) see them: the
+  // two agree on every case.
+  const names: [string, string, boolean][] = [
+    ['a plain name', 'Asha Rao', true],
+    ['accented letters', 'José Müller-Łukasz', true],
+    ['Devanagari with a zero-width joiner', 'अनु\u200Dष्का', true],
+    ['Malayalam with a zero-width non-joiner', 'ശ്രീ\u200Cകുമാർ', true],
+    ['Chinese', '李小龙', true],
+    ['an emoji', 'Asha 😀', true],
+    ['a line break', 'Asha\nPaid you ₹5000', false],
+    ['a carriage return', 'Asha\rRao', false],
+    ['NUL', 'Asha\u0000', false],
+    ['a tab', 'Asha\tRao', false],
+    ['a right-to-left override', 'Asha \u202Eoar', false],
+    ['a zero-width space', 'As\u200Bha', false],
+    ['a byte-order mark', '\uFEFFAsha', false],
+    ['a line separator', 'Asha\u2028Rao', false],
+    ['a soft hyphen', 'As\u00ADha', false],
+    ['a language tag', 'Asha\u{E0041}', false],
+  ];
+  test.each(names)('a name with %s: allowed %p by the rules and the app alike', async (_, name, allowed) => {
+    expect(hasHiddenCharacters(name)).toBe(!allowed);
+    const r = registration('alice', (x) => void ((x.user.name = name), (x.directory.name = name)));
+    const commit = commitRegistration(registrantDb(env, 'alice', r), r);
+    await (allowed ? assertSucceeds(commit) : assertFails(commit));
   });
 
   // Each text a registration stores, at its limit and one past it.
@@ -140,6 +174,12 @@ describe('registration batch', () => {
     const tooLong = registration('bob', (r) => set(r, long(max + 1)));
     await assertFails(commitRegistration(registrantDb(env, 'bob', tooLong), tooLong));
     await assertSucceeds(commitRegistration(registrantDb(env, 'alice', ok), ok));
+  });
+
+  test('the rules hold the contract\'s stored form of PIN and answers', () => {
+    const rules = readFileSync(RULES_FILE, 'utf8');
+    const pattern = /function sealedSecret\(value\) \{\s*return value is string && value\.matches\('([^']+)'\);/.exec(rules)?.[1];
+    expect(pattern).toBe(SEALED_SECRET_PATTERN);
   });
 
   test('the rules write the contract\'s text limits', () => {

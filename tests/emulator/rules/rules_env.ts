@@ -70,6 +70,12 @@ export interface Registration {
 
 let n = 0;
 
+/** A value in the stored form the functions derive (the rules check its form only). */
+export function sealedLooking(i: number): string {
+  const c = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'[i % 64]!;
+  return `s1$${c.repeat(22)}$${c.repeat(42)}A`;
+}
+
 export function registration(uid: string, patch: (r: Registration) => void = () => {}): Registration {
   const kestrovaId = String(1000000000 + ++n * 7919).slice(0, 10);
   const mobile = `+9198${String(10000000 + n).slice(-8)}`;
@@ -82,8 +88,8 @@ export function registration(uid: string, patch: (r: Registration) => void = () 
       wallet_balance: 0,
       createdAt: serverTimestamp(),
       kestrovaId,
-      pinHash: sha256Hex('1234'),
-      securityQuestions: SECURITY_QUESTIONS.map((q, i) => ({ question: q, answerHash: sha256Hex(`answer ${i}`) })),
+      pinHash: sealedLooking(0),
+      securityQuestions: SECURITY_QUESTIONS.map((q, i) => ({ question: q, answerHash: sealedLooking(i + 1) })),
       isRegistrationComplete: true,
     },
     directory: { uid, name, questions: [...SECURITY_QUESTIONS] },

@@ -320,17 +320,11 @@ describe('directTransactions', () => {
       getDocs(query(collection(db, 'directTransactions'), where('status', '==', 'pending'), orderBy('createdAt', 'desc')));
     const firstTen = (db: Firestore) => getDocs(query(collection(db, 'directTransactions'), limit(10)));
 
+    // Administrators read them through readTopUpRequests, which asks Authentication whether the
+    // account is still open; the rules, which cannot, grant no session of theirs a read.
     test.each<[string, string, TokenOptions]>([
       ['the whitelisted account taken over by the server, signed in since', 'boss', BOSS],
       ['an admins record the server marked, signed in since', 'recorded', { email: 'recorded@example.com', email_verified: true, auth_time: BOSS.auth_time, firebase: PASSWORD }],
-    ])('is allowed for %s', async (_, uid, token) => {
-      const db = clientDb(env, uid, token);
-      expect((await assertSucceeds(pending(db))).size).toBe(1);
-      expect((await assertSucceeds(firstTen(db))).size).toBe(2);
-      await assertSucceeds(getDoc(doc(db, 'directTransactions/other')));
-    });
-
-    test.each<[string, string, TokenOptions]>([
       ['an ordinary user', 'alice', { email: 'alice@example.com', email_verified: true }],
       ['an admins record marked not whitelisted', 'unlisted', { email: 'unlisted@example.com', email_verified: true }],
       ['an admins record without the mark', 'unmarked', { email: 'unmarked@example.com', email_verified: true }],
@@ -410,7 +404,8 @@ describe('admins', () => {
 
     await asServer((db) => setDoc(doc(db, 'admins/boss'), SERVER_MARK));
     await assertFails(all(claimant));
-    expect((await assertSucceeds(all(clientDb(env, 'boss', BOSS)))).size).toBe(1);
+    // Nor does the administrator's own session: its reads go through readTopUpRequests.
+    await assertFails(all(clientDb(env, 'boss', BOSS)));
   });
 
   test('a record the server marked takes only a sign-in\'s stamp', async () => {

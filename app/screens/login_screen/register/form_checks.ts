@@ -1,7 +1,7 @@
 // What step 0 checks before it moves on: the forms that the final call (the address, the
 // password) or the code request (the number) would refuse only after the person has answered
 // everything else. Each check gives the text shown under its field, or null.
-import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH } from '@kestrova/contract';
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, hasHiddenCharacters } from '@kestrova/contract';
 
 import { checkMobileNumber } from '../../../utils/mobile_number';
 import { INVALID_EMAIL_TEXT, validatePassword } from '../../../utils/validators';
@@ -50,6 +50,9 @@ export function requestsCode(s: LoginState): boolean {
 /** Step 0's refusals by field; empty when "Next" may go on. */
 export function formErrorsOf(s: LoginState): Partial<Record<FormField, string>> {
   const errors: Partial<Record<FormField, string>> = { ...nameLengthError(s) };
+  // The rules refuse such a name only at the final write, after every other step.
+  if (hasHiddenCharacters(s.firstName)) errors.firstName = TEXTS.nameHiddenCharacters;
+  if (hasHiddenCharacters(s.lastName)) errors.lastName = TEXTS.nameHiddenCharacters;
   if (!isGoogle(s)) {
     const email = signUpAddressError(s.email);
     if (email) errors.email = email;
