@@ -1,22 +1,7 @@
 // Whether the signed-in account is an administrator, and an administrator's decision on a
 // top-up request. The answer of isAdmin only decides what the screens offer: the database
 // rules and the verifyPayment function check administrator status again on the server.
-import {
-  collection,
-  doc,
-  documentId,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  type QueryDocumentSnapshot,
-  serverTimestamp,
-  setDoc,
-  startAfter,
-  Timestamp,
-  where,
-} from 'firebase/firestore/lite';
+import { Timestamp, doc, getDoc } from 'firebase/firestore/lite';
 import { getIdTokenResult } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 
