@@ -3,11 +3,10 @@
 // wallet changed since they were read, so two approvals credit the wallet once.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import type { VerifyPaymentResult } from '@kestrova/contract/wire';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { type CallerToken, administratorStatus } from './admin_status';
-import type { VerifyPaymentResult } from '@kestrova/contract/wire';
-
 import { DIRECT_TRANSACTIONS, OPEN_TOP_UPS, TRANSACTIONS, USERS } from './collections';
 import { ContentionTimeout, runOptimistic } from './contention';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, refuse } from './errors';

@@ -1,4 +1,6 @@
 // The administrator's list of pending top-up requests and the decision on each.
+import { VerifyPaymentResultSchema, parseOrNull } from '@kestrova/contract/wire';
+
 import type { AdminService, PendingCursor } from '../../services/admin_service';
 import { errorText } from '../../services/backend_error';
 import type { PendingPayment } from '../../services/records';
@@ -158,6 +160,8 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
       return;
     }
     log('Payment verification result: ', result);
+    // The call returned, so the decision stands; an answer of another shape is only noted.
+    if (!parseOrNull(VerifyPaymentResultSchema, result)) log('verifyPayment answered in a shape this app does not know');
     if (!this.mounted) return;
     this.setState({ deciding: false });
     if (verified) this.ctx.messages.show('Payment verified successfully! Wallet credited.', { tone: 'success' });

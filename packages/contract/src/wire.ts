@@ -40,7 +40,7 @@ import { isKestrovaId } from './limits';
 import { exactPaise } from './money';
 
 /** Longest text accepted in any request key; nothing legitimate comes near it. */
-export const MAX_REQUEST_TEXT = 1024;
+const MAX_REQUEST_TEXT = 1024;
 
 /** How long the receive screen waits for transferStatus. */
 export const TRANSFER_STATUS_TIMEOUT_MS = 15_000;
@@ -63,11 +63,11 @@ export function isWellFormedText(s: string): boolean {
 }
 
 /** A document id a request may name: no slash, and none of the ids Firestore reserves. */
-export function isPlainDocumentId(s: string): boolean {
+function isPlainDocumentId(s: string): boolean {
   return s !== '' && !s.includes('/') && s !== '.' && s !== '..' && !/^__.*__$/.test(s);
 }
 
-export const NOT_A_MAP_MESSAGE = 'The request must be a map of keys to values.';
+const NOT_A_MAP_MESSAGE = 'The request must be a map of keys to values.';
 
 function requestText(key: string) {
   return pipe(

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { isWhitelistedEmail, parseWhitelist } from '../../../functions/src/admin_status';
-import { ceilingOrRefuse } from '../../../functions/src/errors';
+import { refusalOf } from '@kestrova/contract/wire';
+
+import { MESSAGES, ceilingOrRefuse, refuse } from '../../../functions/src/errors';
 import { hashString, matchesSecret } from '../../../functions/src/hash';
 import {
   LOCK_MS,
@@ -180,4 +182,24 @@ test('hashes match the app’s, and only the sealed form of the same text matche
   } finally {
     delete process.env.SECRET_DIGEST_KEY;
   }
+});
+
+describe('refusal reasons', () => {
+  test('every fixed text brings a reason of the contract, and no two texts share one unless they mean the same', () => {
+    const reasons = Object.entries(MESSAGES).map(([key, text]) => {
+      const refusal = refusalOf(refuse('failed-precondition', text).details);
+      expect([key, refusal]).toEqual([key, expect.objectContaining({ reason: expect.any(String) })]);
+      return refusal!.reason;
+    });
+    // Only the two "sign in" texts say the same thing.
+    expect(reasons.length - new Set(reasons).size).toBe(1);
+  });
+
+  test('a text of its own names its reason, and a request check says invalidRequest', () => {
+    expect(refuse('failed-precondition', 'Already approved.', { reason: 'alreadyDecided', status: 'approved' }).details).toEqual({
+      reason: 'alreadyDecided',
+      status: 'approved',
+    });
+    expect(refuse('invalid-argument', 'amount must be greater than 0.').details).toEqual({ reason: 'invalidRequest' });
+  });
 });
