@@ -3,8 +3,9 @@
 import { context, build } from 'esbuild';
 
 const options = {
-  entryPoints: ['src/index.ts'],
-  outfile: 'lib/index.js',
+  // The ledger jobs for the scripts beside the functions' own bundle.
+  entryPoints: ['src/index.ts', 'src/ledger_tools.ts'],
+  outdir: 'lib',
   bundle: true,
   platform: 'node',
   target: 'node20',

@@ -12,6 +12,8 @@ import { refuseOversizedBody } from './validation';
 
 initializeApp();
 
+export { auditLedgerDaily } from './scheduled_audit';
+
 // App Check is a deployment setting (functions/.env.<project>); the local demo leaves it off.
 const enforceAppCheck = appCheckEnforced(process.env);
 const options = { region: FUNCTIONS_REGION, timeoutSeconds: FUNCTION_TIMEOUT_SECONDS, enforceAppCheck };

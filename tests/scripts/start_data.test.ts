@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 
 import { FUNCTIONS_REGION } from '@kestrova/contract';
 
+import { auditLedger, auditLines, postOpeningEntries } from '../../functions/src/ledger';
 import * as emu from '../support/emulator';
 import * as seed from '../support/seed';
 import { PORT, type Start, expectNothingLeft, killAll, portsFree, running, start, until } from './harness';
@@ -105,6 +106,10 @@ test('Ctrl-C during a burst of transfers keeps every acknowledged one and the ac
     const receiver = await seed.seedUser({ balance: 0 });
     pairs.push({ sender, receiver, ...(await signIn(receiver.email, receiver.password)) });
   }
+  // The pairs' wallets carried into the journal before the burst, as a start carries stored
+  // ones; one more wallet with money is left for the next start to carry in.
+  await postOpeningEntries(emu.admin());
+  const older = await seed.seedUser({ balance: 12.5 });
 
   const calls: { pair: Pair; requestId: string; outcome?: string; ackedBeforeStop?: boolean }[] = [];
   let stopSent = false;
@@ -169,4 +174,9 @@ test('Ctrl-C during a burst of transfers keeps every acknowledged one and the ac
     const asked = calls.filter((c) => c.pair === p).length;
     expect([await balance(p.sender.uid), await balance(p.receiver.uid)]).toEqual([INITIAL - asked, asked]);
   }
+  // The journal agrees to the paisa with every wallet, the stopped burst and its retries included,
+  // and the wallet from before the journal was carried in by the second start.
+  const opening = await db.collection('journalEntries').where('account', '==', older.uid).get();
+  expect(opening.docs.map((d) => [d.get('kind'), d.get('amountPaise')])).toEqual([['opening', 1250]]);
+  expect(auditLines(await auditLedger(db))).toEqual([expect.stringMatching(/^Ledger audit: no drift/)]);
 }, 600000);

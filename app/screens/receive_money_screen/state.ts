@@ -9,6 +9,7 @@ import {
   LOCK_STARTED_NOTICE,
   P2P_TIMEOUT_MS,
   type P2PRequest as ContractP2PRequest,
+  RECEIVE_REQUEST_ID_LIFETIME_MS,
   WRONG_CONFIRMATION_MESSAGE,
 } from '@kestrova/contract';
 
@@ -77,7 +78,14 @@ export interface ReceiveMoneyDeps {
   /** Uniform in [0, 1), for drawing the question. */
   random?: () => number;
   uuid?: () => string;
+  /** Milliseconds, for how long a request id has been kept. */
+  now?: () => number;
 }
+
+/** Said when a request id was kept as long as the server keeps its answer, and is given up. */
+export const REQUEST_EXPIRED_TEXT =
+  'This confirmation was left open too long to be sent again safely, so it starts over from the first step. ' +
+  'An earlier confirmation may have moved the money: check the Wallet tab first.';
 
 export interface ReceiveMoneyState {
   step: Step;
@@ -205,7 +213,8 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
    * and Continue and through answers that never came, so confirming the same transfer again can
    * never move it twice; a definite answer, or another sender or amount, ends it.
    */
-  private sent: { transfer: string; requestId: string } | null = null;
+  private sent: { transfer: string; requestId: string; since: number } | null = null;
+  private readonly now: () => number;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -215,6 +224,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     this.gateway = deps.gateway;
     this.random = deps.random ?? Math.random;
     this.uuid = deps.uuid ?? randomUuidV4;
+    this.now = deps.now ?? Date.now;
   }
 
   setIdText = (t: string) => this.setState({ idText: t });
@@ -229,8 +239,20 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
   /** The id for this transfer: the one it was sent with before, or a new one. */
   private requestIdFor(transfer: string): string {
-    if (this.sent?.transfer !== transfer) this.sent = { transfer, requestId: this.uuid() };
+    if (this.sent?.transfer !== transfer) this.sent = { transfer, requestId: this.uuid(), since: this.now() };
     return this.sent.requestId;
+  }
+
+  /**
+   * A request id kept past its lifetime is given up, and the transfer starts over: the server
+   * no longer keeps the answer that makes sending it again safe.
+   */
+  private requestExpired(): boolean {
+    if (!this.sent || this.now() - this.sent.since < RECEIVE_REQUEST_ID_LIFETIME_MS) return false;
+    this.sent = null;
+    this.setState({ ...INITIAL });
+    this.show(REQUEST_EXPIRED_TEXT, NO_ANSWER_MS);
+    return true;
   }
 
   private show(text: string, durationMs?: number): void {
@@ -240,7 +262,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
   /** The primary button. */
   continue(): Promise<void> {
-    if (this.state.busy) return Promise.resolve();
+    if (this.state.busy || this.requestExpired()) return Promise.resolve();
     switch (this.state.step) {
       case 0:
         return this._fetchSenderAndQuestion();
@@ -367,6 +389,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   }
 
   async _verifySecurityAnswerAndProcessTransaction(): Promise<void> {
+    if (this.requestExpired()) return;
     const { answerText, sender, question, idText, pinText, amountText } = this.state;
     if (answerText.length === 0) {
       this.show('Please answer the security question.');

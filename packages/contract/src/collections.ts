@@ -21,6 +21,10 @@ export const COLLECTIONS = {
   pinAttempts: 'pinAttempts',
   /** The result of every completed transfer, by caller and request id, so none moves twice. */
   transferRequests: 'transferRequests',
+  /** The journal's entries; a person reads their own wallet's, only the functions write. */
+  journalEntries: 'journalEntries',
+  /** Each system account's last sequence number and balance, for the next entry. */
+  ledgerAccounts: 'ledgerAccounts',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
