@@ -121,19 +121,21 @@ export class StatementScreenState extends StateHolder<StatementState> {
   }
 
   private async readMonth(month: Month): Promise<{ statement: Statement; check: BalanceCheck }> {
-    // The month's journal entries and the one entry before it, so the reads do not grow with the
-    // account's age; a month the journal does not cover is summed from the transactions.
-    const { reads } = this.deps;
-    const [before, within, account] = await Promise.all([
-      reads.getEntryBefore(monthStart(month)),
-      reads.getEntriesBetween(monthStart(month), monthEnd(month)),
-      reads.getAccount(),
-    ]);
+    const [statement, account] = await Promise.all([this.monthMovements(month), this.deps.reads.getAccount()]);
     this.owner = [account.name, account.kestrovaId && `Kestrova ID ${account.kestrovaId}`].filter(Boolean).join(', ');
-    const statement = journalStatement(month, before, within) ?? buildStatement(month, await reads.getTransactionsBefore(monthEnd(month)));
     const wallet = storedBalancePaise(account.balance);
     const matches = wallet !== null && wallet === statement.closing && statement.unreadable === 0;
     return { statement, check: matches ? { kind: 'matches' } : { kind: 'differs', wallet } };
+  }
+
+  /**
+   * The month's journal entries and the one entry before it, so the reads do not grow with the
+   * account's age; a month the journal does not cover is summed from the transactions.
+   */
+  private async monthMovements(month: Month): Promise<Statement> {
+    const { reads } = this.deps;
+    const [before, within] = await Promise.all([reads.getEntryBefore(monthStart(month)), reads.getEntriesBetween(monthStart(month), monthEnd(month))]);
+    return journalStatement(month, before, within) ?? buildStatement(month, await reads.getTransactionsBefore(monthEnd(month)));
   }
 
   _openExport(): void {

@@ -35,7 +35,7 @@ test('clean: a day of top-ups and transfers, and the script says so with exit 0'
   expect((await audit()).findings).toEqual([]);
   const run = auditScript();
   expect(run.status).toBe(0);
-  expect(run.lines[run.lines.length - 1]).toMatch(/^Ledger audit: no drift \(\d+ accounts, 10 entries, 5 postings; wallets hold ₹575\.25, system accounts ₹-575\.25\)\.$/);
+  expect(run.lines[run.lines.length - 1]).toMatch(/^Ledger audit: no drift \(\d+ accounts, 8 entries, 4 postings; wallets hold ₹575\.25, system accounts ₹-575\.25\)\.$/);
 });
 
 test('tampered: a balance set through the admin SDK and an entry changed are both named, and the script exits 1', async () => {

@@ -1,0 +1,104 @@
+// A statement's cost does not grow with the account's age: this month's statement of a wallet
+// with 20,000 movements reads about what one with 100 does (the month's entries, the one entry
+// before the month, the wallet, the first movement), and its figures are the journal's.
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { journalEntryId } from '@kestrova/contract';
+
+import { StatementScreenState, type StatementReads } from '../../../app/screens/statement_screen/state';
+import { monthOf, monthStart } from '../../../app/screens/statement_screen/statement';
+import { MovementsService } from '../../../app/services/movements_service';
+import { RecordingContext } from '../../../app/testing/fake_context';
+import { admin, closeAll, wipe } from '../../support/emulator';
+import { signedInPhone } from './helpers';
+
+afterAll(closeAll);
+beforeAll(wipe);
+
+const IN_MONTH = 10;
+
+/**
+ * A wallet whose `count` movements alternate ₹1.00 in and ₹0.40 out, spread over the two years
+ * before this month except the last IN_MONTH, which are this month's: entries as the functions
+ * post them, the wallet's balance the last one's, and its first transaction for the month list.
+ */
+async function agedWallet(count: number) {
+  const phone = await signedInPhone({ balance: 0 });
+  const uid = phone.user.uid;
+  const now = Date.now();
+  const start = monthStart(monthOf(new Date(now))).getTime();
+  const past = count - IN_MONTH;
+  const span = 730 * 86_400_000;
+  const writer = admin().bulkWriter();
+  let balance = 0;
+  for (let i = 0; i < count; i++) {
+    const credit = i % 2 === 0;
+    const amount = credit ? 100 : 40;
+    balance += credit ? amount : -amount;
+    const at = i < past ? start - span + Math.floor((i * span) / past) : start + Math.floor(((i - past + 1) * (now - start)) / (IN_MONTH + 1));
+    void writer.create(admin().doc(`journalEntries/${journalEntryId(uid, i + 1)}`), {
+      account: uid,
+      accountType: 'wallet',
+      seq: i + 1,
+      postingId: `p-${uid}-${i}`,
+      kind: 'transfer',
+      side: credit ? 'CREDIT' : 'DEBIT',
+      amountPaise: amount,
+      balanceAfterPaise: balance,
+      postedAt: Timestamp.fromMillis(at),
+      counterpartyName: 'Dev Menon',
+      counterpartyKestrovaId: '4815162342',
+      transferId: `t-${i}`,
+    });
+    if (i === 0) void writer.create(admin().doc(`transactions/first-${uid}`), { userId: uid, type: 'CREDIT', amount: 1, timestamp: Timestamp.fromMillis(at) });
+  }
+  await writer.close();
+  await admin().doc(`users/${uid}`).update({ wallet_balance: balance / 100, journalSeq: count });
+  return { ...phone, balance };
+}
+
+/** The documents a statement reads, as Firestore bills them: a query at least one. */
+function counted(reads: MovementsService): { reads: StatementReads; total: () => number } {
+  let n = 0;
+  const docs = <T>(p: Promise<T>, size: (v: T) => number) => p.then((v) => ((n += Math.max(1, size(v))), v));
+  return {
+    total: () => n,
+    reads: {
+      getFirstMovementTime: () => docs(reads.getFirstMovementTime(), () => 1),
+      getAccount: () => docs(reads.getAccount(), () => 1),
+      getEntryBefore: (s) => docs(reads.getEntryBefore(s), () => 1),
+      getEntriesBetween: (s, e) => docs(reads.getEntriesBetween(s, e), (v) => v.length),
+      getTransactionsBefore: (e) => docs(reads.getTransactionsBefore(e), (v) => v.length),
+    },
+  };
+}
+
+async function statementOf(w: Awaited<ReturnType<typeof agedWallet>>) {
+  const meter = counted(new MovementsService(w.b));
+  const holder = new StatementScreenState(new RecordingContext(), { reads: meter.reads, saveFile: async () => 'saved' });
+  const began = performance.now();
+  await holder._start();
+  return { view: holder.state.view, reads: meter.total(), ms: performance.now() - began };
+}
+
+test('reads and figures of this month at 100 and at 20,000 movements', async () => {
+  const young = await agedWallet(100);
+  const old = await agedWallet(20_000);
+  // Each once to warm the connection and the emulator's query plans, then measured.
+  await statementOf(young);
+  await statementOf(old);
+  const small = await statementOf(young);
+  const large = await statementOf(old);
+  console.log(`statement of this month: ${small.reads} reads, ${Math.round(small.ms)} ms at 100 movements; ${large.reads} reads, ${Math.round(large.ms)} ms at 20,000`);
+
+  expect(large.reads).toBeLessThanOrEqual(1.5 * small.reads);
+  expect(small.reads).toBe(IN_MONTH + 3);
+  for (const [w, s] of [
+    [young, small],
+    [old, large],
+  ] as const) {
+    // Five in and five out this month, after a balance that the entry before the month carries.
+    expect(s.view).toMatchObject({ kind: 'ready', check: { kind: 'matches' }, statement: { opening: w.balance - 300, moneyIn: 500, moneyOut: 200, closing: w.balance } });
+    if (s.view.kind === 'ready') expect(s.view.statement.lines.map((l) => l.balanceAfter)[0]).toBe(w.balance);
+  }
+}, 300_000);
