@@ -6,10 +6,15 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { journalEntryId } from '@kestrova/contract';
 
 import { StatementScreenState, type StatementReads } from '../../../app/screens/statement_screen/state';
-import { monthOf, monthStart } from '../../../app/screens/statement_screen/statement';
+import { monthOf, monthStart, rupeesText } from '../../../app/screens/statement_screen/statement';
 import { MovementsService } from '../../../app/services/movements_service';
 import { RecordingContext } from '../../../app/testing/fake_context';
+import type { FileToSave } from '../../../app/utils/save_file/types';
+import { csvCells } from '../../support/csv';
 import { admin, closeAll, wipe } from '../../support/emulator';
+import { seedTopUpRequest } from '../../support/seed';
+import { confirmation, transfer, verify } from '../functions/helpers';
+import { administrator } from '../functions/ledger_helpers';
 import { signedInPhone } from './helpers';
 
 afterAll(closeAll);
@@ -102,3 +107,49 @@ test('reads and figures of this month at 100 and at 20,000 movements', async () 
     if (s.view.kind === 'ready') expect(s.view.statement.lines.map((l) => l.balanceAfter)[0]).toBe(w.balance);
   }
 }, 300_000);
+
+test("the journal the functions post makes this month's statement, and a transfer between its reads is read again", async () => {
+  const person = await signedInPhone({ balance: 0, name: 'Chitra Nair' });
+  const other = await signedInPhone({ balance: 0, name: 'Dev Menon' });
+  const ops = await administrator();
+  await verify(ops.b, { referenceId: await seedTopUpRequest(person.user, 1000), verified: true });
+  await transfer(other.b, confirmation(person.user, 333.33));
+
+  // The first time: the entries are read, then a transfer commits, then the balance is read.
+  const real = new MovementsService(person.b);
+  let entriesRead!: () => void;
+  const read = new Promise<void>((r) => (entriesRead = r));
+  let first = true;
+  const legacy: Date[] = [];
+  const reads: StatementReads = {
+    getFirstMovementTime: () => real.getFirstMovementTime(),
+    getEntryBefore: (s) => real.getEntryBefore(s),
+    getEntriesBetween: async (s, e) => {
+      const entries = await real.getEntriesBetween(s, e);
+      entriesRead();
+      return entries;
+    },
+    getTransactionsBefore: (e) => (legacy.push(e), real.getTransactionsBefore(e)),
+    getAccount: async () => {
+      if (first) {
+        first = false;
+        await read;
+        await transfer(other.b, confirmation(person.user, 0.67));
+      }
+      return real.getAccount();
+    },
+  };
+  const files: FileToSave[] = [];
+  const holder = new StatementScreenState(new RecordingContext(), { reads, saveFile: async (f) => (files.push(f), 'saved') });
+  await holder._start();
+  expect(holder.state.view).toMatchObject({ kind: 'ready', check: { kind: 'matches' }, statement: { opening: 0, moneyIn: 100000, moneyOut: 33400, closing: 66600 } });
+  expect(legacy).toEqual([]);
+
+  // The file carries the figures the screen shows, line by line.
+  await holder._export('csv');
+  const rows = (files[0]!.data as string).trimEnd().split('\r\n').slice(1).map(csvCells);
+  const view = holder.state.view;
+  if (view.kind !== 'ready') throw new Error('no statement');
+  expect(rows.map((r) => [r[1], r[4], r[5]])).toEqual(view.statement.lines.map((l) => [l.description, rupeesText(l.paise), rupeesText(l.balanceAfter)]));
+  expect(rows.map((r) => r[5])).toEqual(['666.00', '666.67', '1000.00']);
+});
