@@ -92,7 +92,7 @@ export function stageTransferEntries(
 }
 
 /** The configured payee, or null when the deployment names none (or one no document id can hold). */
-export function upiPayee(env: NodeJS.ProcessEnv = process.env): string | null {
+export function upiPayee(env: Record<string, string | undefined> = process.env): string | null {
   const payee = env[UPI_PAYEE_SETTING]?.trim() ?? '';
   return payee.length > 0 && !payee.includes('/') && !payee.includes('#') ? payee : null;
 }

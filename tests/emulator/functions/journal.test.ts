@@ -4,6 +4,8 @@
 import { OPENING_SYSTEM_ACCOUNT, upiSystemAccount } from '@kestrova/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { LOCAL_DEMO_SETTINGS } from '../../../app/config/local_demo';
+import { readTopUpAccount, upiPayee } from '../../../functions/src/journal';
 import { postOpeningEntries } from '../../../functions/src/ledger';
 import { seedTopUpRequest } from '../../support/seed';
 import { admin, closeAll, wipe } from '../../support/emulator';
@@ -140,6 +142,8 @@ test("an approved top-up debits the payee's system account, one entry after anot
     [2, 'DEBIT', 2025, -3025, 'system'],
   ]);
   expect((await admin().doc(`ledgerAccounts/${upiSystemAccount(PAYEE)}`).get()).data()).toMatchObject({ seq: 2, balancePaise: -3025 });
+  // The account stands for the address the local demo's app tells people to pay.
+  expect(PAYEE).toBe(LOCAL_DEMO_SETTINGS.upiPayeeAddress);
   expect(await balanceOf(a!.user.uid)).toBe(30.25);
 });
 
@@ -157,4 +161,21 @@ test('the opening run carries each wallet in once, against the opening account, 
   );
   expect((await admin().doc(`ledgerAccounts/${OPENING_SYSTEM_ACCOUNT}`).get()).data()).toMatchObject({ seq: 2, balancePaise: -10007 });
   expect(await auditText()).toMatch(/^Ledger audit: no drift/);
+});
+
+test.each([
+  [undefined, null],
+  ['  ', null],
+  ['pay/me@upi', null],
+  [' kestrova.demo@upi ', 'kestrova.demo@upi'],
+])('a payee setting of %p names the system account %p; without one an approval moves nothing', async (raw, payee) => {
+  expect(upiPayee(raw === undefined ? {} : { UPI_PAYEE_ADDRESS: raw })).toBe(payee);
+  if (payee !== null) return;
+  const saved = process.env.UPI_PAYEE_ADDRESS;
+  delete process.env.UPI_PAYEE_ADDRESS;
+  try {
+    await expect(readTopUpAccount(admin())).rejects.toMatchObject({ code: 'internal', message: 'The service is not configured to move money. Nothing was moved.' });
+  } finally {
+    if (saved !== undefined) process.env.UPI_PAYEE_ADDRESS = saved;
+  }
 });

@@ -16,14 +16,14 @@ beforeEach(wipe);
 
 const ROOT = join(__dirname, '..', '..', '..');
 
-/** `npm run audit` against this run's emulators: its exit code and its lines. */
+/** `npm run audit` against this run's emulators: its exit code and its lines (the SDK may warn on stderr). */
 function auditScript(): { status: number | null; lines: string[] } {
   const r = spawnSync(process.execPath, ['scripts/ledger.mjs', 'audit', '--built'], {
     cwd: ROOT,
     env: { ...process.env, FIRESTORE_EMULATOR_HOST: `${HOST}:${PORTS.firestore}` },
     encoding: 'utf8',
   });
-  return { status: r.status, lines: `${r.stdout}${r.stderr}`.trim().split('\n') };
+  return { status: r.status, lines: r.stdout.trim().split('\n') };
 }
 
 test('clean: a day of top-ups and transfers, and the script says so with exit 0', async () => {
