@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { journalEntryId, upiSystemAccount } from '@kestrova/contract';
 
 import { auditLines } from '../../../functions/src/ledger';
+import { auditAndLog } from '../../../functions/src/scheduled_audit';
 import { seedTopUpRequest } from '../../support/seed';
 import { HOST, PORTS, admin, closeAll, wipe } from '../../support/emulator';
 import { balanceOf, confirmation, refusal, transfer, verify } from './helpers';
@@ -53,6 +54,16 @@ test('tampered: a balance set through the admin SDK and an entry changed are bot
       expect.objectContaining({ what: 'debits and credits' }),
     ]),
   );
+  // The scheduled audit logs the same findings at error level, each with its account.
+  const logged: { level: string; message: string; data?: unknown }[] = [];
+  const log = {
+    info: (message: string) => void logged.push({ level: 'info', message }),
+    error: (message: string, data?: unknown) => void logged.push({ level: 'error', message, data }),
+  };
+  expect(await auditAndLog(admin(), log)).toBe(findings.length);
+  expect(logged.filter((l) => l.message === 'Ledger drift').map((l) => l.data)).toEqual(findings);
+  expect(logged[logged.length - 1]).toMatchObject({ level: 'error', message: expect.stringMatching(/^Ledger audit: \d+ findings/) });
+
   const run = auditScript();
   expect(run.status).toBe(1);
   expect(run.lines.filter((l) => l.startsWith('DRIFT '))).toEqual(expect.arrayContaining([`DRIFT ${b!.user.uid}: wallet balance: expected 65.00, found 1065.00`]));
