@@ -16,6 +16,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { PROJECT_ID, ROOT } from './lib/emulators.mjs';
+import { portOpen } from './lib/ports.mjs';
 
 function usage(message) {
   console.error(`${message}\nUsage: node scripts/ledger.mjs audit|open [--project <project-id>] [--built]`);
@@ -33,6 +34,13 @@ if (!process.env.FIRESTORE_EMULATOR_HOST && project.startsWith('demo-')) {
   const slot = Number(process.env.KESTROVA_SLOT ?? 0);
   const port = slot ? 20000 + slot * 100 + 2 : JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')).emulators.firestore.port;
   process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
+}
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+const [host, port] = emulatorHost ? emulatorHost.split(':') : [];
+if (emulatorHost && (host === '127.0.0.1' || host === 'localhost') && !(await portOpen(Number(port)))) {
+  console.error(`No Firestore emulator answers at ${emulatorHost}: start the local system (npm start) first, with the same KESTROVA_SLOT.`);
+  process.exit(2);
 }
 
 // The jobs come bundled from the functions' sources, so both always run the same code; `npm
