@@ -23,6 +23,8 @@ import {
   upiSystemAccount,
 } from '@kestrova/contract';
 
+import { logger } from 'firebase-functions';
+
 import { JOURNAL_ENTRIES, LEDGER_ACCOUNTS } from './collections';
 import { MESSAGES, refuse } from './errors';
 import type { Paise } from './money';
@@ -91,10 +93,17 @@ export function stageTransferEntries(
   return { sender: { [WALLET_SEQ_FIELD]: sender!.seq }, receiver: { [WALLET_SEQ_FIELD]: receiver!.seq } };
 }
 
-/** The configured payee, or null when the deployment names none (or one no document id can hold). */
+/** Where top-ups post when the deployment names no payee: still one account, and said in the log. */
+export const UNNAMED_PAYEE = 'unnamed-payee';
+
+/**
+ * The configured payee; absent means the unnamed one, and a text no document id can hold is a
+ * fault of the deployment (null), under which no top-up is credited.
+ */
 export function upiPayee(env: Record<string, string | undefined> = process.env): string | null {
   const payee = env[UPI_PAYEE_SETTING]?.trim() ?? '';
-  return payee.length > 0 && !payee.includes('/') && !payee.includes('#') ? payee : null;
+  if (payee === '') return UNNAMED_PAYEE;
+  return !payee.includes('/') && !payee.includes('#') && payee !== '.' && payee !== '..' ? payee : null;
 }
 
 /** A system account's state before the next entry: its document, last sequence number and balance. */
@@ -124,11 +133,15 @@ function stageSystemAccount(batch: WriteBatch, account: string, system: SystemAc
 
 /**
  * Reads what an approved top-up posts against: the payee's system account. Refused when the
- * deployment names no payee, before anything is staged.
+ * setting cannot name one, before anything is staged.
  */
 export async function readTopUpAccount(db: Firestore): Promise<{ account: string; system: SystemAccount }> {
   const payee = upiPayee();
-  if (payee === null) throw refuse('internal', MESSAGES.misconfigured);
+  if (payee === null) {
+    logger.error(`${UPI_PAYEE_SETTING} cannot name a ledger account`);
+    throw refuse('internal', MESSAGES.misconfigured);
+  }
+  if (payee === UNNAMED_PAYEE) logger.warn(`${UPI_PAYEE_SETTING} is not set: top-ups post against upi:${UNNAMED_PAYEE}`);
   const account = upiSystemAccount(payee);
   return { account, system: await readSystemAccount(db, account) };
 }

@@ -5,7 +5,7 @@ import { OPENING_SYSTEM_ACCOUNT, upiSystemAccount } from '@kestrova/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { LOCAL_DEMO_SETTINGS } from '../../../app/config/local_demo';
-import { readTopUpAccount, upiPayee } from '../../../functions/src/journal';
+import { UNNAMED_PAYEE, readTopUpAccount, upiPayee } from '../../../functions/src/journal';
 import { postOpeningEntries } from '../../../functions/src/ledger';
 import { seedTopUpRequest } from '../../support/seed';
 import { admin, closeAll, wipe } from '../../support/emulator';
@@ -164,18 +164,20 @@ test('the opening run carries each wallet in once, against the opening account, 
 });
 
 test.each([
-  [undefined, null],
-  ['  ', null],
+  [undefined, UNNAMED_PAYEE],
+  ['  ', UNNAMED_PAYEE],
   ['pay/me@upi', null],
+  ['pay#me@upi', null],
   [' kestrova.demo@upi ', 'kestrova.demo@upi'],
-])('a payee setting of %p names the system account %p; without one an approval moves nothing', async (raw, payee) => {
+])('a payee setting of %p names the system account %p; one that cannot name it moves nothing', async (raw, payee) => {
   expect(upiPayee(raw === undefined ? {} : { UPI_PAYEE_ADDRESS: raw })).toBe(payee);
   if (payee !== null) return;
   const saved = process.env.UPI_PAYEE_ADDRESS;
-  delete process.env.UPI_PAYEE_ADDRESS;
+  process.env.UPI_PAYEE_ADDRESS = raw;
   try {
     await expect(readTopUpAccount(admin())).rejects.toMatchObject({ code: 'internal', message: 'The service is not configured to move money. Nothing was moved.' });
   } finally {
-    if (saved !== undefined) process.env.UPI_PAYEE_ADDRESS = saved;
+    if (saved === undefined) delete process.env.UPI_PAYEE_ADDRESS;
+    else process.env.UPI_PAYEE_ADDRESS = saved;
   }
 });
