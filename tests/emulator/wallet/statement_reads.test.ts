@@ -1,17 +1,17 @@
 // A statement's cost does not grow with the account's age: this month's statement of a wallet
 // with 20,000 movements reads about what one with 100 does (the month's entries, the one entry
 // before the month, the wallet, the first movement), and its figures are the journal's.
-import { Timestamp } from 'firebase-admin/firestore';
+import { signInWithEmailAndPassword } from 'firebase/auth';
 
-import { journalEntryId } from '@kestrova/contract';
-
+import type { Backend } from '../../../app/services/backend';
 import { StatementScreenState, type StatementReads } from '../../../app/screens/statement_screen/state';
-import { monthOf, monthStart, rupeesText } from '../../../app/screens/statement_screen/statement';
+import { rupeesText } from '../../../app/screens/statement_screen/statement';
 import { MovementsService } from '../../../app/services/movements_service';
 import { RecordingContext } from '../../../app/testing/fake_context';
 import type { FileToSave } from '../../../app/utils/save_file/types';
 import { csvCells } from '../../support/csv';
-import { admin, closeAll, wipe } from '../../support/emulator';
+import { closeAll, phone, wipe } from '../../support/emulator';
+import { type AgedWallet, IN_MONTH, agedWallet } from '../../support/journal_seed';
 import { seedTopUpRequest } from '../../support/seed';
 import { confirmation, transfer, verify } from '../functions/helpers';
 import { administrator } from '../functions/ledger_helpers';
@@ -19,48 +19,6 @@ import { signedInPhone } from './helpers';
 
 afterAll(closeAll);
 beforeAll(wipe);
-
-const IN_MONTH = 10;
-
-/**
- * A wallet whose `count` movements alternate ₹1.00 in and ₹0.40 out, spread over the two years
- * before this month except the last IN_MONTH, which are this month's: entries as the functions
- * post them, the wallet's balance the last one's, and its first transaction for the month list.
- */
-async function agedWallet(count: number) {
-  const phone = await signedInPhone({ balance: 0 });
-  const uid = phone.user.uid;
-  const now = Date.now();
-  const start = monthStart(monthOf(new Date(now))).getTime();
-  const past = count - IN_MONTH;
-  const span = 730 * 86_400_000;
-  const writer = admin().bulkWriter();
-  let balance = 0;
-  for (let i = 0; i < count; i++) {
-    const credit = i % 2 === 0;
-    const amount = credit ? 100 : 40;
-    balance += credit ? amount : -amount;
-    const at = i < past ? start - span + Math.floor((i * span) / past) : start + Math.floor(((i - past + 1) * (now - start)) / (IN_MONTH + 1));
-    void writer.create(admin().doc(`journalEntries/${journalEntryId(uid, i + 1)}`), {
-      account: uid,
-      accountType: 'wallet',
-      seq: i + 1,
-      postingId: `p-${uid}-${i}`,
-      kind: 'transfer',
-      side: credit ? 'CREDIT' : 'DEBIT',
-      amountPaise: amount,
-      balanceAfterPaise: balance,
-      postedAt: Timestamp.fromMillis(at),
-      counterpartyName: 'Dev Menon',
-      counterpartyKestrovaId: '4815162342',
-      transferId: `t-${i}`,
-    });
-    if (i === 0) void writer.create(admin().doc(`transactions/first-${uid}`), { userId: uid, type: 'CREDIT', amount: 1, timestamp: Timestamp.fromMillis(at) });
-  }
-  await writer.close();
-  await admin().doc(`users/${uid}`).update({ wallet_balance: balance / 100, journalSeq: count });
-  return { ...phone, balance };
-}
 
 /** The documents a statement reads, as Firestore bills them: a query at least one. */
 function counted(reads: MovementsService): { reads: StatementReads; total: () => number } {
@@ -78,7 +36,13 @@ function counted(reads: MovementsService): { reads: StatementReads; total: () =>
   };
 }
 
-async function statementOf(w: Awaited<ReturnType<typeof agedWallet>>) {
+async function signedIn(w: AgedWallet): Promise<AgedWallet & { b: Backend }> {
+  const b = phone();
+  await signInWithEmailAndPassword(b.auth, w.user.email, w.user.password);
+  return { ...w, b };
+}
+
+async function statementOf(w: AgedWallet & { b: Backend }) {
   const meter = counted(new MovementsService(w.b));
   const holder = new StatementScreenState(new RecordingContext(), { reads: meter.reads, saveFile: async () => 'saved' });
   const began = performance.now();
@@ -87,8 +51,8 @@ async function statementOf(w: Awaited<ReturnType<typeof agedWallet>>) {
 }
 
 test('reads and figures of this month at 100 and at 20,000 movements', async () => {
-  const young = await agedWallet(100);
-  const old = await agedWallet(20_000);
+  const young = await signedIn(await agedWallet(100));
+  const old = await signedIn(await agedWallet(20_000));
   // Each once to warm the connection and the emulator's query plans, then measured.
   await statementOf(young);
   await statementOf(old);
