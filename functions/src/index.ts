@@ -12,6 +12,7 @@ import { refuseOversizedBody } from './validation';
 
 initializeApp();
 
+// The daily ledger audit, on a real project only: the emulators do not run scheduled functions.
 export { auditLedgerDaily } from './scheduled_audit';
 
 // App Check is a deployment setting (functions/.env.<project>); the local demo leaves it off.
