@@ -11,6 +11,7 @@ import {
   Timestamp,
   type WriteBatch,
 } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
 import {
   type JournalEntryRecord,
   type JournalSide,
@@ -22,8 +23,6 @@ import {
   signedPaise,
   upiSystemAccount,
 } from '@kestrova/contract';
-
-import { logger } from 'firebase-functions';
 
 import { JOURNAL_ENTRIES, LEDGER_ACCOUNTS } from './collections';
 import { MESSAGES, refuse } from './errors';
