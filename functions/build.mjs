@@ -4,7 +4,8 @@
 import { context, build } from 'esbuild';
 
 const options = {
-  entryPoints: { index: 'src/index.ts', migrate_secrets: 'src/migrate_secrets.ts' },
+  // The functions' own bundle, and the jobs that the scripts beside it run.
+  entryPoints: { index: 'src/index.ts', migrate_secrets: 'src/migrate_secrets.ts', ledger_tools: 'src/ledger_tools.ts' },
   outdir: 'lib',
   bundle: true,
   platform: 'node',

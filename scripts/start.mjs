@@ -323,6 +323,14 @@ await inTime(
   'The stored PINs and answers were not migrated',
 );
 
+// Wallets older than the journal are carried into it before anyone can call the functions.
+await inTime(
+  step('ledger', 'node', ['scripts/ledger.mjs', 'open', '--project', PROJECT_ID, '--built'], {
+    env: { ...env, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}` },
+  }),
+  'The wallets were not carried into the journal',
+);
+
 /** The page answers, and its first bundle is built (Metro builds it on the first request). */
 async function appAnswers() {
   if (HOLD) await new Promise(() => {});

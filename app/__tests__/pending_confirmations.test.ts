@@ -15,6 +15,7 @@ const entry = (requestId: string, receiverUid = 'uid-r', amountPaise = 12050): P
   senderKestrovaId: '4815162342',
   senderName: 'Asha Rao',
   amountPaise,
+  since: 1_700_000_000_000,
 });
 
 test('kept per receiver, replaced by request id, released one by one, all gone at clear', async () => {

@@ -98,6 +98,9 @@ describe('statement', () => {
     getFirstMovementTime: async () => new Date(2026, 10, 5),
     getTransactionsBefore: async () => [record],
     getAccount: async () => ({ name: 'Asha Rao', kestrovaId: '4815162342', balance: 10 }),
+    // A wallet older than the journal: its months are summed from the transactions.
+    getEntryBefore: async () => null,
+    getEntriesBetween: async () => [],
     ...over,
   });
   function statementScreen(r: StatementReads, save: (f: FileToSave) => Promise<SaveOutcome>) {

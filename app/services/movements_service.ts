@@ -6,6 +6,7 @@ import { collection, doc, getDoc, getDocs, limit, orderBy, query, Timestamp, whe
 
 import { type Backend, backend as defaultBackend } from './backend';
 import { BackendError, backendCall, ServiceError } from './backend_error';
+import { journalConverter, type JournalRead } from './journal_records';
 import { COLLECTIONS, readBalance, readTopUpRequest, readTransaction, type TopUpRead, type TransactionRead, transactionConverter } from './records';
 
 /** The statement's owner as the statement names them, and the wallet's balance. */
@@ -69,6 +70,34 @@ export class MovementsService {
       where('userId', '==', user.uid),
       where('timestamp', '<', Timestamp.fromDate(end)),
       orderBy('timestamp', 'desc'),
+    );
+    const snap = await backendCall(() => getDocs(q));
+    return snap.docs.map((d) => d.data());
+  }
+
+  /** The wallet's last journal entry before `start`: what it held then. One read. */
+  async getEntryBefore(start: Date): Promise<JournalRead | null> {
+    const user = this.signedInUser();
+    const q = query(
+      collection(this.backend.db, COLLECTIONS.journalEntries).withConverter(journalConverter),
+      where('account', '==', user.uid),
+      where('postedAt', '<', Timestamp.fromDate(start)),
+      orderBy('postedAt', 'desc'),
+      limit(1),
+    );
+    const snap = await backendCall(() => getDocs(q));
+    return snap.docs[0]?.data() ?? null;
+  }
+
+  /** The wallet's journal entries from `start` up to `end`, oldest first. */
+  async getEntriesBetween(start: Date, end: Date): Promise<JournalRead[]> {
+    const user = this.signedInUser();
+    const q = query(
+      collection(this.backend.db, COLLECTIONS.journalEntries).withConverter(journalConverter),
+      where('account', '==', user.uid),
+      where('postedAt', '>=', Timestamp.fromDate(start)),
+      where('postedAt', '<', Timestamp.fromDate(end)),
+      orderBy('postedAt', 'asc'),
     );
     const snap = await backendCall(() => getDocs(q));
     return snap.docs.map((d) => d.data());

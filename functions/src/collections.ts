@@ -8,3 +8,5 @@ export const ADMINS = COLLECTIONS.admins;
 export const PIN_ATTEMPTS = COLLECTIONS.pinAttempts;
 export const TRANSFER_REQUESTS = COLLECTIONS.transferRequests;
 export const OPEN_TOP_UPS = COLLECTIONS.openTopUps;
+export const JOURNAL_ENTRIES = COLLECTIONS.journalEntries;
+export const LEDGER_ACCOUNTS = COLLECTIONS.ledgerAccounts;

@@ -19,6 +19,9 @@ import { refuseOversizedBody } from './validation';
 
 initializeApp();
 
+// The daily ledger audit, on a real project only: the emulators do not run scheduled functions.
+export { auditLedgerDaily } from './scheduled_audit';
+
 // App Check is a deployment setting (functions/.env.<project>); the local demo leaves it off.
 const enforceAppCheck = appCheckEnforced(process.env);
 const options = { region: FUNCTIONS_REGION, timeoutSeconds: FUNCTION_TIMEOUT_SECONDS, enforceAppCheck };

@@ -16,6 +16,7 @@ import type { HttpsError } from 'firebase-functions/v2/https';
 import type { P2PResult } from '@kestrova/contract/wire';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
+import { TRANSFER_REQUEST_EXPIRY_FIELD, stageTransferEntries, transferRequestExpiry } from './journal';
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
 import { ContentionTimeout, StaleRead, runOptimistic } from './contention';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, lockStarted, lockedOut, refuse } from './errors';
@@ -240,8 +241,9 @@ async function attempt(
   const timestamp = FieldValue.serverTimestamp();
   const rupees = toRupees(amount);
   // Both wallets as they were read, and a result record that no other call has written.
-  batch.update(senderRef, { wallet_balance: toRupees(senderBalance - amount) }, { lastUpdateTime: sender.updateTime! });
-  batch.update(receiverRef, { wallet_balance: toRupees(receiverBalance + amount) }, { lastUpdateTime: receiver.updateTime! });
+  const journal = stageTransferEntries(db, batch, { sender, receiver, senderBalance, receiverBalance, amount, transferId });
+  batch.update(senderRef, { wallet_balance: toRupees(senderBalance - amount), ...journal.sender }, { lastUpdateTime: sender.updateTime! });
+  batch.update(receiverRef, { wallet_balance: toRupees(receiverBalance + amount), ...journal.receiver }, { lastUpdateTime: receiver.updateTime! });
   batch.create(db.collection(TRANSACTIONS).doc(), {
     userId: callerUid,
     type: 'CREDIT',
@@ -273,6 +275,7 @@ async function attempt(
     transferId,
     amount: rupees,
     createdAt: timestamp,
+    [TRANSFER_REQUEST_EXPIRY_FIELD]: transferRequestExpiry(),
     result,
   });
   await batch.commit();

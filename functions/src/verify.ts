@@ -9,6 +9,7 @@ import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { type CallerToken, administratorStatus } from './admin_status';
 import { DIRECT_TRANSACTIONS, OPEN_TOP_UPS, TRANSACTIONS, USERS } from './collections';
 import { ContentionTimeout, runOptimistic } from './contention';
+import { stageTopUpEntries } from './journal';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, refuse } from './errors';
 import { MAX_TOP_UP_PAISE, exactPaise, fitsUnderCeiling, storedBalancePaise, toRupees } from './money';
 import { parseDecisionRequest } from './validation';
@@ -62,7 +63,8 @@ export async function decidePayment(
         if (balance === null) throw refuse('failed-precondition', MESSAGES.unusableBalance);
         // Refused, not capped: the request stays pending until the wallet has room or it is rejected.
         if (!fitsUnderCeiling(balance, amount, ceiling)) throw aboveCeiling(ceiling);
-        batch.update(userRef, { wallet_balance: toRupees(balance + amount) }, { lastUpdateTime: user.updateTime! });
+        const journal = await stageTopUpEntries(db, batch, { user, balance, amount, referenceId });
+        batch.update(userRef, { wallet_balance: toRupees(balance + amount), ...journal }, { lastUpdateTime: user.updateTime! });
         batch.create(db.collection(TRANSACTIONS).doc(), {
           userId,
           type: 'CREDIT',

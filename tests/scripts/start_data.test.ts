@@ -5,6 +5,7 @@ import './emulator_env';
 
 import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
 
+import { auditLedger, auditLines, postOpeningEntries } from '../../functions/src/ledger';
 import * as emu from '../support/emulator';
 import * as seed from '../support/seed';
 import { type Filer, type Pair, burst, signIn, transfer } from './burst';
@@ -64,6 +65,10 @@ test('Ctrl-C during a burst of transfers and filings keeps every acknowledged on
     const user = await seed.seedUser();
     filers.push({ user, idToken: (await signIn(user.email, user.password)).idToken });
   }
+  // The pairs' wallets carried into the journal before the burst, as a start carries stored
+  // ones; one more wallet with money is left for the next start to carry in.
+  await postOpeningEntries(emu.admin());
+  const older = await seed.seedUser({ balance: 12.5 });
 
   let stopAt = 0;
   const more = () => !stopAt || (Date.now() - stopAt < 3000 && a.child.exitCode === null);
@@ -132,4 +137,9 @@ test('Ctrl-C during a burst of transfers and filings keeps every acknowledged on
     const asked = calls.filter((c) => c.pair === p).length;
     expect([await balance(p.sender.uid), await balance(p.receiver.uid)]).toEqual([INITIAL - asked, asked]);
   }
+  // The journal agrees to the paisa with every wallet, the stopped burst and its retries included,
+  // and the wallet from before the journal was carried in by the second start.
+  const opening = await db.collection('journalEntries').where('account', '==', older.uid).get();
+  expect(opening.docs.map((d) => [d.get('kind'), d.get('amountPaise')])).toEqual([['opening', 1250]]);
+  expect(auditLines(await auditLedger(db))).toEqual([expect.stringMatching(/^Ledger audit: no drift/)]);
 }, 600000);

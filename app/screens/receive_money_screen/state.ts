@@ -1,7 +1,7 @@
 // The pull transfer on the receiver's phone: the receiver names the sender and the amount, the
 // sender (standing beside them) types PIN and answer, and processP2PTransaction decides and moves
 // the money. This screen checks only the form of what is typed.
-import { checkTypedAmount, P2P_TIMEOUT_MS } from '@kestrova/contract';
+import { checkTypedAmount, P2P_TIMEOUT_MS, RECEIVE_REQUEST_ID_LIFETIME_MS } from '@kestrova/contract';
 import { type P2PRequest as ContractP2PRequest, TRANSFER_STATUS_TIMEOUT_MS } from '@kestrova/contract/wire';
 
 import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
@@ -25,11 +25,12 @@ import {
   NO_ANSWER_TEXT,
   RECEIVE_LIMIT_PAISE,
   refusalLine,
+  REQUEST_EXPIRED_TEXT,
   STEP_TITLES,
   TEXTS,
 } from './texts';
 
-export { functionErrorText, NO_ANSWER_TEXT, outcomeUnknown, P2P_TIMEOUT_MS, RECEIVE_LIMIT_PAISE, STEP_TITLES };
+export { functionErrorText, NO_ANSWER_TEXT, outcomeUnknown, P2P_TIMEOUT_MS, RECEIVE_LIMIT_PAISE, REQUEST_EXPIRED_TEXT, STEP_TITLES };
 export type Step = 0 | 1 | 2 | 3;
 
 const MALFORMED_RECORD_MS = 5000;
@@ -74,6 +75,8 @@ export interface ReceiveMoneyDeps {
   /** Uniform in [0, 1), for drawing the question. */
   random?: () => number;
   uuid?: () => string;
+  /** Milliseconds since the epoch, for how long a confirmation has been kept. */
+  now?: () => number;
 }
 
 export interface ReceiveMoneyState {
@@ -149,6 +152,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   private readonly pending: PendingConfirmations;
   /** The confirmation this screen sent last, while its outcome is open. */
   private sent: PendingConfirmation | null = null;
+  private readonly now: () => number;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -159,6 +163,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     this.random = deps.random ?? Math.random;
     this.uuid = deps.uuid ?? randomUuidV4;
     this.pending = deps.pending ?? memoryPendingConfirmations();
+    this.now = deps.now ?? Date.now;
   }
 
   setIdText = (t: string) => this.setState({ idText: t });
@@ -248,6 +253,24 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     this.pending.release(entry.requestId).catch((e: unknown) => log('Could not release a kept confirmation: ', errorText(e)));
   }
 
+  /** Kept past its lifetime: the server may no longer keep the answer that makes a retry safe. */
+  private expired(entry: PendingConfirmation): boolean {
+    return this.now() - entry.since >= RECEIVE_REQUEST_ID_LIFETIME_MS;
+  }
+
+  /**
+   * Confirmations kept that long are given up, and the screen starts over from the first step
+   * and says why; true when it did.
+   */
+  private giveUpExpired(kept: PendingConfirmation[]): boolean {
+    const stale = kept.filter((e) => this.expired(e));
+    if (stale.length === 0) return false;
+    for (const e of stale) this.release(e);
+    this.setState({ ...INITIAL });
+    this.show(REQUEST_EXPIRED_TEXT, NO_ANSWER_MS);
+    return true;
+  }
+
   private show(text: string, durationMs?: number): void {
     if (!this.mounted) return;
     this.ctx.messages.show(text, durationMs === undefined ? undefined : { durationMs });
@@ -255,7 +278,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
   /** The primary button. */
   continue(): Promise<void> {
-    if (this.state.busy) return Promise.resolve();
+    if (this.state.busy || (this.sent && this.giveUpExpired([this.sent]))) return Promise.resolve();
     switch (this.state.step) {
       case 0:
         return this._fetchSenderAndQuestion();
@@ -407,9 +430,17 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       const isThis = (e: PendingConfirmation) => e.senderKestrovaId === kestrovaId && e.amountPaise === amountPaise;
       const kept = await this.keptConfirmations(receiverUid);
       if (!this.mounted) return;
+      if (this.giveUpExpired(kept)) return;
       const earlier = kept.filter((e) => !isThis(e));
       if (earlier.length > 0 && (await this.settleEarlier(earlier, kestrovaId))) return;
-      entry = kept.find(isThis) ?? { requestId: this.uuid(), receiverUid, senderKestrovaId: kestrovaId, senderName: sender.name, amountPaise };
+      entry = kept.find(isThis) ?? {
+        requestId: this.uuid(),
+        receiverUid,
+        senderKestrovaId: kestrovaId,
+        senderName: sender.name,
+        amountPaise,
+        since: this.now(),
+      };
       // Kept before it is sent: should the answer never come, a reload or a restart still knows it.
       await this.keep(entry);
       if (!this.mounted) return;

@@ -75,3 +75,8 @@ export function earlierWentThrough(what: string): string {
 export function earlierStillUnknown(what: string): string {
   return `Your earlier confirmation of ${what} may have gone through, and the server could not be asked yet, so nothing was sent. Please try again.`;
 }
+
+/** Said when a confirmation was kept as long as the server keeps its answer, and is given up. */
+export const REQUEST_EXPIRED_TEXT =
+  'This confirmation was left open too long to be sent again safely, so it starts over from the first step. ' +
+  'An earlier confirmation may have moved the money: check the Wallet tab first.';

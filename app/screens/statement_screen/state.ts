@@ -7,7 +7,18 @@ import { log } from '../../utils/log';
 import type { FileToSave, SaveOutcome } from '../../utils/save_file/types';
 import { StateHolder } from '../../utils/state_holder';
 import { statementCsv, statementPdf } from './export';
-import { buildStatement, type Month, monthEnd, monthOf, rupeesText, sameMonth, type Statement, statementMonths } from './statement';
+import {
+  buildStatement,
+  journalStatement,
+  type Month,
+  monthEnd,
+  monthOf,
+  monthStart,
+  rupeesText,
+  sameMonth,
+  type Statement,
+  statementMonths,
+} from './statement';
 
 /** Only this month's statement can be held against the wallet's balance. */
 export type BalanceCheck = { kind: 'past' } | { kind: 'matches' } | { kind: 'differs'; wallet: Paise | null };
@@ -29,7 +40,10 @@ export interface StatementState {
   exporting: ExportKind | null;
 }
 
-export type StatementReads = Pick<MovementsService, 'getTransactionsBefore' | 'getFirstMovementTime' | 'getAccount'>;
+export type StatementReads = Pick<
+  MovementsService,
+  'getTransactionsBefore' | 'getFirstMovementTime' | 'getAccount' | 'getEntryBefore' | 'getEntriesBetween'
+>;
 
 export interface StatementDeps {
   reads: StatementReads;
@@ -107,12 +121,21 @@ export class StatementScreenState extends StateHolder<StatementState> {
   }
 
   private async readMonth(month: Month): Promise<{ statement: Statement; check: BalanceCheck }> {
-    const [records, account] = await Promise.all([this.deps.reads.getTransactionsBefore(monthEnd(month)), this.deps.reads.getAccount()]);
+    const [statement, account] = await Promise.all([this.monthMovements(month), this.deps.reads.getAccount()]);
     this.owner = [account.name, account.kestrovaId && `Kestrova ID ${account.kestrovaId}`].filter(Boolean).join(', ');
-    const statement = buildStatement(month, records);
     const wallet = storedBalancePaise(account.balance);
     const matches = wallet !== null && wallet === statement.closing && statement.unreadable === 0;
     return { statement, check: matches ? { kind: 'matches' } : { kind: 'differs', wallet } };
+  }
+
+  /**
+   * The month's journal entries and the one entry before it, so the reads do not grow with the
+   * account's age; a month the journal does not cover is summed from the transactions.
+   */
+  private async monthMovements(month: Month): Promise<Statement> {
+    const { reads } = this.deps;
+    const [before, within] = await Promise.all([reads.getEntryBefore(monthStart(month)), reads.getEntriesBetween(monthStart(month), monthEnd(month))]);
+    return journalStatement(month, before, within) ?? buildStatement(month, await reads.getTransactionsBefore(monthEnd(month)));
   }
 
   _openExport(): void {

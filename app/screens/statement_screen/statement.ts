@@ -3,6 +3,7 @@
 // in whole paise, so no sum drifts however many movements a month holds.
 import { exactPaise, type Paise } from '@kestrova/contract';
 
+import type { JournalLine, JournalRead } from '../../services/journal_records';
 import type { TransactionRead } from '../../services/records';
 
 /** A month: `month` 0–11, as Date counts them. */
@@ -115,4 +116,61 @@ export function buildStatement(month: Month, records: readonly TransactionRead[]
 export function rupeesText(paise: Paise): string {
   const abs = Math.abs(paise);
   return `${paise < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** A journal entry as a statement line. */
+function lineOf(e: JournalLine): StatementLine {
+  const name = e.counterpartyName || (e.counterpartyKestrovaId && `Kestrova ID ${e.counterpartyKestrovaId}`);
+  const description =
+    e.posting === 'opening'
+      ? 'Opening balance carried over'
+      : name
+        ? e.paise >= 0
+          ? `Received from ${name}`
+          : `Payment to ${name}`
+        : e.paise >= 0
+          ? 'Wallet Top Up'
+          : 'Payment';
+  return {
+    id: e.id,
+    at: e.at,
+    paise: e.paise,
+    description,
+    counterparty: [e.counterpartyName, e.counterpartyKestrovaId && `Kestrova ID ${e.counterpartyKestrovaId}`].filter(Boolean).join(', '),
+    reference: e.reference ?? e.id,
+    balanceAfter: e.balanceAfter,
+  };
+}
+
+/**
+ * The month's statement from the wallet's journal: the opening balance is what the last entry
+ * before the month left, each line's balance the one its entry carries. Null when the journal
+ * does not hold the wallet's whole history up to this month (months before its wallet was
+ * carried in, or a wallet that moved before it was), which are read from the transactions.
+ */
+export function journalStatement(month: Month, before: JournalRead | null, within: readonly JournalRead[]): Statement | null {
+  const entries = within.filter((e): e is JournalLine => e.kind === 'entry');
+  const first = entries[0];
+  let opening: Paise;
+  if (before?.kind === 'entry') opening = before.balanceAfter;
+  else if (before) return null;
+  // The wallet's journal begins in this month: with nothing before its first entry, or not at all.
+  else if (first && first.posting !== 'opening' && first.seq === 1 && first.balanceAfter === first.paise) opening = 0;
+  else return null;
+  let moneyIn = 0;
+  let moneyOut = 0;
+  let balance = opening;
+  // An entry that does not follow from the one before is counted like an unreadable record, so the
+  // closing balance is not vouched for.
+  let unreadable = within.length - entries.length;
+  for (const e of entries) {
+    if (e.paise >= 0) moneyIn += e.paise;
+    else moneyOut -= e.paise;
+    balance += e.paise;
+    if (e.balanceAfter !== balance) {
+      unreadable += 1;
+      balance = e.balanceAfter;
+    }
+  }
+  return { month, opening, moneyIn, moneyOut, closing: opening + moneyIn - moneyOut, lines: entries.map(lineOf).reverse(), unreadable };
 }

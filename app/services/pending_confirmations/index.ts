@@ -17,7 +17,9 @@ function isEntry(x: unknown): x is PendingConfirmation {
     typeof e.senderKestrovaId === 'string' &&
     (typeof e.senderName === 'string' || e.senderName === null) &&
     typeof e.amountPaise === 'number' &&
-    Number.isSafeInteger(e.amountPaise)
+    Number.isSafeInteger(e.amountPaise) &&
+    typeof e.since === 'number' &&
+    Number.isFinite(e.since)
   );
 }
 

@@ -8,6 +8,8 @@ export interface PendingConfirmation {
   /** As the directory named the sender when it was sent; null when it had no name. */
   senderName: string | null;
   amountPaise: number;
+  /** When it was first sent (ms since the epoch): kept no longer than the server keeps its answer. */
+  since: number;
 }
 
 /** One text under one key, as the device keeps it across reloads and restarts. */

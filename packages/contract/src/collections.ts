@@ -24,6 +24,10 @@ export const COLLECTIONS = {
    * each id a status question found unused, closed so that it never moves.
    */
   transferRequests: 'transferRequests',
+  /** The journal's entries; a person reads their own wallet's, only the functions write. */
+  journalEntries: 'journalEntries',
+  /** Each system account's last sequence number and balance, for the next entry. */
+  ledgerAccounts: 'ledgerAccounts',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];

@@ -8,3 +8,4 @@ export * from './secrets';
 export * from './admin_reads';
 export * from './names';
 export * from './confirmation_locks';
+export * from './journal';

@@ -67,7 +67,7 @@ describe('Settings screen', () => {
 });
 
 describe('confirmations kept on the device', () => {
-  const kept = (receiverUid: string) => ({ requestId: 'a', receiverUid, senderKestrovaId: '4815162342', senderName: 'Asha Rao', amountPaise: 12050 });
+  const kept = (receiverUid: string) => ({ requestId: 'a', receiverUid, senderKestrovaId: '4815162342', senderName: 'Asha Rao', amountPaise: 12050, since: Date.now() });
 
   test.each([
     ['Logout on Settings', async (b: Backend) => (await settingsOn(b)).holder._logout()],

@@ -181,6 +181,8 @@ describe('statements', () => {
     const read = new Promise<void>((r) => (recordsRead = r));
     const reads: StatementReads = {
       getFirstMovementTime: () => real.getFirstMovementTime(),
+      getEntryBefore: (start) => real.getEntryBefore(start),
+      getEntriesBetween: (start, end) => real.getEntriesBetween(start, end),
       getTransactionsBefore: async (end) => {
         const records = await real.getTransactionsBefore(end);
         recordsRead();
@@ -219,6 +221,8 @@ describe('statements', () => {
     const { b } = await signedInPhone();
     const reads: StatementReads = {
       getFirstMovementTime: async () => null,
+      getEntryBefore: async () => null,
+      getEntriesBetween: async () => [],
       getTransactionsBefore: () => Promise.reject(new Error('offline')),
       getAccount: () => new MovementsService(b).getAccount(),
     };
