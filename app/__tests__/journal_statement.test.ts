@@ -72,7 +72,7 @@ test('the lines and the CSV carry each entry with the balance after it, newest f
   ]);
   const rows = (statementCsv(s).data as string).trimEnd().split('\r\n');
   expect(rows.slice(1)).toEqual([
-    '2026-12-09 10:00,Wallet Top Up,,ref-9,250.00,349.50',
-    '2026-12-08 10:00,Payment to Dev Menon,"Dev Menon, Kestrova ID 4815162342",t-8,-20.50,99.50',
+    '"2026-12-09 10:00","Wallet Top Up","","ref-9","250.00","349.50"',
+    '"2026-12-08 10:00","Payment to Dev Menon","Dev Menon, Kestrova ID 4815162342","t-8","-20.50","99.50"',
   ]);
 });
