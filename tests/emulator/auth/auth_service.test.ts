@@ -36,8 +36,11 @@ describe('e-mail and password', () => {
 
   test('resetPassword sends the reset e-mail to the address as given', async () => {
     const user = await seedUser({ email: 'reset.me@example.com' });
+    // Other suites' resets share the emulator: only the codes this call added count.
+    const resets = async () => (await emailCodes()).filter((c) => c.requestType === 'PASSWORD_RESET');
+    const before = (await resets()).length;
     await new AuthService(phone(), scriptedGoogle()).resetPassword(user.email);
-    expect((await emailCodes()).filter((c) => c.requestType === 'PASSWORD_RESET').map((c) => c.email)).toEqual([user.email]);
+    expect((await resets()).slice(before).map((c) => c.email)).toEqual([user.email]);
   });
 });
 
