@@ -19,4 +19,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+// pdf-lib's own tslib 1.x maps an ES import to a wrapper that reads the CommonJS build's default
+// export, which Metro's interop leaves undefined; its plain ES build has the helpers as named
+// exports.
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = moduleName === 'tslib' && /[\\/]pdf-lib[\\/]/.test(context.originModulePath) ? 'tslib/tslib.es6.js' : moduleName;
+  return (resolveDefault ?? context.resolveRequest)(context, name, platform);
+};
 module.exports = config;

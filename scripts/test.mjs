@@ -76,6 +76,7 @@ if (want('bundles')) {
     env: PRODUCTION_ENV,
   });
   step('web page fonts and icon table up to date', 'node', ['scripts/make-web-page.mjs', '--check']);
+  step('statement PDF faces up to date', 'node', ['scripts/make-pdf-fonts.mjs', '--check']);
   step('production web build without demo settings', 'node', ['scripts/bench/check_production_build.mjs', join('app', productionWebDir)]);
 }
 if (want('bundles') || want('browser') || want('figures')) {
