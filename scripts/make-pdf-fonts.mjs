@@ -14,7 +14,8 @@ import subsetFont from 'subset-font';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'app', 'assets', 'pdf');
 const require = createRequire(import.meta.url);
-const pkg = (name) => join(dirname(require.resolve(`${name}/package.json`)), 'files');
+const notoSans = join(dirname(require.resolve('@fontsource/noto-sans/package.json')), 'files');
+const notoDevanagari = join(dirname(require.resolve('@fontsource/noto-sans-devanagari/package.json')), 'files');
 
 const span = (from, to) => {
   let s = '';
@@ -27,17 +28,17 @@ const span = (from, to) => {
 const FACES = [
   {
     name: 'noto-sans-latin',
-    source: (w) => join(pkg('@fontsource/noto-sans'), `noto-sans-latin-${w}-normal.woff2`),
+    source: (w) => join(notoSans, `noto-sans-latin-${w}-normal.woff2`),
     text: span(0x20, 0x7e) + span(0xa0, 0xff) + span(0x2010, 0x2027) + span(0x2030, 0x203a) + '\u20ac\u2122\u2212\ufffd',
   },
   {
     name: 'noto-sans-latin-ext',
-    source: (w) => join(pkg('@fontsource/noto-sans'), `noto-sans-latin-ext-${w}-normal.woff2`),
+    source: (w) => join(notoSans, `noto-sans-latin-ext-${w}-normal.woff2`),
     text: ' ' + span(0x100, 0x24f) + span(0x1e00, 0x1eff) + span(0x20a0, 0x20c0),
   },
   {
     name: 'noto-sans-devanagari',
-    source: (w) => join(pkg('@fontsource/noto-sans-devanagari'), `noto-sans-devanagari-devanagari-${w}-normal.woff2`),
+    source: (w) => join(notoDevanagari, `noto-sans-devanagari-devanagari-${w}-normal.woff2`),
     text: ' ' + span(0x900, 0x97f) + span(0xa8e0, 0xa8ff) + '\u200c\u200d\u25cc',
   },
 ];

@@ -61,7 +61,10 @@ if (want('typecheck')) {
   step('typecheck functions', 'npx', ['tsc', '--noEmit', '-p', 'functions']);
   step('typecheck tests and scripts', 'npx', ['tsc', '--noEmit', '-p', 'tests']);
 }
-if (want('lint')) step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+if (want('lint')) {
+  step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+  step('unused files, exports and dependencies (knip)', 'npx', ['knip', '--no-progress']);
+}
 if (want('unit')) step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js']);
 const androidDir = slot ? `dist/android-slot-${slot}` : 'dist/android';
 const productionWebDir = `${webDir}-production`;

@@ -1,8 +1,8 @@
 import { type NavigationProp, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
+import { type MessageBarHostApi, useMessageBar } from './message_host';
 import type { AppNavigator, MessageSink, RootStackParams, ScreenContext } from './screen_context';
-import { type MessageBarHostApi, useMessageBar } from '../widgets/message_bar';
 import { historyFence } from './history_fence';
 
 export { linking } from './linking';
@@ -85,11 +85,6 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
       });
     },
   };
-}
-
-export function useAppNavigator(): AppNavigator {
-  const nav = useNavigation<NavigationProp<RootStackParams>>();
-  return useMemo(() => makeNavigator(nav, () => {}), [nav]);
 }
 
 /** Navigation and the message bar for a screen's state holder. */

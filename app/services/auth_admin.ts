@@ -16,7 +16,7 @@ import { BackendError, backendCall, toBackendError } from './backend_error';
 import { COLLECTIONS } from './records';
 import { log } from '../utils/log';
 
-export { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE, NOT_ADMIN_CODE, NOT_ADMIN_LOGIN_MESSAGE } from './auth_admin_codes';
+export { EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from './auth_admin_codes';
 
 /** What these operations need of AuthService (which passes itself in). */
 export interface AuthCore {

@@ -17,6 +17,7 @@ export interface SecurityQuestionEntry {
   answerHash: string;
 }
 
+/** A `users` document as stored. @public: the data model's name for it, read field by field below. */
 export interface UserRecord {
   name: string;
   email: string;
@@ -35,7 +36,7 @@ export interface UserRecord {
  */
 export type TransactionType = 'CREDIT' | 'DEBIT';
 
-/** A `transactions` document as stored. The last five keys are the server's additions. */
+/** A `transactions` document as stored. The last five keys are the server's additions. @public */
 export interface WalletTransactionRecord {
   userId: string;
   type: string;
@@ -69,6 +70,7 @@ export interface DirectPaymentRecord {
   userKestrovaId?: string;
 }
 
+/** An `admins` document as stored. @public */
 export interface AdminRecord {
   email: string;
   createdAt: Timestamp;
