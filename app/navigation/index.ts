@@ -65,7 +65,8 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
     },
     push: (route, ...params) => {
       leaving();
-      nav.dispatch(StackActions.push(route, params[0]));
+      // Its own history entry, also right after a replace (the splash screen's resumed address).
+      historyFence.whenSettled(() => nav.dispatch(StackActions.push(route, params[0])));
     },
     pop: () => {
       if (!nav.canGoBack()) return;
