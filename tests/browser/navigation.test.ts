@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, expectVisible, fill, openPhone, type PhonePage, tap, visibleText, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
-import { openTab, signIn, withEvidence } from '../support/flows';
+import { openTab, signIn, signInAsAdministrator, withEvidence } from '../support/flows';
 import { seedAdministrator, seedTopUpRequest, seedUser } from '../support/seed';
 
 beforeAll(wipe);
@@ -302,10 +302,7 @@ test("the administrator's last message does not follow onto the login screen", a
   await seedAdministrator(email, password);
   const phone = await openPhone();
   await journey('navigation-admin-message', phone, async (page) => {
-    await tap(page, 'Admin Login', 20000);
-    await fill(page, 'Admin Email', email);
-    await fill(page, 'Password', password);
-    await tap(page, 'LOGIN AS ADMIN');
+    await signInAsAdministrator(page, email, password);
     await expectScreen(page, '/admin', { text: 'Admin Dashboard' });
     await tap(page, 'Verify Payments');
     await expectScreen(page, '/admin/payments', { text: 'Admin - Payment Verification' });

@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Timestamp } from 'firebase-admin/firestore';
-import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import { ReceiptScreenState } from '../../../app/screens/receipt_screen/state';
 import { statementCsv } from '../../../app/screens/statement_screen/export';
@@ -19,8 +18,8 @@ import { RecordingContext } from '../../../app/testing/fake_context';
 import { diskPdfMaker } from '../../../app/testing/pdf_faces';
 import type { FileToSave } from '../../../app/utils/save_file/types';
 import { csvCells } from '../../support/csv';
-import { admin, closeAll, phone, wipe } from '../../support/emulator';
-import { seedAdministrator, seedTopUpRequest } from '../../support/seed';
+import { admin, closeAll, wipe } from '../../support/emulator';
+import { seedTopUpRequest, signedInAdministrator } from '../../support/seed';
 import { confirmation, transfer, verify } from '../functions/helpers';
 import { captureLogs, signedInPhone } from './helpers';
 
@@ -40,10 +39,7 @@ function receipt(b: Backend, key: string) {
 }
 
 async function adminPhone(): Promise<Backend> {
-  const b = phone();
-  await seedAdministrator('ops@example.com', 'admin-pass-1');
-  await signInWithEmailAndPassword(b.auth, 'ops@example.com', 'admin-pass-1');
-  return b;
+  return (await signedInAdministrator('ops@example.com', 'admin-pass-1')).b;
 }
 
 test("a transfer's receipt on both sides names the other person and the same reference; the other's record is not available", async () => {
