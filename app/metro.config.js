@@ -29,4 +29,12 @@ config.server.rewriteRequestUrl = (url) => {
   const plain = hashed ? `${hashed[1]}${hashed[3]}?platform=web&hash=${hashed[2]}` : url;
   return rewrite ? rewrite(plain) : plain;
 };
+// pdf-lib's own tslib 1.x maps an ES import to a wrapper that reads the CommonJS build's default
+// export, which Metro's interop leaves undefined; its plain ES build has the helpers as named
+// exports.
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = moduleName === 'tslib' && /[\\/]pdf-lib[\\/]/.test(context.originModulePath) ? 'tslib/tslib.es6.js' : moduleName;
+  return (resolveDefault ?? context.resolveRequest)(context, name, platform);
+};
 module.exports = config;

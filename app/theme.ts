@@ -93,7 +93,6 @@ export const colors = {
   red: palette.red,
   darkRed: palette.redDeep,
   successBg: palette.greenDark,
-  orange: palette.orange,
   white: palette.white,
   black: palette.black,
 } as const;
@@ -146,8 +145,6 @@ export const typeScale = {
   display: 24,
   amount: 34,
 } as const;
-
-export type TypeSize = keyof typeof typeScale;
 
 export const radius = { button: 12, card: 16, field: 12 } as const;
 

@@ -154,8 +154,13 @@ const UNUSED_EXPORT_MARK = 'otpauth://';
 // An error code of the web SDK's App Check, which only a build that names the setting carries.
 const WEB_APP_CHECK_MARK = 'appCheck/initial-throttle';
 
+// A text only the statement's PDF writer carries: on the web it is a chunk of its own, loaded
+// when a PDF is exported.
+const PDF_WRITER_MARK = 'Shaped glyphs and embedded glyphs differ';
+
 function runBundles(androidDir, demoWebDir, productionWebDir) {
   const text = (dir, ext) => filesUnder(join(ROOT, dir), ext).map((p) => readFileSync(p, 'latin1')).join('\n');
+  const carriers = (dir) => filesUnder(join(ROOT, dir), ['.js']).filter((p) => readFileSync(p, 'latin1').includes(PDF_WRITER_MARK));
   const android = text(androidDir, ['.hbc', '.js']);
   const demoWeb = text(demoWebDir, ['.js']);
   const productionWeb = text(productionWebDir, ['.js']);
@@ -173,6 +178,11 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
     for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
       check(!web.includes(`'${m}'`) && !web.includes(`"${m}"`), `${label} bundle leaves out the ${m} module`);
     }
+  }
+  check(android.includes(PDF_WRITER_MARK), 'Android bundle carries the PDF writer');
+  for (const [label, dir] of [['demo web', demoWebDir], ['production web', productionWebDir]]) {
+    const files = carriers(dir);
+    check(files.length === 1 && /\/writer-[0-9a-f]+\.js$/.test(files[0]), `${label} build keeps the PDF writer in a chunk of its own`);
   }
   check(CHOOSER_MARKS.every((m) => demoWeb.includes(m)), "demo web bundle carries the local Google chooser (the marks are real)");
   check(CHOOSER_MARKS.every((m) => !productionWeb.includes(m)), 'production web bundle carries no code of the local Google chooser');

@@ -149,7 +149,10 @@ if (want('typecheck')) {
   // The local system's own scripts, plain JavaScript checked through their JSDoc.
   await step('typecheck the start and test scripts', 'npx', ['tsc', '-p', 'scripts']);
 }
-if (want('lint')) await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+if (want('lint')) {
+  await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+  await step('unused files, exports and dependencies (knip)', 'npx', ['knip', '--no-progress']);
+}
 if (want('unit')) await step('unit and component tests', 'npx', ['jest', '--ci', '--config', 'app/jest.config.js'], { limitMin: 25 });
 const androidDir = slot ? `dist/android-slot-${slot}` : 'dist/android';
 const productionWebDir = `${webDir}-production`;
@@ -164,6 +167,7 @@ if (want('bundles')) {
     env: PRODUCTION_ENV,
   });
   await step('web page fonts and icon table up to date', 'node', ['scripts/make-web-page.mjs', '--check']);
+  await step('statement PDF faces up to date', 'node', ['scripts/make-pdf-fonts.mjs', '--check']);
   await step('production web build without demo settings', 'node', ['bench/check_production_build.mjs', join('app', productionWebDir)]);
 }
 if (want('bundles') || want('browser') || want('figures')) {

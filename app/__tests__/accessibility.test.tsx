@@ -9,7 +9,10 @@ import appConfig from '../app.config';
 import { RadioChoice, TickBox } from '../screens/login_screen/controls';
 import { colors, rowBadges, TOUCH } from '../theme';
 import { AppDialog, BusyDialog } from '../widgets/dialog';
-import { AppBar, IconButton, PrimaryButton, styles as uiStyles, TextButton } from '../widgets/ui';
+import { AppBar, IconButton, PrimaryButton, TextButton } from '../widgets/ui';
+import { styles as iconButtonStyles } from '../widgets/ui/icon_button';
+import { styles as primaryButtonStyles } from '../widgets/ui/primary_button';
+import { styles as textButtonStyles } from '../widgets/ui/text_button';
 
 beforeAll(async () => {
   await MaterialIcons.loadFont();
@@ -84,7 +87,7 @@ test("a title bar's back arrow can be named apart from a screen's own Back", () 
 
 test('every touch target is at least 48 dp', () => {
   render(<IconButton icon="close" label="Close" onPress={noop} />);
-  for (const s of [uiStyles.iconButton, uiStyles.textButton, uiStyles.button, uiStyles.buttonCompact]) {
+  for (const s of [iconButtonStyles.iconButton, textButtonStyles.textButton, primaryButtonStyles.button, primaryButtonStyles.buttonCompact]) {
     expect((s as { minHeight?: number; height?: number }).minHeight ?? (s as { height?: number }).height).toBeGreaterThanOrEqual(TOUCH);
   }
   expect(TOUCH).toBeGreaterThanOrEqual(48);

@@ -1,4 +1,4 @@
-import { formatAmount, formatDateTimeLocal, formatDateUtc, formatRupees, formatShortAmount, parseAmount } from '../utils/format';
+import { formatAmount, formatDateTimeLocal, formatDateUtc, formatRupees, parseAmount } from '../utils/format';
 
 describe('money texts', () => {
   test.each([
@@ -9,13 +9,6 @@ describe('money texts', () => {
     [123456.78, '₹123456.78'],
     [0.1 + 0.2, '₹0.30'],
   ])('%p -> %s', (n, text) => expect(formatRupees(n)).toBe(text));
-
-  test.each([
-    [500, '500.0'],
-    [99.99, '99.99'],
-    [250, '250.0'],
-    [0.5, '0.5'],
-  ])('shortest form %p -> %s', (n, text) => expect(formatShortAmount(n)).toBe(text));
 
   test('two decimals without the sign', () => expect(formatAmount(100)).toBe('100.00'));
 });

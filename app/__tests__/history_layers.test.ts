@@ -116,3 +116,31 @@ test('a replace waits until the layers above the screen are gone', async () => {
   fence.unwind(() => done.push(win.index));
   expect(done).toEqual([0, 0]);
 });
+
+test('a push right after a replace waits until the replace is written, so each gets its own entry', async () => {
+  const { win, fence } = setup();
+  const steps: string[] = [];
+  // Nothing on its way: at once.
+  fence.whenSettled(() => steps.push('first'));
+  expect(steps).toEqual(['first']);
+  // A replace expected but not yet written by the navigation holds the next step back...
+  fence.expect('replace');
+  fence.whenSettled(() => {
+    steps.push('push');
+    win.history.pushState({ id: 'statement' }, '', '/statement');
+  });
+  expect(steps).toEqual(['first']);
+  // ...until the navigation writes it.
+  win.history.replaceState({ id: 'main' }, '', '/home');
+  expect(steps).toEqual(['first', 'push']);
+  expect(win.entries.map((e) => e.url)).toEqual(['/home', '/statement']);
+  expect((win.entries[0]!.state as { id: string }).id).toBe('main');
+  // A step queued while layers unwind waits for the unwinding too.
+  fence.openLayer(() => undefined);
+  fence.unwind(() => fence.expect('replace'));
+  fence.whenSettled(() => steps.push('after unwind'));
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  expect(steps).toEqual(['first', 'push']);
+  win.history.replaceState({ id: 'other' }, '', '/other');
+  expect(steps).toEqual(['first', 'push', 'after unwind']);
+});

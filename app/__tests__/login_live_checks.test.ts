@@ -135,7 +135,6 @@ test('in Google registration the e-mail field is locked: no change, no lookup', 
   const { holder, lookups } = rig({ auth: { signInWithGoogle: async () => ({ user: fakeUser({ email: 'g@example.com' }) }) } });
   return holder._handleGoogleSignUp().then(() => {
     holder.onEmailInput('other@example.com');
-    holder._onEmailChanged('other@example.com');
     jest.advanceTimersByTime(LIVE_CHECK_DELAY_MS * 2);
     expect(lookups).toEqual([]);
     expect(holder.state.email).toBe('g@example.com');

@@ -10,7 +10,9 @@ import { EXPORT_FAILED, EXPORTED, type StatementReads, StatementScreenState } fr
 import { readTransaction } from '../services/records';
 import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
+import { diskPdfMaker } from '../testing/pdf_faces';
 import type { ShareOutcome } from '../utils/share/types';
+import type { PdfMaker } from '../utils/pdf/types';
 import type { FileToSave, SaveOutcome } from '../utils/save_file/types';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -103,10 +105,26 @@ describe('statement', () => {
     getEntriesBetween: async () => [],
     ...over,
   });
-  function statementScreen(r: StatementReads, save: (f: FileToSave) => Promise<SaveOutcome>) {
+  function statementScreen(r: StatementReads, save: (f: FileToSave) => Promise<SaveOutcome>, pdf: () => Promise<PdfMaker> = async () => diskPdfMaker()) {
     const ctx = new RecordingContext();
-    return { ctx, holder: new StatementScreenState(ctx, { reads: r, saveFile: save, now }) };
+    return { ctx, holder: new StatementScreenState(ctx, { reads: r, saveFile: save, pdf, now }) };
   }
+
+  test('the PDF writer is loaded only for a PDF export; one that cannot load says so', async () => {
+    const pdf = jest.fn(async () => diskPdfMaker());
+    const saved: FileToSave[] = [];
+    const { ctx, holder } = statementScreen(reads(), async (f) => (saved.push(f), 'saved'), pdf);
+    await holder._start();
+    await holder._export('csv');
+    expect(pdf).not.toHaveBeenCalled();
+    await holder._export('pdf');
+    expect(pdf).toHaveBeenCalledTimes(1);
+    expect(saved.map((f) => f.mimeType)).toEqual(['text/csv', 'application/pdf']);
+    pdf.mockRejectedValueOnce(new Error('font not fetched'));
+    await holder._export('pdf');
+    expect(ctx.texts).toEqual([EXPORTED, EXPORTED, EXPORT_FAILED]);
+    expect(holder.state.exporting).toBeNull();
+  });
 
   test.each<[string, () => Promise<SaveOutcome>, string[]]>([
     ['saved', async () => 'saved', [EXPORTED]],

@@ -1,10 +1,13 @@
-// Draws a screen the way the app does, with the real message bar, but with a recording
-// stand-in for the screen stack.
+// Draws a screen the way the app does, with the real message bar and the services KestrovaApp
+// provides (the default backend's unless given), but with a recording stand-in for the screen
+// stack.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
+import { ServicesProvider } from '../services_context';
+import { type ServiceFactories, serviceFactories } from '../wiring';
 import { MessageBarHost } from '../widgets/message_bar';
 
 // Icons whose font is already loaded draw at once instead of updating after the test.
@@ -17,7 +20,7 @@ export interface NavRecord {
   route?: string;
 }
 
-export function renderScreen(ui: ReactElement) {
+export function renderScreen(ui: ReactElement, services: ServiceFactories = serviceFactories()) {
   const navCalls: NavRecord[] = [];
   const navigation = {
     dispatch: (action: { type: string; payload?: { name?: string } }) => {
@@ -32,11 +35,13 @@ export function renderScreen(ui: ReactElement) {
     reset: (s: { routes: { name: string }[] }) => navCalls.push({ op: 'resetTo', route: s.routes[0]?.name }),
   };
   const utils = render(
-    <MessageBarHost>
-      <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>
-        {ui}
-      </NavigationContext.Provider>
-    </MessageBarHost>,
+    <ServicesProvider services={services}>
+      <MessageBarHost>
+        <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>
+          {ui}
+        </NavigationContext.Provider>
+      </MessageBarHost>
+    </ServicesProvider>,
   );
   const messageBarText = () => {
     const bar = utils.queryByTestId('message-bar');

@@ -1,17 +1,16 @@
 /**
  * @jest-environment ./testing/india_time_env.js
  */
-// The statement's month arithmetic in the person's time zone (India here), its files, and the
-// receipt texts.
+// The statement's month arithmetic in the person's time zone (India here), its CSV file (the PDF:
+// statement_pdf.test.ts), and the receipt texts.
 
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { CSV_HEADER, statementCsv, statementPdf } from '../screens/statement_screen/export';
+import { CSV_HEADER, statementCsv } from '../screens/statement_screen/export';
 import { buildStatement, type Month, monthStart, rupeesText, statementMonths } from '../screens/statement_screen/statement';
 import { receiptText, topUpReceipt, transactionReceipt } from '../screens/receipt_screen/receipt';
 import { readTopUpRequest, readTransaction, type TransactionRead } from '../services/records';
 import { csvField, toCsv } from '../utils/csv';
-import { writePdf } from '../utils/pdf';
 
 const DEC: Month = { year: 2026, month: 11 };
 /** A local (IST) wall-clock time. */
@@ -126,45 +125,6 @@ describe('CSV', () => {
         '',
       ].join('\r\n'),
     );
-  });
-});
-
-describe('PDF', () => {
-  const text = (b: Uint8Array) => Buffer.from(b).toString('latin1');
-
-  test('a well-formed file: header, every object where the table says, one page per entry', () => {
-    const pdf = text(writePdf([[{ cells: [{ text: 'one (1) \\ ₹ é' }] }], [{ cells: [{ text: 'two' }] }]], 'T'));
-    expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
-    expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
-    const xrefAt = Number(/startxref\n(\d+)\n/.exec(pdf)![1]);
-    expect(pdf.slice(xrefAt, xrefAt + 4)).toBe('xref');
-    const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-    offsets.forEach((o, i) => expect(pdf.slice(o).startsWith(`${i + 1} 0 obj`)).toBe(true));
-    expect(pdf).toContain('/Count 2');
-    // Parentheses and backslashes escaped; "₹" has no glyph in the standard faces.
-    expect(pdf).toContain('(one \\(1\\) \\\\ ? \\351) Tj');
-    for (const m of pdf.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
-      const start = m.index! + m[0].length;
-      expect(pdf.slice(start + Number(m[1]), start + Number(m[1]) + 10)).toBe('\nendstream');
-    }
-  });
-
-  test('a month is one page; a very long month goes on', () => {
-    const few = buildStatement(DEC, Array.from({ length: 20 }, (_, i) => tx('CREDIT', 1, ist(2026, 11, 1 + i))));
-    const many = buildStatement(DEC, Array.from({ length: 300 }, (_, i) => tx('CREDIT', 1, ist(2026, 11, 1, 0, i))));
-    const pages = (s: typeof few) => Number(/\/Count (\d+)/.exec(text(statementPdf(s, 'Asha Rao', null).data as Uint8Array))![1]);
-    expect(pages(few)).toBe(1);
-    expect(pages(many)).toBeGreaterThan(1);
-    const doc = text(statementPdf(few, 'Asha Rao, Kestrova ID 4815162342', null).data as Uint8Array);
-    expect(doc).toContain('(December 2026)');
-    expect(doc).toContain('(Rs. 20.00)');
-  });
-
-  test('a statement that does not match the wallet shows no closing balance', () => {
-    const s = buildStatement(DEC, [tx('CREDIT', 20, ist(2026, 11, 1))]);
-    const doc = text(statementPdf(s, 'A', 'These movements do not add up').data as Uint8Array);
-    expect(doc).toContain('(These movements do not add up)');
-    expect(doc).toMatch(/\(Closing balance\) Tj ET\nBT \/F2 10 Tf [\d.]+ [\d.]+ Td \(-\) Tj/);
   });
 });
 

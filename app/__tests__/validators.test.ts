@@ -1,4 +1,4 @@
-import { Validators, validateEmail, validatePassword } from '../utils/validators';
+import { validateEmail, validatePassword } from '../utils/validators';
 
 const INVALID = 'Please enter a valid email address';
 
@@ -51,9 +51,4 @@ describe('validatePassword', () => {
     ['😀😀', 'Password must be at least 6 characters'],
     ['😀1234', null],
   ])('%j -> %j', (text, expected) => expect(validatePassword(text)).toBe(expected));
-});
-
-test('the checks are also reachable as members of Validators', () => {
-  expect(Validators.validateEmail('x')).toBe(INVALID);
-  expect(Validators.validatePassword('abcdef')).toBeNull();
 });

@@ -1,7 +1,9 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { buildHistory, describeRow, fittedFontSize, type HistoryItem } from '../screens/wallet_screen/history';
+import { describeRow, fittedFontSize, type HistoryItem } from '../screens/wallet_screen/history';
+import { type MergeSource, mergedPage } from '../services/merged_pages';
 import { readTopUpRequest, readTransaction, type TopUpRead, type TransactionRead } from '../services/records';
+import { historyTime } from '../services/wallet_service';
 import { formatDateTimeLocal } from '../utils/format';
 
 const BASE = new Date(2025, 4, 14, 10, 30).getTime();
@@ -24,11 +26,36 @@ function request(ref: string, at: Date | undefined, overrides: Record<string, un
 
 const timeOf = (h: HistoryItem) => (h.kind === 'transaction' ? h.timestamp : h.kind === 'topUp' ? h.createdAt : h.time).getTime();
 
+/** A collection as its query reads it: newest first, after a cursor (here a position). */
+function collectionOf(rows: readonly HistoryItem[]): MergeSource<HistoryItem, number> {
+  const ordered = [...rows].sort((a, b) => timeOf(b) - timeOf(a));
+  return {
+    read: async (after, count) => {
+      const from = after === null ? 0 : after + 1;
+      const items = ordered.slice(from, from + count);
+      return { items, cursor: items.length ? from + items.length - 1 : after };
+    },
+  };
+}
+
+/** The Wallet tab's history as the service merges it, one page at a time, to its end. */
+async function buildHistory(transactions: readonly TransactionRead[], requests: readonly TopUpRead[], pageSize = 20): Promise<HistoryItem[]> {
+  const sources = [collectionOf(transactions), collectionOf(requests)];
+  const rows: HistoryItem[] = [];
+  let page = await mergedPage(sources, null, pageSize, historyTime);
+  rows.push(...page.items);
+  while (page.next) {
+    page = await mergedPage(sources, page.next, pageSize, historyTime);
+    rows.push(...page.items);
+  }
+  return rows;
+}
+
 describe('merged history', () => {
-  test('50 transactions and 3 requests come out as 53 rows, newest first, requests placed by date', () => {
+  test('50 transactions and 3 requests come out as 53 rows, newest first, requests placed by date', async () => {
     const transactions = Array.from({ length: 50 }, (_, i) => tx(49 - i)); // as the service gives them
     const requests = [request('r-new', minutes(100)), request('r-mid', minutes(25.5)), request('r-old', minutes(-5))];
-    const history = buildHistory(transactions, requests);
+    const history = await buildHistory(transactions, requests);
     expect(history).toHaveLength(53);
     const times = history.map(timeOf);
     expect(times).toEqual([...times].sort((a, b) => b - a));
@@ -40,8 +67,8 @@ describe('merged history', () => {
     expect(history.filter((h) => h.kind === 'topUp')).toHaveLength(3);
   });
 
-  test('a request that had no creation time (read as now) comes first', () => {
-    const history = buildHistory([tx(1), tx(2)], [request('r-now', undefined)]);
+  test('a request that had no creation time (read as now) comes first', async () => {
+    const history = await buildHistory([tx(1), tx(2)], [request('r-now', undefined)]);
     expect(history.map((h) => h.id)).toEqual(['r-now', 't2', 't1']);
   });
 });
@@ -164,10 +191,10 @@ describe('history rows', () => {
     expect(describeRow(request('x', at, { amount: 'lots' }))).toMatchObject({ kind: 'pending', amountText: '₹—', referenceText: 'Ref: x' });
   });
 
-  test('an approved ₹500 shows once as credited and once as an approved request, never as still pending', () => {
+  test('an approved ₹500 shows once as credited and once as an approved request, never as still pending', async () => {
     const approved = request('ref-500', minutes(0), { amount: 500, status: 'approved' });
     const credit = tx(1, { type: 'CREDIT', amount: 500, referenceId: 'ref-500', source: 'top_up' });
-    const rows = buildHistory([credit], [approved]).map(describeRow);
+    const rows = (await buildHistory([credit], [approved])).map(describeRow);
     expect(rows.map((r) => [r.kind, r.amountText])).toEqual([
       ['credit', '+₹500.00'],
       ['approved', '₹500.00'],

@@ -24,7 +24,7 @@ export const LOCAL_DEMO_SETTINGS: Settings = {
   googleWebClientId: '',
 };
 
-/** The demo's settings, with the emulators' host and ports a run may override. */
+/** The demo's settings, with the emulators' host and ports a run may override. @public: settings.ts requires this module only in a demo build. */
 export function localDemoSettings(env: SettingsEnv, defaultEmulatorHost: string = EMULATOR_DEFAULT_HOST): Settings {
   return {
     ...LOCAL_DEMO_SETTINGS,

@@ -3,10 +3,9 @@
 // Firebase project is the local demo: it talks to the Emulator Suite on this machine.
 import { EMULATOR_DEFAULT_HOST, parsePorts } from './emulator_ports';
 
-import type { AppCheckSettings } from '../services/app_check/types';
-import type { GoogleSignInMode, Settings, SettingsEnv } from './types';
+import type { AppCheckSettings, GoogleSignInMode, Settings, SettingsEnv } from './types';
 
-export type { EmulatorPorts, FirebaseOptions, GoogleSignInMode, Settings, SettingsEnv } from './types';
+export type { GoogleSignInMode, Settings, SettingsEnv } from './types';
 
 /** Comma-separated list; entries are kept exactly as written apart from the separators. */
 export function parseList(raw: string | undefined): string[] {

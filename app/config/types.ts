@@ -1,8 +1,18 @@
 // The shape of a deployment's settings and of the build-time variables they come from.
-import type { AppCheckSettings } from '../services/app_check/types';
 import type { EmulatorPorts } from './emulator_ports';
 
 export type { EmulatorPorts };
+
+/** Firebase App Check: off in the local demo, on in a deployment that enforces it on the callable functions. */
+export interface AppCheckOn {
+  enabled: true;
+  /** The web app's reCAPTCHA Enterprise site key. */
+  recaptchaEnterpriseSiteKey: string;
+  /** A debug token registered in the Firebase console, for development builds only; else null. */
+  debugToken: string | null;
+}
+
+export type AppCheckSettings = { enabled: false } | AppCheckOn;
 
 export interface FirebaseOptions {
   apiKey: string;

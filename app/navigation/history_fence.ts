@@ -1,5 +1,10 @@
 // Keeps the browser's back and forward from crossing a replace or a cleared stack.
 //
+// React Navigation writes the entries and their addresses (routes.ts through linking.ts) and
+// serves back and forward between pushed screens by itself. This fence holds only what its
+// history cannot express: that a replaced or cleared screen is gone for good, back layers that
+// belong to one screen, and a push in the same turn as a replace (whenSettled).
+//
 // React Navigation restores the recorded stack of any history entry it wrote, even one left
 // over from before a replace or a reset: after a sign-out from Settings, "forward" would open
 // Settings again over the login screen, and after a sign-in it would reopen the screens of the
@@ -57,6 +62,8 @@ export class HistoryFence {
   /** Entries of closed layers: the same screen as the entry below them. */
   private readonly spent = new Set<number>();
   private unwinding: { to: number; then: () => void } | null = null;
+  /** Steps held back until a replace or reset on its way is in the history (whenSettled). */
+  private waiting: (() => void)[] = [];
   private pushRaw: ((data: unknown, url: string) => void) | null = null;
 
   install(win: Window): void {
@@ -78,6 +85,7 @@ export class HistoryFence {
       // The entries from here on are written anew.
       for (const p of this.spent) if (p >= this.pos) this.spent.delete(p);
       push(this.mark(data), unused, url);
+      this.settle();
     };
     history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
       if (this.expected) {
@@ -86,9 +94,29 @@ export class HistoryFence {
         this.expected = null;
       }
       replace(this.mark(data), unused, url);
+      this.settle();
     };
     // Capturing, and installed before the navigation container: it hears every change first.
     win.addEventListener('popstate', this.onPopState, true);
+  }
+
+  /**
+   * Runs `then` once a replace or reset on its way (layers still unwinding, or the navigation
+   * not yet having written it) is in the history; at once when none is. React Navigation writes
+   * one history entry per change of its state, so a push in the same turn as a replace would
+   * otherwise share the replace's change: the browser would get one new entry, and the entry
+   * below it would keep the screen that was replaced (after a reload: the splash screen).
+   */
+  whenSettled(then: () => void): void {
+    if (!this.unwinding && !this.expected) then();
+    else this.waiting.push(then);
+  }
+
+  private settle(): void {
+    if (this.unwinding || this.expected || this.waiting.length === 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const then of waiting) then();
   }
 
   /** The next entry the navigation writes in place of the current one is a fence of this kind. */
@@ -160,6 +188,7 @@ export class HistoryFence {
       e.stopImmediatePropagation();
       this.pos = mark.pos;
       then();
+      this.settle();
       return;
     }
     if (mark && !this.gone(mark)) {

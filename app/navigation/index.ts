@@ -1,8 +1,8 @@
 import { type NavigationProp, StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
+import { type MessageBarHostApi, useMessageBar } from './message_host';
 import type { AppNavigator, MessageSink, RootStackParams, ScreenContext } from './screen_context';
-import { type MessageBarHostApi, useMessageBar } from '../widgets/message_bar';
 import { historyFence } from './history_fence';
 import { noteSplashReplace } from './transition_clock';
 
@@ -67,7 +67,8 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
     },
     push: (route, ...params) => {
       leaving();
-      nav.dispatch(StackActions.push(route, params[0]));
+      // Its own history entry, also right after a replace (the splash screen's resumed address).
+      historyFence.whenSettled(() => nav.dispatch(StackActions.push(route, params[0])));
     },
     pop: () => {
       if (!nav.canGoBack()) return;
@@ -87,11 +88,6 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
       });
     },
   };
-}
-
-export function useAppNavigator(): AppNavigator {
-  const nav = useNavigation<NavigationProp<RootStackParams>>();
-  return useMemo(() => makeNavigator(nav, () => {}), [nav]);
 }
 
 /** Navigation and the message bar for a screen's state holder. */

@@ -8,28 +8,10 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParams, RouteName } from './screen_context';
+import { ROUTES, type RouteName } from './routes';
+import type { RootStackParams } from './screen_context';
 import { historyFence } from './history_fence';
 import { receiptPath, rememberAddress } from './resume';
-
-/** The address shown for each screen; the named screens keep their names. */
-export const SCREEN_PATHS: Readonly<Record<RouteName, string>> = {
-  '/': '/',
-  '/send': '/send',
-  '/receive': '/receive',
-  '/login': '/login',
-  Login: '/login',
-  MainNav: '/home',
-  AdminLogin: '/admin/login',
-  AdminHome: '/admin',
-  AdminPayments: '/admin/payments',
-  ReceiveMethodSelection: '/receive/method',
-  ReceiveMoney: '/receive',
-  ReceiveFingerprint: '/receive/fingerprint',
-  Settings: '/settings',
-  Receipt: '/receipt',
-  Statement: '/statement',
-};
 
 export function pathOfState(state: Parameters<typeof findFocusedRoute>[0]): string {
   const route = findFocusedRoute(state);
@@ -38,7 +20,7 @@ export function pathOfState(state: Parameters<typeof findFocusedRoute>[0]): stri
     const id = (route.params as { id?: unknown } | undefined)?.id;
     if (typeof id === 'string') return receiptPath(id);
   }
-  return (route && SCREEN_PATHS[route.name as RouteName]) ?? '/';
+  return (route && ROUTES[route.name as RouteName]?.path) ?? '/';
 }
 
 // Before the navigation container listens to the history, so that the fence hears it first.
@@ -51,7 +33,7 @@ export const linking: LinkingOptions<RootStackParams> = {
   // opens over the login screen as it does from there; entries the app made itself are restored
   // from their recorded stack and never come here.
   getStateFromPath: (path) => {
-    if (path.split(/[?#]/)[0]?.replace(/\/+$/, '') === SCREEN_PATHS.AdminLogin) {
+    if (path.split(/[?#]/)[0]?.replace(/\/+$/, '') === ROUTES.AdminLogin.path) {
       return { index: 1, routes: [{ name: 'Login' }, { name: 'AdminLogin' }] };
     }
     rememberAddress(path);

@@ -1,6 +1,6 @@
 // A page opened at a receipt's or statement's address: the splash screen still decides who is
 // signed in, and only once the main navigation opens does the screen of that address follow.
-import type { ParamsOf, RouteName } from './screen_context';
+import type { ParamsOf } from './screen_context';
 
 export type ResumeRoute = { route: 'Receipt'; params: ParamsOf<'Receipt'> } | { route: 'Statement'; params: ParamsOf<'Statement'> };
 
@@ -37,4 +37,3 @@ export function receiptPath(id: string): string {
   return `/receipt/${encodeURIComponent(id)}`;
 }
 
-export type { RouteName };

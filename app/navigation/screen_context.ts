@@ -1,22 +1,9 @@
 // What a screen's state holder may ask of the world around it: move between screens and show
 // a message bar. The app passes React Navigation and the message bar host; tests pass recorders.
 
-export type RouteName =
-  | '/'
-  | '/send'
-  | '/receive'
-  | '/login'
-  | 'Login'
-  | 'MainNav'
-  | 'AdminLogin'
-  | 'AdminHome'
-  | 'AdminPayments'
-  | 'ReceiveMethodSelection'
-  | 'ReceiveMoney'
-  | 'ReceiveFingerprint'
-  | 'Settings'
-  | 'Receipt'
-  | 'Statement';
+import type { RouteName } from './routes';
+
+export type { RouteName };
 
 /** How a screen comes in: the standard transition, or the splash screen's 500 ms fade over its image. */
 export interface ReplaceOptions {

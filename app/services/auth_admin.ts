@@ -28,8 +28,6 @@ export {
   ADMIN_NOT_SET_UP_MESSAGE,
   EMAIL_NOT_VERIFIED_CODE,
   EMAIL_NOT_VERIFIED_MESSAGE,
-  NOT_ADMIN_CODE,
-  NOT_ADMIN_LOGIN_MESSAGE,
 } from './auth_admin_codes';
 
 /** What these operations need of AuthService (which passes itself in). */

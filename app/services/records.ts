@@ -18,6 +18,7 @@ export interface SecurityQuestionEntry {
   answerHash: string;
 }
 
+/** A `users` document as stored. @public: the data model's name for it, read field by field below. */
 export interface UserRecord {
   name: string;
   email: string;
@@ -37,7 +38,7 @@ export interface UserRecord {
  */
 export type TransactionType = 'CREDIT' | 'DEBIT';
 
-/** A `transactions` document as stored. The last five keys are the server's additions. */
+/** A `transactions` document as stored. The last five keys are the server's additions. @public */
 export interface WalletTransactionRecord {
   userId: string;
   type: string;
@@ -71,6 +72,7 @@ export interface DirectPaymentRecord {
   userKestrovaId?: string;
 }
 
+/** An `admins` document as stored. @public */
 export interface AdminRecord {
   email: string;
   createdAt: Timestamp;
@@ -326,7 +328,3 @@ export function readPendingPayment(id: string, data: DocumentData, now: () => Da
   };
 }
 
-/** Reads pending requests; a request without a time gets `now`. */
-export function pendingPaymentConverter(now: () => Date = () => new Date()): FirestoreDataConverter<PendingPayment, DocumentData> {
-  return readingConverter((snap) => readPendingPayment(snap.id, snap.data(), now));
-}

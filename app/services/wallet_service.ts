@@ -19,7 +19,6 @@ import {
 
 import { WALLET_HISTORY_PAGE_SIZE } from '@kestrova/contract';
 
-import { log } from '../utils/log';
 import { randomUuidV4 } from '../utils/random';
 import { type Backend, backend } from './backend';
 import { backendCall, errorText, ServiceError } from './backend_error';
@@ -35,19 +34,12 @@ import {
 } from './records';
 import { OpenTopUpLimitReached, fileTopUpRequest, openTopUpCount } from './top_up_filing';
 
-/** How many of the newest wallet transactions the history shows. */
-export const TRANSACTIONS_LIMIT = 50;
-
 export interface DirectPaymentFiling {
   success: true;
   referenceId: string;
   amount: number;
   status: 'pending';
   paymentMethod: 'upi';
-}
-
-function createdAt(r: TopUpRead): Date {
-  return r.kind === 'topUp' ? r.createdAt : r.time;
 }
 
 /** One row of the merged history: a wallet transaction or a top-up request. */
@@ -91,19 +83,6 @@ export class WalletService {
     return readBalance(snap.exists() ? snap.get('wallet_balance') : undefined);
   }
 
-  /** The newest wallet transactions first; `timestamp` as a local date-time. */
-  async getTransactions(): Promise<TransactionRead[]> {
-    const user = this.signedInUser();
-    const q = query(
-      collection(this.backend.db, COLLECTIONS.transactions).withConverter(transactionConverter),
-      where('userId', '==', user.uid),
-      orderBy('timestamp', 'desc'),
-      limit(TRANSACTIONS_LIMIT),
-    );
-    const snap = await backendCall(() => getDocs(q));
-    return snap.docs.map((d) => d.data());
-  }
-
   /**
    * The history newest first, one page at a time: the user's transactions and top-up requests,
    * each read by time and then document id after its own cursor, merged by time. A page costs
@@ -136,27 +115,6 @@ export class WalletService {
       next: page.next,
       failures: page.failures.map((f) => ({ collection: HISTORY_SOURCES[f.source]!, error: f.error })),
     };
-  }
-
-  /**
-   * All of the user's top-up requests, newest first. A refused or failed read only leaves a
-   * console line: the wallet still shows its other data.
-   */
-  async getDirectPaymentTransactions(): Promise<TopUpRead[]> {
-    const user = this.signedInUser();
-    try {
-      const now = new Date();
-      const q = query(
-        collection(this.backend.db, COLLECTIONS.directTransactions).withConverter(topUpConverter(() => now)),
-        where('userId', '==', user.uid),
-      );
-      const snap = await backendCall(() => getDocs(q));
-      const list = snap.docs.map((d) => d.data());
-      return list.sort((a, b) => createdAt(b).getTime() - createdAt(a).getTime());
-    } catch (e) {
-      log('Error fetching direct transactions: ', errorText(e));
-      return [];
-    }
   }
 
   /** How many of the signed-in person's top-up requests wait for a decision. */

@@ -12,11 +12,6 @@ export function formatRupees(n: number): string {
   return `₹${formatAmount(n)}`;
 }
 
-/** Shortest exact decimal with at least one decimal: 500 -> "500.0", 99.99 -> "99.99". */
-export function formatShortAmount(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "MMM d, yyyy" of the date as given in UTC: "May 14, 2025". */

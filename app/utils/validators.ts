@@ -20,5 +20,3 @@ export function validatePassword(text: string | null | undefined): string | null
   if (text.length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD_TEXT;
   return null;
 }
-
-export const Validators = { validateEmail, validatePassword } as const;

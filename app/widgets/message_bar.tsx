@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../theme';
-import { MESSAGE_MS, type MessageOptions, type MessageSink, type MessageTone } from '../navigation/screen_context';
+import { MessageBarContext, type MessageBarHostApi } from '../navigation/message_host';
+import { MESSAGE_MS, type MessageOptions, type MessageTone } from '../navigation/screen_context';
 import { TopLayer } from './top_layer';
 import { AppText } from './ui';
 
@@ -25,22 +26,7 @@ interface Shown {
   owner: object | null;
 }
 
-/** The host as screens use it: messages tagged with the screen that shows them. */
-export interface MessageBarHostApi extends MessageSink {
-  showFor(owner: object | null, text: string, options?: MessageOptions): void;
-  /** Removes the message on screen if `owner` showed it. */
-  dismiss(owner: object): void;
-  /** Lets the message on screen, if `owner` showed it, stay for its time after `owner` is left. */
-  release(owner: object): void;
-}
-
-const NO_HOST: MessageBarHostApi = { show: () => {}, showFor: () => {}, dismiss: () => {}, release: () => {} };
-const MessageBarContext = createContext<MessageBarHostApi>(NO_HOST);
 const MessageBarLiftContext = createContext<(px: number) => void>(() => {});
-
-export function useMessageBar(): MessageBarHostApi {
-  return useContext(MessageBarContext);
-}
 
 /** Lets a screen with its own bottom bar keep the message bar above it (0 when it leaves). */
 export function useMessageBarLift(): (px: number) => void {

@@ -2,9 +2,9 @@
 import { COLLECTIONS } from '@kestrova/contract';
 
 export const USERS = COLLECTIONS.users;
+export const ADMINS = COLLECTIONS.admins;
 export const TRANSACTIONS = COLLECTIONS.transactions;
 export const DIRECT_TRANSACTIONS = COLLECTIONS.directTransactions;
-export const ADMINS = COLLECTIONS.admins;
 export const PIN_ATTEMPTS = COLLECTIONS.pinAttempts;
 export const TRANSFER_REQUESTS = COLLECTIONS.transferRequests;
 export const OPEN_TOP_UPS = COLLECTIONS.openTopUps;

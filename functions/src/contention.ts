@@ -48,11 +48,6 @@ export interface ContentionOptions {
 
 const codeOf = (e: unknown) => (e as { code?: unknown } | null)?.code;
 
-export function isRetryable(e: unknown): boolean {
-  const code = codeOf(e);
-  return typeof code === 'number' && RETRYABLE.has(code);
-}
-
 export function lostRace(e: unknown): boolean {
   if (e instanceof StaleRead) return true;
   const code = codeOf(e);

@@ -22,7 +22,7 @@ export const PAIR_MAX_FAILURES = 5;
 export const SENDER_MAX_FAILURES = 20;
 export const LOCK_MS = 15 * 60 * 1000;
 /** How long the sender-wide count runs before it starts again, and how long a pair's failures count. */
-export const WINDOW_MS = LOCK_MS;
+const WINDOW_MS = LOCK_MS;
 
 export interface PairState {
   failures: number;

@@ -4,7 +4,6 @@ import { DEFAULT_BALANCE_CEILING_PAISE, type Paise } from '@kestrova/contract';
 
 export {
   DEFAULT_BALANCE_CEILING_PAISE,
-  MAX_PAISE,
   MAX_TOP_UP_PAISE,
   type Paise,
   exactPaise,

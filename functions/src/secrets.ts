@@ -32,11 +32,6 @@ export function keyFrom(text: string | undefined): Buffer {
   return Buffer.from(t, 'hex');
 }
 
-/** A fresh key in the form keyFrom reads. */
-export function newKeyText(): string {
-  return randomBytes(MIN_KEY_BYTES).toString('hex');
-}
-
 export function isSealed(v: unknown): v is string {
   return typeof v === 'string' && SEALED_PATTERN.test(v);
 }

@@ -8,17 +8,7 @@ import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
 import { type PhonePage, closeBrowser, containerOnArrival, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, adminApplication, closeAll, wipe } from '../support/emulator';
-import {
-  answerQuestionsAndPin,
-  expectMainNavigation,
-  journeyAnswer,
-  kestrovaIdInSettings,
-  openTab,
-  signIn,
-  verifyCode,
-  waitUntil,
-  withEvidence,
-} from '../support/flows';
+import { answerQuestionsAndPin, expectMainNavigation, journeyAnswer, kestrovaIdInSettings, openTab, signIn, verifyCode, waitUntil, walkToPin, withEvidence } from '../support/flows';
 import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeEach(wipe);
@@ -59,10 +49,7 @@ async function totalBalances(): Promise<number> {
 
 /** The receive screen up to the question step; returns the drawn question. */
 async function startPull(page: Page, senderId: string, amount: string, pin: string): Promise<string> {
-  await fill(page, "Sender's Kestrova ID", senderId);
-  await fill(page, 'Amount to Receive', amount);
-  await tap(page, 'Continue');
-  await field(page, "Sender's PIN (4-6 digits)").waitFor();
+  await walkToPin(page, senderId, amount);
   await expectAccessible(page, 'receive: PIN');
   await fill(page, "Sender's PIN (4-6 digits)", pin);
   await tap(page, 'Continue');

@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 
 import { PENDING_PAYMENTS_PAGE_SIZE, WALLET_HISTORY_PAGE_SIZE } from '@kestrova/contract';
 
-import { closeBrowser, expectVisible, fill, screenshot, tap } from '../support/browser';
+import { closeBrowser, expectVisible, screenshot, tap } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
-import { journey, openTab, signIn } from '../support/flows';
+import { journey, openTab, signIn, signInAsAdministrator } from '../support/flows';
 import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeEach(wipe);
@@ -149,10 +149,7 @@ test('the payment list shows more than a page of pending requests once each, new
   expected.sort((a, b) => b.t - a.t || (a.id < b.id ? 1 : -1));
 
   await journey('payments-long-list', async ({ page }) => {
-    await tap(page, 'Admin Login', 20000);
-    await fill(page, 'Admin Email', 'pages@kestrova.test');
-    await fill(page, 'Password', 'admin-pass-1');
-    await tap(page, 'LOGIN AS ADMIN');
+    await signInAsAdministrator(page, 'pages@kestrova.test', 'admin-pass-1');
     await tap(page, 'Verify Payments', 20000);
     await expectVisible(page, `Ref ID: ${expected[0]!.id}`, 20000);
     const keys = await scrollThrough(page, '[data-testid^="payment-"]:not([data-testid^="payments-"])', 'testid', count);

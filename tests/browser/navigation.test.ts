@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { closeBrowser, expectVisible, fill, openPhone, type PhonePage, tap, visibleText, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
-import { openTab, signIn, withEvidence } from '../support/flows';
-import { seedAdministrator, seedUser } from '../support/seed';
+import { openTab, signIn, signInAsAdministrator, withEvidence } from '../support/flows';
+import { seedAdministrator, seedTopUpRequest, seedUser } from '../support/seed';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -91,6 +91,44 @@ test('back and forward walk the pushed screens and stop at the main navigation',
     // from its first tab stays in the app.
     await page.goBack();
     await expectScreen(page, '/home', HOME);
+    await expectVisible(page, 'Recent Transactions');
+  });
+});
+
+test.each([
+  ['the statement', '/statement', 'statement-screen'],
+  ['a receipt', /^\/receipt\/d-/, 'receipt-screen'],
+] as const)('after a reload on %s, back goes to the main navigation and the address follows', async (_name, path, screen) => {
+  const user = await seedUser({ name: 'Ravi Kumar' });
+  await seedTopUpRequest(user, 250);
+  const phone = await phoneFromElsewhere();
+  await journey('navigation-reload-back', phone, async (page) => {
+    await signIn(page, user.email, user.password);
+    const open = async () => {
+      await openTab(page, 1);
+      await expectVisible(page, 'Available Balance');
+      if (path === '/statement') await button(page, 'Statement').click();
+      else await tap(page, 'Pending Top Up (UPI Payment)');
+    };
+    const onScreen = () => page.getByTestId(screen).locator('visible=true').first().waitFor({ timeout: 30000 });
+    await open();
+    await onScreen();
+    const address = new URL(page.url()).pathname;
+    expect(address).toMatch(path);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await onScreen();
+    await page.waitForURL((u) => u.pathname === address, { timeout: 15000 });
+    await page.goBack();
+    await expectScreen(page, '/home', HOME);
+    await expect(page.getByTestId(screen).locator('visible=true').count()).resolves.toBe(0);
+    // The tabs keep their own back, and the screen opens and closes as before the reload.
+    await open();
+    await onScreen();
+    await page.waitForURL((u) => u.pathname === address, { timeout: 15000 });
+    await page.goBack();
+    await expectScreen(page, '/home', HOME);
+    await expectVisible(page, 'Available Balance');
+    await page.goBack();
     await expectVisible(page, 'Recent Transactions');
   });
 });
@@ -264,10 +302,7 @@ test("the administrator's last message does not follow onto the login screen", a
   await seedAdministrator(email, password);
   const phone = await openPhone();
   await journey('navigation-admin-message', phone, async (page) => {
-    await tap(page, 'Admin Login', 20000);
-    await fill(page, 'Admin Email', email);
-    await fill(page, 'Password', password);
-    await tap(page, 'LOGIN AS ADMIN');
+    await signInAsAdministrator(page, email, password);
     await expectScreen(page, '/admin', { text: 'Admin Dashboard' });
     await tap(page, 'Verify Payments');
     await expectScreen(page, '/admin/payments', { text: 'Admin - Payment Verification' });

@@ -1,8 +1,8 @@
 import type { Route } from 'playwright-core';
 
-import { closeBrowser, expectVisible, fill, screenshot, tap, visibleText } from '../support/browser';
+import { closeBrowser, expectVisible, screenshot, tap, visibleText } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
-import { journey, waitUntil } from '../support/flows';
+import { journey, signInAsAdministrator, waitUntil } from '../support/flows';
 import { seedAdministrator, seedTopUpRequest, seedUser } from '../support/seed';
 
 beforeAll(wipe);
@@ -19,10 +19,7 @@ test('an approval whose answer was lost on a failing network: no word of missing
   const other = await seedTopUpRequest(user, 55);
 
   await journey('payments-lost-answer', async ({ page, logs }) => {
-    await tap(page, 'Admin Login', 20000);
-    await fill(page, 'Admin Email', 'marked@kestrova.test');
-    await fill(page, 'Password', 'admin-pass-1');
-    await tap(page, 'LOGIN AS ADMIN');
+    await signInAsAdministrator(page, 'marked@kestrova.test', 'admin-pass-1');
     await tap(page, 'Verify Payments', 20000);
     await expectVisible(page, `Ref ID: ${ref}`, 20000);
 

@@ -1,6 +1,9 @@
 // Receipts and statements in the browser, over records the functions wrote: both sides of a
 // transfer, a top-up before and after its approval, and a month with both, exported.
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import type { Page } from 'playwright-core';
@@ -156,6 +159,8 @@ test('a month with a top-up and a transfer: figures, CSV and PDF downloads that 
   await transfer(await signedIn(other), confirmation(user, 333.33));
 
   const { page, context } = await openWallet(user);
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await expectVisible(page, '₹666.67');
   await page.getByRole('button', { name: 'Statement', exact: true }).locator('visible=true').click();
   await page.getByTestId('statement-screen').locator('visible=true').waitFor();
@@ -197,13 +202,18 @@ test('a month with a top-up and a transfer: figures, CSV and PDF downloads that 
   expect(csvCells(rows[1]!)[0]).toBe(local);
   await expectVisible(page, 'Statement exported');
 
+  // The PDF writer and its faces are fetched only now, for the PDF.
+  const pdfParts = () => fetched.filter((u) => u.endsWith('.ttf') || /\/writer-[0-9a-f]+\.js$/.test(u));
+  expect(pdfParts()).toEqual([]);
   const pdf = await download('export-pdf');
   expect(pdf.name).toMatch(/\.pdf$/);
-  expect(pdf.bytes.length).toBeGreaterThan(500);
-  const text = pdf.bytes.toString('latin1');
-  expect(text.startsWith('%PDF-1.4')).toBe(true);
-  expect(text).toContain('(Payment to Dev Menon)');
-  expect(text).toContain('(Rs. 666.67)');
+  expect(pdfParts().filter((u) => u.endsWith('.js'))).toHaveLength(1);
+  expect(pdfParts().filter((u) => u.endsWith('.ttf')).length).toBeGreaterThan(0);
+  const pdfFile = join(mkdtempSync(join(tmpdir(), 'kestrova-statement-')), pdf.name);
+  writeFileSync(pdfFile, pdf.bytes);
+  const text = execFileSync('pdftotext', ['-layout', pdfFile, '-'], { encoding: 'utf8' });
+  expect(text).toContain('Payment to Dev Menon');
+  expect(text).toMatch(/Closing balance\s+₹666\.67/);
 
   // The statement's address survives a reload.
   await page.reload({ waitUntil: 'domcontentloaded' });

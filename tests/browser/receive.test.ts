@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { NO_ANSWER_TEXT } from '../../app/screens/receive_money_screen/state';
 import { closeBrowser, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap, visibleText } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
-import { signIn, waitUntil, withEvidence } from '../support/flows';
+import { signIn, waitUntil, walkToPin, withEvidence } from '../support/flows';
 import { type SeededUser, seedUser } from '../support/seed';
 
 beforeAll(wipe);
@@ -96,9 +96,7 @@ test('a receiver pulls money from a sender standing beside them, from the home t
 async function toQuestion(page: Page, sender: SeededUser, amount: string): Promise<void> {
   await tap(page, 'Receive');
   await tap(page, 'Kestrova ID');
-  await fill(page, "Sender's Kestrova ID", sender.kestrovaId);
-  await fill(page, 'Amount to Receive', amount);
-  await tap(page, 'Continue');
+  await walkToPin(page, sender.kestrovaId, amount);
   await fill(page, "Sender's PIN (4-6 digits)", sender.pin);
   await tap(page, 'Continue');
 }

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectVisible, fill, getBrowser, openPhone, PHONE, screenshot, tap, visibleText, webUrl } from '../support/browser';
+import { closeBrowser, expectVisible, getBrowser, openPhone, PHONE, screenshot, tap, visibleText, webUrl } from '../support/browser';
 import { closeAll, wipe } from '../support/emulator';
-import { journey, openTab, signIn } from '../support/flows';
+import { journey, openTab, signIn, signInAsAdministrator } from '../support/flows';
 import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeAll(wipe);
@@ -209,11 +209,7 @@ test('an administrator still signed in at start lands on the main navigation and
   const password = 'start-admin-pass-1';
   await seedAdministrator(email, password);
   await journey('startup-administrator', async ({ page, context }) => {
-    await tap(page, 'Admin Login', 20000);
-    await fill(page, 'Admin Email', email);
-    await fill(page, 'Password', password);
-    await tap(page, 'LOGIN AS ADMIN');
-    await expectVisible(page, 'Admin Dashboard');
+    await signInAsAdministrator(page, email, password);
     await context.addInitScript(watchTexts);
     for (let start = 0; start < 2; start++) {
       await page.reload({ waitUntil: 'domcontentloaded' });
@@ -262,11 +258,7 @@ test('signing out from Settings and from the administrator dashboard shows no sp
   const password = 'fade-admin-pass-1';
   await seedAdministrator(email, password);
   await journey('startup-no-splash-after-admin-logout', async ({ page }) => {
-    await tap(page, 'Admin Login', 20000);
-    await fill(page, 'Admin Email', email);
-    await fill(page, 'Password', password);
-    await tap(page, 'LOGIN AS ADMIN');
-    await expectVisible(page, 'Admin Dashboard');
+    await signInAsAdministrator(page, email, password);
     const adminSplash = await watchSplash(page);
     await page.getByTestId('admin-logout').locator('visible=true').first().click();
     await expectVisible(page, 'Login with Google', 20000);

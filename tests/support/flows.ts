@@ -92,6 +92,26 @@ export async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
   await page.getByTestId(`tab-${index}`).locator('visible=true').click();
 }
 
+/**
+ * On the receive screen's first step: the sender's Kestrova ID and the amount typed, "Continue",
+ * and the PIN step shown.
+ */
+export async function walkToPin(page: Page, senderKestrovaId: string, amount: string): Promise<void> {
+  await fill(page, "Sender's Kestrova ID", senderKestrovaId);
+  await fill(page, 'Amount to Receive', amount);
+  await tap(page, 'Continue');
+  await field(page, "Sender's PIN (4-6 digits)").waitFor();
+}
+
+/** The administrator's way in from the login screen, up to the dashboard. */
+export async function signInAsAdministrator(page: Page, email: string, password: string): Promise<void> {
+  await tap(page, 'Admin Login', 20000);
+  await fill(page, 'Admin Email', email);
+  await fill(page, 'Password', password);
+  await tap(page, 'LOGIN AS ADMIN');
+  await expectVisible(page, 'Admin Dashboard', 20000);
+}
+
 /** The signed-in user's Kestrova ID as Settings shows it (from the Payment tab and back). */
 export async function kestrovaIdInSettings(page: Page): Promise<string> {
   await openTab(page, 0);

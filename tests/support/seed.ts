@@ -6,7 +6,11 @@ import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
 import { sha256Hex } from '../../app/utils/hash';
 import { randomUuidV4 } from '../../app/utils/random';
-import { admin, adminApplication } from './emulator';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+
+import type { Settings } from '../../app/config/settings';
+import type { Backend } from '../../app/services/backend';
+import { admin, adminApplication, phone } from './emulator';
 import { sealedSecret } from './secrets';
 
 export interface SeededUser {
@@ -84,6 +88,21 @@ export async function seedAdministrator(email: string, password: string): Promis
     .doc(`admins/${user.uid}`)
     .set({ email, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true, claimedAt });
   return user.uid;
+}
+
+/**
+ * An administrator as the sync makes one, signed in with the password on a phone of its own:
+ * the account's uid and that phone's backend.
+ */
+export async function signedInAdministrator(
+  email = 'boss@kestrova.test',
+  password = 'boss-pass-1',
+  settings: Partial<Settings> = {},
+): Promise<{ uid: string; b: Backend }> {
+  const uid = await seedAdministrator(email, password);
+  const b = phone(settings);
+  await signInWithEmailAndPassword(b.auth, email, password);
+  return { uid, b };
 }
 
 /** A pending top-up request in the nine-key form the wallet files; `extra` overrides keys. */

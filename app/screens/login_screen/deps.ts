@@ -1,17 +1,16 @@
 // The real world of the login screen: its own AuthService, the phone verification, the `users`
-// read and the availability lookups, all on one backend. This gateway is the one place of the
+// read and the availability lookups, all on one backend, all through services. This gateway is the one place of the
 // screen that knows Firebase's types.
 import { GoogleAuthProvider, type PhoneAuthCredential } from 'firebase/auth';
-import { doc, getDoc } from 'firebase/firestore/lite';
 
 import { AuthService } from '../../services/auth_service';
 import { checkEmailExists, checkMobileExists } from '../../services/availability';
 import type { Backend } from '../../services/backend';
-import { BackendError, backendCall } from '../../services/backend_error';
+import { BackendError } from '../../services/backend_error';
 import { createPhoneVerification } from '../../services/phone_verification';
-import { COLLECTIONS } from '../../services/records';
 import { defaultDraftStore } from '../../services/registration_draft';
 import { isMarkedAdministrator } from '../../services/registration_status';
+import { readUserDocument } from '../../services/user_documents';
 import type { LoginDeps, PhoneCredential } from './ports';
 
 // Only credentials that this gateway's phone verification made come back from the screen.
@@ -46,10 +45,7 @@ export function createLoginDeps(b: Backend, auth: AuthService = new AuthService(
       const viaGoogle = user.providerData.some((p) => p.providerId === GoogleAuthProvider.PROVIDER_ID);
       return { uid: user.uid, email: user.email, displayName: user.displayName, phoneNumber: user.phoneNumber, viaGoogle };
     },
-    readUserDoc: async (uid) => {
-      const snap = await backendCall(() => getDoc(doc(b.db, COLLECTIONS.users, uid)));
-      return snap.exists() ? snap.data() : null;
-    },
+    readUserDoc: (uid) => readUserDocument(b, uid),
     isAdministrator: () => isMarkedAdministrator(b),
     checkMobileExists: (number) => checkMobileExists(b, number),
     checkEmailExists: (address) => checkEmailExists(b, address),

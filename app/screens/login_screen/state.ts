@@ -24,7 +24,7 @@ export { LIVE_CHECK_DELAY_MS } from './live_checks';
 export { detailsNextEnabled } from './register/details_step';
 export { CODE_WAIT_MS } from './register/phone_step';
 export type { StepperView } from './register/stepper';
-export { LOG_AUTO_COMPLETED_STANDARD, LOG_AUTO_VERIFIED_ABANDONED, TEXTS } from './texts';
+export { TEXTS } from './texts';
 
 /** First name: up to the first space; last name: the rest, words joined by single spaces. */
 export function splitDisplayName(displayName: string | null | undefined): { firstName: string; lastName: string } {
@@ -387,8 +387,6 @@ export class LoginScreenState extends StateHolder<LoginState> {
   setAnswer = (index: number, text: string) => this.questionsStep.setAnswer(index, text);
   _questionsNext = () => this.questionsStep._questionsNext();
   _finishRegistration = () => this.pinStep._finishRegistration();
-  _onEmailChanged = (text: string) => this.live._onEmailChanged(text);
-  _onMobileChanged = (text: string) => this.live._onMobileChanged(text);
   _checkEmailExists = (address: string) => this.live._checkEmailExists(address);
   _checkMobileExists = (number: string) => this.live._checkMobileExists(number);
 }

@@ -5,6 +5,7 @@ import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, radius, rowBadges, spacing, TOUCH, typeScale } from '../../theme';
 import { formatDateTimeLocal } from '../../utils/format';
+import { loadPdfMaker } from '../../utils/pdf/load';
 import { saveFile } from '../../utils/save_file';
 import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
@@ -55,7 +56,7 @@ function Line({ line }: { line: StatementLine }) {
 export function StatementScreen() {
   const ctx = useScreenContext();
   const services = useServices();
-  const [holder, state] = useHolder(() => new StatementScreenState(ctx, { reads: services.movements(), saveFile }));
+  const [holder, state] = useHolder(() => new StatementScreenState(ctx, { reads: services.movements(), saveFile, pdf: loadPdfMaker }));
 
   useEffect(() => {
     void holder._start();

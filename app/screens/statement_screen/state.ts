@@ -4,9 +4,11 @@ import type { ScreenContext } from '../../navigation/screen_context';
 import { errorText } from '../../services/backend_error';
 import type { MovementsService } from '../../services/movements_service';
 import { log } from '../../utils/log';
+import type { PdfMaker } from '../../utils/pdf/types';
 import type { FileToSave, SaveOutcome } from '../../utils/save_file/types';
 import { StateHolder } from '../../utils/state_holder';
 import { statementCsv, statementPdf } from './export';
+import type { StatementPdfLabels } from './texts';
 import {
   buildStatement,
   journalStatement,
@@ -48,6 +50,9 @@ export type StatementReads = Pick<
 export interface StatementDeps {
   reads: StatementReads;
   saveFile: (file: FileToSave) => Promise<SaveOutcome>;
+  /** The PDF writer, loaded only when a PDF is exported. */
+  pdf: () => Promise<PdfMaker>;
+  pdfLabels?: StatementPdfLabels;
   now?: () => Date;
 }
 
@@ -152,8 +157,9 @@ export class StatementScreenState extends StateHolder<StatementState> {
     this.setState({ choosing: false, exporting: kind });
     let outcome: SaveOutcome;
     try {
-      const note = view.check.kind === 'differs' ? mismatchText(view.check.wallet).replace('₹', 'Rs. ') : null;
-      outcome = await this.deps.saveFile(kind === 'csv' ? statementCsv(view.statement) : statementPdf(view.statement, this.owner, note));
+      const note = view.check.kind === 'differs' ? mismatchText(view.check.wallet) : null;
+      const file = kind === 'csv' ? statementCsv(view.statement) : await statementPdf(view.statement, this.owner, note, await this.deps.pdf(), this.deps.pdfLabels);
+      outcome = await this.deps.saveFile(file);
     } catch (e) {
       log('Error exporting statement: ', errorText(e));
       outcome = 'failed';

@@ -1,25 +1,10 @@
-// The wallet history: wallet transactions and top-up requests in one list, and what each row
-// shows. A document with unexpected values still gets a row, drawn by the looser rule the list
-// has always used, so one odd document hides nothing.
+// What each row of the wallet history shows (wallet transactions and top-up requests, merged by
+// the service). A document with unexpected values still gets a row, drawn by the looser rule the
+// list has always used, so one odd document hides nothing.
 import { COLLECTIONS, type TopUpRead, type TransactionRead, type UnknownRecord } from '../../services/records';
 import { formatAmount, formatDateTimeLocal } from '../../utils/format';
 
 export type HistoryItem = TransactionRead | TopUpRead;
-
-function timeOf(item: HistoryItem): number {
-  const t = item.kind === 'transaction' ? item.timestamp : item.kind === 'topUp' ? item.createdAt : item.time;
-  return Number.isNaN(t.getTime()) ? Number.NEGATIVE_INFINITY : t.getTime();
-}
-
-/** Transactions, then the requests in the order given, sorted newest first (undated last). */
-export function buildHistory(transactions: readonly TransactionRead[], requests: readonly TopUpRead[]): HistoryItem[] {
-  const history: HistoryItem[] = [...transactions, ...requests];
-  return history.sort((a, b) => {
-    const ta = timeOf(a);
-    const tb = timeOf(b);
-    return ta === tb ? 0 : tb > ta ? 1 : -1;
-  });
-}
 
 export type RowKind = 'pending' | 'approved' | 'rejected' | 'credit' | 'debit';
 

@@ -1,16 +1,9 @@
-// Firebase App Check as a deployment setting: off in the local demo, on in a deployment that
-// enforces it on the callable functions.
+// Starting Firebase App Check; its setting (AppCheckOn) is one of the deployment's settings.
 import type { FirebaseApp } from 'firebase/app';
 
-export interface AppCheckOn {
-  enabled: true;
-  /** The web app's reCAPTCHA Enterprise site key. */
-  recaptchaEnterpriseSiteKey: string;
-  /** A debug token registered in the Firebase console, for development builds only; else null. */
-  debugToken: string | null;
-}
+import type { AppCheckOn } from '../../config/types';
 
-export type AppCheckSettings = { enabled: false } | AppCheckOn;
+export type { AppCheckOn };
 
 /** Starts App Check for the app before its first request; tokens then travel with every call. */
 export type StartAppCheck = (app: FirebaseApp, settings: AppCheckOn) => void;

@@ -7,7 +7,7 @@ import type { Backend } from '../backend';
 import { createPlatformGoogleSignInClient, platformOS } from './platform';
 import type { GoogleSignInClient } from './types';
 
-export type { GoogleAccount, GoogleSignInClient, GoogleTokens } from './types';
+export type { GoogleSignInClient } from './types';
 
 /** The Google Sign-In layer this build's settings call for. Cheap; nothing runs until signIn. */
 export function createGoogleSignInClient(b: Backend): GoogleSignInClient {

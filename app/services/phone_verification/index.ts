@@ -6,7 +6,7 @@ import { type Backend, backend } from '../backend';
 import { createPlatformPhoneVerification } from './platform';
 import type { PhoneVerification } from './types';
 
-export { PHONE_VERIFIER_ANCHOR_ID, type PhoneVerification, type PhoneVerificationHandlers } from './types';
+export type { PhoneVerification } from './types';
 
 export function createPhoneVerification(b: Backend = backend()): PhoneVerification {
   return createPlatformPhoneVerification(b);

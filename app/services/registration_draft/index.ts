@@ -3,7 +3,7 @@
 // index.native.ts.
 import { memoryDraftStore, parseDraft, REGISTRATION_DRAFT_KEY, type RegistrationDraftStore } from './types';
 
-export { memoryDraftStore, type RegistrationDraft, type RegistrationDraftStore } from './types';
+export { type RegistrationDraftStore } from './types';
 
 let shared: RegistrationDraftStore | null = null;
 

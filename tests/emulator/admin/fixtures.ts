@@ -5,7 +5,7 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import type { Backend } from '../../../app/services/backend';
 import { admin, adminApplication, closeAll, phone, wipe } from '../../support/emulator';
-import { seedAdministrator } from '../../support/seed';
+import { signedInAdministrator } from '../../support/seed';
 
 export const ADMIN_PASSWORD = 'admin-pass-1';
 
@@ -25,9 +25,7 @@ export interface SeededAdmin {
  * whitelist it.
  */
 export async function seedAdmin(email = uniqueEmail('ops')): Promise<SeededAdmin> {
-  const uid = await seedAdministrator(email, ADMIN_PASSWORD);
-  const b = phone({ adminEmailWhitelist: [email] });
-  await signInWithEmailAndPassword(b.auth, email, ADMIN_PASSWORD);
+  const { uid, b } = await signedInAdministrator(email, ADMIN_PASSWORD, { adminEmailWhitelist: [email] });
   return { uid, email, b };
 }
 

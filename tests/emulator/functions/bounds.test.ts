@@ -1,12 +1,11 @@
 // Requests that must be refused before the functions read or write anything: identifiers that
 // are no Kestrova ID (each would name a document of its own), and bodies far larger than any
 // real request.
-import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import { MAX_CALLABLE_BODY_BYTES } from '@kestrova/contract';
 
-import { admin, closeAll, phone, wipe } from '../../support/emulator';
-import { seedAdministrator, seedTopUpRequest } from '../../support/seed';
+import { admin, closeAll, wipe } from '../../support/emulator';
+import { seedTopUpRequest, signedInAdministrator } from '../../support/seed';
 import { allRecords, balanceOf, confirmation, refusal, transfer, verify, wallet } from './helpers';
 
 afterAll(closeAll);
@@ -61,9 +60,7 @@ describe('a request body above the limit', () => {
   test('an approval that carries a large extra key is refused and credits nothing', async () => {
     const requester = await wallet({ balance: 0 });
     const referenceId = await seedTopUpRequest(requester.user, 50);
-    await seedAdministrator('boss@kestrova.test', 'boss-pass-1');
-    const boss = phone();
-    await signInWithEmailAndPassword(boss.auth, 'boss@kestrova.test', 'boss-pass-1');
+    const { b: boss } = await signedInAdministrator();
     expect(await refusal(verify(boss, { referenceId, verified: true, pad }))).toMatchObject({ code: 'invalid-argument' });
     expect(await balanceOf(requester.user.uid)).toBe(0);
     expect((await admin().doc(`directTransactions/${referenceId}`).get()).get('status')).toBe('pending');

@@ -2,10 +2,9 @@
 // functions, but such an account neither pays, nor receives, nor decides, and its wallet stays
 // as it was.
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
-import { signInWithEmailAndPassword } from 'firebase/auth';
 
-import { admin, adminApplication, closeAll, phone, wipe } from '../../support/emulator';
-import { seedAdministrator, seedTopUpRequest } from '../../support/seed';
+import { admin, adminApplication, closeAll, wipe } from '../../support/emulator';
+import { seedTopUpRequest, signedInAdministrator } from '../../support/seed';
 import { allRecords, balanceOf, confirmation, refusal, transfer, verify, wallet } from './helpers';
 
 afterAll(closeAll);
@@ -51,9 +50,7 @@ describe.each<Closing>(['disabled', 'deleted'])('an account %s in Authentication
   test('as requester has no approval credited; the request stays pending and may be rejected', async () => {
     const requester = await wallet({ balance: 7 });
     const referenceId = await seedTopUpRequest(requester.user, 50);
-    await seedAdministrator('boss@kestrova.test', 'boss-pass-1');
-    const boss = phone();
-    await signInWithEmailAndPassword(boss.auth, 'boss@kestrova.test', 'boss-pass-1');
+    const { b: boss } = await signedInAdministrator();
     await close(requester.user.uid, how);
     expect(await refusal(verify(boss, { referenceId, verified: true }))).toMatchObject({ code: 'failed-precondition' });
     expect(await balanceOf(requester.user.uid)).toBe(7);
@@ -65,9 +62,7 @@ describe.each<Closing>(['disabled', 'deleted'])('an account %s in Authentication
   test('as administrator decides nothing with its last session', async () => {
     const requester = await wallet({ balance: 0 });
     const referenceId = await seedTopUpRequest(requester.user, 50);
-    const bossUid = await seedAdministrator('boss@kestrova.test', 'boss-pass-1');
-    const boss = phone();
-    await signInWithEmailAndPassword(boss.auth, 'boss@kestrova.test', 'boss-pass-1');
+    const { uid: bossUid, b: boss } = await signedInAdministrator();
     await close(bossUid, how);
     expect(await refusal(verify(boss, { referenceId, verified: true }))).toMatchObject({ code: 'permission-denied' });
     expect(await balanceOf(requester.user.uid)).toBe(0);

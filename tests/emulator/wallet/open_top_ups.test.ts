@@ -11,7 +11,7 @@ import { OPEN_TOP_UP_LIMIT_MESSAGE } from '../../../app/services/top_up_filing';
 import { WalletService } from '../../../app/services/wallet_service';
 import { RecordingContext } from '../../../app/testing/fake_context';
 import { admin, closeAll, phone, wipe } from '../../support/emulator';
-import { seedAdministrator } from '../../support/seed';
+import { signedInAdministrator } from '../../support/seed';
 import { verify } from '../functions/helpers';
 import { captureLogs, signedInPhone } from './helpers';
 
@@ -44,9 +44,7 @@ test(`the request after ${MAX_OPEN_TOP_UPS} open ones is refused with its reason
   expect(await pending(user.uid)).toHaveLength(MAX_OPEN_TOP_UPS);
 
   // An administrator rejects one: the next request goes through, and the one after is refused again.
-  await seedAdministrator('boss@kestrova.test', 'boss-pass-1');
-  const boss = phone();
-  await signInWithEmailAndPassword(boss.auth, 'boss@kestrova.test', 'boss-pass-1');
+  const { b: boss } = await signedInAdministrator();
   const [first] = await pending(user.uid);
   await verify(boss, { referenceId: first!, verified: false });
   expect((await fileThroughTheDialog(b, '99')).dialog).toMatchObject({ kind: 'created' });
@@ -70,9 +68,7 @@ test('a burst of filings from two phones of one person stops at the limit and lo
 test('an approval takes the request off the open list too', async () => {
   const { user, b } = await signedInPhone();
   const { referenceId } = await new WalletService(b).initiateDirectPayment(40);
-  await seedAdministrator('boss@kestrova.test', 'boss-pass-1');
-  const boss = phone();
-  await signInWithEmailAndPassword(boss.auth, 'boss@kestrova.test', 'boss-pass-1');
+  const { b: boss } = await signedInAdministrator();
   await verify(boss, { referenceId, verified: true });
   expect((await admin().doc(`openTopUps/${user.uid}`).get()).get('refs')).toEqual([]);
   expect((await admin().doc(`users/${user.uid}`).get()).get('wallet_balance')).toBe(40);

@@ -1,11 +1,12 @@
 // Receipts and statements over the real rules and functions: a person reads only their own
 // records, figures agree with what is stored, and a movement that lands while a statement is
 // read is not taken for a wrong balance.
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Timestamp } from 'firebase-admin/firestore';
-import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import { ReceiptScreenState } from '../../../app/screens/receipt_screen/state';
 import { statementCsv } from '../../../app/screens/statement_screen/export';
@@ -14,10 +15,11 @@ import { StatementScreenState, type StatementReads } from '../../../app/screens/
 import type { Backend } from '../../../app/services/backend';
 import { MovementsService } from '../../../app/services/movements_service';
 import { RecordingContext } from '../../../app/testing/fake_context';
+import { diskPdfMaker } from '../../../app/testing/pdf_faces';
 import type { FileToSave } from '../../../app/utils/save_file/types';
 import { csvCells } from '../../support/csv';
-import { admin, closeAll, phone, wipe } from '../../support/emulator';
-import { seedAdministrator, seedTopUpRequest } from '../../support/seed';
+import { admin, closeAll, wipe } from '../../support/emulator';
+import { seedTopUpRequest, signedInAdministrator } from '../../support/seed';
 import { confirmation, transfer, verify } from '../functions/helpers';
 import { captureLogs, signedInPhone } from './helpers';
 
@@ -37,10 +39,7 @@ function receipt(b: Backend, key: string) {
 }
 
 async function adminPhone(): Promise<Backend> {
-  const b = phone();
-  await seedAdministrator('ops@example.com', 'admin-pass-1');
-  await signInWithEmailAndPassword(b.auth, 'ops@example.com', 'admin-pass-1');
-  return b;
+  return (await signedInAdministrator('ops@example.com', 'admin-pass-1')).b;
 }
 
 test("a transfer's receipt on both sides names the other person and the same reference; the other's record is not available", async () => {
@@ -114,7 +113,7 @@ describe('statements', () => {
   function statement(b: Backend, reads: StatementReads = new MovementsService(b), now?: () => Date) {
     const ctx = new RecordingContext();
     const files: FileToSave[] = [];
-    const holder = new StatementScreenState(ctx, { reads, saveFile: async (f) => (files.push(f), 'saved'), now });
+    const holder = new StatementScreenState(ctx, { reads, saveFile: async (f) => (files.push(f), 'saved'), pdf: async () => diskPdfMaker(), now });
     return { ctx, holder, files };
   }
 
@@ -164,9 +163,9 @@ describe('statements', () => {
     await holder._start();
     expect(holder.state.view).toMatchObject({ kind: 'ready', check: { kind: 'differs', wallet: 2500 }, statement: { closing: 1000 } });
     await holder._export('pdf');
-    const pdf = Buffer.from(files[0]!.data as Uint8Array).toString('latin1');
-    expect(pdf.startsWith('%PDF-')).toBe(true);
-    expect(pdf).toContain('do not add up to your wallet balance \\(Rs. 25.00\\)');
+    const file = join(mkdtempSync(join(tmpdir(), 'kestrova-statement-')), files[0]!.name);
+    writeFileSync(file, files[0]!.data);
+    expect(execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' })).toContain('do not add up to your wallet balance (₹25.00)');
   });
 
   test('a transfer that lands between the two reads is read again, not reported as a difference', async () => {

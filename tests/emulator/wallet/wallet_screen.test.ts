@@ -6,10 +6,9 @@ import { WalletScreenState } from '../../../app/screens/wallet_screen/state';
 import type { Backend } from '../../../app/services/backend';
 import { WalletService } from '../../../app/services/wallet_service';
 import { RecordingContext } from '../../../app/testing/fake_context';
-import { signInWithEmailAndPassword } from 'firebase/auth';
 
-import { admin, closeAll, phone, wipe } from '../../support/emulator';
-import { seedAdministrator } from '../../support/seed';
+import { admin, closeAll, wipe } from '../../support/emulator';
+import { signedInAdministrator } from '../../support/seed';
 import { confirmation, transfer, verify } from '../functions/helpers';
 import { BASE_MS, captureLogs, refusingPhone, seedTransactions, signedInPhone } from './helpers';
 
@@ -90,9 +89,7 @@ test('after the server approved one request, rejected another and moved a transf
   const rejected = await wallet.initiateDirectPayment(75);
   const pending = await wallet.initiateDirectPayment(20);
 
-  const adminPhone = phone();
-  await seedAdministrator('ops@example.com', 'admin-pass-1');
-  await signInWithEmailAndPassword(adminPhone.auth, 'ops@example.com', 'admin-pass-1');
+  const { b: adminPhone } = await signedInAdministrator('ops@example.com', 'admin-pass-1');
   await verify(adminPhone, { referenceId: approved.referenceId, verified: true });
   await verify(adminPhone, { referenceId: rejected.referenceId, verified: false });
   await transfer(b, confirmation(sender, 120.5));

@@ -39,7 +39,7 @@ describe('filing a top-up request', () => {
     expect(data.createdAt).toBeInstanceOf(Timestamp);
     expect((data.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
 
-    const list = await wallet.getDirectPaymentTransactions();
+    const list = (await wallet.getHistoryPage(null)).items;
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ kind: 'topUp', id: filing.referenceId, referenceId: filing.referenceId, status: 'pending', amount: 250 });
     expect(list[0]!.kind === 'topUp' && list[0]!.createdAt).toBeInstanceOf(Date);
@@ -73,7 +73,8 @@ describe('filing a top-up request', () => {
 });
 
 describe('nobody signed in', () => {
-  test.each(['getWalletBalance', 'getTransactions', 'getDirectPaymentTransactions', 'initiateDirectPayment'] as const)(
+  // The history's reads say the same (history_paging.test.ts).
+  test.each(['getWalletBalance', 'initiateDirectPayment'] as const)(
     '%s fails with "User not authenticated" and writes nothing',
     async (op) => {
       const { b } = await signedInPhone();
@@ -113,13 +114,14 @@ describe('balance', () => {
   });
 });
 
+// The history's reads of each collection (the Wallet tab merges them: history_paging.test.ts).
 describe('transactions', () => {
-  test('51 stored give the 50 newest, newest first, with local date-times and ids', async () => {
+  test('51 stored give the 50 newest on a page of 50, newest first, with local date-times and ids', async () => {
     const { user, b } = await signedInPhone();
     const other = await seedUser();
     await seedTransactions(user.uid, 51);
     await seedTransactions(other.uid, 3);
-    const list = await new WalletService(b).getTransactions();
+    const list = (await new WalletService(b).getHistoryPage(null, 50)).items;
     expect(list).toHaveLength(50);
     expect(list[0]).toMatchObject({
       kind: 'transaction',
@@ -134,15 +136,16 @@ describe('transactions', () => {
     expect(list.every((t) => t.kind === 'transaction' && t.userId === user.uid)).toBe(true);
   });
 
-  test('a timestamp of another type fails the read', async () => {
+  test('a timestamp of another type fails the read of the transactions', async () => {
     const { user, b } = await signedInPhone();
     await admin().doc('transactions/odd').set({ userId: user.uid, type: 'CREDIT', amount: 5, timestamp: 'yesterday' });
-    await expect(new WalletService(b).getTransactions()).rejects.toThrow(TypeError);
+    const page = await new WalletService(b).getHistoryPage(null);
+    expect(page.failures).toEqual([{ collection: 'transactions', error: expect.any(TypeError) }]);
   });
 });
 
 describe('direct payments', () => {
-  test('a request without a creation time comes first with the time of reading; others by date', async () => {
+  test('a request whose creation time is not a time comes first with the time of reading; others by date', async () => {
     const { user, b } = await signedInPhone();
     const db = admin();
     const base = { userId: user.uid, amount: 100, status: 'pending', paymentMethod: 'upi', userName: user.name, userEmail: user.email, userPhone: null };
@@ -152,16 +155,20 @@ describe('direct payments', () => {
     await db.doc('directTransactions/odd').set({ ...base, referenceId: 'odd', createdAt: 'yesterday' });
     await db.doc('directTransactions/foreign').set({ ...base, userId: 'someone-else', referenceId: 'foreign', createdAt: Timestamp.now() });
     const before = Date.now();
-    const list = await new WalletService(b).getDirectPaymentTransactions();
-    expect(list.map((d) => d.id).slice(2)).toEqual(['new', 'old']);
-    expect(new Set(list.slice(0, 2).map((d) => d.id))).toEqual(new Set(['undated', 'odd']));
-    for (const d of list.slice(0, 2)) expect(d.kind === 'topUp' && d.createdAt.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    const list = (await new WalletService(b).getHistoryPage(null)).items;
+    // The query orders by the creation time, which a document without one does not have.
+    expect(list.map((d) => d.id)).toEqual(['odd', 'new', 'old']);
+    expect(list[0]!.kind === 'topUp' && list[0]!.createdAt.getTime()).toBeGreaterThanOrEqual(before - 1000);
   });
 
-  test('a refused query yields an empty list and a console line', async () => {
+  test('a refused query is reported with its code, and the page holds no row', async () => {
     const wallet = new WalletService(await refusingPhone());
-    const { result, lines } = await captureLogs(() => wallet.getDirectPaymentTransactions());
-    expect(result).toEqual([]);
-    expect(lines).toEqual([expect.stringMatching(/^Error fetching direct transactions: \[cloud_firestore\/permission-denied\] /)]);
+    const { result, lines } = await captureLogs(() => wallet.getHistoryPage(null));
+    expect(result.items).toEqual([]);
+    expect(result.failures.map((f) => [f.collection, String(f.error)])).toEqual([
+      ['transactions', expect.stringMatching(/^\[cloud_firestore\/permission-denied\] /)],
+      ['directTransactions', expect.stringMatching(/^\[cloud_firestore\/permission-denied\] /)],
+    ]);
+    expect(lines).toEqual([]);
   });
 });

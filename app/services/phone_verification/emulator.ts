@@ -1,10 +1,10 @@
 // Phone verification for code that runs in Node (the emulator suites): the SDK's phone classes
 // are stubs there, so the code request goes straight to the Auth emulator's endpoint, and the
 // test reads the code from the emulator's listing. Never part of an app bundle.
-import type { Backend } from '../services/backend';
-import { BackendError } from '../services/backend_error';
-import { BasePhoneVerification, authErrorFromServerCode, deliver } from '../services/phone_verification/common';
-import type { PhoneVerification, PhoneVerificationHandlers } from '../services/phone_verification/types';
+import type { Backend } from '../backend';
+import { BackendError } from '../backend_error';
+import { BasePhoneVerification, authErrorFromServerCode, deliver } from './common';
+import type { PhoneVerification, PhoneVerificationHandlers } from './types';
 
 class EmulatorPhoneVerification extends BasePhoneVerification {
   constructor(private readonly b: Backend) {
