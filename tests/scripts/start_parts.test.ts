@@ -17,7 +17,7 @@ import { endProcesses, leftBehind, portHolder, writeRecord } from '../../scripts
 import { freePort } from '../../scripts/lib/ports.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
-import { processTable } from '../../scripts/lib/processes.mjs';
+import { TAG_VARIABLE, processInfo, tagged } from '../../scripts/lib/processes.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
 import { recoverData } from '../../scripts/lib/save_data.mjs';
@@ -119,29 +119,38 @@ async function waitFor(check: () => boolean, ms = 10000): Promise<void> {
 }
 
 type Proc = { pid: number; started: string; command: string };
-const row = (pid: number): Proc => (processTable() as Proc[]).find((p) => p.pid === pid)!;
+const row = (pid: number): Proc => (processInfo as (pid: number) => Proc | null)(pid)!;
+const TAG = `record-test-${process.pid}`;
 
 test('only what the record names, with the same start time, is ended, and only when the start that wrote it is gone', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-record-'));
   const file = join(dir, 'start.json');
-  const left = spawn('sleep', ['300'], { stdio: 'ignore' });
+  // One process carries the start's tag, as all a start begins do; the other does not.
+  const left = spawn('sleep', ['300'], { stdio: 'ignore', env: { ...process.env, [TAG_VARIABLE as string]: TAG } });
   const other = spawn('sleep', ['300'], { stdio: 'ignore' });
+  const older = spawn('sleep', ['300'], { stdio: 'ignore' });
   try {
-    await waitFor(() => !!row(left.pid!) && !!row(other.pid!));
-    const gone = { pid: 999999, started: 'Mon Jan  1 00:00:00 2024' };
-    const reused = { ...row(other.pid!), started: 'Mon Jan  1 00:00:00 2024' };
+    await waitFor(() => !!row(left.pid!) && !!row(other.pid!) && !!row(older.pid!) && (tagged as (t: string) => Proc[])(TAG).length === 1);
+    const gone = { pid: 999999, started: '1' };
 
     // The start that wrote it still runs (this process): nothing is a leftover.
-    writeRecord(file, row(process.pid), [row(left.pid!)]);
+    writeRecord(file, row(process.pid), TAG);
     expect(leftBehind(file)).toEqual({ owner: row(process.pid), left: [] });
 
-    // Its writer gone: its own process is, one whose pid now belongs to another start time is not.
-    writeRecord(file, gone, [row(left.pid!), reused, { ...gone, command: 'x' }]);
+    // Its writer gone: what carries its tag is left behind, nothing else.
+    writeRecord(file, gone, TAG);
     const found = leftBehind(file) as { owner: null; left: Proc[] };
     expect(found.left.map((p) => p.pid)).toEqual([left.pid]);
     await expect(endProcesses(found.left)).resolves.toBe(true);
     expect(left.signalCode).toBe('SIGTERM');
     expect(other.exitCode === null && other.signalCode === null).toBe(true);
+
+    // A record from before tags names its processes: one whose pid now belongs to another start
+    // time is not its own.
+    const reused = { ...row(other.pid!), started: '1' };
+    writeFileSync(file, JSON.stringify({ owner: gone, processes: [row(older.pid!), reused, { ...gone, command: 'x' }] }));
+    const earlier = leftBehind(file) as { owner: null; left: Proc[] };
+    expect(earlier.left.map((p) => p.pid)).toEqual([older.pid]);
 
     expect(leftBehind(join(dir, 'none.json'))).toEqual({ owner: null, left: [] });
     writeFileSync(file, 'not json');
@@ -149,6 +158,7 @@ test('only what the record names, with the same start time, is ended, and only w
   } finally {
     left.kill('SIGKILL');
     other.kill('SIGKILL');
+    older.kill('SIGKILL');
   }
 });
 
