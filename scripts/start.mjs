@@ -146,7 +146,7 @@ function stop(code, why) {
   stopping = (async () => {
     globalThis.clearInterval(snapshots);
     if (emulatorsUp && !emulatorsGone && calls) {
-      console.log('\nStopping: the functions take no new calls; waiting for those under way...');
+      console.log('\nStopping: the functions take no new calls, Firestore no writes from the app; waiting for the calls under way...');
       calls.close();
       // The app's own writes (a top-up filing) go to Firestore directly.
       const closed = refuseClientWrites(ports.firestore, PROJECT_ID).then(
