@@ -1,7 +1,7 @@
 // The parts `npm start` stops and restarts with: the gate in front of the functions, the record
 // of its processes, and the swap of saved data. Real servers and processes, no emulators.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { type Server, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +20,7 @@ import { freePort } from '../../scripts/lib/ports.mjs';
 import { TAG_VARIABLE, processInfo, tagged } from '../../scripts/lib/processes.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
-import { recoverData } from '../../scripts/lib/save_data.mjs';
+import { dataSaver, recoverData, savedAt } from '../../scripts/lib/save_data.mjs';
 
 interface Gate {
   close(): void;
@@ -196,4 +196,41 @@ test('data a stop left halfway through its swap is put back, and unfinished expo
   recoverData(data, work);
   expect(readFileSync(join(data, 'firebase-export-metadata.json'), 'utf8')).toBe('new');
   expect(existsSync(join(work, 'previous'))).toBe(false);
+});
+
+test('saves run one at a time, each swapped in whole; a failed export leaves the data as it was', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'kestrova-saves-'));
+  const data = join(root, 'data');
+  const work = join(root, 'work');
+  mkdirSync(work);
+  const log = join(root, 'log');
+  // Stands in for `firebase emulators:export <dir> --force --project <id>`: slow, and it fails
+  // when asked to.
+  const fake = join(root, 'firebase');
+  writeFileSync(
+    fake,
+    `#!/usr/bin/env node
+const fs = require('node:fs');
+const [, , command, dir] = process.argv;
+fs.appendFileSync(${JSON.stringify(log)}, 'begin ' + command + '\\n');
+setTimeout(() => {
+  if (process.env.FAIL === '1') process.exit(3);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(dir + '/firebase-export-metadata.json', String(Date.now()));
+  fs.appendFileSync(${JSON.stringify(log)}, 'end\\n');
+}, 300);
+`,
+  );
+  chmodSync(fake, 0o755);
+  type Saver = { save: () => Promise<void> };
+  const saver = (dataSaver as (e: object, d: string, w: string) => Saver)({ firebase: fake, projectId: 'demo-kestrova', env: process.env }, data, work);
+  const before = Date.now();
+  await Promise.all([saver.save(), saver.save()]);
+  expect(readFileSync(log, 'utf8')).toBe('begin emulators:export\nend\nbegin emulators:export\nend\n');
+  expect((savedAt as (d: string) => number)(data)).toBeGreaterThanOrEqual(before);
+  const kept = readFileSync(join(data, 'firebase-export-metadata.json'), 'utf8');
+
+  const failing = (dataSaver as (e: object, d: string, w: string) => Saver)({ firebase: fake, projectId: 'demo-kestrova', env: { ...process.env, FAIL: '1' } }, data, work);
+  await expect(failing.save()).rejects.toThrow(/the export failed \(exit 3\)/);
+  expect(readFileSync(join(data, 'firebase-export-metadata.json'), 'utf8')).toBe(kept);
 });
