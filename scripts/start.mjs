@@ -8,12 +8,13 @@
 // then is the data saved. While running, a snapshot is saved every KESTROVA_SNAPSHOT_S seconds
 // (15), so that a crash loses at most that much and the time one save takes. A start after a
 // crash saves what the crashed start's emulators still hold, then ends what it left running (it
-// keeps a record of its processes in .tmp/).
+// keeps a record in .tmp/ of itself and the tag that all its processes carry).
 //
 // KESTROVA_SLOT=N runs on the ports of test slot N (as scripts/test.mjs does); KESTROVA_WEB_PORT
 // sets the app's port; KESTROVA_START_TIMEOUT_S how long the start may take (240 s).
 // KESTROVA_START_TEST_HOLD=1 (for this script's own tests) never takes the app as built, so the
 // start runs into its time limit with every process started.
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -25,7 +26,7 @@ import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotCo
 import { endProcesses, leftBehind, portHolder, removeRecord, shortCommand, writeRecord } from './lib/leftovers.mjs';
 import { pageGate } from './lib/page_gate.mjs';
 import { freePort, portOpen } from './lib/ports.mjs';
-import { ProcessGroups, processTable } from './lib/processes.mjs';
+import { ProcessGroups, TAG_VARIABLE, processInfo } from './lib/processes.mjs';
 import { dataSaver, isExport, recoverData, saveFirestoreOnly } from './lib/save_data.mjs';
 import { isBrowserLog, plain, sentBlock, sentMessage, stillUnderWay } from './lib/start_output.mjs';
 import { ensureLocalDigestKey } from './lib/secret_local.mjs';
@@ -72,7 +73,9 @@ mkdirSync(WORK, { recursive: true });
 // of this slot's own, so that a save never reaches another slot's emulators of the same project.
 const HUB_TMP = join(WORK, 'tmp');
 mkdirSync(HUB_TMP, { recursive: true });
-env = { ...env, TMPDIR: HUB_TMP };
+// Every process of this start carries its tag, also those that firebase-tools starts in turn.
+const TAG = randomUUID();
+env = { ...env, TMPDIR: HUB_TMP, [TAG_VARIABLE]: TAG };
 const saver = dataSaver({ firebase: firebaseBin(), projectId: PROJECT_ID, env }, DATA, WORK);
 // Only what this script's record names, and only when the start that wrote it is gone.
 const earlier = leftBehind(RECORD);
@@ -120,7 +123,7 @@ for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore]
 rmSync(HUB_TMP, { recursive: true, force: true });
 mkdirSync(HUB_TMP, { recursive: true });
 
-const groups = new ProcessGroups();
+const groups = new ProcessGroups(TAG);
 let running = false;
 let stopping = null;
 let emulatorsUp = false;
@@ -128,18 +131,9 @@ let emulatorsGone = false;
 let calls = null;
 const page = pageGate(WEB_PORT, WEB_INNER);
 
-// The record of this start's processes, kept current: what a start after a crash may end.
-const owner = processTable().find((p) => p.pid === process.pid) ?? { pid: process.pid, started: '' };
-let recorded = '';
-const record = () => {
-  const procs = groups.snapshot();
-  const now = JSON.stringify(procs);
-  if (now !== recorded) {
-    writeRecord(RECORD, { pid: owner.pid, started: owner.started }, procs);
-    recorded = now;
-  }
-};
-const recorder = globalThis.setInterval(record, 1000);
+// The record of this start: what a start after a crash may end, by the tag its processes carry.
+const owner = processInfo(process.pid) ?? { pid: process.pid, started: '' };
+writeRecord(RECORD, { pid: owner.pid, started: owner.started }, TAG);
 let snapshots;
 let snapshotting = false;
 
@@ -151,10 +145,9 @@ function stop(code, why) {
   if (stopping) return stopping;
   if (why) console.error(`\n${why}`);
   stopping = (async () => {
-    globalThis.clearInterval(recorder);
     globalThis.clearInterval(snapshots);
     if (emulatorsUp && !emulatorsGone && calls) {
-      console.log('\nStopping: the functions take no new calls; waiting for those under way...');
+      console.log('\nStopping: the functions take no new calls, Firestore no writes from the app; waiting for the calls under way...');
       calls.close();
       // The app's own writes (a top-up filing) go to Firestore directly.
       const closed = refuseClientWrites(ports.firestore, PROJECT_ID).then(

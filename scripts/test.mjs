@@ -99,7 +99,8 @@ async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
   const timer = setTimeout(() => {
     timedOut = true;
     const whole = runEnds - started <= limitMs;
-    console.error(`\n✗ ${name} timed out after ${Math.round(limitMs / 60000)} min (${whole ? `the whole run's limit, KESTROVA_TEST_TIMEOUT_MIN=${RUN_LIMIT_MIN}` : "the step's limit"}); ending what it started.`);
+    const limit = limitMs >= 60000 ? `${Math.round(limitMs / 60000)} min` : `${Math.round(limitMs / 1000)} s`;
+    console.error(`\n✗ ${name} timed out after ${limit} (${whole ? `the whole run's limit, KESTROVA_TEST_TIMEOUT_MIN=${RUN_LIMIT_MIN}` : "the step's limit"}); ending what it started.`);
     void endStep(child, tag);
   }, limitMs);
   const [code, signal] = await new Promise((resolve) => {

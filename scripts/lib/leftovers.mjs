@@ -1,16 +1,22 @@
-// What an earlier `npm start` may have left running after it was killed: it keeps a record of
-// the processes it started (pid, start time, command), so that the next start ends exactly
-// those and nothing else; and who holds a port, so that a busy port names its process.
+// What an earlier `npm start` may have left running after it was killed: it keeps one record,
+// written once, of itself and the tag that every process it starts carries (processes.mjs), so
+// that the next start ends exactly those and nothing else; and who holds a port, so that a busy
+// port names its process.
 import { readFileSync, readdirSync, readlinkSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 
-import { stillRunning } from './processes.mjs';
+import { stillRunning, tagged } from './processes.mjs';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Keeps `file` up to date with the processes of this start (`owner`) and those below it. */
-export function writeRecord(file, owner, processes) {
+/**
+ * Records this start (`owner`, with its start time) and the tag of its processes in `file`.
+ * @param {string} file
+ * @param {{ pid: number, started: string }} owner
+ * @param {string} tag
+ */
+export function writeRecord(file, owner, tag) {
   const tmp = `${file}.${process.pid}`;
-  writeFileSync(tmp, JSON.stringify({ owner, processes }));
+  writeFileSync(tmp, JSON.stringify({ owner, tag }));
   renameSync(tmp, file);
 }
 
@@ -21,7 +27,8 @@ export function removeRecord(file) {
 function readRecord(file) {
   try {
     const r = JSON.parse(readFileSync(file, 'utf8'));
-    return r && r.owner && Array.isArray(r.processes) ? r : null;
+    // A record names the tag; one written before tags, its processes one by one.
+    return r && r.owner && (typeof r.tag === 'string' || Array.isArray(r.processes)) ? r : null;
   } catch {
     return null;
   }
@@ -36,7 +43,7 @@ export function leftBehind(file) {
   const record = readRecord(file);
   if (!record) return { owner: null, left: [] };
   if (stillRunning([record.owner]).length) return { owner: record.owner, left: [] };
-  return { owner: null, left: stillRunning(record.processes) };
+  return { owner: null, left: typeof record.tag === 'string' ? tagged(record.tag) : stillRunning(record.processes) };
 }
 
 /** Ends `procs` (each checked against its start time before every signal); resolves once gone. */

@@ -1,6 +1,16 @@
 // The processes a script starts, each leading a process group of its own, so that stopping
 // reaches everything they started in turn (firebase-tools' Java emulator, Metro's workers).
-import { execFileSync, spawn } from 'node:child_process';
+// Every one of them, and all they start whatever their group, carries the starter's tag in its
+// environment (a process keeps its environment whoever its parent is): so the processes of one
+// start are found by its tag when it stops, and after a crash, even one whose parent was killed
+// (the Java emulator outlives firebase-tools' group), with no process table polled meanwhile.
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+
+/** The environment variable that carries a start's tag. */
+export const TAG_VARIABLE = 'KESTROVA_START_ID';
+
+/** @typedef {{ pid: number, started: string, command: string }} Proc */
 
 const groupAlive = (pid) => {
   try {
@@ -20,46 +30,58 @@ const signalGroup = (pid, sig) => {
 };
 
 /**
- * Every process: its pid, who started it, when it started (which tells a reused pid apart) and
- * its command line.
- * @returns {{ pid: number, ppid: number, started: string, command: string }[]}
+ * A process by its pid: when it started (the kernel's clock ticks since boot, which tell a reused
+ * pid apart) and its command line; null when there is none.
+ * @param {number} pid
+ * @returns {Proc | null}
  */
-export function processTable() {
-  let table;
+export function processInfo(pid) {
   try {
-    table = execFileSync('ps', ['-A', '-o', 'pid=,ppid=,lstart=,args='], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+    // After the command's parentheses: state is field 3, starttime field 22.
+    const started = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'latin1').split('\0').filter(Boolean).join(' ');
+    return started ? { pid, started, command } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The processes that carry `tag` in their environment.
+ * @param {string} tag
+ * @returns {Proc[]}
+ */
+export function tagged(tag) {
+  const found = [];
+  let pids = [];
+  try {
+    pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
   } catch {
     return [];
   }
-  return table
-    .trim()
-    .split('\n')
-    .map((row) => {
-      // lstart is always five words ("Mon Dec 21 08:26:49 2026").
-      const [pid, ppid, ...rest] = row.trim().split(/\s+/);
-      return { pid: Number(pid), ppid: Number(ppid), started: rest.slice(0, 5).join(' '), command: rest.slice(5).join(' ') };
-    });
-}
-
-/** Every process below this one, wherever its group (firebase-tools gives Java one of its own). */
-function descendants() {
-  const table = processTable();
-  const found = [];
-  const todo = [process.pid];
-  while (todo.length) {
-    const parent = todo.pop();
-    for (const p of table.filter((row) => row.ppid === parent)) {
-      found.push(p);
-      todo.push(p.pid);
+  for (const pid of pids) {
+    let environ;
+    try {
+      environ = readFileSync(`/proc/${pid}/environ`, 'latin1');
+    } catch {
+      continue; // gone, or not ours
     }
+    if (!environ.split('\0').includes(`${TAG_VARIABLE}=${tag}`)) continue;
+    const p = processInfo(Number(pid));
+    if (p) found.push(p);
   }
   return found;
 }
 
-/** Those of `procs` still running: the same pid with the same start time (not a reused pid). */
+/**
+ * Those of `procs` still running: the same pid with the same start time (not a reused pid).
+ * @template {{ pid: number, started: string }} T
+ * @param {T[]} procs
+ * @returns {T[]}
+ */
 export function stillRunning(procs) {
-  const now = new Map(processTable().map((p) => [p.pid, p.started]));
-  return procs.filter((p) => now.get(p.pid) === p.started);
+  return procs.filter((p) => processInfo(p.pid)?.started === p.started);
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -68,8 +90,11 @@ export class ProcessGroups {
   /** @type {{ name: string, child: import('node:child_process').ChildProcess, stopSignal: NodeJS.Signals, graceMs: number }[]} */
   entries = [];
   stopping = false;
-  /** Every process seen below this one: a process whose parent died is no longer below it. */
-  seen = new Map();
+
+  /** @param {string} tag given to every process started here, and so to all they start */
+  constructor(tag) {
+    this.tag = tag;
+  }
 
   /**
    * Starts `cmd` in a group of its own; `onLine(line, stream, write)` gets each whole line of its
@@ -86,7 +111,12 @@ export class ProcessGroups {
    */
   run(name, cmd, args, { onLine, stopSignal = 'SIGTERM', graceMs = 5000, ...opts } = {}) {
     if (this.stopping) throw new Error(`${name} was not started: everything is stopping`);
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...opts });
+    const child = spawn(cmd, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      ...opts,
+      env: { ...(opts.env ?? process.env), [TAG_VARIABLE]: this.tag },
+    });
     for (const [stream, which] of /** @type {[import('node:stream').Readable, 'stdout' | 'stderr'][]} */ ([[child.stdout, 'stdout'], [child.stderr, 'stderr']])) {
       let rest = '';
       let write = 0;
@@ -106,14 +136,6 @@ export class ProcessGroups {
     return child;
   }
 
-  /** Notes the processes running below this one now; returns all noted that still run. */
-  snapshot() {
-    for (const p of descendants()) this.seen.set(`${p.pid} ${p.started}`, p);
-    const running = stillRunning([...this.seen.values()]);
-    this.seen = new Map(running.map((p) => [`${p.pid} ${p.started}`, p]));
-    return running;
-  }
-
   /**
    * Asks every group to stop, waits for each to empty, and kills what outlives its grace; then
    * the same for any process they started in a group of its own, also one whose parent was
@@ -121,7 +143,6 @@ export class ProcessGroups {
    */
   async stopAll() {
     this.stopping = true;
-    const strays = this.snapshot();
     await Promise.all(
       this.entries.map(async ({ child, stopSignal, graceMs }) => {
         const pid = child.pid;
@@ -134,10 +155,11 @@ export class ProcessGroups {
       }),
     );
     // Their owners usually stop them on the way out; give them a moment, then make sure.
+    const strays = () => tagged(this.tag).filter((p) => p.pid !== process.pid);
     const end = Date.now() + 10000;
-    while (stillRunning(strays).length && Date.now() < end) await sleep(200);
-    for (const sig of ['SIGTERM', 'SIGKILL']) {
-      for (const p of stillRunning(strays)) {
+    while (strays().length && Date.now() < end) await sleep(200);
+    for (const sig of /** @type {NodeJS.Signals[]} */ (['SIGTERM', 'SIGKILL'])) {
+      for (const p of strays()) {
         try {
           process.kill(p.pid, sig);
         } catch {
@@ -145,7 +167,7 @@ export class ProcessGroups {
         }
       }
       const until = Date.now() + 3000;
-      while (stillRunning(strays).length && Date.now() < until) await sleep(100);
+      while (strays().length && Date.now() < until) await sleep(100);
     }
   }
 }

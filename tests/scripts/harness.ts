@@ -123,10 +123,15 @@ export async function killAll(s: Start): Promise<void> {
  * finds its ports free.
  */
 export async function endAllStarts(): Promise<void> {
-  for (const s of begun.splice(0)) await killAll(s);
+  const ended = begun.splice(0);
+  for (const s of ended) await killAll(s);
+  // A killed process leaves the process list a moment before its sockets close.
+  if (ended.length) await until('the ports to close', async () => !(await Promise.all(PORTS.map(portOpen))).some(Boolean), 20000).catch(() => {});
 }
 
 export async function portsFree(): Promise<void> {
+  // What the test before ended may still be closing its sockets.
+  await until('the ports to close', async () => !(await Promise.all(PORTS.map(portOpen))).some(Boolean), 30000).catch(() => {});
   for (const port of PORTS) {
     if (await portOpen(port)) throw new Error(`port ${port} is busy: these tests need the ports of slot ${SLOT} free`);
   }

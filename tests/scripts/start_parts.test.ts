@@ -1,7 +1,7 @@
 // The parts `npm start` stops and restarts with: the gate in front of the functions, the record
 // of its processes, and the swap of saved data. Real servers and processes, no emulators.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { type Server, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,10 +17,10 @@ import { endProcesses, leftBehind, portHolder, writeRecord } from '../../scripts
 import { freePort } from '../../scripts/lib/ports.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
-import { processTable } from '../../scripts/lib/processes.mjs';
+import { TAG_VARIABLE, processInfo, tagged } from '../../scripts/lib/processes.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
-import { recoverData } from '../../scripts/lib/save_data.mjs';
+import { dataSaver, recoverData, savedAt } from '../../scripts/lib/save_data.mjs';
 
 interface Gate {
   close(): void;
@@ -119,29 +119,38 @@ async function waitFor(check: () => boolean, ms = 10000): Promise<void> {
 }
 
 type Proc = { pid: number; started: string; command: string };
-const row = (pid: number): Proc => (processTable() as Proc[]).find((p) => p.pid === pid)!;
+const row = (pid: number): Proc => (processInfo as (pid: number) => Proc | null)(pid)!;
+const TAG = `record-test-${process.pid}`;
 
 test('only what the record names, with the same start time, is ended, and only when the start that wrote it is gone', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-record-'));
   const file = join(dir, 'start.json');
-  const left = spawn('sleep', ['300'], { stdio: 'ignore' });
+  // One process carries the start's tag, as all a start begins do; the other does not.
+  const left = spawn('sleep', ['300'], { stdio: 'ignore', env: { ...process.env, [TAG_VARIABLE as string]: TAG } });
   const other = spawn('sleep', ['300'], { stdio: 'ignore' });
+  const older = spawn('sleep', ['300'], { stdio: 'ignore' });
   try {
-    await waitFor(() => !!row(left.pid!) && !!row(other.pid!));
-    const gone = { pid: 999999, started: 'Mon Jan  1 00:00:00 2024' };
-    const reused = { ...row(other.pid!), started: 'Mon Jan  1 00:00:00 2024' };
+    await waitFor(() => !!row(left.pid!) && !!row(other.pid!) && !!row(older.pid!) && (tagged as (t: string) => Proc[])(TAG).length === 1);
+    const gone = { pid: 999999, started: '1' };
 
     // The start that wrote it still runs (this process): nothing is a leftover.
-    writeRecord(file, row(process.pid), [row(left.pid!)]);
+    writeRecord(file, row(process.pid), TAG);
     expect(leftBehind(file)).toEqual({ owner: row(process.pid), left: [] });
 
-    // Its writer gone: its own process is, one whose pid now belongs to another start time is not.
-    writeRecord(file, gone, [row(left.pid!), reused, { ...gone, command: 'x' }]);
+    // Its writer gone: what carries its tag is left behind, nothing else.
+    writeRecord(file, gone, TAG);
     const found = leftBehind(file) as { owner: null; left: Proc[] };
     expect(found.left.map((p) => p.pid)).toEqual([left.pid]);
     await expect(endProcesses(found.left)).resolves.toBe(true);
     expect(left.signalCode).toBe('SIGTERM');
     expect(other.exitCode === null && other.signalCode === null).toBe(true);
+
+    // A record from before tags names its processes: one whose pid now belongs to another start
+    // time is not its own.
+    const reused = { ...row(other.pid!), started: '1' };
+    writeFileSync(file, JSON.stringify({ owner: gone, processes: [row(older.pid!), reused, { ...gone, command: 'x' }] }));
+    const earlier = leftBehind(file) as { owner: null; left: Proc[] };
+    expect(earlier.left.map((p) => p.pid)).toEqual([older.pid]);
 
     expect(leftBehind(join(dir, 'none.json'))).toEqual({ owner: null, left: [] });
     writeFileSync(file, 'not json');
@@ -149,6 +158,7 @@ test('only what the record names, with the same start time, is ended, and only w
   } finally {
     left.kill('SIGKILL');
     other.kill('SIGKILL');
+    older.kill('SIGKILL');
   }
 });
 
@@ -186,4 +196,41 @@ test('data a stop left halfway through its swap is put back, and unfinished expo
   recoverData(data, work);
   expect(readFileSync(join(data, 'firebase-export-metadata.json'), 'utf8')).toBe('new');
   expect(existsSync(join(work, 'previous'))).toBe(false);
+});
+
+test('saves run one at a time, each swapped in whole; a failed export leaves the data as it was', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'kestrova-saves-'));
+  const data = join(root, 'data');
+  const work = join(root, 'work');
+  mkdirSync(work);
+  const log = join(root, 'log');
+  // Stands in for `firebase emulators:export <dir> --force --project <id>`: slow, and it fails
+  // when asked to.
+  const fake = join(root, 'firebase');
+  writeFileSync(
+    fake,
+    `#!/usr/bin/env node
+const fs = require('node:fs');
+const [, , command, dir] = process.argv;
+fs.appendFileSync(${JSON.stringify(log)}, 'begin ' + command + '\\n');
+setTimeout(() => {
+  if (process.env.FAIL === '1') process.exit(3);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(dir + '/firebase-export-metadata.json', String(Date.now()));
+  fs.appendFileSync(${JSON.stringify(log)}, 'end\\n');
+}, 300);
+`,
+  );
+  chmodSync(fake, 0o755);
+  type Saver = { save: () => Promise<void> };
+  const saver = (dataSaver as (e: object, d: string, w: string) => Saver)({ firebase: fake, projectId: 'demo-kestrova', env: process.env }, data, work);
+  const before = Date.now();
+  await Promise.all([saver.save(), saver.save()]);
+  expect(readFileSync(log, 'utf8')).toBe('begin emulators:export\nend\nbegin emulators:export\nend\n');
+  expect((savedAt as (d: string) => number)(data)).toBeGreaterThanOrEqual(before);
+  const kept = readFileSync(join(data, 'firebase-export-metadata.json'), 'utf8');
+
+  const failing = (dataSaver as (e: object, d: string, w: string) => Saver)({ firebase: fake, projectId: 'demo-kestrova', env: { ...process.env, FAIL: '1' } }, data, work);
+  await expect(failing.save()).rejects.toThrow(/the export failed \(exit 3\)/);
+  expect(readFileSync(join(data, 'firebase-export-metadata.json'), 'utf8')).toBe(kept);
 });

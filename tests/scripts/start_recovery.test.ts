@@ -90,6 +90,14 @@ test('the page is served only once the emulators answer, and the banner tells ho
   expect(services.map((a) => a?.slice(0, 3))).toEqual(['200', '200', '401']);
   await running(s);
   expect(s.output()).toMatch(/admin@kestrova\.test \(set its password: Admin Login → Reset Password\)/);
+  // The image the page preloads (at the exported build's hashed name) is served, with no
+  // "Asset not found" from the development server.
+  const preload = [...(firstPage ?? '').matchAll(/<link rel="preload" as="image"[^>]* href="([^"]+)"/g)].map((m) => m[1]!).find((href) => /logo/.test(href));
+  expect(preload).toMatch(/\/logo\.[0-9a-f]{32}\.webp$/);
+  const logo = await fetch(`http://127.0.0.1:${PORT.web}${preload}`);
+  expect([logo.status, logo.headers.get('content-type'), (await logo.arrayBuffer()).byteLength > 0]).toEqual([200, 'image/webp', true]);
+  await new Promise((r) => setTimeout(r, 500));
+  expect(s.output()).not.toMatch(/Asset not found/);
   expect(s.output()).not.toMatch(/Create Admin/);
   s.child.kill('SIGINT');
   expect(await s.exit).toBe(0);
