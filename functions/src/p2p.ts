@@ -15,6 +15,7 @@ import { logger } from 'firebase-functions';
 import type { HttpsError } from 'firebase-functions/v2/https';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
+import { frozenRefusal, stageFailureAlerts, stageTransferAlerts } from './alerts';
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
 import { ContentionTimeout, StaleRead, runOptimistic } from './contention';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, lockStarted, lockedOut, refuse } from './errors';
@@ -191,6 +192,9 @@ async function attempt(
   if (!receiver.exists || receiver.get('isRegistrationComplete') !== true) {
     throw refuse('permission-denied', MESSAGES.receiverNotRegistered);
   }
+  // A reported payment froze the sender's outgoing transfers: nothing is checked or counted.
+  const frozen = frozenRefusal(sender);
+  if (frozen) throw frozen;
 
   const now = new Date();
   const state = readAttempts(attempts.data());
@@ -209,6 +213,8 @@ async function attempt(
     // Unconditional: the count's precondition already orders failures, and the sender's wallet
     // may change meanwhile. Any transfer that read the sender before this commit loses its race.
     batch.update(senderRef, { [FAILED_CONFIRMATIONS]: failed });
+    const lockUntil = lockedBy(state, next, callerUid, now) ? activeLock(next, callerUid, now) : null;
+    stageFailureAlerts(batch, db, senderUid, { name: nameOf(receiver), kestrovaId: kestrovaIdOf(receiver) }, lockUntil);
     await batch.commit();
     const started = lockedBy(state, next, callerUid, now) ? activeLock(next, callerUid, now) : null;
     return { kind: 'refused', error: started ? lockStarted(started) : refuse('permission-denied', MESSAGES.wrongConfirmation) };
@@ -242,7 +248,9 @@ async function attempt(
   // Both wallets as they were read, and a result record that no other call has written.
   batch.update(senderRef, { wallet_balance: toRupees(senderBalance - amount) }, { lastUpdateTime: sender.updateTime! });
   batch.update(receiverRef, { wallet_balance: toRupees(receiverBalance + amount) }, { lastUpdateTime: receiver.updateTime! });
-  batch.create(db.collection(TRANSACTIONS).doc(), {
+  const creditRef = db.collection(TRANSACTIONS).doc();
+  const debitRef = db.collection(TRANSACTIONS).doc();
+  batch.create(creditRef, {
     userId: callerUid,
     type: 'CREDIT',
     amount: rupees,
@@ -251,7 +259,7 @@ async function attempt(
     counterpartyKestrovaId: kestrovaIdOf(sender),
     transferId,
   });
-  batch.create(db.collection(TRANSACTIONS).doc(), {
+  batch.create(debitRef, {
     userId: senderUid,
     type: 'DEBIT',
     amount: rupees,
@@ -274,6 +282,11 @@ async function attempt(
     amount: rupees,
     createdAt: timestamp,
     result,
+  });
+  stageTransferAlerts(batch, db, {
+    amount: rupees,
+    sender: { uid: senderUid, name: senderName, kestrovaId: kestrovaIdOf(sender), transactionId: debitRef.id },
+    receiver: { uid: callerUid, name: nameOf(receiver), kestrovaId: kestrovaIdOf(receiver), transactionId: creditRef.id },
   });
   await batch.commit();
   return { kind: 'done', result, transferId, senderUid };

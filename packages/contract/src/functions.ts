@@ -55,7 +55,9 @@ export type RefusalDetails =
   | { reason: 'balanceCeiling'; limitPaise: number }
   | { reason: 'lockedOut'; retryAt: string }
   /** On the wrong confirmation that started the lock ("permission-denied"). */
-  | { reason: 'lockStarted'; retryAt: string };
+  | { reason: 'lockStarted'; retryAt: string }
+  /** The sender's outgoing transfers are frozen after a reported payment ("failed-precondition"). */
+  | { reason: 'paymentsFrozen' };
 
 /** Said with the wrong confirmation that started a lock, so the person hears it on that try. */
 export const LOCK_STARTED_NOTICE = 'Too many failed attempts: further attempts are blocked for 15 minutes.';

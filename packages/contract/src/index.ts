@@ -4,3 +4,4 @@ export * from './money';
 export * from './whitelist';
 export * from './limits';
 export * from './paging';
+export * from './alerts';
