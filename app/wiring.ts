@@ -6,6 +6,7 @@ import { backendGateway } from './screens/receive_money_screen/gateway';
 import type { ReceiveGateway } from './screens/receive_money_screen/state';
 import { type AccountSession, accountSession } from './services/account_session';
 import { AdminService } from './services/admin_service';
+import { AlertsService } from './services/alerts_service';
 import { AuthService } from './services/auth_service';
 import { type Backend, backend } from './services/backend';
 import { MovementsService } from './services/movements_service';
@@ -26,6 +27,8 @@ export interface ServiceFactories {
   movements: () => MovementsService;
   /** The splash screen's questions about the signed-in account, once its session is restored. */
   session: () => SplashDeps;
+  /** Alerts, the inbox mark, reporting a payment and the freeze; complaints for administrators. */
+  alerts: () => AlertsService;
 }
 
 /** Factories over one backend; each screen asks for fresh service objects, which keep no state. */
@@ -39,6 +42,7 @@ export function serviceFactories(b: () => Backend = backend): ServiceFactories {
     login: () => createLoginDeps(b()),
     receive: () => backendGateway(b()),
     movements: () => new MovementsService(b()),
+    alerts: () => new AlertsService(b()),
     session: () => ({
       ready: () => b().auth.authStateReady(),
       isSignedIn: () => b().auth.currentUser !== null,

@@ -29,6 +29,9 @@ export const SCREEN_PATHS: Readonly<Record<RouteName, string>> = {
   Settings: '/settings',
   Receipt: '/receipt',
   Statement: '/statement',
+  Alerts: '/alerts',
+  ReportPayment: '/report',
+  AdminComplaints: '/admin/complaints',
 };
 
 export function pathOfState(state: Parameters<typeof findFocusedRoute>[0]): string {

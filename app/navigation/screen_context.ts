@@ -16,7 +16,10 @@ export type RouteName =
   | 'ReceiveFingerprint'
   | 'Settings'
   | 'Receipt'
-  | 'Statement';
+  | 'Statement'
+  | 'Alerts'
+  | 'ReportPayment'
+  | 'AdminComplaints';
 
 /** How a screen comes in: the standard transition, or the splash screen's 500 ms fade over its image. */
 export interface ReplaceOptions {
@@ -27,6 +30,8 @@ export interface ReplaceOptions {
 export interface RouteParams {
   /** `id`: the history row's key (a collection letter and the record id). */
   Receipt: { id: string };
+  /** `transactionId`: the reported DEBIT's document id. */
+  ReportPayment: { transactionId: string };
 }
 
 /** Whether the screen came in with the splash screen's fade. */

@@ -7,6 +7,7 @@ import { colors, fonts, radius, spacing, TOUCH, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, Screen } from '../../widgets/ui';
 import { type SettingsAuth, SettingsScreenState } from './state';
+import { FreezeSection } from './freeze_section';
 
 /** `auth` lets a test hand in its own service. */
 export function SettingsScreen(props: { auth?: SettingsAuth }) {
@@ -24,6 +25,7 @@ export function SettingsScreen(props: { auth?: SettingsAuth }) {
         <CenteredSpinner />
       ) : (
         <View style={styles.list}>
+          <FreezeSection />
           <View style={styles.group}>
             {state.kestrovaId !== null ? (
               <>
