@@ -11,6 +11,7 @@ import {
   type P2PRequest as ContractP2PRequest,
   WRONG_CONFIRMATION_MESSAGE,
 } from '@kestrova/contract';
+import { PAYMENTS_FROZEN_MESSAGE } from '@kestrova/contract';
 
 import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
 import type { DirectoryEntryRead } from '../../services/records';
@@ -138,6 +139,8 @@ export function functionErrorText(code: string, message: string, details?: unkno
       if (message.includes('PIN') || message.includes('security')) return WRONG_CONFIRMATION_MESSAGE;
       return `Permission denied: ${message}`;
     case 'failed-precondition': {
+      // A reported payment froze the sender's outgoing payments: the server's own words.
+      if (refusalReason(details) === 'paymentsFrozen') return PAYMENTS_FROZEN_MESSAGE;
       const ceiling = ceilingRefusal(details);
       if (!ceiling) return 'Sender has insufficient funds.';
       return ceiling.limitPaise === null ? message || 'Sender has insufficient funds.' : balanceCeilingMessage(formatLimit(ceiling.limitPaise));
