@@ -7,6 +7,7 @@ import type { ReceiveGateway } from './screens/receive_money_screen/state';
 import { type AccountSession, accountSession } from './services/account_session';
 import { AdminService } from './services/admin_service';
 import { AlertsService } from './services/alerts_service';
+import { type DeviceTokens, deviceTokensFor } from './services/push';
 import { AuthService } from './services/auth_service';
 import { type Backend, backend } from './services/backend';
 import { MovementsService } from './services/movements_service';
@@ -29,6 +30,8 @@ export interface ServiceFactories {
   session: () => SplashDeps;
   /** Alerts, the inbox mark, reporting a payment and the freeze; complaints for administrators. */
   alerts: () => AlertsService;
+  /** This install's push token (Android); nothing on the web. */
+  devices: () => DeviceTokens;
 }
 
 /** Factories over one backend; each screen asks for fresh service objects, which keep no state. */
@@ -43,6 +46,7 @@ export function serviceFactories(b: () => Backend = backend): ServiceFactories {
     receive: () => backendGateway(b()),
     movements: () => new MovementsService(b()),
     alerts: () => new AlertsService(b()),
+    devices: () => deviceTokensFor(b()),
     session: () => ({
       ready: () => b().auth.authStateReady(),
       isSignedIn: () => b().auth.currentUser !== null,

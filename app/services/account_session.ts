@@ -4,6 +4,7 @@ import { signOut } from 'firebase/auth';
 
 import { type Backend, backend } from './backend';
 import { backendCall } from './backend_error';
+import { deviceTokensFor } from './push';
 
 /** What the profile card reads of the account. */
 export interface AccountInfo {
@@ -18,5 +19,9 @@ export interface AccountSession {
 }
 
 export function accountSession(b: Backend = backend()): AccountSession {
-  return { currentUser: () => b.auth.currentUser, signOut: () => backendCall(() => signOut(b.auth)) };
+  return {
+    currentUser: () => b.auth.currentUser,
+    // While still signed in: this install's push token leaves with the person.
+    signOut: () => deviceTokensFor(b).forget().then(() => backendCall(() => signOut(b.auth))),
+  };
 }

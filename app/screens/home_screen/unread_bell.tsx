@@ -1,8 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '../../services/backend_error';
 import { useServices } from '../../services_context';
+import { log } from '../../utils/log';
 import { colors, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, IconButton } from '../../widgets/ui';
@@ -19,6 +21,13 @@ export function UnreadBell(props: { onPress: () => void }) {
       return () => holder.stop();
     }, [holder]),
   );
+  // Where pushes are allowed already, this install's token is kept fresh for the signed-in
+  // person; the permission itself is asked for in the inbox, where it is explained.
+  useEffect(() => {
+    Promise.resolve()
+      .then(() => services.devices().register())
+      .catch((e: unknown) => log('Keeping the push token failed: ', errorText(e)));
+  }, [services]);
   const badge = badgeText(state.count);
   return (
     <View>
