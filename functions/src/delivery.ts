@@ -2,7 +2,8 @@
 // for, and for money leaving the wallet an e-mail copy through the `mail` outbox that the
 // production mail extension (Trigger Email) sends. The trigger runs at least once per alert:
 // the e-mail is keyed by the alert, so a second run writes no second one.
-import { ALERT_COLLECTIONS, type AlertRecord, alertWording, isDebitAlert } from '@kestrova/contract';
+import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
+import { alertWording, isDebitAlert } from '@kestrova/contract/lib/alert_wording';
 import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
@@ -31,7 +32,7 @@ export function fcmSender(): PushSender {
         tokens,
         notification: { title: message.title, body: message.body },
         data: message.data,
-        android: { priority: 'high', notification: { channelId: 'alerts' } },
+        android: { priority: 'high' },
       });
       const staleTokens = res.responses.flatMap((r, i) => (!r.success && STALE_TOKEN_CODES.has(r.error?.code ?? '') ? [tokens[i]!] : []));
       return { staleTokens };

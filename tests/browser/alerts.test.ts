@@ -3,7 +3,8 @@
 // Settings, and the administrator's list of complaints.
 import type { Page } from 'playwright-core';
 
-import { ALERT_COLLECTIONS, PAYMENTS_FROZEN_MESSAGE, alertWording } from '@kestrova/contract';
+import { ALERT_COLLECTIONS, PAYMENTS_FROZEN_MESSAGE } from '@kestrova/contract';
+import { alertWording } from '@kestrova/contract/lib/alert_wording';
 
 import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';

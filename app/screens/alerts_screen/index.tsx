@@ -1,4 +1,4 @@
-import { alertWording } from '@kestrova/contract';
+import { alertWording } from '@kestrova/contract/lib/alert_wording';
 import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,7 +1,8 @@
 // Delivery of a new alert: a push to each of the owner's devices through the sender it is given
 // (a recording fake here; FCM on a real project), stale tokens dropped, and for money leaving
 // the wallet one e-mail copy in the mail outbox, however often the trigger runs.
-import { ALERT_COLLECTIONS, type AlertRecord, alertWording } from '@kestrova/contract';
+import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
+import { alertWording } from '@kestrova/contract/lib/alert_wording';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { type PushSender, deliverAlert, recordingSender } from '../../../functions/src/delivery';
