@@ -6,7 +6,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { NotificationsOfferState } from '../screens/alerts_screen/notifications_offer_state';
 import { PUSH_ON, PUSH_REFUSED } from '../screens/alerts_screen/texts';
-import { pushPlatform } from '../services/push/platform.native';
+import { pushPlatform, rememberAlertThatOpenedApp } from '../services/push/platform.native';
 import { DeviceTokens, type DeviceStore } from '../services/push/device_tokens';
 import { RecordingContext } from '../testing/fake_context';
 
@@ -15,6 +15,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
   getToken: jest.fn(async () => 'fcm-token-1'),
   deleteToken: jest.fn(async () => {}),
+  getInitialNotification: jest.fn(async () => null),
   onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => {
     mockTokenListeners.push(l);
     return () => mockTokenListeners.splice(mockTokenListeners.indexOf(l), 1);
@@ -148,4 +149,17 @@ test('the web and other platforms offer nothing', async () => {
   const offer = new NotificationsOfferState(new RecordingContext().messages, () => new DeviceTokens(null, recordingStore().store));
   await offer._load();
   expect(offer.state.shown).toBe(false);
+});
+
+test.each<[string, unknown, string[]]>([
+  ['a tapped alert with a receipt', { data: { receipt: 't-abc', alertId: 't-abc' } }, ['t-abc']],
+  ['a tapped alert without one', { data: { alertId: 'x' } }, []],
+  ['a key that names another path', { data: { receipt: 't-a/../b' } }, []],
+  ['a start without a notification', null, []],
+])('start-up after %s', async (_, opened, remembered) => {
+  onAndroid(34);
+  messaging.getInitialNotification!.mockResolvedValueOnce(opened);
+  const keys: string[] = [];
+  await rememberAlertThatOpenedApp((k) => keys.push(k));
+  expect(keys).toEqual(remembered);
 });

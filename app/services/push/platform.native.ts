@@ -35,3 +35,24 @@ export function pushPlatform(): PushPlatform | null {
     deleteToken: () => messaging().deleteToken(m()),
   };
 }
+
+/** How long start-up waits to learn whether a tapped alert opened the app. */
+const OPENED_BY_WAIT_MS = 1000;
+
+/**
+ * When a tap on an alert's notification started the app, its receipt opens once the splash has
+ * decided who is signed in (as a receipt's web address does); a receipt of somebody else's
+ * reads as not available.
+ */
+export async function rememberAlertThatOpenedApp(remember: (receiptKey: string) => void): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  const m = messaging();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const opened = await Promise.race([
+    m.getInitialNotification(m.getMessaging()).catch(() => null),
+    new Promise<null>((r) => (timer = setTimeout(() => r(null), OPENED_BY_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+  const receipt = opened?.data?.receipt;
+  if (typeof receipt === 'string' && /^[td]-[^/]+$/.test(receipt)) remember(receipt);
+}
