@@ -10,7 +10,7 @@ import { UnreadBellState, badgeText, bellLabel } from '../screens/home_screen/un
 import { FreezeSectionState } from '../screens/settings_screen/freeze_state';
 import { RESUMED } from '../screens/settings_screen/freeze_texts';
 import { ReceiptScreenState } from '../screens/receipt_screen/state';
-import type { AlertCursor, AlertRead, ComplaintRead } from '../services/alerts_service';
+import type { AlertCursor, AlertRead, AlertStamp, ComplaintRead } from '../services/alerts_service';
 import { readTransaction } from '../services/records';
 import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
@@ -25,6 +25,7 @@ const alert = (id: string, minute: number, extra: Partial<AlertRead> = {}): Aler
   id,
   kind: 'transferIn',
   time: new Date(Date.UTC(2026, 0, 1, 10, minute)),
+  stamp: { stampOf: id } as unknown as AlertStamp,
   amount: 10,
   receipt: `t-${id}`,
   ...extra,
@@ -53,6 +54,8 @@ describe('the inbox', () => {
     await holder._load();
     expect(holder.state.alerts.map((a) => a.id)).toEqual(['c', 'b']);
     expect(reads.seen).toBe(1);
+    // Read up to the newest shown: one that arrives meanwhile still counts as unread.
+    expect(reads.markSeen).toHaveBeenLastCalledWith({ stampOf: 'c' });
     await holder._more();
     expect(holder.state.alerts.map((a) => a.id)).toEqual(['c', 'b', 'a']);
     expect(holder.state.next).toBeNull();
@@ -67,6 +70,7 @@ describe('the inbox', () => {
     expect(holder.state.alerts.map((a) => a.id)).toEqual(['b', 'a']);
     expect(reads.newerThan).toHaveBeenCalledWith(new Date(Date.UTC(2026, 0, 1, 10, 1)));
     expect(reads.seen).toBe(2);
+    expect(reads.markSeen).toHaveBeenLastCalledWith({ stampOf: 'b' });
     holder.dispose();
     await jest.advanceTimersByTimeAsync(5000);
     expect(reads.newerThan).toHaveBeenCalledTimes(1);

@@ -39,10 +39,14 @@ import { type Backend, backend as defaultBackend } from './backend';
 import { ServiceError, backendCall } from './backend_error';
 import { COLLECTIONS } from './records';
 
+/** An alert's stored time as it is, to the microsecond: the inbox mark is set to one. */
+export type AlertStamp = Timestamp;
+
 export interface AlertRead {
   id: string;
   kind: AlertKind;
   time: Date;
+  stamp: AlertStamp | null;
   amount?: number;
   counterpartyName?: string;
   counterpartyKestrovaId?: string;
@@ -82,6 +86,7 @@ export function readAlert(id: string, d: DocumentData): AlertRead {
     kind: String(d.kind) as AlertKind,
     // A server timestamp not yet resolved cannot reach a reader; a missing one sorts as now.
     time: dateOf(d.createdAt) ?? new Date(),
+    stamp: d.createdAt instanceof Timestamp ? d.createdAt : null,
     amount: typeof d.amount === 'number' ? d.amount : undefined,
     counterpartyName: str(d.counterpartyName),
     counterpartyKestrovaId: str(d.counterpartyKestrovaId),
@@ -137,10 +142,13 @@ export class AlertsService {
     return counted.data().count;
   }
 
-  /** Everything up to now counts as read. */
-  async markSeen(): Promise<void> {
+  /**
+   * Every alert up to the newest one shown counts as read; one that arrived meanwhile stays
+   * unread. Without a stamp (nothing shown) the mark is now.
+   */
+  async markSeen(upTo: AlertStamp | null = null): Promise<void> {
     const uid = this.user().uid;
-    await backendCall(() => setDoc(this.inbox(uid), { seenAt: serverTimestamp() }));
+    await backendCall(() => setDoc(this.inbox(uid), { seenAt: upTo ?? serverTimestamp() }));
   }
 
   /** Whether the person's outgoing transfers are frozen, and by which complaint. */

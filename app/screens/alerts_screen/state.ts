@@ -106,6 +106,8 @@ export class AlertsScreenState extends StateHolder<AlertsState> {
   }
 
   private seen(): void {
-    this.reads.markSeen().catch((e: unknown) => log('Error marking alerts seen: ', errorText(e)));
+    const newest = this.state.alerts[0];
+    if (!newest) return;
+    this.reads.markSeen(newest.stamp).catch((e: unknown) => log('Error marking alerts seen: ', errorText(e)));
   }
 }

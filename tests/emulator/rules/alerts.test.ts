@@ -66,9 +66,11 @@ describe('alerts', () => {
 describe('the inbox mark', () => {
   const mark = (uid: string) => `users/${uid}/${ALERT_COLLECTIONS.inbox}/state`;
 
-  test('the owner stamps it with the server time only', async () => {
+  test('the owner stamps it with a time that has come, never one ahead', async () => {
     const alice = clientDb(env, 'alice');
     await assertSucceeds(setDoc(doc(alice, mark('alice')), { seenAt: serverTimestamp() }));
+    await assertSucceeds(setDoc(doc(alice, mark('alice')), { seenAt: Timestamp.fromMillis(Date.now() - 60_000) }));
+    await assertFails(setDoc(doc(alice, mark('alice')), { seenAt: 'yesterday' }));
     await assertSucceeds(getDoc(doc(alice, mark('alice'))));
     await assertFails(setDoc(doc(alice, mark('alice')), { seenAt: Timestamp.fromMillis(Date.now() + 3600_000) }));
     await assertFails(setDoc(doc(alice, mark('alice')), { seenAt: serverTimestamp(), extra: 1 }));
