@@ -4,6 +4,7 @@
 // the e-mail is keyed by the alert, so a second run writes no second one.
 import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
 import { alertWording, isDebitAlert } from '@kestrova/contract/lib/alert_wording';
+import { type Auth, getAuth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
@@ -53,16 +54,42 @@ export function recordingSender(record: { tokens: string[]; message: PushMessage
   };
 }
 
+/**
+ * Where the e-mail copy goes: the account's address in Authentication, and only once its owner
+ * proved it. The profile's address is whatever was typed at registration, which may be a
+ * stranger's.
+ */
+export type MailAddressOf = (uid: string) => Promise<string | null>;
+
+export function verifiedAddress(auth: Auth = getAuth()): MailAddressOf {
+  return async (uid) => {
+    try {
+      const user = await auth.getUser(uid);
+      return user.emailVerified && user.email ? user.email : null;
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'auth/user-not-found') return null;
+      throw e;
+    }
+  };
+}
+
 export interface DeliveryOutcome {
   pushedTo: number;
   mailed: boolean;
 }
 
 /** Pushes one alert to the owner's devices and, for a debit, queues its e-mail copy. */
-export async function deliverAlert(db: Firestore, uid: string, alertId: string, alert: AlertRecord, sender: PushSender): Promise<DeliveryOutcome> {
+export async function deliverAlert(
+  db: Firestore,
+  uid: string,
+  alertId: string,
+  alert: AlertRecord,
+  sender: PushSender,
+  addressOf: MailAddressOf = verifiedAddress(),
+): Promise<DeliveryOutcome> {
   const wording = alertWording(alert);
   const userRef = db.collection(USERS).doc(uid);
-  const [devices, user] = await Promise.all([userRef.collection(ALERT_COLLECTIONS.devices).get(), isDebitAlert(alert.kind) ? userRef.get() : null]);
+  const [devices, to] = await Promise.all([userRef.collection(ALERT_COLLECTIONS.devices).get(), isDebitAlert(alert.kind) ? addressOf(uid) : null]);
 
   const tokens = devices.docs.map((d) => d.get('token')).filter((t): t is string => typeof t === 'string' && t.length > 0);
   let pushedTo = 0;
@@ -77,8 +104,7 @@ export async function deliverAlert(db: Firestore, uid: string, alertId: string, 
   }
 
   let mailed = false;
-  const to: unknown = user?.get('email');
-  if (user && typeof to === 'string' && to.includes('@')) {
+  if (to) {
     try {
       await db
         .collection(ALERT_COLLECTIONS.mail)

@@ -3,14 +3,18 @@
 // the wallet one e-mail copy in the mail outbox, however often the trigger runs.
 import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
 import { alertWording } from '@kestrova/contract/lib/alert_wording';
+import { getAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { type PushSender, deliverAlert, recordingSender } from '../../../functions/src/delivery';
-import { admin, closeAll, wipe } from '../../support/emulator';
+import { type PushSender, deliverAlert as deliverWith, recordingSender, verifiedAddress } from '../../../functions/src/delivery';
+import { admin, adminApplication, closeAll, wipe } from '../../support/emulator';
 import { seedUser } from '../../support/seed';
 
 afterAll(closeAll);
 beforeEach(wipe);
+
+/** As the trigger runs it, with this test file's admin app for the account's address. */
+const deliverAlert = (...args: Parameters<typeof deliverWith>) => deliverWith(args[0], args[1], args[2], args[3], args[4], verifiedAddress(getAuth(adminApplication())));
 
 const OUT: AlertRecord = { kind: 'transferOut', amount: 120.5, counterpartyName: 'Ravi', counterpartyKestrovaId: '1234567890', receipt: 't-abc', createdAt: Timestamp.now() };
 const IN: AlertRecord = { ...OUT, kind: 'transferIn' };
@@ -22,7 +26,7 @@ async function device(uid: string, id: string, token: string): Promise<void> {
 const mails = async () => (await admin().collection(ALERT_COLLECTIONS.mail).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
 
 test('a debit goes to every device of its owner and once to the mail outbox, across repeated runs', async () => {
-  const owner = await seedUser({ email: 'asha@example.com' });
+  const owner = await seedUser({ email: 'asha@example.com', emailVerified: true });
   const other = await seedUser();
   await device(owner.uid, 'install-phone-1', 'token-a');
   await device(owner.uid, 'install-phone-2', 'token-b');
@@ -52,6 +56,13 @@ test('a credit is pushed but not mailed; an owner without devices gets no push',
   expect(await mails()).toEqual([]);
 });
 
+test('no e-mail copy goes to an address its owner never proved, nor for an account that is gone', async () => {
+  const unproved = await seedUser({ email: 'typed-by-someone@example.com' });
+  expect(await deliverAlert(admin(), unproved.uid, 't-1', OUT, recordingSender())).toEqual({ pushedTo: 0, mailed: false });
+  expect(await deliverAlert(admin(), 'no-such-account', 't-2', OUT, recordingSender())).toEqual({ pushedTo: 0, mailed: false });
+  expect(await mails()).toEqual([]);
+});
+
 test('tokens the push service no longer knows are dropped, the others kept', async () => {
   const owner = await seedUser();
   await device(owner.uid, 'install-phone-1', 'token-live');
@@ -63,7 +74,7 @@ test('tokens the push service no longer knows are dropped, the others kept', asy
 });
 
 test('the deployed trigger delivers each new alert (the emulator records instead of pushing)', async () => {
-  const owner = await seedUser({ email: 'ravi@example.com' });
+  const owner = await seedUser({ email: 'ravi@example.com', emailVerified: true });
   await admin().doc(`users/${owner.uid}/${ALERT_COLLECTIONS.alerts}/t-live`).set(OUT);
   // The trigger runs in the functions emulator beside this test: wait for its e-mail copy.
   const deadline = Date.now() + 20_000;
