@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { ALERT_COLLECTIONS, PAYMENTS_FROZEN_MESSAGE } from '@kestrova/contract';
 import { alertWording } from '@kestrova/contract/lib/alert_wording';
 
-import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap } from '../support/browser';
+import { closeBrowser, expectAccessible, expectVisible, field, fill, openPhone, screenshot, tap } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
 import { openTab, signIn, waitUntil } from '../support/flows';
 import { type SeededUser, seedAdministrator, seedUser } from '../support/seed';
@@ -57,11 +57,13 @@ test('the sender sees the pull at once, reports it, and the next pull is refused
   // The count comes to the sender's bell without a reload (the tab polls).
   await waitUntil('the unread count on the bell', async () => (await bell(own.page).getAttribute('aria-label')) === 'Notifications, 1 unread', 40000);
   await screenshot(own.page, 'alerts-0-bell');
+  await expectAccessible(own.page, 'home with unread alerts');
   await bell(own.page).click();
   const out = alertWording({ kind: 'transferOut', amount: 120.5, counterpartyName: 'Ravi Iyer', counterpartyKestrovaId: receiver.kestrovaId });
   await expectVisible(own.page, out.title);
   await expectVisible(own.page, out.body);
   await screenshot(own.page, 'alerts-1-inbox');
+  await expectAccessible(own.page, 'alerts');
 
   // The alert opens the debit's receipt.
   await tap(own.page, out.title);
@@ -77,6 +79,7 @@ test('the sender sees the pull at once, reports it, and the next pull is refused
   const complaintNumber = (await numberEl.innerText()).trim();
   expect(complaintNumber).toMatch(/^KC-[0-9A-Z]{10}$/);
   await screenshot(own.page, 'alerts-2-reported');
+  await expectAccessible(own.page, 'payment reported');
   const complaints = await admin().collection(ALERT_COLLECTIONS.complaints).get();
   expect(complaints.docs.map((d) => d.get('number'))).toEqual([complaintNumber]);
 
@@ -103,6 +106,7 @@ test('the sender sees the pull at once, reports it, and the next pull is refused
   await ops.page.getByTestId('resolve-complaint').locator('visible=true').click();
   await expectVisible(ops.page, `Complaint ${complaintNumber} resolved`);
   await screenshot(ops.page, 'alerts-3-complaints');
+  await expectAccessible(ops.page, 'complaints');
 
   // Back on their own phone the sender resumes payments in Settings.
   await tap(own.page, 'Done');
@@ -112,6 +116,8 @@ test('the sender sees the pull at once, reports it, and the next pull is refused
   }
   await openTab(own.page, 0);
   await own.page.getByRole('button', { name: 'Settings', exact: true }).locator('visible=true').click();
+  await own.page.getByTestId('resume-payments').locator('visible=true').waitFor();
+  await expectAccessible(own.page, 'settings with payments paused');
   await own.page.getByTestId('resume-payments').locator('visible=true').click();
   await expectVisible(own.page, 'Outgoing payments resumed');
   expect((await admin().doc(`users/${sender.uid}`).get()).get('paymentsFrozen')).toBeUndefined();

@@ -9,6 +9,7 @@ import { httpsCallable } from 'firebase/functions';
 
 import { ALERT_COLLECTIONS, COMPLAINT_NUMBER_PATTERN, PAYMENTS_FROZEN_MESSAGE } from '@kestrova/contract';
 
+import { stageLockLiftedAlert } from '../../../functions/src/alerts';
 import { SENDER_MAX_FAILURES as SENDER_MAX_FAILURES_FOR_TESTS } from '../../../functions/src/lockout';
 import { randomUuidV4 } from '../../../app/utils/random';
 import type { Backend } from '../../../app/services/backend';
@@ -250,4 +251,14 @@ test('an administrator resolves a complaint with a note, once', async () => {
   expect((await refusal(call(boss.b, 'resolveComplaint', { complaintId: debitId, note: 'again' }))).code).toBe('failed-precondition');
   // The money stays where it is: resolving moves nothing.
   expect(await balanceOf(sender.user.uid)).toBe(70);
+});
+
+test('whatever lifts a lock stages its alert in its own commit', async () => {
+  const owner = (await wallet()).user;
+  const db = admin();
+  const batch = db.batch();
+  batch.update(db.doc(`users/${owner.uid}`), { failedConfirmations: 0 });
+  stageLockLiftedAlert(batch, db, owner.uid);
+  await batch.commit();
+  expect(await alertsOf(owner.uid)).toEqual([{ id: expect.any(String), kind: 'lockLifted', createdAt: expect.any(Timestamp) }]);
 });
