@@ -11,11 +11,16 @@ import { DeviceTokens, type DeviceStore } from '../services/push/device_tokens';
 import { RecordingContext } from '../testing/fake_context';
 
 const mockTokenListeners: ((t: string) => void)[] = [];
+const mockOpenedListeners: ((message: unknown) => void)[] = [];
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
   getToken: jest.fn(async () => 'fcm-token-1'),
   deleteToken: jest.fn(async () => {}),
   getInitialNotification: jest.fn(async () => null),
+  onNotificationOpenedApp: jest.fn((_m: unknown, l: (message: unknown) => void) => {
+    mockOpenedListeners.push(l);
+    return () => mockOpenedListeners.splice(mockOpenedListeners.indexOf(l), 1);
+  }),
   onTokenRefresh: jest.fn((_m: unknown, l: (t: string) => void) => {
     mockTokenListeners.push(l);
     return () => mockTokenListeners.splice(mockTokenListeners.indexOf(l), 1);
@@ -162,4 +167,16 @@ test.each<[string, unknown, string[]]>([
   const keys: string[] = [];
   await rememberAlertThatOpenedApp((k) => keys.push(k));
   expect(keys).toEqual(remembered);
+});
+
+test('a tap on an alert while the app runs in the background hands on its receipt, and only a receipt key', () => {
+  onAndroid(34);
+  const keys: string[] = [];
+  const stop = new DeviceTokens(pushPlatform(), recordingStore().store).onAlertOpened((k) => keys.push(k));
+  for (const message of [{ data: { receipt: 'd-ref1' } }, { data: { receipt: '../users' } }, { data: {} }, null]) mockOpenedListeners.at(-1)!(message);
+  expect(keys).toEqual(['d-ref1']);
+  stop();
+  expect(mockOpenedListeners).toHaveLength(0);
+  // Where there is no push there is nothing to hear.
+  expect(() => new DeviceTokens(null, recordingStore().store).onAlertOpened(() => {})()).not.toThrow();
 });

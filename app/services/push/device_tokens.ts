@@ -35,6 +35,11 @@ export class DeviceTokens {
     return this.push !== null;
   }
 
+  /** A tapped alert's receipt key, while the app runs; nothing where there is no push. */
+  onAlertOpened(listener: (receiptKey: string) => void): () => void {
+    return this.push ? this.push.onAlertOpened(listener) : () => {};
+  }
+
   permission(): Promise<PushPermission> {
     return this.push ? this.push.permission() : Promise.resolve('unsupported');
   }

@@ -33,6 +33,11 @@ export function pushPlatform(): PushPlatform | null {
     token: () => messaging().getToken(m()),
     onTokenRefresh: (listener) => messaging().onTokenRefresh(m(), listener),
     deleteToken: () => messaging().deleteToken(m()),
+    onAlertOpened: (listener) =>
+      messaging().onNotificationOpenedApp(m(), (message) => {
+        const key = receiptKeyOf(message?.data?.receipt);
+        if (key) listener(key);
+      }),
   };
 }
 
@@ -53,6 +58,11 @@ export async function rememberAlertThatOpenedApp(remember: (receiptKey: string) 
     new Promise<null>((r) => (timer = setTimeout(() => r(null), OPENED_BY_WAIT_MS))),
   ]);
   clearTimeout(timer);
-  const receipt = opened?.data?.receipt;
-  if (typeof receipt === 'string' && /^[td]-[^/]+$/.test(receipt)) remember(receipt);
+  const key = receiptKeyOf(opened?.data?.receipt);
+  if (key) remember(key);
+}
+
+/** A receipt's key as an alert carries it ("t-…" or "d-…"), or null for anything else. */
+function receiptKeyOf(v: unknown): string | null {
+  return typeof v === 'string' && /^[td]-[^/]+$/.test(v) ? v : null;
 }

@@ -17,4 +17,6 @@ export interface PushPlatform {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Forgets the token on the device, so no further push reaches this install. */
   deleteToken(): Promise<void>;
+  /** Calls `listener` with the receipt key of an alert whose notification was tapped while the app ran in the background. */
+  onAlertOpened(listener: (receiptKey: string) => void): () => void;
 }
