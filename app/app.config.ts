@@ -25,6 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'in.kestrova.wallet',
     googleServicesFile: googleServicesFile(),
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     bundler: 'metro',
@@ -50,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
+    // Pushes of alerts; Android 13+ asks for POST_NOTIFICATIONS at run time (the inbox explains it).
+    '@react-native-firebase/messaging',
     '@react-native-google-signin/google-signin',
   ],
 });

@@ -36,6 +36,10 @@ const AdminHome = lazyScreen(() => later().then((m) => m.AdminHomeScreen));
 const AdminPayments = lazyScreen(() => later().then((m) => m.AdminPaymentsScreen));
 const Receipt = lazyScreen(() => later().then((m) => m.ReceiptScreen));
 const Statement = lazyScreen(() => later().then((m) => m.StatementScreen));
+// Opened from a bell or a receipt, each in a chunk of its own that loads on first use only.
+const Alerts = lazyScreen(() => import('./screens/alerts_screen').then((m) => m.AlertsScreen));
+const ReportPayment = lazyScreen(() => import('./screens/report_payment_screen').then((m) => m.ReportPaymentScreen));
+const AdminComplaints = lazyScreen(() => import('./screens/admin_complaints_screen').then((m) => m.AdminComplaintsScreen));
 const LAZY = [MainNav, SendMoney, ReceiveMoney, ReceiveMethodSelection, ReceiveFingerprint, Settings, AdminLogin, AdminHome, AdminPayments, Receipt, Statement];
 
 /** Loads the screens of the later chunk. */
@@ -113,6 +117,9 @@ export function KestrovaApp() {
             <Stack.Screen name="Settings" component={Settings.Screen} />
             <Stack.Screen name="Receipt" component={Receipt.Screen} />
             <Stack.Screen name="Statement" component={Statement.Screen} />
+            <Stack.Screen name="Alerts" component={Alerts.Screen} />
+            <Stack.Screen name="ReportPayment" component={ReportPayment.Screen} />
+            <Stack.Screen name="AdminComplaints" component={AdminComplaints.Screen} />
           </Stack.Navigator>
         </NavigationContainer>
         </View>

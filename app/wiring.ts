@@ -6,6 +6,8 @@ import { backendGateway } from './screens/receive_money_screen/gateway';
 import type { ReceiveGateway } from './screens/receive_money_screen/state';
 import { type AccountSession, accountSession } from './services/account_session';
 import { AdminService } from './services/admin_service';
+import { AlertsService } from './services/alerts_service';
+import { type DeviceTokens, deviceTokensFor } from './services/push';
 import { AuthService } from './services/auth_service';
 import { type Backend, backend } from './services/backend';
 import { MovementsService } from './services/movements_service';
@@ -32,6 +34,10 @@ export interface ServiceFactories {
   session: () => SplashDeps;
   /** The owner's failed confirmations and the lifting of their locks (Settings). */
   confirmationLocks: () => ConfirmationLocksPort;
+  /** Alerts, the inbox mark, reporting a payment and the freeze; complaints for administrators. */
+  alerts: () => AlertsService;
+  /** This install's push token (Android); nothing on the web. */
+  devices: () => DeviceTokens;
 }
 
 /** Factories over one backend; each screen asks for fresh service objects, which keep no state. */
@@ -47,6 +53,8 @@ export function serviceFactories(b: () => Backend = backend): ServiceFactories {
     pendingConfirmations: devicePendingConfirmations,
     confirmationLocks: () => confirmationLocksGateway(b),
     movements: () => new MovementsService(b()),
+    alerts: () => new AlertsService(b()),
+    devices: () => deviceTokensFor(b()),
     session: () => ({
       ready: () => b().auth.authStateReady(),
       isSignedIn: () => b().auth.currentUser !== null,

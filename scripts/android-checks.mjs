@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { ROOT } from './lib/emulators.mjs';
 
 const PACKAGE_ID = 'in.kestrova.wallet';
-const NATIVE_PACKAGES = ['@react-native-google-signin/google-signin', '@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check'];
+const NATIVE_PACKAGES = ['@react-native-google-signin/google-signin', '@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check', '@react-native-firebase/messaging'];
 const OFFLINE = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1', CI: '1' };
 
 const failures = [];
@@ -61,6 +61,7 @@ function checkProject(label, appDir, output, projectId) {
   check(/apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle), `${label}: google-services plugin applied to the app`);
   check(appGradle.includes(`applicationId '${PACKAGE_ID}'`) && appGradle.includes(`namespace '${PACKAGE_ID}'`), `${label}: package id ${PACKAGE_ID}`);
   check(/<activity[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/.test(manifest), `${label}: portrait`);
+  check(manifest.includes('android.permission.POST_NOTIFICATIONS'), `${label}: may ask for the notification permission (Android 13+)`);
   let parsed = null;
   try {
     parsed = JSON.parse(services);
@@ -147,6 +148,7 @@ const FIREBASE_PACKAGE_MARK = 'NativeRNFBTurboAuth';
 // capture blocking, and the share sheet and file writing of exported statements.
 const ANDROID_ONLY_MODULES = ['ExpoScreenCapture', 'ExpoSharing'];
 const APP_CHECK_PACKAGE_MARK = 'NativeRNFBTurboAppCheck';
+const MESSAGING_PACKAGE_MARK = 'NativeRNFBTurboMessaging';
 // Texts that only the local Google chooser's code carries (its token seed and its storage key).
 const CHOOSER_MARKS = ['kestrova-local-google:', 'kestrova.localGoogleAccounts'];
 // A text only code that the app never uses carries (Firebase Auth's TOTP second factor).
@@ -167,10 +169,12 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
   check(android.includes(GOOGLE_PACKAGE_MARK), 'Android bundle carries the Google Sign-In package');
   check(android.includes(FIREBASE_PACKAGE_MARK), 'Android bundle carries React Native Firebase Auth');
   check(android.includes(APP_CHECK_PACKAGE_MARK), 'Android bundle carries React Native Firebase App Check');
+  check(android.includes(MESSAGING_PACKAGE_MARK), 'Android bundle carries React Native Firebase Messaging');
   for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
     check(!web.includes(GOOGLE_PACKAGE_MARK), `${label} bundle leaves out the Google Sign-In package`);
     check(!web.includes(FIREBASE_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase`);
     check(!web.includes(APP_CHECK_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase App Check`);
+    check(!web.includes(MESSAGING_PACKAGE_MARK), `${label} bundle leaves out React Native Firebase Messaging`);
     check(!web.includes(WEB_APP_CHECK_MARK), `${label} bundle, built without App Check, carries none of its SDK`);
   }
   for (const m of ANDROID_ONLY_MODULES) {

@@ -144,12 +144,12 @@ describe('home tab', () => {
     expect(r.messageBarText()).toBeNull();
   });
 
-  test('the bell is enabled and does nothing', () => {
+  test('the bell is enabled and opens the alerts', () => {
     const r = renderScreen(<MainNavScreen />);
     const bell = screen.getByLabelText('Notifications');
     expect(bell.props.accessibilityState?.disabled).toBeFalsy();
     fireEvent.press(bell);
-    expect(r.navCalls).toEqual([]);
+    expect(r.navCalls).toEqual([{ op: 'push', route: 'Alerts' }]);
     expect(r.messageBarText()).toBeNull();
   });
 

@@ -90,6 +90,12 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
   };
 }
 
+/** Navigation alone, for a view that opens screens without a state holder (a tapped alert). */
+export function useAppNavigator(): AppNavigator {
+  const nav = useNavigation<NavigationProp<RootStackParams>>();
+  return useMemo(() => makeNavigator(nav, () => {}), [nav]);
+}
+
 /** Navigation and the message bar for a screen's state holder. */
 export function useScreenContext(): ScreenContext {
   const nav = useNavigation<NavigationProp<RootStackParams>>();

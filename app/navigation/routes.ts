@@ -21,6 +21,9 @@ export const ROUTES = {
   /** Its address names the record too (receiptPath). */
   Receipt: { path: '/receipt' },
   Statement: { path: '/statement' },
+  Alerts: { path: '/alerts' },
+  ReportPayment: { path: '/report' },
+  AdminComplaints: { path: '/admin/complaints' },
 } as const satisfies Record<string, { path: `/${string}` }>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -14,6 +14,8 @@ export interface ReplaceOptions {
 export interface RouteParams {
   /** `id`: the history row's key (a collection letter and the record id). */
   Receipt: { id: string };
+  /** `transactionId`: the reported DEBIT's document id. */
+  ReportPayment: { transactionId: string };
 }
 
 /** Whether the screen came in with the splash screen's fade. */

@@ -5,6 +5,7 @@ import { signOut } from 'firebase/auth';
 import { type Backend, backend } from './backend';
 import { backendCall } from './backend_error';
 import { forgetPendingConfirmations } from './pending_confirmations';
+import { deviceTokensFor } from './push';
 
 /** What the profile card reads of the account. */
 export interface AccountInfo {
@@ -21,7 +22,9 @@ export interface AccountSession {
 export function accountSession(b: Backend = backend()): AccountSession {
   return {
     currentUser: () => b.auth.currentUser,
+    // While still signed in: this install's push token leaves with the person.
     signOut: async () => {
+      await deviceTokensFor(b).forget();
       await backendCall(() => signOut(b.auth));
       await forgetPendingConfirmations();
     },

@@ -21,6 +21,7 @@ import { log } from '../utils/log';
 import { secureRandomDigit } from '../utils/random_digits';
 import { adminLoginOp, createAdminAccountOp, isAdminOp, resendAdminVerificationOp } from './auth_admin';
 import { type Backend, backend } from './backend';
+import { deviceTokensFor } from './push';
 import { BackendError, backendCall, errorText, toBackendError } from './backend_error';
 import { forgetPendingConfirmations } from './pending_confirmations';
 import { type GoogleSignInClient, createGoogleSignInClient } from './google_sign_in';
@@ -99,6 +100,8 @@ export class AuthService {
 
   /** Google first; when that fails the Firebase session stays as it is. */
   async signOut(): Promise<void> {
+    // While still signed in: this install's push token leaves with the person.
+    await deviceTokensFor(this.backend).forget();
     await backendCall(() => this.google.signOut());
     await backendCall(() => signOut(this.backend.auth));
     await forgetPendingConfirmations();

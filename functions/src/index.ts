@@ -5,6 +5,8 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { type CallableRequest, onCall } from 'firebase-functions/v2/https';
 import { beforeUserSignedIn } from 'firebase-functions/v2/identity';
 import { FUNCTIONS_REGION, FUNCTION_TIMEOUT_SECONDS } from '@kestrova/contract';
+import { ALERT_COLLECTIONS, type AlertRecord, COLLECTIONS } from '@kestrova/contract';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 
 import { readTopUps } from './admin_reads';
 import { refuseOtherAdminSignIn, signInMethodOf } from './admin_sign_in';
@@ -16,6 +18,8 @@ import { transferStatus as statusOf } from './transfer_status';
 import { sealSecrets } from './seal';
 import { SECRET_DIGEST_KEY, digestKey } from './secret_key';
 import { refuseOversizedBody } from './validation';
+import { liftPaymentFreeze as liftFreezeOf, reportPayment as reportPaymentOf, resolveComplaint as resolveComplaintOf } from './complaints';
+import { deliverAlert, fcmSender, recordingSender } from './delivery';
 
 initializeApp();
 
@@ -37,6 +41,18 @@ export const processP2PTransaction = onCall({ ...options, consumeAppCheckToken: 
   admit(request);
   return processTransfer(getFirestore(), request.auth?.uid ?? null, request.data);
 });
+
+function callerToken(request: CallableRequest) {
+  return request.auth
+    ? {
+        uid: request.auth.uid,
+        email: request.auth.token.email,
+        emailVerified: request.auth.token.email_verified,
+        authTime: request.auth.token.auth_time,
+        signInProvider: request.auth.token.firebase?.sign_in_provider,
+      }
+    : null;
+}
 
 export const verifyPayment = onCall(options, (request) => {
   admit(request);
@@ -99,4 +115,29 @@ export const ownConfirmationLocks = onCall(options, (request) => {
     request.auth ? { uid: request.auth.uid, signInProvider: request.auth.token.firebase?.sign_in_provider } : null,
     request.data,
   );
+});
+
+// Alerts, complaints and their delivery (alerts.ts, complaints.ts, delivery.ts).
+export const reportPayment = onCall(options, (request) => {
+  admit(request);
+  return reportPaymentOf(getFirestore(), request.auth?.uid ?? null, request.data);
+});
+
+export const liftPaymentFreeze = onCall(options, (request) => {
+  admit(request);
+  return liftFreezeOf(getFirestore(), request.auth?.uid ?? null);
+});
+
+export const resolveComplaint = onCall(options, (request) => {
+  admit(request);
+  return resolveComplaintOf(getFirestore(), callerToken(request), request.data);
+});
+
+// The emulators have no FCM: there the sender only records what it would send.
+const pushSender = process.env.FUNCTIONS_EMULATOR === 'true' ? recordingSender() : fcmSender();
+
+export const deliverAlerts = onDocumentCreated({ document: `${COLLECTIONS.users}/{uid}/${ALERT_COLLECTIONS.alerts}/{alertId}`, region: FUNCTIONS_REGION }, async (event) => {
+  const alert = event.data?.data() as AlertRecord | undefined;
+  if (!alert) return;
+  await deliverAlert(getFirestore(), event.params.uid, event.params.alertId, alert, pushSender);
 });

@@ -17,6 +17,7 @@ import type { P2PResult } from '@kestrova/contract/wire';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { TRANSFER_REQUEST_EXPIRY_FIELD, stageTransferEntries, transferRequestExpiry } from './journal';
+import { frozenRefusal, stageFailureAlerts, stageTransferAlerts } from './alerts';
 import { PIN_ATTEMPTS, TRANSACTIONS, TRANSFER_REQUESTS, USERS } from './collections';
 import { ContentionTimeout, StaleRead, runOptimistic } from './contention';
 import { MESSAGES, aboveCeiling, ceilingOrRefuse, lockStarted, lockedOut, refuse } from './errors';
@@ -188,6 +189,9 @@ async function attempt(
   if (!receiver.exists || receiver.get('isRegistrationComplete') !== true) {
     throw refuse('permission-denied', MESSAGES.receiverNotRegistered);
   }
+  // A reported payment froze the sender's outgoing transfers: nothing is checked or counted.
+  const frozen = frozenRefusal(sender);
+  if (frozen) throw frozen;
 
   const now = new Date();
   const state = readAttempts(attempts.data());
@@ -210,6 +214,8 @@ async function attempt(
     // Unconditional: the count's precondition already orders failures, and the sender's wallet
     // may change meanwhile. Any transfer that read the sender before this commit loses its race.
     batch.update(senderRef, { [FAILED_CONFIRMATIONS]: failed });
+    const lockUntil = lockedBy(state, next, callerUid, now) ? activeLock(next, callerUid, now) : null;
+    stageFailureAlerts(batch, db, senderUid, { name: nameOf(receiver), kestrovaId: kestrovaIdOf(receiver) }, lockUntil);
     await batch.commit();
     const started = lockedBy(state, next, callerUid, now) ? activeLock(next, callerUid, now) : null;
     return { kind: 'refused', error: started ? lockStarted(started) : refuse('permission-denied', MESSAGES.wrongConfirmation) };
@@ -244,7 +250,9 @@ async function attempt(
   const journal = stageTransferEntries(db, batch, { sender, receiver, senderBalance, receiverBalance, amount, transferId });
   batch.update(senderRef, { wallet_balance: toRupees(senderBalance - amount), ...journal.sender }, { lastUpdateTime: sender.updateTime! });
   batch.update(receiverRef, { wallet_balance: toRupees(receiverBalance + amount), ...journal.receiver }, { lastUpdateTime: receiver.updateTime! });
-  batch.create(db.collection(TRANSACTIONS).doc(), {
+  const creditRef = db.collection(TRANSACTIONS).doc();
+  const debitRef = db.collection(TRANSACTIONS).doc();
+  batch.create(creditRef, {
     userId: callerUid,
     type: 'CREDIT',
     amount: rupees,
@@ -253,7 +261,7 @@ async function attempt(
     counterpartyKestrovaId: kestrovaIdOf(sender),
     transferId,
   });
-  batch.create(db.collection(TRANSACTIONS).doc(), {
+  batch.create(debitRef, {
     userId: senderUid,
     type: 'DEBIT',
     amount: rupees,
@@ -277,6 +285,11 @@ async function attempt(
     createdAt: timestamp,
     [TRANSFER_REQUEST_EXPIRY_FIELD]: transferRequestExpiry(),
     result,
+  });
+  stageTransferAlerts(batch, db, {
+    amount: rupees,
+    sender: { uid: senderUid, name: senderName, kestrovaId: kestrovaIdOf(sender), transactionId: debitRef.id },
+    receiver: { uid: callerUid, name: nameOf(receiver), kestrovaId: kestrovaIdOf(receiver), transactionId: creditRef.id },
   });
   await batch.commit();
   return { kind: 'done', result, transferId, senderUid };

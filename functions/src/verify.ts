@@ -7,6 +7,7 @@ import type { VerifyPaymentResult } from '@kestrova/contract/wire';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
 import { type CallerToken, administratorStatus } from './admin_status';
+import { stageTopUpAlert } from './alerts';
 import { DIRECT_TRANSACTIONS, OPEN_TOP_UPS, TRANSACTIONS, USERS } from './collections';
 import { ContentionTimeout, runOptimistic } from './contention';
 import { stageTopUpEntries } from './journal';
@@ -79,6 +80,8 @@ export async function decidePayment(
       const requesterId: unknown = request.get('userId');
       if (typeof requesterId === 'string' && requesterId.length > 0 && !requesterId.includes('/')) {
         batch.set(db.collection(OPEN_TOP_UPS).doc(requesterId), { refs: FieldValue.arrayRemove(referenceId) }, { merge: true });
+        const stored: unknown = request.get('amount');
+        stageTopUpAlert(batch, db, requesterId, referenceId, verified, typeof stored === 'number' ? stored : undefined);
       }
       await batch.commit();
     });

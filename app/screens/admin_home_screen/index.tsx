@@ -6,7 +6,7 @@ import { useServices } from '../../services_context';
 import { adminTiles, colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, IconButton, type IconName, Screen } from '../../widgets/ui';
-import { AdminHomeScreenState } from './state';
+import { AdminHomeScreenState, COMPLAINTS_TILE } from './state';
 
 
 export function AdminHomeScreen() {
@@ -27,6 +27,7 @@ export function AdminHomeScreen() {
         <DashboardTile title="User Management" icon="people" tint={adminTiles.blue} onTap={() => holder.comingSoon('users')} />
         <DashboardTile title="Transaction History" icon="history" tint={adminTiles.orange} onTap={() => holder.comingSoon('history')} />
         <DashboardTile title="Settings" icon="settings" tint={adminTiles.purple} onTap={() => holder.comingSoon('settings')} />
+        <DashboardTile title={COMPLAINTS_TILE} icon="policy" tint={adminTiles.orange} onTap={holder.openComplaints} />
       </View>
     </Screen>
   );

@@ -16,6 +16,9 @@ export const COMING_SOON = {
   settings: 'Settings coming soon',
 } as const;
 
+/** The tile of reported payments. */
+export const COMPLAINTS_TILE = 'Complaints';
+
 export class AdminHomeScreenState extends StateHolder<AdminHomeState> {
   constructor(
     private readonly ctx: ScreenContext,
@@ -25,6 +28,8 @@ export class AdminHomeScreenState extends StateHolder<AdminHomeState> {
   }
 
   openPayments = () => this.ctx.navigator.push('AdminPayments');
+
+  openComplaints = () => this.ctx.navigator.push('AdminComplaints');
 
   comingSoon = (which: keyof typeof COMING_SOON) => this.ctx.messages.show(COMING_SOON[which]);
 

@@ -8,6 +8,7 @@ import { TransactionCard } from '../../widgets/transaction_card';
 import { AppText, Icon, IconButton, PrimaryButton, Screen } from '../../widgets/ui';
 import { SAMPLE_TRANSACTIONS } from './sample_transactions';
 import { HOME_BALANCE_TEXT, HomeScreenState } from './state';
+import { UnreadBell } from './unread_bell';
 
 export function HomeScreen() {
   const ctx = useScreenContext();
@@ -19,7 +20,7 @@ export function HomeScreen() {
       title="Kestrova"
       actions={
         <>
-          <IconButton icon="notifications-none" label="Notifications" onPress={() => holder._onNotifications()} />
+          <UnreadBell onPress={() => holder._onNotifications()} />
           <IconButton icon="settings" label="Settings" onPress={() => holder._onSettings()} />
         </>
       }

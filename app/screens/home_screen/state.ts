@@ -12,8 +12,9 @@ export class HomeScreenState extends StateHolder<Record<string, never>> {
     super({});
   }
 
+  /** The inbox of alerts; its code loads only now. */
   _onNotifications(): void {
-    // Enabled, but notifications do not exist yet.
+    this.ctx.navigator.push('Alerts');
   }
 
   _onSettings(): void {

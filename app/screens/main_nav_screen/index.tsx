@@ -3,7 +3,8 @@ import React, { type ComponentType, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBrowserBack } from '../../navigation';
+import { useAppNavigator, useBrowserBack } from '../../navigation';
+import { useServices } from '../../services_context';
 import { colors, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { useMessageBarLift } from '../../widgets/message_bar';
@@ -11,6 +12,7 @@ import { AppText, Icon, type IconName } from '../../widgets/ui';
 import { HomeScreen } from '../home_screen';
 import { MoreScreen } from '../more_screen';
 import { WalletScreen } from '../wallet_screen';
+import { useAlertTaps } from './alert_taps';
 import { MainNavScreenState } from './state';
 
 interface Tab {
@@ -29,6 +31,7 @@ const BAR_HEIGHT = 64;
 
 export function MainNavScreen() {
   const [holder, state] = useHolder(() => new MainNavScreenState());
+  useAlertTaps(useServices().devices, useAppNavigator());
   // In the browser, back moves through the tabs shown and never leaves the app from them.
   useBrowserBack(true, () => {
     holder._back();

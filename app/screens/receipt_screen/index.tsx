@@ -10,7 +10,7 @@ import { shareText } from '../../utils/share';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { fittedFontSize } from '../wallet_screen/history';
-import { LOAD_FAILED, ReceiptScreenState } from './state';
+import { LOAD_FAILED, REPORT_PAYMENT, ReceiptScreenState } from './state';
 import { RECEIPT_LOOK as LOOK } from './look';
 import { NOT_AVAILABLE } from './receipt';
 
@@ -70,6 +70,7 @@ export function ReceiptScreen() {
             </View>
           </View>
           <PrimaryButton label="Share" busy={state.sharing} onPress={() => void holder._share()} testID="receipt-share" />
+          {holder.reportable ? <TextButton label={REPORT_PAYMENT} color={colors.red} onPress={() => holder._report()} testID="receipt-report" /> : null}
         </View>
       )}
     </Screen>

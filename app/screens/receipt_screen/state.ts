@@ -23,6 +23,7 @@ export interface ReceiptDeps {
 export const RECEIPT_COPIED = 'Receipt copied to clipboard';
 export const SHARE_FAILED = 'Could not share the receipt';
 export const LOAD_FAILED = 'Could not load the receipt';
+export const REPORT_PAYMENT = 'Report this payment';
 
 /** `key`: the history row's key, "t-<id>" for a wallet transaction, "d-<id>" for a top-up request. */
 export class ReceiptScreenState extends StateHolder<ReceiptState> {
@@ -70,6 +71,15 @@ export class ReceiptScreenState extends StateHolder<ReceiptState> {
     if (!this.mounted) return;
     if (outcome === 'copied') this.ctx.messages.show(RECEIPT_COPIED);
     else if (outcome === 'failed') this.ctx.messages.show(SHARE_FAILED);
+  }
+
+  /** A transfer out of the wallet can be reported as not made by its owner. */
+  get reportable(): boolean {
+    return this.state.view.kind === 'ready' && this.state.view.receipt.direction === 'out' && this.key.startsWith('t-');
+  }
+
+  _report(): void {
+    if (this.reportable) this.ctx.navigator.push('ReportPayment', { transactionId: this.key.slice(2) });
   }
 
   _back(): void {

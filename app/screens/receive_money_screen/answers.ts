@@ -1,7 +1,7 @@
 // What the receive screen makes of processP2PTransaction's and transferStatus's answers and
 // refusals, read with the contract's schemas. A refusal is told apart by the reason in its
 // details, never by the words of its message.
-import { balanceCeilingMessage, formatLimit } from '@kestrova/contract';
+import { PAYMENTS_FROZEN_MESSAGE, balanceCeilingMessage, formatLimit } from '@kestrova/contract';
 import {
   NOTHING_MOVED_REASONS,
   P2PAnswerSchema,
@@ -89,6 +89,8 @@ export function functionErrorText(code: string, message: string, details?: unkno
       return `${TEXTS.permissionDenied}${message}`;
     case 'failed-precondition':
       if (refusal?.reason === 'balanceCeiling') return balanceCeilingMessage(formatLimit(refusal.limitPaise));
+      // A reported payment froze the sender's outgoing payments.
+      if (refusal?.reason === 'paymentsFrozen') return PAYMENTS_FROZEN_MESSAGE;
       if (refusal && OWN_MESSAGE_REASONS.has(refusal.reason)) return message || TEXTS.insufficientFunds;
       // A ceiling refusal whose limit cannot be read: the server's message names the limit.
       if (!refusal && reasonNamed(details) === 'balanceCeiling') return message || TEXTS.insufficientFunds;

@@ -8,6 +8,7 @@ import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, Screen } from '../../widgets/ui';
 import { ConfirmationLocksSection } from './confirmation_locks';
 import { type SettingsAuth, SettingsScreenState } from './state';
+import { FreezeSection } from './freeze_section';
 
 /** `auth` lets a test hand in its own service. */
 export function SettingsScreen(props: { auth?: SettingsAuth }) {
@@ -25,6 +26,7 @@ export function SettingsScreen(props: { auth?: SettingsAuth }) {
         <CenteredSpinner />
       ) : (
         <View style={styles.list}>
+          <FreezeSection />
           <View style={styles.group}>
             {state.kestrovaId !== null ? (
               <>

@@ -4,6 +4,9 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
+import { receiptPath, rememberAddress } from '../../navigation/resume';
+import { rememberAlertThatOpenedApp } from '../../services/push/platform.native';
+
 export const PLATFORM_NEEDS_PREPARE = true;
 
 /**
@@ -14,7 +17,10 @@ export const PLATFORM_NEEDS_PREPARE = true;
 export const NAVIGATION_BAR_STYLE = 'light';
 
 export async function preparePlatform(): Promise<void> {
+  // A tap on an alert's notification that started the app opens its receipt after the splash.
+  const opened = rememberAlertThatOpenedApp((key) => rememberAddress(receiptPath(key))).catch(() => {});
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  await opened;
   if (Platform.OS === 'android') NavigationBar.setStyle(NAVIGATION_BAR_STYLE);
 }
 

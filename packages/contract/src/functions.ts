@@ -65,7 +65,9 @@ export type RefusalDetails =
   | { reason: 'requesterClosed' }
   | { reason: 'unusableAmount' }
   /** The sender's confirmations stay stopped until the owner lifts the locks ("resource-exhausted"). */
-  | { reason: 'stoppedUntilOwnerLifts' };
+  | { reason: 'stoppedUntilOwnerLifts' }
+  /** The sender's outgoing transfers are frozen after a reported payment ("failed-precondition"). */
+  | { reason: 'paymentsFrozen' };
 
 export type RefusalReason = RefusalDetails['reason'];
 

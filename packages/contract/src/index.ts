@@ -9,3 +9,4 @@ export * from './admin_reads';
 export * from './names';
 export * from './confirmation_locks';
 export * from './journal';
+export * from './alerts';

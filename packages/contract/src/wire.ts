@@ -217,6 +217,7 @@ export const RefusalDetailsSchema = variant('reason', [
   only('requesterClosed'),
   only('unusableAmount'),
   only('stoppedUntilOwnerLifts'),
+  only('paymentsFrozen'),
 ]);
 
 // The schema and the type in functions.ts name the same refusals: adding one to either alone

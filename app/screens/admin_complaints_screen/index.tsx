@@ -1,0 +1,114 @@
+import { MAX_RESOLUTION_NOTE_LENGTH } from '@kestrova/contract';
+import React, { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useScreenContext } from '../../navigation';
+import type { ComplaintRead } from '../../services/alerts_service';
+import { useServices } from '../../services_context';
+import { colors, radius, spacing, typeScale } from '../../theme';
+import { formatDateTimeLocal, formatRupees } from '../../utils/format';
+import { useHolder } from '../../utils/use_holder';
+import { AppText, CenteredSpinner, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
+import { AdminComplaintsScreenState } from './state';
+import {
+  COMPLAINTS_LOAD_FAILED,
+  COMPLAINTS_TITLE,
+  MARK_RESOLVED,
+  NO_COMPLAINTS,
+  NOTE,
+  PAYMENT,
+  REPORTED_BY,
+  RESOLUTION_NOTE,
+  STATUS_TEXT,
+  TRY_AGAIN,
+} from './texts';
+
+export function AdminComplaintsScreen() {
+  const ctx = useScreenContext();
+  const services = useServices();
+  const [holder, state] = useHolder(() => new AdminComplaintsScreenState(ctx, services.alerts()));
+
+  useEffect(() => {
+    void holder._load();
+  }, [holder]);
+
+  return (
+    <Screen title={COMPLAINTS_TITLE} onBack={() => holder._back()} testID="complaints-screen">
+      {state.view === 'loading' ? (
+        <CenteredSpinner />
+      ) : state.view === 'failed' ? (
+        <View style={styles.notice}>
+          <AppText color={colors.textSecondary}>{COMPLAINTS_LOAD_FAILED}</AppText>
+          <TextButton label={TRY_AGAIN} onPress={() => void holder._load()} />
+        </View>
+      ) : (
+        <FlatList
+          data={state.complaints}
+          keyExtractor={(c) => c.id}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<AppText color={colors.textSecondary}>{NO_COMPLAINTS}</AppText>}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => (
+            <ComplaintCard
+              c={item}
+              note={state.notes[item.id] ?? ''}
+              busy={state.resolving === item.id}
+              onNote={(t) => holder._setNote(item.id, t)}
+              onResolve={() => void holder._resolve(item)}
+            />
+          )}
+        />
+      )}
+    </Screen>
+  );
+}
+
+function ComplaintCard(p: { c: ComplaintRead; note: string; busy: boolean; onNote: (t: string) => void; onResolve: () => void }) {
+  const { c } = p;
+  const line = (label: string, value: string) => (
+    <View style={styles.line}>
+      <AppText size={typeScale.footnote} color={colors.textSecondary}>
+        {label}
+      </AppText>
+      <AppText size={typeScale.footnote} align="right" style={styles.value} selectable>
+        {value}
+      </AppText>
+    </View>
+  );
+  return (
+    <View style={styles.card} testID={`complaint-${c.number}`}>
+      <View style={styles.head}>
+        <AppText weight="bold" selectable>
+          {c.number}
+        </AppText>
+        <AppText weight="semibold" color={c.status === 'open' ? colors.warningText : colors.green} testID="complaint-status">
+          {STATUS_TEXT[c.status]}
+        </AppText>
+      </View>
+      {line(PAYMENT, `${formatRupees(c.amount)} to ${c.counterpartyName || '—'} (${c.counterpartyKestrovaId || '—'})${c.movedAt ? `, ${formatDateTimeLocal(c.movedAt)}` : ''}`)}
+      {line(REPORTED_BY, `${c.reporterName || '—'} (${c.reporterKestrovaId || '—'})${c.createdAt ? `, ${formatDateTimeLocal(c.createdAt)}` : ''}`)}
+      {c.status === 'resolved' ? (
+        line(NOTE, c.resolutionNote ?? '—')
+      ) : (
+        <>
+          <TextField label={RESOLUTION_NOTE} value={p.note} onChangeText={p.onNote} maxLength={MAX_RESOLUTION_NOTE_LENGTH} testID="resolution-note" />
+          <PrimaryButton label={MARK_RESOLVED} busy={p.busy} onPress={p.onResolve} compact testID="resolve-complaint" />
+        </>
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, flexGrow: 1 },
+  card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, gap: spacing.sm },
+  head: { flexDirection: 'row', justifyContent: 'space-between' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.lg },
+  value: { flex: 1, minWidth: 0 },
+  separator: { height: spacing.md },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+});
