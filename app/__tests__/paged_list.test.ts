@@ -1,6 +1,6 @@
 // The one way the screens hold what they read from the server: which answers still count when
 // loads overlap, when a page answers for a list that was replaced, and after the screen closed.
-import { type Overlap, PagedList, type PagedListState, ServerRead } from '../utils/paged_list';
+import { failureOf, type Overlap, PagedList, type PagedListState, type ReadOutcome, ServerRead } from '../utils/paged_list';
 import { deferred, type Deferred } from '../testing/deferred';
 
 interface Page {
@@ -270,4 +270,15 @@ describe('a single read', () => {
     expect(seen).toEqual([true, false]);
     expect(reads.loading).toBe(false);
   });
+});
+
+describe('the failure an outcome carries, to log it', () => {
+  const error = new Error('offline');
+  test.each<[ReadOutcome<number>, { error: unknown } | null]>([
+    [{ kind: 'done', value: 1 }, null],
+    [{ kind: 'failed', error }, { error }],
+    [{ kind: 'dropped', failure: { error } }, { error }],
+    [{ kind: 'dropped', failure: null }, null],
+    [{ kind: 'skipped' }, null],
+  ])('%p -> %p', (outcome, failure) => expect(failureOf(outcome)).toEqual(failure));
 });

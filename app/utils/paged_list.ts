@@ -15,6 +15,11 @@ export type ReadOutcome<V> =
   /** Nothing was read: a page is on its way already, or the list has no more. */
   | { kind: 'skipped' };
 
+/** The failure an outcome carries, also of an answer that no longer counts (to log it). */
+export function failureOf(outcome: ReadOutcome<unknown>): { error: unknown } | null {
+  return outcome.kind === 'failed' ? outcome : outcome.kind === 'dropped' ? outcome.failure : null;
+}
+
 /** Reads of one thing, of which only the one that counts may change the screen. */
 export class ServerRead<V> {
   private started = 0;

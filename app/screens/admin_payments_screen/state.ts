@@ -5,7 +5,7 @@ import type { AdminService, PendingCursor, PendingPage } from '../../services/ad
 import { errorText } from '../../services/backend_error';
 import type { PendingPayment } from '../../services/records';
 import { log } from '../../utils/log';
-import { PagedList, type ReadOutcome } from '../../utils/paged_list';
+import { failureOf, PagedList } from '../../utils/paged_list';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 
@@ -35,9 +35,6 @@ const shown = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v
 export function alreadyDecidedText(status: string): string {
   return `This payment request was already ${status}.`;
 }
-
-/** A failure to log, also of an answer that no longer counts. */
-const failureOf = (o: ReadOutcome<unknown>) => (o.kind === 'failed' ? o : o.kind === 'dropped' ? o.failure : null);
 
 export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
   /** Two loads at once: each one that finishes replaces the list, so the last one wins. */

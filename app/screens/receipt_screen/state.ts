@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../navigation/screen_context';
 import { errorText } from '../../services/backend_error';
 import type { MovementsService } from '../../services/movements_service';
 import { log } from '../../utils/log';
-import { ServerRead } from '../../utils/paged_list';
+import { failureOf, ServerRead } from '../../utils/paged_list';
 import type { ShareOutcome } from '../../utils/share/types';
 import { StateHolder } from '../../utils/state_holder';
 import { type Receipt, receiptText, topUpReceipt, transactionReceipt } from './receipt';
@@ -52,7 +52,7 @@ export class ReceiptScreenState extends StateHolder<ReceiptState> {
       }
       return null;
     });
-    const failure = outcome.kind === 'failed' ? outcome : outcome.kind === 'dropped' ? outcome.failure : null;
+    const failure = failureOf(outcome);
     if (failure) log('Error loading receipt: ', errorText(failure.error));
     if (outcome.kind === 'failed') this.setState({ view: { kind: 'failed' } });
     else if (outcome.kind === 'done') this.setState({ view: outcome.value ? { kind: 'ready', receipt: outcome.value } : { kind: 'missing' } });

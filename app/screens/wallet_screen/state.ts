@@ -3,7 +3,7 @@ import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
 import { errorText } from '../../services/backend_error';
 import type { HistoryCursor, HistoryPage, WalletService } from '../../services/wallet_service';
 import { log } from '../../utils/log';
-import { PagedList } from '../../utils/paged_list';
+import { failureOf, PagedList } from '../../utils/paged_list';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { type HistoryItem, itemKey } from './history';
@@ -168,7 +168,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
     const loading = this.list.loadMore();
     if (this.list.state.loadingMore !== this.state.loadingMore) this.setState(this.listShown());
     const outcome = await loading;
-    const failure = outcome.kind === 'failed' ? outcome : outcome.kind === 'dropped' ? outcome.failure : null;
+    const failure = failureOf(outcome);
     if (failure) log('Error loading more transactions: ', errorText(failure.error));
     if (outcome.kind !== 'done' && outcome.kind !== 'failed') return;
     this.setState(this.listShown());
