@@ -17,7 +17,7 @@ export type ReadOutcome<V> =
 
 /** The failure an outcome carries, also of an answer that no longer counts (to log it). */
 export function failureOf(outcome: ReadOutcome<unknown>): { error: unknown } | null {
-  return outcome.kind === 'failed' ? outcome : outcome.kind === 'dropped' ? outcome.failure : null;
+  return outcome.kind === 'failed' ? { error: outcome.error } : outcome.kind === 'dropped' ? outcome.failure : null;
 }
 
 /** Reads of one thing, of which only the one that counts may change the screen. */
