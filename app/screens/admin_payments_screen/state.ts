@@ -1,10 +1,11 @@
 // The administrator's list of pending top-up requests and the decision on each.
 import { VerifyPaymentResultSchema, parseOrNull } from '@kestrova/contract/wire';
 
-import type { AdminService, PendingCursor } from '../../services/admin_service';
+import type { AdminService, PendingCursor, PendingPage } from '../../services/admin_service';
 import { errorText } from '../../services/backend_error';
 import type { PendingPayment } from '../../services/records';
 import { log } from '../../utils/log';
+import { failureOf, PagedList } from '../../utils/paged_list';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 
@@ -36,10 +37,11 @@ export function alreadyDecidedText(status: string): string {
 }
 
 export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
-  /** Where the shown list continues. */
-  private cursor: PendingCursor | null = null;
-  /** Counts the loads that replaced the list; a page read for an earlier one is dropped. */
-  private generation = 0;
+  /** Two loads at once: each one that finishes replaces the list, so the last one wins. */
+  private readonly list = new PagedList<PendingPage, PendingPayment, PendingCursor>(
+    { read: (cursor) => this.deps.newAdminService().pendingPaymentsPage(cursor, this.deps.now), items: (page) => page.entries, next: (page) => page.next },
+    { overlap: 'lastFinished' },
+  );
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -75,45 +77,42 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
   async _loadPendingPayments(): Promise<void> {
     if (!this.mounted) return;
     this.setState({ busy: true });
-    try {
-      const page = await this.deps.newAdminService().pendingPaymentsPage(null, this.deps.now);
-      if (!this.mounted) return;
-      this.generation += 1;
-      this.cursor = page.next;
-      this.setState({ pending: page.entries, busy: false, more: page.next !== null, loadingMore: false });
-    } catch (e) {
-      const text = `Error loading pending payments: ${errorText(e)}`;
-      log(text);
-      if (!this.mounted) return;
+    const outcome = await this.list.load();
+    const failure = failureOf(outcome);
+    const text = failure && `Error loading pending payments: ${errorText(failure.error)}`;
+    if (text) log(text);
+    if (outcome.kind === 'done') this.setState({ pending: this.list.state.items, busy: false, more: this.list.state.more, loadingMore: false });
+    else if (outcome.kind === 'failed') {
       this.setState({ busy: false });
-      this.ctx.messages.show(text);
+      this.ctx.messages.show(text!);
     }
   }
 
   /** The list reached its end: the next page, once at a time. */
   async _loadMore(): Promise<void> {
-    const cursor = this.cursor;
-    if (!this.state.isAdmin || this.state.busy || this.state.loadingMore || cursor === null) return;
-    const generation = this.generation;
-    this.setState({ loadingMore: true });
-    try {
-      const page = await this.deps.newAdminService().pendingPaymentsPage(cursor, this.deps.now);
-      if (!this.mounted || generation !== this.generation) return;
-      this.cursor = page.next;
-      this.setState((s) => ({ pending: [...s.pending, ...page.entries], more: page.next !== null, loadingMore: false }));
-    } catch (e) {
-      const text = `Error loading pending payments: ${errorText(e)}`;
-      log(text);
-      if (!this.mounted || generation !== this.generation) return;
+    if (!this.state.isAdmin || this.state.busy) return;
+    const loading = this.list.loadMore();
+    if (this.list.state.loadingMore !== this.state.loadingMore) this.setState({ loadingMore: this.list.state.loadingMore });
+    const outcome = await loading;
+    const failure = failureOf(outcome);
+    const text = failure && `Error loading pending payments: ${errorText(failure.error)}`;
+    if (text) log(text);
+    if (outcome.kind === 'done') this.setState({ pending: this.list.state.items, more: this.list.state.more, loadingMore: false });
+    else if (outcome.kind === 'failed') {
       this.setState({ loadingMore: false });
-      this.ctx.messages.show(text);
+      this.ctx.messages.show(text!);
     }
   }
 
   /** A decided request leaves the list; an emptied list goes on with the next page. */
   private removeCard(referenceId: string): void {
-    this.setState((s) => ({ pending: s.pending.filter((p) => p.referenceId !== referenceId) }));
-    if (this.state.pending.length === 0 && this.cursor !== null) void this._loadMore();
+    this.list.remove((p) => p.referenceId === referenceId);
+    this.setState({ pending: this.list.state.items });
+    if (this.state.pending.length === 0 && this.list.state.more) void this._loadMore();
+  }
+
+  protected override onDispose(): void {
+    this.list.close();
   }
 
   async _verifyPayment(referenceId: string, verified: boolean): Promise<void> {

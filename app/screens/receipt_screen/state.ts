@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../navigation/screen_context';
 import { errorText } from '../../services/backend_error';
 import type { MovementsService } from '../../services/movements_service';
 import { log } from '../../utils/log';
+import { failureOf, ServerRead } from '../../utils/paged_list';
 import type { ShareOutcome } from '../../utils/share/types';
 import { StateHolder } from '../../utils/state_holder';
 import { type Receipt, receiptText, topUpReceipt, transactionReceipt } from './receipt';
@@ -27,6 +28,9 @@ export const REPORT_PAYMENT = 'Report this payment';
 
 /** `key`: the history row's key, "t-<id>" for a wallet transaction, "d-<id>" for a top-up request. */
 export class ReceiptScreenState extends StateHolder<ReceiptState> {
+  /** A second try replaces the first; only the newest read may change what the screen shows. */
+  private readonly reading = new ServerRead<Receipt | null>('newestStarted');
+
   constructor(
     private readonly ctx: ScreenContext,
     private readonly deps: ReceiptDeps,
@@ -38,21 +42,25 @@ export class ReceiptScreenState extends StateHolder<ReceiptState> {
   async _load(): Promise<void> {
     this.setState({ view: { kind: 'loading' } });
     const m = /^([td])-(.+)$/.exec(this.key);
-    let receipt: Receipt | null = null;
-    try {
+    const outcome = await this.reading.run(async () => {
       if (m?.[1] === 't') {
         const t = await this.deps.reads.getTransaction(m[2]!);
-        receipt = t && transactionReceipt(t);
-      } else if (m?.[1] === 'd') {
-        const r = await this.deps.reads.getTopUp(m[2]!);
-        receipt = r && topUpReceipt(r);
+        return t && transactionReceipt(t);
       }
-    } catch (e) {
-      log('Error loading receipt: ', errorText(e));
-      this.setState({ view: { kind: 'failed' } });
-      return;
-    }
-    this.setState({ view: receipt ? { kind: 'ready', receipt } : { kind: 'missing' } });
+      if (m?.[1] === 'd') {
+        const r = await this.deps.reads.getTopUp(m[2]!);
+        return r && topUpReceipt(r);
+      }
+      return null;
+    });
+    const failure = failureOf(outcome);
+    if (failure) log('Error loading receipt: ', errorText(failure.error));
+    if (outcome.kind === 'failed') this.setState({ view: { kind: 'failed' } });
+    else if (outcome.kind === 'done') this.setState({ view: outcome.value ? { kind: 'ready', receipt: outcome.value } : { kind: 'missing' } });
+  }
+
+  protected override onDispose(): void {
+    this.reading.close();
   }
 
   /** "Share": the plain-text receipt to the share sheet, or the clipboard where there is none. */

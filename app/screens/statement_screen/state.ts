@@ -5,6 +5,7 @@ import { errorText } from '../../services/backend_error';
 import type { MovementsService } from '../../services/movements_service';
 import { log } from '../../utils/log';
 import type { PdfMaker } from '../../utils/pdf/types';
+import { ServerRead } from '../../utils/paged_list';
 import type { FileToSave, SaveOutcome } from '../../utils/save_file/types';
 import { StateHolder } from '../../utils/state_holder';
 import { statementCsv, statementPdf } from './export';
@@ -69,7 +70,7 @@ export class StatementScreenState extends StateHolder<StatementState> {
   private readonly now: () => Date;
   private owner = '';
   /** Only the newest read may change what the screen shows. */
-  private reading = 0;
+  private readonly reading = new ServerRead<StatementView>('newestStarted');
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -82,26 +83,37 @@ export class StatementScreenState extends StateHolder<StatementState> {
 
   /** The months back to the first movement, then this month's statement. */
   async _start(): Promise<void> {
-    const read = ++this.reading;
     this.setState({ view: { kind: 'loading' } });
-    try {
-      const first = await this.deps.reads.getFirstMovementTime();
-      if (read !== this.reading) return;
+    await this.show(async (current) => {
+      let first: Date | null;
+      try {
+        first = await this.deps.reads.getFirstMovementTime();
+      } catch (e) {
+        log('Error loading statement months: ', errorText(e));
+        throw e;
+      }
+      if (!current()) return { kind: 'loading' };
       const months = statementMonths(first, this.now());
       this.setState({ months, month: months[0]! });
-    } catch (e) {
-      log('Error loading statement months: ', errorText(e));
-      if (read === this.reading) this.setState({ view: { kind: 'failed' } });
-      return;
-    }
-    await this.load(this.state.month, read);
+      return this.load(this.state.month);
+    });
   }
 
   async _selectMonth(month: Month): Promise<void> {
     if (!this.state.months.some((m) => sameMonth(m, month))) return;
-    const read = ++this.reading;
     this.setState({ month, view: { kind: 'loading' }, choosing: false });
-    await this.load(month, read);
+    await this.show(() => this.load(month));
+  }
+
+  /** What the newest read found, or that it failed; an older read's answer changes nothing. */
+  private async show(read: (current: () => boolean) => Promise<StatementView>): Promise<void> {
+    const outcome = await this.reading.run(read);
+    if (outcome.kind === 'done') this.setState({ view: outcome.value });
+    else if (outcome.kind === 'failed') this.setState({ view: { kind: 'failed' } });
+  }
+
+  protected override onDispose(): void {
+    this.reading.close();
   }
 
   /** One month older (+1) or newer (-1) in the list. */
@@ -111,17 +123,16 @@ export class StatementScreenState extends StateHolder<StatementState> {
     return next ? this._selectMonth(next) : Promise.resolve();
   }
 
-  private async load(month: Month, read: number): Promise<void> {
+  private async load(month: Month): Promise<StatementView> {
     const current = sameMonth(month, monthOf(this.now()));
     try {
       let result = await this.readMonth(month);
       // A movement that lands between the two reads makes them disagree once; read again.
       if (current && result.check.kind === 'differs') result = await this.readMonth(month);
-      if (read !== this.reading) return;
-      this.setState({ view: { kind: 'ready', statement: result.statement, check: current ? result.check : { kind: 'past' } } });
+      return { kind: 'ready', statement: result.statement, check: current ? result.check : { kind: 'past' } };
     } catch (e) {
       log('Error loading statement: ', errorText(e));
-      if (read === this.reading) this.setState({ view: { kind: 'failed' } });
+      throw e;
     }
   }
 

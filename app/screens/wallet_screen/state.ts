@@ -3,6 +3,7 @@ import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
 import { errorText } from '../../services/backend_error';
 import type { HistoryCursor, HistoryPage, WalletService } from '../../services/wallet_service';
 import { log } from '../../utils/log';
+import { failureOf, PagedList } from '../../utils/paged_list';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { type HistoryItem, itemKey } from './history';
@@ -62,10 +63,11 @@ export interface WalletDeps {
 
 export class WalletScreenState extends StateHolder<WalletState> {
   private started = false;
-  /** Where the shown history continues. */
-  private cursor: HistoryCursor | null = null;
-  /** Counts the loads that replaced the history; a page read for an earlier one is dropped. */
-  private generation = 0;
+  /** Two loads at once: each one that finishes replaces the whole state, so the last one wins. */
+  private readonly list = new PagedList<HistoryPage, HistoryItem, HistoryCursor>(
+    { read: (cursor) => this.deps.wallet.getHistoryPage(cursor), items: (page) => page.items, next: (page) => page.next },
+    { overlap: 'lastFinished' },
+  );
   /** "Continue" is counting the open requests; a second tap waits for it. */
   private checkingOpen = false;
 
@@ -103,31 +105,54 @@ export class WalletScreenState extends StateHolder<WalletState> {
    * leaves its console line. The whole state is replaced at the end, so the last load to
    * finish wins.
    */
-  async _loadWalletData(): Promise<void> {
+  _loadWalletData(): Promise<void> {
+    return this.loadWallet(false);
+  }
+
+  private async loadWallet(refresh: boolean): Promise<void> {
     const { wallet } = this.deps;
     if (this.toLoginIfSignedOut()) return;
-    const [balanceRead, pageRead] = await Promise.allSettled([wallet.getWalletBalance(), wallet.getHistoryPage(null)]);
-    if (!this.mounted) return;
+    let balanceRead = { status: 'fulfilled', value: 0 } as PromiseSettledResult<number>;
+    const first = async () => {
+      const [balanceAnswer, pageRead] = await Promise.allSettled([wallet.getWalletBalance(), wallet.getHistoryPage(null)]);
+      balanceRead = balanceAnswer;
+      if (pageRead.status === 'rejected') throw pageRead.reason;
+      return pageRead.value;
+    };
+    const loading = refresh ? this.list.refresh(first) : this.list.load(first);
+    if (refresh) this.setState(this.listShown());
+    const outcome = await loading;
+    if (outcome.kind !== 'done' && outcome.kind !== 'failed') return;
     // The session ended meanwhile (in another tab, say): the login screen, not an empty wallet.
-    if ((balanceRead.status === 'rejected' || pageRead.status === 'rejected') && this.toLoginIfSignedOut()) return;
+    if ((balanceRead.status === 'rejected' || outcome.kind === 'failed') && this.toLoginIfSignedOut()) {
+      if (refresh) this.setState({ refreshing: this.list.state.refreshing });
+      return;
+    }
     let balance = 0;
     const balanceUnreadable = balanceRead.status === 'rejected';
     if (balanceRead.status === 'fulfilled') balance = balanceRead.value;
     else log('Error loading wallet balance: ', errorText(balanceRead.reason));
-    try {
-      if (pageRead.status === 'rejected') throw pageRead.reason;
-      const page = pageRead.value;
+    if (outcome.kind === 'done') {
+      const page = outcome.value;
       for (const f of page.failures) log(SOURCE_FAILURE[f.collection], errorText(f.error));
-      this.generation += 1;
-      this.cursor = page.next;
       // A page with no rows because its reads failed is no empty history.
       const historyUnreadable = page.items.length === 0 && page.failures.length > 0;
-      this.setState({ balance, balanceUnreadable, historyUnreadable, history: page.items, more: page.next !== null, loadingMore: false, busy: false });
-    } catch (e) {
-      log('Error in _loadWalletData: ', errorText(e));
-      this.setState((s) => ({ busy: false, balance, balanceUnreadable, historyUnreadable: s.history.length === 0 }));
+      this.setState({ balance, balanceUnreadable, historyUnreadable, ...this.listShown(), busy: false });
+    } else {
+      log('Error in _loadWalletData: ', errorText(outcome.error));
+      this.setState((s) => ({ busy: false, balance, balanceUnreadable, historyUnreadable: s.history.length === 0, refreshing: this.list.state.refreshing }));
       if (this.mounted) this.ctx.messages.show('Error loading wallet data');
     }
+  }
+
+  /** What the list holds, as the state draws it. */
+  private listShown(): Pick<WalletState, 'history' | 'more' | 'loadingMore' | 'refreshing'> {
+    const { items, more, loadingMore, refreshing } = this.list.state;
+    return { history: items, more, loadingMore, refreshing };
+  }
+
+  protected override onDispose(): void {
+    this.list.close();
   }
 
   /** Nobody is signed in: the login screen becomes the only screen. */
@@ -139,33 +164,20 @@ export class WalletScreenState extends StateHolder<WalletState> {
 
   /** The list reached its end: the next page, once at a time. A failure can be retried by scrolling. */
   async _loadMore(): Promise<void> {
-    const cursor = this.cursor;
-    if (this.state.busy || this.state.loadingMore || cursor === null) return;
-    const generation = this.generation;
-    this.setState({ loadingMore: true });
-    let page: HistoryPage;
-    try {
-      page = await this.deps.wallet.getHistoryPage(cursor);
-    } catch (e) {
-      log('Error loading more transactions: ', errorText(e));
-      if (!this.mounted || generation !== this.generation) return;
-      this.setState({ loadingMore: false });
-      this.ctx.messages.show('Error loading wallet data');
-      return;
-    }
-    if (!this.mounted || generation !== this.generation) return;
-    this.cursor = page.next;
-    this.setState((s) => ({ history: [...s.history, ...page.items], more: page.next !== null, loadingMore: false }));
+    if (this.state.busy) return;
+    const loading = this.list.loadMore();
+    if (this.list.state.loadingMore !== this.state.loadingMore) this.setState(this.listShown());
+    const outcome = await loading;
+    const failure = failureOf(outcome);
+    if (failure) log('Error loading more transactions: ', errorText(failure.error));
+    if (outcome.kind !== 'done' && outcome.kind !== 'failed') return;
+    this.setState(this.listShown());
+    if (outcome.kind === 'failed') this.ctx.messages.show('Error loading wallet data');
   }
 
   /** Pull-to-refresh: the old content stays while the indicator runs. */
-  async _onRefresh(): Promise<void> {
-    this.setState({ refreshing: true });
-    try {
-      await this._loadWalletData();
-    } finally {
-      this.setState({ refreshing: false });
-    }
+  _onRefresh(): Promise<void> {
+    return this.loadWallet(true);
   }
 
   setAmountText(text: string): void {
