@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import { colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
@@ -8,10 +9,12 @@ import { TransactionCard } from '../../widgets/transaction_card';
 import { AppText, Icon, IconButton, PrimaryButton, Screen } from '../../widgets/ui';
 import { SAMPLE_TRANSACTIONS } from './sample_transactions';
 import { HOME_BALANCE_TEXT, HomeScreenState } from './state';
+import { HOME_TEXTS as T } from './texts';
 
 export function HomeScreen() {
   const ctx = useScreenContext();
   const [holder] = useHolder(() => new HomeScreenState(ctx));
+  useLanguage();
 
   return (
     <Screen
@@ -19,8 +22,8 @@ export function HomeScreen() {
       title="Kestrova"
       actions={
         <>
-          <IconButton icon="notifications-none" label="Notifications" onPress={() => holder._onNotifications()} />
-          <IconButton icon="settings" label="Settings" onPress={() => holder._onSettings()} />
+          <IconButton icon="notifications-none" label={T.notifications} onPress={() => holder._onNotifications()} />
+          <IconButton icon="settings" label={T.settings} onPress={() => holder._onSettings()} />
         </>
       }
     >
@@ -28,7 +31,7 @@ export function HomeScreen() {
         <View style={styles.balanceCard} testID="balance-card">
           <View style={styles.balanceTop}>
             <AppText size={typeScale.body} color={colors.textSecondary}>
-              Your Balance
+              {T.yourBalance}
             </AppText>
             <Icon name="account-balance-wallet" size={20} color={colors.textDim} />
           </View>
@@ -39,19 +42,19 @@ export function HomeScreen() {
 
         <View style={styles.actions}>
           <PrimaryButton
-            label="Send"
+            label={T.send}
             icon={<Icon name="arrow-upward" size={18} color={colors.white} />}
             onPress={() => holder._onSend()}
             style={styles.action}
           />
           <PrimaryButton
-            label="Receive"
+            label={T.receive}
             icon={<Icon name="arrow-downward" size={18} color={colors.white} />}
             onPress={() => holder._onReceive()}
             style={styles.action}
           />
           <PrimaryButton
-            label="Scan"
+            label={T.scan}
             icon={<Icon name="qr-code-scanner" size={18} color={colors.white} />}
             onPress={() => holder._onScan()}
             style={styles.action}
@@ -59,7 +62,7 @@ export function HomeScreen() {
         </View>
 
         <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header">
-          Recent Transactions
+          {T.recentTransactions}
         </AppText>
       </View>
 

@@ -1,10 +1,12 @@
 import { StateHolder } from '../../utils/state_holder';
+import { HOME_TEXTS } from './texts';
 import type { ScreenContext } from '../../navigation/screen_context';
 
 /** Not read from the backend: the real balance is on the Wallet tab. */
 export const HOME_BALANCE_TEXT = '₹1,23,456.78';
 
-export const SCAN_NOT_IMPLEMENTED = 'Scan QR functionality not implemented yet.';
+/** The English form, as tests name it; the tab says it in the language of the moment. */
+export const SCAN_NOT_IMPLEMENTED = HOME_TEXTS.scanNotImplemented;
 
 /** The home tab keeps no state; its holder only routes the taps. */
 export class HomeScreenState extends StateHolder<Record<string, never>> {
@@ -30,6 +32,6 @@ export class HomeScreenState extends StateHolder<Record<string, never>> {
   }
 
   _onScan(): void {
-    this.ctx.messages.show(SCAN_NOT_IMPLEMENTED);
+    this.ctx.messages.show(HOME_TEXTS.scanNotImplemented);
   }
 }

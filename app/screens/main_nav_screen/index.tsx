@@ -3,32 +3,53 @@ import React, { type ComponentType, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../../i18n/use_language';
 import { useBrowserBack } from '../../navigation';
 import { colors, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { useMessageBarLift } from '../../widgets/message_bar';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
 import { HomeScreen } from '../home_screen';
+import { HOME_TEXTS } from '../home_screen/texts';
 import { MoreScreen } from '../more_screen';
 import { WalletScreen } from '../wallet_screen';
 import { MainNavScreenState } from './state';
 
 interface Tab {
-  label: string;
+  readonly label: string;
   icon: IconName;
   screen: ComponentType;
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Payment', icon: 'payments', screen: HomeScreen },
-  { label: 'Wallet', icon: 'account-balance-wallet', screen: WalletScreen },
-  { label: 'More', icon: 'more-horiz', screen: MoreScreen },
+  {
+    get label() {
+      return HOME_TEXTS.tabPayment;
+    },
+    icon: 'payments',
+    screen: HomeScreen,
+  },
+  {
+    get label() {
+      return HOME_TEXTS.tabWallet;
+    },
+    icon: 'account-balance-wallet',
+    screen: WalletScreen,
+  },
+  {
+    get label() {
+      return HOME_TEXTS.tabMore;
+    },
+    icon: 'more-horiz',
+    screen: MoreScreen,
+  },
 ];
 
 const BAR_HEIGHT = 64;
 
 export function MainNavScreen() {
   const [holder, state] = useHolder(() => new MainNavScreenState());
+  useLanguage();
   // In the browser, back moves through the tabs shown and never leaves the app from them.
   useBrowserBack(true, () => {
     holder._back();
@@ -59,7 +80,7 @@ export function MainNavScreen() {
           const color = active ? colors.accent : colors.textInactive;
           return (
             <Pressable
-              key={tab.label}
+              key={tab.icon}
               testID={`tab-${i}`}
               role="tab"
               aria-label={tab.label}

@@ -2,6 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import type { RootStackParams } from '../../navigation/screen_context';
 import { useServices } from '../../services_context';
@@ -10,8 +11,9 @@ import { shareText } from '../../utils/share';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { fittedFontSize } from '../wallet_screen/history';
-import { LOAD_FAILED, ReceiptScreenState } from './state';
-import { NOT_AVAILABLE, type ReceiptDirection } from './receipt';
+import { ReceiptScreenState } from './state';
+import { type ReceiptDirection } from './receipt';
+import { RECEIPT_TEXTS as T } from './texts';
 
 const LOOK: Record<ReceiptDirection, { icon: 'add' | 'remove' | 'hourglass-top'; color: string; badge: string }> = {
   in: { icon: 'add', ...rowBadges.credit },
@@ -23,6 +25,7 @@ const LOOK: Record<ReceiptDirection, { icon: 'add' | 'remove' | 'hourglass-top';
 export function ReceiptScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   const { params } = useRoute<RouteProp<RootStackParams, 'Receipt'>>();
   const [holder, state] = useHolder(() => new ReceiptScreenState(ctx, { reads: services.movements(), shareText }, params?.id ?? ''));
 
@@ -32,16 +35,16 @@ export function ReceiptScreen() {
 
   const view = state.view;
   return (
-    <Screen title="Receipt" onBack={() => holder._back()} scroll testID="receipt-screen">
+    <Screen title={T.title} onBack={() => holder._back()} scroll testID="receipt-screen">
       {view.kind === 'loading' ? (
         <CenteredSpinner />
       ) : view.kind === 'missing' || view.kind === 'failed' ? (
         <View style={styles.notice}>
           <Icon name="receipt-long" size={40} color={colors.textDim} />
           <AppText color={colors.textSecondary} align="center">
-            {view.kind === 'missing' ? NOT_AVAILABLE : LOAD_FAILED}
+            {view.kind === 'missing' ? T.notAvailable : T.loadFailed}
           </AppText>
-          {view.kind === 'failed' ? <TextButton label="Try again" onPress={() => void holder._load()} /> : null}
+          {view.kind === 'failed' ? <TextButton label={T.tryAgain} onPress={() => void holder._load()} /> : null}
         </View>
       ) : (
         <View style={styles.body}>
@@ -74,7 +77,7 @@ export function ReceiptScreen() {
               ))}
             </View>
           </View>
-          <PrimaryButton label="Share" busy={state.sharing} onPress={() => void holder._share()} testID="receipt-share" />
+          <PrimaryButton label={T.share} busy={state.sharing} onPress={() => void holder._share()} testID="receipt-share" />
         </View>
       )}
     </Screen>

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fill } from '../../i18n';
+import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, fonts, spacing, typeScale } from '../../theme';
@@ -16,14 +18,17 @@ import {
   ReceiveMoneyScreenState,
   STEP_TITLES,
   type Step,
+  stepTitles,
 } from './state';
+import { RECEIVE_TEXTS as T } from './texts';
 
-const PRIMARY_LABELS: Record<Step, string> = { 0: 'Continue', 1: 'Continue', 2: 'Verify & Process', 3: 'Done' };
+const PRIMARY_LABELS: Record<Step, () => string> = { 0: () => T.continue, 1: () => T.continue, 2: () => T.verify, 3: () => T.done };
 const LAST_STEP = STEP_TITLES.length - 1;
 
 export function ReceiveMoneyScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive() }));
   const { step, busy } = state;
   // The sender's PIN and answer: kept off screenshots and cleared in the background.
@@ -31,12 +36,12 @@ export function ReceiveMoneyScreen() {
   const onContinue = () => void holder.continue();
 
   return (
-    <Screen title="Receive with Kestrova ID" onBack={() => holder.close()} backLabel="Close Receive with Kestrova ID" scroll>
-      {STEP_TITLES.map((title, i) => {
+    <Screen title={T.title} onBack={() => holder.close()} backLabel={T.closeLabel} scroll>
+      {stepTitles().map((title, i) => {
         const current = i === step;
         const last = i === LAST_STEP;
         return (
-          <View key={title} style={styles.step} testID={`receive-step-${i}`}>
+          <View key={i} style={styles.step} testID={`receive-step-${i}`}>
             <View style={styles.header}>
               <StepMark number={i + 1} completed={i < step || last} highlighted={i <= step} />
               <AppText
@@ -54,7 +59,7 @@ export function ReceiveMoneyScreen() {
                   <StepContent holder={holder} state={state} onSubmit={onContinue} />
                   <View style={styles.controls}>
                     <PrimaryButton
-                      label={PRIMARY_LABELS[step]}
+                      label={PRIMARY_LABELS[step]()}
                       onPress={onContinue}
                       busy={busy}
                       // Full strength while busy, so the spinner reads white on the button.
@@ -63,8 +68,8 @@ export function ReceiveMoneyScreen() {
                     />
                     {step === 1 || step === 2 ? (
                       <TextButton
-                        label="Back"
-                        accessibilityLabel="Back to the previous step"
+                        label={T.back}
+                        accessibilityLabel={T.backLabel}
                         onPress={() => holder.back()}
                         disabled={busy}
                         testID="receive-back"
@@ -104,7 +109,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
       return (
         <>
           <TextField
-            label="Sender's Kestrova ID"
+            label={T.senderIdField}
             value={state.idText}
             onChangeText={holder.setIdText}
             keyboardType="numeric"
@@ -112,7 +117,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             returnKeyType="next"
           />
           <TextField
-            label="Amount to Receive"
+            label={T.amountField}
             value={state.amountText}
             onChangeText={holder.setAmountText}
             keyboardType="decimal-pad"
@@ -129,12 +134,13 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
           <Approval state={state} />
           {state.sender ? (
             <AppText color={colors.textSecondary} style={styles.lead}>
-              Enter PIN for sender:{' '}
-              <AppText weight="semibold">{pinPromptName(state)}</AppText> (ID: {state.idText})
+              {T.pinFor}
+              <AppText weight="semibold">{pinPromptName(state)}</AppText>
+              {fill(T.idSuffix, { id: state.idText })}
             </AppText>
           ) : null}
           <TextField
-            label="Sender's PIN (4-6 digits)"
+            label={T.pinField}
             value={state.pinText}
             onChangeText={holder.setPinText}
             obscure
@@ -156,7 +162,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             </AppText>
           ) : null}
           <TextField
-            label="Your Answer"
+            label={T.answerField}
             value={state.answerText}
             onChangeText={holder.setAnswerText}
             {...SECURITY_ANSWER_INPUT}
@@ -175,7 +181,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             <Icon name="check-circle" size={72} color={colors.green} />
           </View>
           <AppText weight="bold" size={typeScale.headline} align="center">
-            Transaction Processed!
+            {T.processed}
           </AppText>
           <AppText size={typeScale.button} align="center" color={colors.text} style={styles.doneLine}>
             {lines.amount}

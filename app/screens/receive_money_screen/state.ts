@@ -12,16 +12,21 @@ import {
   WRONG_CONFIRMATION_MESSAGE,
 } from '@kestrova/contract';
 
+import { currentLanguage, fill } from '../../i18n';
 import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
+import { refusalText } from '../../services/refusal_texts';
 import type { DirectoryEntryRead } from '../../services/records';
-import { formatAmount, formatRupees } from '../../utils/format';
+import { formatRupees, plainAmount } from '../../utils/format';
 import { log } from '../../utils/log';
 import { randomUuidV4 } from '../../utils/random';
 import { shuffled } from '../../utils/random_digits';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
+import { RECEIVE_TEXTS as T } from './texts';
 
-export const STEP_TITLES = ['Sender ID & Amount', 'Sender PIN', 'Security Question', 'Confirmation'] as const;
+/** The English titles (what tests compare with); the view reads `stepTitles()`. */
+export const STEP_TITLES = [T.step0, T.step1, T.step2, T.step3] as const;
+export const stepTitles = (): readonly string[] => [T.step0, T.step1, T.step2, T.step3];
 export type Step = 0 | 1 | 2 | 3;
 
 export { P2P_TIMEOUT_MS };
@@ -45,8 +50,7 @@ export type P2PRequest = ContractP2PRequest & { requestId: string };
 const OUTCOME_UNKNOWN_CODES: ReadonlySet<string> = new Set(['internal', 'deadline-exceeded', 'unavailable', 'unknown', 'cancelled']);
 
 /** Shown when no answer came: the one case where the person must not assume nothing moved. */
-export const NO_ANSWER_TEXT =
-  'No answer came from the server, so the money may have moved. Confirming again is safe: it will not move the money twice.';
+export const NO_ANSWER_TEXT = T.noAnswer;
 /** Two sentences to read before deciding what to do: longer than the usual bar. */
 const NO_ANSWER_MS = 8000;
 
@@ -131,64 +135,73 @@ function ceilingRefusal(details: unknown): { limitPaise: number | null } | null 
 export function functionErrorText(code: string, message: string, details?: unknown): string {
   switch (code) {
     case 'not-found':
-      return 'Sender Kestrova ID not found.';
+      return T.senderNotFound;
     case 'permission-denied':
       // The failure that started a lock says so, on the try that caused it.
-      if (refusalReason(details) === 'lockStarted') return `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`;
-      if (message.includes('PIN') || message.includes('security')) return WRONG_CONFIRMATION_MESSAGE;
-      return `Permission denied: ${message}`;
+      if (refusalReason(details) === 'lockStarted') return refusalText(details, `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`);
+      if (message.includes('PIN') || message.includes('security')) return refusalText({ reason: 'wrongConfirmation' }, WRONG_CONFIRMATION_MESSAGE);
+      return fill(T.permissionDenied, { message: refusalText(details, message) });
     case 'failed-precondition': {
       const ceiling = ceilingRefusal(details);
-      if (!ceiling) return 'Sender has insufficient funds.';
-      return ceiling.limitPaise === null ? message || 'Sender has insufficient funds.' : balanceCeilingMessage(formatLimit(ceiling.limitPaise));
+      if (!ceiling) return T.insufficientFunds;
+      return ceiling.limitPaise === null
+        ? message
+          ? refusalText(details, message)
+          : T.insufficientFunds
+        : refusalText(details, balanceCeilingMessage(formatLimit(ceiling.limitPaise)));
     }
     case 'unavailable':
-      return 'Service temporarily unavailable. Please try again.';
+      return T.unavailable;
     case 'unauthenticated':
-      return 'Authentication error. Please log in again.';
+      return T.unauthenticated;
     default:
-      return message || 'An unknown error occurred.';
+      return message ? refusalText(details, message) : T.unknownError;
   }
+}
+
+/** The function's own words in English; the screen's in any other language. */
+function serverMessage(message: string | null, own: string): string {
+  return message !== null && currentLanguage() === 'en' ? message : own;
 }
 
 /** The sender's name on the PIN step. */
 export function pinPromptName(s: ReceiveMoneyState): string {
-  return s.sender?.name ?? 'Unknown';
+  return s.sender?.name ?? T.unknownSender;
 }
 
 /** Stands in for the receiver's name when none could be read. */
-export const UNNAMED_RECEIVER = 'this wallet';
+export const UNNAMED_RECEIVER = T.unnamedReceiver;
 
 /** What the sender approves on the PIN and question steps: "₹120.50 to Bala Iyer". */
 export function approvalLine(s: ReceiveMoneyState): string {
   const check = checkTypedAmount(s.amountText, RECEIVE_LIMIT_PAISE);
   const amount = check.ok ? formatRupees(check.rupees) : `₹${s.amountText.trim()}`;
-  return `${amount} to ${s.receiverName ?? UNNAMED_RECEIVER}`;
+  return fill(T.approval, { amount, receiver: s.receiverName ?? T.unnamedReceiver });
 }
 
 /** The amount, sender and receiver lines of the confirmation. */
 export function confirmationLines(s: ReceiveMoneyState): { amount: string; from: string; to: string } {
   return {
-    amount: `Amount: ₹${s.amountText}`,
-    from: `From: ${s.sender?.name ?? s.idText}`,
-    to: `To: ${s.receiverName ?? UNNAMED_RECEIVER}`,
+    amount: fill(T.amountLine, { amount: s.amountText }),
+    from: fill(T.fromLine, { name: s.sender?.name ?? s.idText }),
+    to: fill(T.toLine, { name: s.receiverName ?? T.unnamedReceiver }),
   };
 }
 
 /** No transfer can take a wallet past the default ceiling, and a deployment may only lower it. */
 export const RECEIVE_LIMIT_PAISE = DEFAULT_BALANCE_CEILING_PAISE;
 
-export const INVALID_AMOUNT = 'Please enter a valid amount.';
-export const TOO_MANY_DECIMALS = 'Please enter an amount with at most two decimals.';
-export const RECEIVE_TOO_LARGE = `A transfer can be at most ${formatLimit(RECEIVE_LIMIT_PAISE)}.`;
+export const INVALID_AMOUNT = T.invalidAmount;
+export const TOO_MANY_DECIMALS = T.tooManyDecimals;
+export const RECEIVE_TOO_LARGE = fill(T.tooLarge, { limit: formatLimit(RECEIVE_LIMIT_PAISE) });
 
 /** The typed amount in rupees, or the text that refuses it. */
 export function receiveAmount(text: string): { rupees: number } | { refusal: string } {
   const check = checkTypedAmount(text, RECEIVE_LIMIT_PAISE);
   if (check.ok) return { rupees: check.rupees };
-  if (check.problem === 'tooManyDecimals') return { refusal: TOO_MANY_DECIMALS };
-  if (check.problem === 'tooLarge') return { refusal: RECEIVE_TOO_LARGE };
-  return { refusal: INVALID_AMOUNT };
+  if (check.problem === 'tooManyDecimals') return { refusal: T.tooManyDecimals };
+  if (check.problem === 'tooLarge') return { refusal: fill(T.tooLarge, { limit: formatLimit(RECEIVE_LIMIT_PAISE) }) };
+  return { refusal: T.invalidAmount };
 }
 
 /** A PIN is digits only, whatever keyboard or paste it came from. */
@@ -285,7 +298,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   async _fetchSenderAndQuestion(): Promise<void> {
     const { idText, amountText } = this.state;
     if (idText.length === 0 || amountText.length === 0) {
-      this.show("Please enter Sender's Kestrova ID and Amount.");
+      this.show(T.idAndAmountNeeded);
       return;
     }
     const checked = receiveAmount(amountText);
@@ -312,22 +325,22 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
     try {
       if (!entry) {
-        this.failLookUp('Sender Kestrova ID not found.');
+        this.failLookUp(T.senderNotFound);
         return;
       }
       if (entry.kind === 'unknown') throw new UnexpectedData(entry.problem);
       const sender: SenderRecord = { id: entry.uid, name: entry.name, questions: entry.questions };
       if (sender.id === this.gateway.signedInUid()) {
-        this.failLookUp('Sender cannot be the same as the receiver.');
+        this.failLookUp(T.senderIsReceiver);
         return;
       }
       if (sender.questions.length === 0) {
-        this.failLookUp('Sender has no security questions set up.');
+        this.failLookUp(T.noQuestions);
         return;
       }
       const question = shuffled(sender.questions, this.random)[0] ?? null;
       if (question === null) {
-        this.failLookUp('Could not load a security question for the sender.');
+        this.failLookUp(T.noQuestion);
         return;
       }
       const name = await receiverName;
@@ -348,18 +361,18 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     if (e instanceof BackendError) log('Firebase error code: ', e.code, ', message: ', e.message);
     if (!this.mounted) return;
     const detail = e instanceof BackendError ? `${e.code} - ${e.message}` : errorText(e);
-    this.show(`Error fetching sender: ${detail}`, durationMs);
+    this.show(fill(T.fetchFailed, { detail }), durationMs);
     this.setState({ busy: false });
   }
 
   _verifyPin(): void {
     const { pinText } = this.state;
     if (pinText.length === 0) {
-      this.show("Please enter Sender's PIN.");
+      this.show(T.pinNeeded);
       return;
     }
     if (!PIN_PATTERN.test(pinText.trim())) {
-      this.show('PIN should be 4-6 digits.');
+      this.show(T.pinForm);
       return;
     }
     log('PIN validation passed, proceeding to security question step');
@@ -369,14 +382,14 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   async _verifySecurityAnswerAndProcessTransaction(): Promise<void> {
     const { answerText, sender, question, idText, pinText, amountText } = this.state;
     if (answerText.length === 0) {
-      this.show('Please answer the security question.');
+      this.show(T.answerNeeded);
       return;
     }
     const kestrovaId = idText.trim();
     const pin = pinText.trim();
     const amountTrimmed = amountText.trim();
     if (!sender || question === null || !kestrovaId || !pin || !amountTrimmed) {
-      this.show('Session error or sender details incomplete. Please restart the process.');
+      this.show(T.sessionError);
       this.setState({ busy: false });
       return;
     }
@@ -412,21 +425,21 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
       if (r.success === true) {
         log('Transaction successful!');
-        this.show(message ?? 'Transaction successful!');
+        this.show(serverMessage(message, T.success));
         const patch: Partial<ReceiveMoneyState> = { busy: false, step: 3 };
         if (present(r.senderName) && this.state.sender) {
           patch.sender = { ...this.state.sender, name: String(r.senderName) };
         }
         // The transfer is made: an odd amount in the answer must not turn it into a failure.
         if (typeof r.transactionAmount === 'number' && Number.isFinite(r.transactionAmount)) {
-          patch.amountText = formatAmount(r.transactionAmount);
+          patch.amountText = plainAmount(r.transactionAmount);
         }
         this.settle(requestId);
         this.setState(patch);
       } else {
         log('Transaction failed: ', message ?? '');
         this.settle(requestId);
-        this.show(message ?? 'Transaction failed. Please try again.');
+        this.show(serverMessage(message, T.failed));
         this.setState({ busy: false });
       }
     } catch (e) {
@@ -437,11 +450,11 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       if (isFunctionsError(e)) {
         log('Firebase Functions Error: ', e.code, ' - ', e.message);
         log('Details: ', e.details ?? null);
-        if (outcomeUnknown(e)) this.show(NO_ANSWER_TEXT, NO_ANSWER_MS);
-        else this.show(`Error: ${functionErrorText(e.code, e.message, e.details)} (${e.code})`);
+        if (outcomeUnknown(e)) this.show(T.noAnswer, NO_ANSWER_MS);
+        else this.show(fill(T.errorWithCode, { text: functionErrorText(e.code, e.message, e.details), code: e.code }));
       } else {
         log('General Error in transaction processing: ', e);
-        this.show(`Transaction processing error: ${errorText(e)}`);
+        this.show(fill(T.processingError, { error: errorText(e) }));
       }
       this.setState({ busy: false });
     }

@@ -4,8 +4,11 @@ import { toCsv } from '../../utils/csv';
 import { formatDateTimeLocal } from '../../utils/format';
 import { lineHeight, PAGE, type PdfLine, writePdf } from '../../utils/pdf';
 import { monthLabel, rupeesText, type Statement } from './statement';
+import { STATEMENT_TEXTS as T } from './texts';
 
-export const CSV_HEADER = ['Date and time', 'Description', 'Counterparty', 'Reference', 'Amount (INR)', 'Balance (INR)'] as const;
+/** The header in English (what tests compare with); a file is written in the app's language. */
+export const CSV_HEADER = [T.csvDate, T.csvDescription, T.csvCounterparty, T.csvReference, T.csvAmount, T.csvBalance] as const;
+const csvHeader = () => [T.csvDate, T.csvDescription, T.csvCounterparty, T.csvReference, T.csvAmount, T.csvBalance];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** Local date and time in the form spreadsheets read as one: "2026-12-01 00:00". */
@@ -22,7 +25,7 @@ export function statementCsv(s: Statement): FileToSave {
     { number: rupeesText(l.paise) },
     { number: rupeesText(l.balanceAfter) },
   ]);
-  return { name: `${fileStem(s)}.csv`, mimeType: 'text/csv', data: toCsv([[...CSV_HEADER], ...rows]) };
+  return { name: `${fileStem(s)}.csv`, mimeType: 'text/csv', data: toCsv([csvHeader(), ...rows]) };
 }
 
 const COL = { date: PAGE.margin, description: 140, amount: 470, balance: PAGE.width - PAGE.margin } as const;

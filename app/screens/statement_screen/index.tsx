@@ -4,15 +4,17 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, radius, rowBadges, spacing, TOUCH, typeScale } from '../../theme';
-import { formatDateTimeLocal } from '../../utils/format';
+import { useLanguage } from '../../i18n/use_language';
+import { formatDateTimeLocal, formatRupeesPaise } from '../../utils/format';
 import { saveFile } from '../../utils/save_file';
 import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
-import { monthLabel, rupeesText, type StatementLine } from './statement';
-import { LOAD_FAILED, mismatchText, StatementScreenState } from './state';
+import { monthLabel, type StatementLine } from './statement';
+import { mismatchText, StatementScreenState } from './state';
+import { STATEMENT_TEXTS as T } from './texts';
 
-const rupees = (paise: number) => `₹${rupeesText(paise)}`;
+const rupees = (paise: number) => formatRupeesPaise(paise);
 
 function Figure(props: { label: string; value: string; strong?: boolean; testID?: string }) {
   return (
@@ -55,6 +57,7 @@ function Line({ line }: { line: StatementLine }) {
 export function StatementScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   const [holder, state] = useHolder(() => new StatementScreenState(ctx, { reads: services.movements(), saveFile }));
 
   useEffect(() => {
@@ -65,60 +68,64 @@ export function StatementScreen() {
   const view = state.view;
   return (
     <Screen
-      title="Statement"
+      title={T.title}
       onBack={() => holder._back()}
       testID="statement-screen"
       actions={
-        <TextButton label="Export" disabled={view.kind !== 'ready' || state.exporting !== null} onPress={() => holder._openExport()} />
+        <TextButton label={T.export} disabled={view.kind !== 'ready' || state.exporting !== null} onPress={() => holder._openExport()} />
       }
     >
       <View style={styles.months}>
         {at >= 0 && at < state.months.length - 1 ? (
-          <IconButton icon="arrow-back" label="Earlier month" onPress={() => void holder._step(1)} />
+          <IconButton icon="arrow-back" label={T.earlierMonth} onPress={() => void holder._step(1)} />
         ) : (
           <View style={styles.noStep} />
         )}
         <AppText weight="semibold" size={typeScale.title} testID="statement-month">
           {monthLabel(state.month)}
         </AppText>
-        {at > 0 ? <IconButton icon="arrow-forward-ios" label="Later month" onPress={() => void holder._step(-1)} /> : <View style={styles.noStep} />}
+        {at > 0 ? <IconButton icon="arrow-forward-ios" label={T.laterMonth} onPress={() => void holder._step(-1)} /> : <View style={styles.noStep} />}
       </View>
       {view.kind === 'loading' ? (
         <CenteredSpinner />
       ) : view.kind === 'failed' ? (
         <View style={styles.notice}>
-          <AppText color={colors.textSecondary}>{LOAD_FAILED}</AppText>
-          <TextButton label="Try again" onPress={() => void holder._start()} />
+          <AppText color={colors.textSecondary}>{T.loadFailed}</AppText>
+          <TextButton label={T.tryAgain} onPress={() => void holder._start()} />
         </View>
       ) : (
         <FlatList
+          // A stop of the keyboard, so that the lines below the fold can be scrolled to.
+          tabIndex={0}
+          role="region"
+          aria-label={T.listRegion}
           data={view.statement.lines}
           keyExtractor={(l) => l.id}
           renderItem={({ item }) => <Line line={item} />}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <View style={styles.card} testID="statement-figures">
-              <Figure label="Opening balance" value={rupees(view.statement.opening)} testID="statement-opening" />
-              <Figure label="Money in" value={rupees(view.statement.moneyIn)} testID="statement-in" />
-              <Figure label="Money out" value={rupees(view.statement.moneyOut)} testID="statement-out" />
+              <Figure label={T.opening} value={rupees(view.statement.opening)} testID="statement-opening" />
+              <Figure label={T.moneyIn} value={rupees(view.statement.moneyIn)} testID="statement-in" />
+              <Figure label={T.moneyOut} value={rupees(view.statement.moneyOut)} testID="statement-out" />
               {view.check.kind === 'differs' ? (
                 <AppText size={typeScale.footnote} color={colors.warningText} testID="statement-mismatch">
                   {mismatchText(view.check.wallet)}
                 </AppText>
               ) : (
-                <Figure label="Closing balance" value={rupees(view.statement.closing)} strong testID="statement-closing" />
+                <Figure label={T.closing} value={rupees(view.statement.closing)} strong testID="statement-closing" />
               )}
             </View>
           }
           ListEmptyComponent={
             <AppText color={colors.textSecondary} align="center" style={styles.empty}>
-              No movements in this month
+              {T.noMovements}
             </AppText>
           }
         />
       )}
-      <AppDialog visible={state.choosing} title="Export statement" onDismiss={() => holder._closeExport()}
-        actions={<TextButton label="Cancel" onPress={() => holder._closeExport()} />}
+      <AppDialog visible={state.choosing} title={T.exportTitle} onDismiss={() => holder._closeExport()}
+        actions={<TextButton label={T.cancel} onPress={() => holder._closeExport()} />}
       >
         <View style={styles.choices}>
           <PrimaryButton label="CSV" onPress={() => void holder._export('csv')} testID="export-csv" />

@@ -6,7 +6,9 @@ import type { MovementsService } from '../../services/movements_service';
 import { log } from '../../utils/log';
 import type { FileToSave, SaveOutcome } from '../../utils/save_file/types';
 import { StateHolder } from '../../utils/state_holder';
+import { fill } from '../../i18n';
 import { statementCsv, statementPdf } from './export';
+import { STATEMENT_TEXTS as T } from './texts';
 import { buildStatement, type Month, monthEnd, monthOf, rupeesText, sameMonth, type Statement, statementMonths } from './statement';
 
 /** Only this month's statement can be held against the wallet's balance. */
@@ -37,13 +39,14 @@ export interface StatementDeps {
   now?: () => Date;
 }
 
-export const LOAD_FAILED = 'Could not load the statement';
-export const EXPORTED = 'Statement exported';
-export const EXPORT_FAILED = 'Could not export the statement';
+// The English forms under their earlier names; the screen reads the catalogue.
+export const LOAD_FAILED = T.loadFailed;
+export const EXPORTED = T.exported;
+export const EXPORT_FAILED = T.exportFailed;
 
 export function mismatchText(wallet: Paise | null): string {
-  const balance = wallet === null ? 'unreadable' : `₹${rupeesText(wallet)}`;
-  return `These movements do not add up to your wallet balance (${balance}), so no closing balance is shown.`;
+  const balance = wallet === null ? T.unreadable : `₹${rupeesText(wallet)}`;
+  return fill(T.mismatch, { balance });
 }
 
 export class StatementScreenState extends StateHolder<StatementState> {
@@ -108,7 +111,7 @@ export class StatementScreenState extends StateHolder<StatementState> {
 
   private async readMonth(month: Month): Promise<{ statement: Statement; check: BalanceCheck }> {
     const [records, account] = await Promise.all([this.deps.reads.getTransactionsBefore(monthEnd(month)), this.deps.reads.getAccount()]);
-    this.owner = [account.name, account.kestrovaId && `Kestrova ID ${account.kestrovaId}`].filter(Boolean).join(', ');
+    this.owner = [account.name, account.kestrovaId && fill(T.kestrovaIdOf, { id: account.kestrovaId })].filter(Boolean).join(', ');
     const statement = buildStatement(month, records);
     const wallet = storedBalancePaise(account.balance);
     const matches = wallet !== null && wallet === statement.closing && statement.unreadable === 0;
@@ -137,8 +140,8 @@ export class StatementScreenState extends StateHolder<StatementState> {
     }
     this.setState({ exporting: null });
     if (!this.mounted) return;
-    if (outcome === 'saved') this.ctx.messages.show(EXPORTED);
-    else if (outcome === 'failed') this.ctx.messages.show(EXPORT_FAILED);
+    if (outcome === 'saved') this.ctx.messages.show(T.exported);
+    else if (outcome === 'failed') this.ctx.messages.show(T.exportFailed);
   }
 
   _back(): void {

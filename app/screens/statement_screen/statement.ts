@@ -3,7 +3,9 @@
 // in whole paise, so no sum drifts however many movements a month holds.
 import { exactPaise, type Paise } from '@kestrova/contract';
 
+import { fill } from '../../i18n';
 import type { TransactionRead } from '../../services/records';
+import { STATEMENT_TEXTS as T } from './texts';
 
 /** A month: `month` 0–11, as Date counts them. */
 export interface Month {
@@ -66,13 +68,13 @@ export function movementOf(t: TransactionRead): Movement | null {
   if (t.kind !== 'transaction') return null;
   const credit = t.type === 'CREDIT';
   const other = t.counterparty;
-  const name = other ? other.name || `Kestrova ID ${other.kestrovaId}` : '';
+  const name = other ? other.name || fill(T.kestrovaIdOf, { id: other.kestrovaId }) : '';
   return {
     id: t.id,
     at: t.timestamp,
     paise: credit ? paiseOf(t.amount) : -paiseOf(t.amount),
-    description: other ? (credit ? `Received from ${name}` : `Payment to ${name}`) : credit ? 'Wallet Top Up' : 'Payment',
-    counterparty: other ? [other.name, other.kestrovaId && `Kestrova ID ${other.kestrovaId}`].filter(Boolean).join(', ') : '',
+    description: other ? fill(credit ? T.receivedFrom : T.paymentTo, { name }) : credit ? T.walletTopUp : T.payment,
+    counterparty: other ? [other.name, other.kestrovaId && fill(T.kestrovaIdOf, { id: other.kestrovaId })].filter(Boolean).join(', ') : '',
     reference: t.transferId ?? t.referenceId ?? t.id,
   };
 }

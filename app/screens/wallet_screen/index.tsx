@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, spacing, typeScale } from '../../theme';
@@ -12,6 +13,7 @@ import { AppBar, AppText, CenteredSpinner, Icon, IconButton, PrimaryButton, Spin
 import { WalletDialogs } from './dialogs';
 import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
+import { WALLET_TEXTS as T } from './texts';
 import { TransactionRow } from './transaction_row';
 
 const BALANCE_SIZE = typeScale.amount;
@@ -22,6 +24,7 @@ const BALANCE_FIT = 12;
 export function WalletScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   const [holder, state] = useHolder(
     () =>
       new WalletScreenState(ctx, {
@@ -39,7 +42,7 @@ export function WalletScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="wallet-screen">
-      <AppBar title="Wallet" actions={<IconButton icon="receipt-long" label="Statement" onPress={() => holder._openStatement()} />} />
+      <AppBar title={T.title} actions={<IconButton icon="receipt-long" label={T.statement} onPress={() => holder._openStatement()} />} />
       {state.busy ? (
         <CenteredSpinner />
       ) : (
@@ -51,7 +54,7 @@ export function WalletScreen() {
                 <Icon name="account-balance-wallet" size={20} color={colors.white} />
               </View>
               <AppText size={typeScale.body} color={colors.onPrimaryMuted}>
-                Available Balance
+                {T.availableBalance}
               </AppText>
             </View>
             <AppText
@@ -64,26 +67,26 @@ export function WalletScreen() {
               {balanceText}
             </AppText>
             <PrimaryButton
-              label="Top Up Wallet"
+              label={T.topUpWallet}
               tone="light"
               icon={<Icon name="add-circle-outline" size={20} color={colors.onLight} />}
               onPress={() => holder._showTopUpDialog()}
             />
           </View>
           <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header">
-            Recent Transactions
+            {T.recentTransactions}
           </AppText>
           {state.history.length === 0 ? (
             <View style={styles.empty}>
               <Icon name="receipt-long" size={40} color={colors.textDim} />
-              <AppText color={colors.textSecondary}>No transactions yet</AppText>
+              <AppText color={colors.textSecondary}>{T.noTransactions}</AppText>
             </View>
           ) : (
             <FlatList
               // A stop of the keyboard, so that the rows below the fold can be scrolled to.
               tabIndex={0}
               role="region"
-              aria-label="Transaction history"
+              aria-label={T.historyRegion}
               data={state.history}
               keyExtractor={itemKey}
               renderItem={({ item }) => <TransactionRow item={item} onPress={() => holder._openReceipt(item)} />}
@@ -93,7 +96,7 @@ export function WalletScreen() {
               ListFooterComponent={
                 state.loadingMore ? (
                   <View style={styles.footer}>
-                    <Spinner size="small" testID="wallet-more" label="Loading more transactions" />
+                    <Spinner size="small" testID="wallet-more" label={T.loadingMore} />
                   </View>
                 ) : null
               }

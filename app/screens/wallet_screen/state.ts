@@ -10,11 +10,10 @@ import {
   createdDialogLines,
   createdLogLine,
   failedMessage,
-  MARKED_FOR_VERIFICATION,
-  OPEN_TOP_UP_LIMIT_NOTICE,
+  openTopUpLimitNotice,
   topUpAmount,
-  UPI_ID_COPIED,
 } from './top_up';
+import { WALLET_TEXTS as T } from './texts';
 
 export type WalletDialog =
   | null
@@ -43,8 +42,12 @@ export interface WalletState {
 export type WalletOps = Pick<WalletService, 'getWalletBalance' | 'getHistoryPage' | 'initiateDirectPayment' | 'openTopUpCount'>;
 
 const SOURCE_FAILURE: Record<HistoryPage['failures'][number]['collection'], string> = {
-  transactions: 'Error loading transactions: ',
-  directTransactions: 'Error loading direct transactions: ',
+  get transactions() {
+    return T.transactionsFailed;
+  },
+  get directTransactions() {
+    return T.directTransactionsFailed;
+  },
 };
 
 export interface WalletDeps {
@@ -103,7 +106,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
     } catch (e) {
       log('Error in _loadWalletData: ', errorText(e));
       this.setState({ busy: false });
-      if (this.mounted) this.ctx.messages.show('Error loading wallet data');
+      if (this.mounted) this.ctx.messages.show(T.loadFailed);
     }
   }
 
@@ -120,7 +123,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
       log('Error loading more transactions: ', errorText(e));
       if (!this.mounted || generation !== this.generation) return;
       this.setState({ loadingMore: false });
-      this.ctx.messages.show('Error loading wallet data');
+      this.ctx.messages.show(T.loadFailed);
       return;
     }
     if (!this.mounted || generation !== this.generation) return;
@@ -168,7 +171,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
     }
     if (!this.mounted || this.state.dialog?.kind !== 'topUp') return;
     if (open >= MAX_OPEN_TOP_UPS) {
-      this.ctx.messages.show(OPEN_TOP_UP_LIMIT_NOTICE);
+      this.ctx.messages.show(openTopUpLimitNotice());
       return;
     }
     this._showUpiDetailsDialog(checked.amount);
@@ -196,7 +199,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
       log('Error copying UPI ID: ', errorText(e));
       return;
     }
-    if (this.mounted) this.ctx.messages.show(UPI_ID_COPIED);
+    if (this.mounted) this.ctx.messages.show(T.upiIdCopied);
   }
 
   /**
@@ -229,7 +232,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
     if (dialog?.kind !== 'created' && dialog?.kind !== 'failed') return;
     this.setState({ dialog: null });
     if (dialog.kind === 'created') {
-      this.ctx.messages.show(MARKED_FOR_VERIFICATION);
+      this.ctx.messages.show(T.markedForVerification);
       void this._loadWalletData();
     } else {
       this.ctx.messages.show(failedMessage(dialog.error));

@@ -1,0 +1,23 @@
+// Every Hindi catalogue, by the name of its English one; loaded only once Hindi is chosen.
+import type { Translations } from '../index';
+import { home } from './home';
+import { receipt } from './receipt';
+import { receive } from './receive';
+import { receiveMethod } from './receive_method';
+import { refusals } from './refusals';
+import { settings } from './settings';
+import { statement } from './statement';
+import { wallet } from './wallet';
+
+export { prepareHindiFaces } from './faces';
+
+export const HINDI: Translations = {
+  home,
+  receipt,
+  receive,
+  receiveMethod,
+  refusals,
+  settings,
+  statement,
+  wallet,
+};
