@@ -68,13 +68,20 @@ export function currentLanguage(): Language {
 export type Translations = Record<string, Record<string, string>>;
 
 let hindi: Promise<void> | null = null;
+const installed = new Set<Language>(['en']);
+
+/** Adds a language's catalogues (the loader below does; a test may hand them in itself). */
+export function installTranslations(lang: Language, translations: Translations): void {
+  for (const [ns, entries] of Object.entries(translations)) i18n.addResourceBundle(lang, ns, entries, true, true);
+  installed.add(lang);
+}
 
 /** Loads a language's catalogues (and, on the web, its faces) once; English needs nothing. */
 export function loadLanguage(lang: Language): Promise<void> {
-  if (lang === 'en') return Promise.resolve();
+  if (installed.has(lang)) return Promise.resolve();
   hindi ??= import('./hindi')
     .then(async (m) => {
-      for (const [ns, entries] of Object.entries(m.HINDI)) i18n.addResourceBundle('hi', ns, entries, true, true);
+      installTranslations('hi', m.HINDI);
       await m.prepareHindiFaces();
     })
     .catch((e: unknown) => {

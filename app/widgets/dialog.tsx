@@ -8,6 +8,7 @@ import { colors, radius, spacing, typeScale } from '../theme';
 import { DialogBackdrop } from './dialog_backdrop';
 import { type FocusHolder, noteOpener, returnFocus } from './focus_return';
 import { AppText, Spinner } from './ui';
+import { WIDGET_TEXTS } from './texts';
 
 export function AppDialog(props: {
   visible: boolean;
@@ -75,10 +76,10 @@ export function BusyDialog(props: { visible: boolean }) {
   const settled = useWebModalSettled(props.visible);
   useFocusReturn(props.visible);
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}} onShow={settled.onShow} aria-label="Please wait">
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}} onShow={settled.onShow} aria-label={WIDGET_TEXTS.pleaseWait}>
       <View style={styles.backdrop} testID="busy-dialog">
-        <View style={styles.busyBox} {...settled.boxRole} aria-label="Please wait">
-          <Spinner label="Please wait" />
+        <View style={styles.busyBox} {...settled.boxRole} aria-label={WIDGET_TEXTS.pleaseWait}>
+          <Spinner label={WIDGET_TEXTS.pleaseWait} />
         </View>
       </View>
     </Modal>

@@ -19,6 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, type FontWeight, fonts, radius, spacing, TOUCH, typeScale } from '../theme';
 import { MaterialIcon } from './icon';
+import { WIDGET_TEXTS } from './texts';
 import type { IconName } from './icon/glyphs';
 
 // The one icon family the app uses: Material Icons, by the names in icon/glyphs.ts.
@@ -48,7 +49,7 @@ export function Spinner(props: { color?: string; size?: 'small' | 'large'; testI
   return (
     <ActivityIndicator
       testID={props.testID ?? 'busy'}
-      aria-label={props.label ?? 'Loading'}
+      aria-label={props.label ?? WIDGET_TEXTS.loading}
       color={props.color ?? colors.primary}
       size={props.size ?? 'large'}
     />
@@ -278,7 +279,7 @@ export function AppBar(props: {
   return (
     <View style={styles.appBar}>
       {props.onBack ? (
-        <IconButton icon="arrow-back" label={props.backLabel ?? 'Back'} onPress={props.onBack} testID="appbar-back" />
+        <IconButton icon="arrow-back" label={props.backLabel ?? WIDGET_TEXTS.back} onPress={props.onBack} testID="appbar-back" />
       ) : (
         <View style={styles.appBarSide} />
       )}

@@ -1,6 +1,7 @@
 // Every Hindi catalogue, by the name of its English one; loaded only once Hindi is chosen.
 import type { Translations } from '../index';
 import { home } from './home';
+import { login } from './login';
 import { receipt } from './receipt';
 import { receive } from './receive';
 import { receiveMethod } from './receive_method';
@@ -8,11 +9,13 @@ import { refusals } from './refusals';
 import { settings } from './settings';
 import { statement } from './statement';
 import { wallet } from './wallet';
+import { widgets } from './widgets';
 
 export { prepareHindiFaces } from './faces';
 
 export const HINDI: Translations = {
   home,
+  login,
   receipt,
   receive,
   receiveMethod,
@@ -20,4 +23,5 @@ export const HINDI: Translations = {
   settings,
   statement,
   wallet,
+  widgets,
 };

@@ -1,5 +1,7 @@
 // Every text the login screen and its registration show, and its telling console lines.
-export const TEXTS = {
+import { catalogue } from '../../i18n';
+
+export const TEXTS = catalogue('login', {
   fillAll: 'Please fill all fields',
   authError: 'Authentication error: ',
   googleLoginCancelled: 'Google Sign-In cancelled or failed.',
@@ -46,7 +48,38 @@ export const TEXTS = {
   numberWithCountryCode: 'Please enter the number with its country code, e.g. +919876543210.',
   firstNameNeeded: 'Please enter your first name.',
   lastNameNeeded: 'Please enter your last name.',
-} as const;
+  // The view
+  titleRegister: 'Register',
+  titleLogin: 'Login',
+  toLogin: 'Already have an account? Login',
+  toRegister: 'New user? Create an account',
+  adminLogin: 'Admin Login',
+  email: 'Email',
+  password: 'Password',
+  loginWithGoogle: 'Login with Google',
+  signUpWithGoogle: 'Sign Up with Google',
+  verifyCode: 'Verify code',
+  mobileVerified: 'Mobile number verified',
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  mobile: 'Mobile Number (e.g. +16505551234)',
+  viaMobile: 'Verify with Mobile OTP',
+  viaEmail: 'Verify with Email (link sent after registration)',
+  mobileLater: "I'll add my mobile number later (optional)",
+  next: 'Next',
+  redirecting: 'Redirecting...',
+  verifyMobile: 'Verify your mobile number',
+  mobileOtp: 'Mobile OTP',
+  resendOtp: 'Resend Mobile OTP',
+  emailLater: 'Email will be verified after completing all steps.',
+  answerAll: 'Answer all 10 security questions:',
+  answer: 'Answer',
+  answerTo: 'Answer to question {{number}}',
+  setPin: 'Set PIN (4-6 digits)',
+  confirmPin: 'Confirm PIN',
+  finish: 'Finish Registration',
+  codeSentTo: 'A code has been sent to: {{mobile}}',
+});
 
 export const LOG_AUTO_COMPLETED_STANDARD =
   'Phone verification auto-completed for standard registration. Credential received.';
