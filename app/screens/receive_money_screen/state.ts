@@ -16,7 +16,7 @@ import { currentLanguage, fill } from '../../i18n';
 import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
 import { refusalText } from '../../services/refusal_texts';
 import type { DirectoryEntryRead } from '../../services/records';
-import { formatRupees, plainAmount } from '../../utils/format';
+import { formatAmount, formatRupees, plainAmount } from '../../utils/format';
 import { log } from '../../utils/log';
 import { randomUuidV4 } from '../../utils/random';
 import { shuffled } from '../../utils/random_digits';
@@ -179,10 +179,15 @@ export function approvalLine(s: ReceiveMoneyState): string {
   return fill(T.approval, { amount, receiver: s.receiverName ?? T.unnamedReceiver });
 }
 
+/** The function's amount (two decimals) with its digits grouped; a typed amount as typed. */
+function groupedTyped(text: string): string {
+  return /^\d+\.\d{2}$/.test(text) ? formatAmount(Number(text)) : text;
+}
+
 /** The amount, sender and receiver lines of the confirmation. */
 export function confirmationLines(s: ReceiveMoneyState): { amount: string; from: string; to: string } {
   return {
-    amount: fill(T.amountLine, { amount: s.amountText }),
+    amount: fill(T.amountLine, { amount: groupedTyped(s.amountText) }),
     from: fill(T.fromLine, { name: s.sender?.name ?? s.idText }),
     to: fill(T.toLine, { name: s.receiverName ?? T.unnamedReceiver }),
   };
