@@ -6,7 +6,7 @@ import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useBrowserBack } from '../navigation/back_layer';
 import { colors, radius, spacing, typeScale } from '../theme';
 import { DialogBackdrop } from './dialog_backdrop';
-import { type FocusHolder, noteOpener, returnFocus } from './focus_return';
+import { type FocusHolder, holdPageBehind, noteOpener, returnFocus } from './focus_return';
 import { AppText, Spinner } from './ui';
 import { WIDGET_TEXTS } from './texts';
 
@@ -63,9 +63,11 @@ function useFocusReturn(visible: boolean): void {
   if (visible && opener.current === null) opener.current = { held: noteOpener() };
   useEffect(() => {
     if (!visible) return;
+    const release = holdPageBehind();
     return () => {
       const held = opener.current?.held;
       opener.current = null;
+      release();
       returnFocus(held);
     };
   }, [visible]);

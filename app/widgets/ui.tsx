@@ -19,6 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, type FontWeight, fonts, radius, spacing, TOUCH, typeScale } from '../theme';
 import { MaterialIcon } from './icon';
+import { useScreenTitleFocus } from './screen_focus';
 import { WIDGET_TEXTS } from './texts';
 import type { IconName } from './icon/glyphs';
 
@@ -30,7 +31,14 @@ export function Icon(props: { name: IconName; size?: number; color?: string }) {
 }
 
 export function AppText(
-  props: TextProps & { weight?: FontWeight; size?: number; color?: string; align?: TextStyle['textAlign']; italic?: boolean },
+  props: TextProps & {
+    weight?: FontWeight;
+    size?: number;
+    color?: string;
+    align?: TextStyle['textAlign'];
+    italic?: boolean;
+    ref?: React.Ref<Text>;
+  },
 ) {
   const { weight = 'regular', size = typeScale.bodyLarge, color = colors.text, align, italic, style, ...rest } = props;
   return (
@@ -212,6 +220,13 @@ export function TextField(p: TextFieldProps) {
   const [focused, setFocused] = React.useState(false);
   const isEmail = p.keyboardType === 'email-address';
   const ref = useEmailInputRef(isEmail, p.inputRef);
+  // A field's error is tied to it: read with the field, and said when it appears.
+  const errorId = `field-error-${React.useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const errorProps = p.error
+    ? Platform.OS === 'web'
+      ? { 'aria-invalid': true, 'aria-describedby': errorId }
+      : { accessibilityHint: p.error }
+    : null;
   return (
     <View style={styles.fieldWrap}>
       <AppText size={typeScale.footnote} color={p.error ? colors.red : colors.textSecondary} style={styles.fieldLabel}>
@@ -229,6 +244,7 @@ export function TextField(p: TextFieldProps) {
           ref={ref}
           testID={p.testID}
           accessibilityLabel={p.accessibilityLabel ?? p.label}
+          {...errorProps}
           value={p.value}
           onChangeText={p.onChangeText}
           secureTextEntry={p.obscure}
@@ -250,7 +266,7 @@ export function TextField(p: TextFieldProps) {
         {p.right}
       </View>
       {p.error ? (
-        <AppText size={typeScale.caption} color={colors.red} style={styles.fieldErrorText}>
+        <AppText size={typeScale.caption} color={colors.red} style={styles.fieldErrorText} nativeID={errorId} role="alert">
           {p.error}
         </AppText>
       ) : null}
@@ -276,6 +292,8 @@ export function AppBar(props: {
   /** The back arrow's name, where "Back" would be taken by a control of the screen. */
   backLabel?: string;
 }) {
+  const titleRef = React.useRef<Text>(null);
+  useScreenTitleFocus(titleRef);
   return (
     <View style={styles.appBar}>
       {props.onBack ? (
@@ -289,6 +307,9 @@ export function AppBar(props: {
         numberOfLines={1}
         style={[styles.appBarTitle, props.centerTitle ? { textAlign: 'center' } : null]}
         accessibilityRole="header"
+        // The screen's one heading of the first level; headings inside it are of the second.
+        {...{ 'aria-level': 1 }}
+        ref={titleRef}
       >
         {props.title}
       </AppText>

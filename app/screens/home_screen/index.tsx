@@ -61,7 +61,7 @@ export function HomeScreen() {
           />
         </View>
 
-        <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header">
+        <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
           {T.recentTransactions}
         </AppText>
       </View>

@@ -91,7 +91,7 @@ function LoginForm({ holder, state }: { holder: LoginScreenState; state: LoginSt
         inputRef={passwordRef}
         onSubmitEditing={() => void holder._authenticate()}
       />
-      <PrimaryButton label="Login" onPress={() => void holder._authenticate()} busy={state.busy} style={styles.loginButton} testID="login-button" />
+      <PrimaryButton label={TEXTS.loginButton} onPress={() => void holder._authenticate()} busy={state.busy} style={styles.loginButton} testID="login-button" />
       <View style={styles.divider} />
       <GoogleButton label={TEXTS.loginWithGoogle} tone="light" onPress={() => void holder._handleGoogleLogin()} disabled={state.busy} />
       <View style={styles.gap} />

@@ -71,9 +71,9 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
         />
       ) : null}
       {view.showMethodChoice ? (
-        <View style={styles.methods}>
-          <AppText weight="bold" style={styles.heading}>
-            Choose your verification method:
+        <View style={styles.methods} role="radiogroup" aria-labelledby="verification-method">
+          <AppText weight="bold" style={styles.heading} nativeID="verification-method">
+            {TEXTS.chooseMethod}
           </AppText>
           <RadioChoice
             label={TEXTS.viaMobile}
@@ -122,7 +122,7 @@ function Redirecting({ holder }: { holder: LoginScreenState }) {
 function MobileStep({ holder, state, view }: Props & { view: Extract<StepperView, { step: 1; redirecting: false }> }) {
   return (
     <>
-      <AppText weight="bold" size={typeScale.title} style={styles.heading}>
+      <AppText weight="bold" size={typeScale.title} style={styles.heading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
         {TEXTS.verifyMobile}
       </AppText>
       {view.codeError ? (
@@ -158,7 +158,7 @@ function MobileStep({ holder, state, view }: Props & { view: Extract<StepperView
 function QuestionsStep({ holder, view }: { holder: LoginScreenState; view: Extract<StepperView, { step: 2 }> }) {
   return (
     <>
-      <AppText weight="bold" size={typeScale.title} style={styles.heading}>
+      <AppText weight="bold" size={typeScale.title} style={styles.heading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
         {TEXTS.answerAll}
       </AppText>
       {view.items.map((item, i) => (

@@ -51,6 +51,7 @@ export const TEXTS = catalogue('login', {
   // The view
   titleRegister: 'Register',
   titleLogin: 'Login',
+  loginButton: 'Login',
   toLogin: 'Already have an account? Login',
   toRegister: 'New user? Create an account',
   adminLogin: 'Admin Login',
@@ -63,6 +64,7 @@ export const TEXTS = catalogue('login', {
   firstName: 'First Name',
   lastName: 'Last Name',
   mobile: 'Mobile Number (e.g. +16505551234)',
+  chooseMethod: 'Choose your verification method:',
   viaMobile: 'Verify with Mobile OTP',
   viaEmail: 'Verify with Email (link sent after registration)',
   mobileLater: "I'll add my mobile number later (optional)",

@@ -47,6 +47,20 @@ const TABS: readonly Tab[] = [
 
 const BAR_HEIGHT = 64;
 
+type TabKey = { key: string; preventDefault(): void };
+
+/** The tabs pattern's keys: arrows move to the next or previous tab (wrapping), Home and End. */
+function onTabKey(e: TabKey, current: number, select: (i: number) => void): void {
+  const n = TABS.length;
+  const next =
+    e.key === 'ArrowRight' ? (current + 1) % n : e.key === 'ArrowLeft' ? (current + n - 1) % n : e.key === 'Home' ? 0 : e.key === 'End' ? n - 1 : null;
+  if (next === null) return;
+  e.preventDefault();
+  select(next);
+  if (typeof document === 'undefined') return;
+  requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-testid="tab-${next}"]`)?.focus());
+}
+
 export function MainNavScreen() {
   const [holder, state] = useHolder(() => new MainNavScreenState());
   useLanguage();
@@ -73,7 +87,7 @@ export function MainNavScreen() {
       <View style={styles.content}>
         <Current key={state.selectedIndex} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" {...{ onKeyDown: (e: TabKey) => onTabKey(e, state.selectedIndex, (i) => holder._onItemTapped(i)) }}>
         {TABS.map((tab, i) => {
           const active = i === state.selectedIndex;
           // The brand blue itself is too dark for text on the bar; its light tint reads.
@@ -83,6 +97,8 @@ export function MainNavScreen() {
               key={tab.icon}
               testID={`tab-${i}`}
               role="tab"
+              // One stop for the tab bar; the arrow keys move between its tabs.
+              tabIndex={active ? 0 : -1}
               aria-label={tab.label}
               aria-selected={active}
               onPress={() => holder._onItemTapped(i)}

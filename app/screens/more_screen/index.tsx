@@ -76,7 +76,7 @@ function ProfileSection({ holder }: { holder: MoreScreenState }) {
 function TileGroup(props: { heading: string; tiles: readonly TileSpec[]; holder: MoreScreenState }) {
   return (
     <View style={styles.group}>
-      <AppText weight="semibold" size={typeScale.footnote} color={colors.textSecondary} style={styles.groupHeading} accessibilityRole="header">
+      <AppText weight="semibold" size={typeScale.footnote} color={colors.textSecondary} style={styles.groupHeading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
         {props.heading}
       </AppText>
       <View style={styles.groupCard}>

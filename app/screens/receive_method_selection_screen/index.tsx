@@ -15,7 +15,7 @@ export function ReceiveMethodSelectionScreen() {
 
   return (
     <Screen title={T.title} onBack={() => holder._back()} scroll>
-      <AppText weight="bold" size={typeScale.headline}>
+      <AppText weight="bold" size={typeScale.headline} accessibilityRole="header" {...{ 'aria-level': 2 }}>
         {T.heading}
       </AppText>
       <AppText color={colors.textSecondary} style={styles.subtitle}>

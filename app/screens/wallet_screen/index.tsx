@@ -73,7 +73,7 @@ export function WalletScreen() {
               onPress={() => holder._showTopUpDialog()}
             />
           </View>
-          <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header">
+          <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
             {T.recentTransactions}
           </AppText>
           {state.history.length === 0 ? (
