@@ -1,7 +1,7 @@
 // A modal dialog over the current screen. `onDismiss` runs for a tap outside it; leave it out
 // for dialogs that a tap outside must not close.
 import React, { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBrowserBack } from '../navigation/back_layer';
 import { colors, radius, spacing, typeScale } from '../theme';
@@ -22,6 +22,8 @@ export function AppDialog(props: {
 }) {
   const settled = useWebModalSettled(props.visible);
   useFocusReturn(props.visible);
+  // A narrow window (a small phone, large text, a zoomed page) keeps the room for the content.
+  const narrow = useWindowDimensions().width < NARROW;
   const back = props.onBack ?? props.onDismiss;
   useBrowserBack(props.visible && back !== undefined, () => {
     back?.();
@@ -36,9 +38,9 @@ export function AppDialog(props: {
       onShow={settled.onShow}
       aria-label={props.title}
     >
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, narrow ? styles.backdropNarrow : null]}>
         <DialogBackdrop onPress={props.onDismiss} />
-        <View style={styles.dialog} testID={props.testID} {...settled.boxRole} aria-label={props.title}>
+        <View style={[styles.dialog, narrow ? styles.dialogNarrow : null]} testID={props.testID} {...settled.boxRole} aria-label={props.title}>
           {props.title ? (
             <AppText weight="semibold" size={typeScale.headline} style={styles.title}>
               {props.title}
@@ -102,7 +104,11 @@ function useWebModalSettled(visible: boolean): { boxRole: { role?: 'dialog'; 'ar
   return { boxRole: layerIsDialog ? {} : { role: 'dialog', 'aria-modal': true }, onShow: () => setShown(true) };
 }
 
+const NARROW = 360;
+
 const styles = StyleSheet.create({
+  backdropNarrow: { padding: spacing.sm },
+  dialogNarrow: { padding: spacing.lg },
   backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   dialog: {
     width: '100%',
@@ -114,6 +120,7 @@ const styles = StyleSheet.create({
   },
   title: { marginBottom: spacing.md },
   content: { flexGrow: 0 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+  // At large text the buttons go onto more rows rather than out of the dialog.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   busyBox: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.xl },
 });

@@ -122,7 +122,8 @@ export function PrimaryButton(props: {
       ) : (
         <View style={styles.buttonRow}>
           {icon}
-          <AppText weight="bold" size={typeScale.button} color={fg} numberOfLines={1}>
+          {/* A long label at large text takes a second line inside the button. */}
+          <AppText weight="bold" size={typeScale.button} color={fg} align="center" style={styles.buttonLabel}>
             {label}
           </AppText>
         </View>
@@ -370,7 +371,8 @@ export const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   buttonCompact: { alignSelf: 'auto', minHeight: TOUCH },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1, maxWidth: '100%' },
+  buttonLabel: { flexShrink: 1 },
   buttonDisabled: { opacity: 0.45 },
   pressed: { opacity: 0.75 },
   textButton: {

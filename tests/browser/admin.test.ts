@@ -80,7 +80,7 @@ test('an administrator signs in, approves a request, and the requester sees the 
   await tap(page, 'Verify Payments');
   await expectVisible(page, 'Admin - Payment Verification');
   await expectVisible(page, 'Amount: ₹599.00', 20000);
-  await expectVisible(page, 'Amount: ₹1250.75');
+  await expectVisible(page, 'Amount: ₹1,250.75');
   await expectVisible(page, `Ref ID: ${approved}`);
   await expectVisible(page, 'User: Priya Sharma');
   await expectVisible(page, `Kestrova ID: ${priya.kestrovaId}`);
@@ -95,7 +95,7 @@ test('an administrator signs in, approves a request, and the requester sees the 
   await page.getByTestId(`payment-${approved}`).getByRole('button', { name: 'Verify & Credit' }).click();
   await expectVisible(page, 'Payment verified successfully! Wallet credited.', 20000);
   await page.getByTestId(`payment-${approved}`).waitFor({ state: 'detached', timeout: 20000 });
-  await expectVisible(page, 'Amount: ₹1250.75');
+  await expectVisible(page, 'Amount: ₹1,250.75');
   await screenshot(page, 'admin-payments-after-approval');
   expect((await admin().doc(`directTransactions/${approved}`).get()).get('status')).not.toBe('pending');
 

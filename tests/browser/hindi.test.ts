@@ -166,9 +166,12 @@ test('in Hindi: registration, a transfer, its receipt and the statement; then En
     await expectVisible(page, 'Logout');
     expect(await lang(page)).toBe('en');
     await expectAccessible(page, 'Settings (English after Hindi)');
+    // Still signed in after the reload: the splash, then the tabs, in English.
     await page.reload({ waitUntil: 'domcontentloaded' });
-    await expectVisible(page, 'Login with Google', 20000);
-    expect(await visibleText(page, 'Google से लॉग इन करें').count()).toBe(0);
+    await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 30000 });
+    for (const tab of ['Payment', 'Wallet', 'More']) await expectVisible(page, tab);
+    expect(await visibleText(page, 'भुगतान').count()).toBe(0);
+    expect(await lang(page)).toBe('en');
   } catch (e) {
     throw await withEvidence('hindi-journey', p, e);
   } finally {

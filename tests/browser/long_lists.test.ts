@@ -116,7 +116,7 @@ test('the Wallet tab shows a history of several pages once each, newest first, a
     await signIn(page, user.email, user.password);
     await openTab(page, 1);
     await expectVisible(page, '₹10.00', 20000);
-    await expectVisible(page, '₹5000.00');
+    await expectVisible(page, '₹5,000.00');
     const keys = await scrollThrough(page, '[data-testid^="wallet-row-"]:not([data-testid="wallet-row-amount"])', '[data-testid="wallet-row-amount"]', expected.length);
     await screenshot(page, 'wallet-long-history-end');
     expect(new Set(keys).size).toBe(keys.length);

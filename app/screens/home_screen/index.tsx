@@ -5,6 +5,7 @@ import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import { colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
+import { Figure } from '../../widgets/figure';
 import { TransactionCard } from '../../widgets/transaction_card';
 import { AppText, Icon, IconButton, PrimaryButton, Screen } from '../../widgets/ui';
 import { SAMPLE_TRANSACTIONS } from './sample_transactions';
@@ -35,9 +36,7 @@ export function HomeScreen() {
             </AppText>
             <Icon name="account-balance-wallet" size={20} color={colors.textDim} />
           </View>
-          <AppText weight="bold" size={typeScale.amount} style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
-            {HOME_BALANCE_TEXT}
-          </AppText>
+          <Figure text={HOME_BALANCE_TEXT} size={typeScale.amount} min={16} style={styles.balance} lineHeight={42} />
         </View>
 
         <View style={styles.actions}>
@@ -97,8 +96,9 @@ const styles = StyleSheet.create({
   },
   balanceTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   balance: { marginTop: spacing.sm, lineHeight: 42 },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
-  action: { flex: 1, paddingHorizontal: spacing.xs },
+  // At large text or zoom the three actions go onto more rows rather than overlap.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
+  action: { flexGrow: 1, flexBasis: 88, paddingHorizontal: spacing.xs },
   heading: { marginTop: spacing.xl, marginBottom: spacing.md },
   list: { flex: 1 },
   listBody: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },

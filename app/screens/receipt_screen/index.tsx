@@ -9,6 +9,7 @@ import { useServices } from '../../services_context';
 import { colors, radius, rowBadges, spacing, typeScale } from '../../theme';
 import { shareText } from '../../utils/share';
 import { useHolder } from '../../utils/use_holder';
+import { Figure } from '../../widgets/figure';
 import { AppText, CenteredSpinner, Icon, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { fittedFontSize } from '../wallet_screen/history';
 import { ReceiptScreenState } from './state';
@@ -52,15 +53,14 @@ export function ReceiptScreen() {
             <View style={[styles.badge, { backgroundColor: LOOK[view.receipt.direction].badge }]}>
               <Icon name={LOOK[view.receipt.direction].icon} size={28} color={LOOK[view.receipt.direction].color} />
             </View>
-            <AppText
-              weight="bold"
+            <Figure
+              text={view.receipt.amountText}
               size={fittedFontSize(view.receipt.amountText, typeScale.amount, 12, typeScale.headline)}
+              min={16}
               color={LOOK[view.receipt.direction].color}
               align="center"
               testID="receipt-amount"
-            >
-              {view.receipt.amountText}
-            </AppText>
+            />
             <AppText weight="semibold" size={typeScale.subtitle} align="center">
               {view.receipt.title}
             </AppText>
@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.xl, alignItems: 'center', gap: spacing.sm },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
   lines: { alignSelf: 'stretch', marginTop: spacing.lg, gap: spacing.md, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: spacing.lg },
-  line: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.lg },
-  value: { flex: 1, minWidth: 0 },
+  // The value goes below its label where both do not fit side by side.
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: spacing.lg },
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
 });

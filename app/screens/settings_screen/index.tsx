@@ -8,6 +8,7 @@ import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, fonts, radius, spacing, TOUCH, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
+import { Figure } from '../../widgets/figure';
 import { AppText, CenteredSpinner, Icon, Screen } from '../../widgets/ui';
 import { type SettingsAuth, SettingsScreenState } from './state';
 import { SETTINGS_TEXTS as T } from './texts';
@@ -39,16 +40,16 @@ export function SettingsScreen(props: { auth?: SettingsAuth }) {
                   <Icon name="account-circle" size={24} color={colors.primary} />
                   <View style={styles.tileText}>
                     <AppText weight="medium">{T.kestrovaId}</AppText>
-                    <AppText
+                    <Figure
+                      text={state.kestrovaId}
                       selectable
                       size={typeScale.subtitle}
+                      min={10}
                       weight="semibold"
                       color={colors.textSecondary}
                       style={styles.id}
                       testID="kestrova-id"
-                    >
-                      {state.kestrovaId}
-                    </AppText>
+                    />
                   </View>
                 </View>
                 <View style={styles.divider} />

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
@@ -22,7 +22,7 @@ function Figure(props: { label: string; value: string; strong?: boolean; testID?
       <AppText size={typeScale.footnote} color={colors.textSecondary}>
         {props.label}
       </AppText>
-      <AppText weight={props.strong ? 'bold' : 'semibold'} testID={props.testID}>
+      <AppText weight={props.strong ? 'bold' : 'semibold'} testID={props.testID} style={styles.whole}>
         {props.value}
       </AppText>
     </View>
@@ -42,10 +42,10 @@ function Line({ line }: { line: StatementLine }) {
         </AppText>
       </View>
       <View style={styles.lineFigures}>
-        <AppText weight="bold" color={look.color} align="right">
+        <AppText weight="bold" color={look.color} align="right" style={styles.nowrap}>
           {line.paise >= 0 ? `+${rupees(line.paise)}` : `-${rupees(-line.paise)}`}
         </AppText>
-        <AppText size={typeScale.caption} color={colors.textDim} align="right">
+        <AppText size={typeScale.caption} color={colors.textDim} align="right" style={styles.nowrap}>
           {rupees(line.balanceAfter)}
         </AppText>
       </View>
@@ -140,7 +140,9 @@ const styles = StyleSheet.create({
   noStep: { width: TOUCH, height: TOUCH },
   months: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.sm },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, gap: spacing.sm, marginBottom: spacing.lg },
-  figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Label and figure side by side, or the figure below where both do not fit; never split.
+  figure: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: spacing.md },
+  whole: Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', overflowWrap: 'normal', marginLeft: 'auto' } as object) : { marginLeft: 'auto' },
   list: { padding: spacing.lg },
   line: {
     flexDirection: 'row',
@@ -150,9 +152,11 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.sm,
     gap: spacing.md,
+    flexWrap: 'wrap',
   },
-  lineText: { flex: 1, minWidth: 0, gap: 2 },
-  lineFigures: { alignItems: 'flex-end', gap: 2 },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, gap: 2 },
+  nowrap: Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', overflowWrap: 'normal' } as object) : {},
+  lineFigures: { alignItems: 'flex-end', gap: 2, marginLeft: 'auto', flexShrink: 0 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   empty: { marginTop: spacing.xl },
   choices: { gap: spacing.md },

@@ -10,6 +10,7 @@ import { copyText } from '../../utils/clipboard';
 import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, AppText, CenteredSpinner, Icon, IconButton, PrimaryButton, Spinner } from '../../widgets/ui';
+import { Figure } from '../../widgets/figure';
 import { WalletDialogs } from './dialogs';
 import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
@@ -57,15 +58,15 @@ export function WalletScreen() {
                 {T.availableBalance}
               </AppText>
             </View>
-            <AppText
-              weight="bold"
+            <Figure
+              text={balanceText}
               size={balanceSize}
+              min={16}
               color={colors.white}
-              style={[styles.balance, { lineHeight: Math.round((balanceSize * 42) / BALANCE_SIZE) }]}
+              style={styles.balance}
+              lineHeight={Math.round((balanceSize * 42) / BALANCE_SIZE)}
               testID="wallet-balance"
-            >
-              {balanceText}
-            </AppText>
+            />
             <PrimaryButton
               label={T.topUpWallet}
               tone="light"

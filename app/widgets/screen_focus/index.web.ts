@@ -18,6 +18,8 @@ export function useScreenTitleFocus(titleRef: RefObject<unknown>): void {
     let frame = 0;
     const arrive = () => {
       cancelAnimationFrame(frame);
+      // What held the focus when the screen came: the control that opened it, or nothing.
+      const before = document.activeElement;
       // Two frames: the screen is drawn and a field's autoFocus has run.
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
@@ -30,7 +32,10 @@ export function useScreenTitleFocus(titleRef: RefObject<unknown>): void {
             if (document.activeElement === back) return;
           }
           const active = document.activeElement;
-          if (active instanceof HTMLElement && active !== document.body && shown(active) && active.matches(KEEPS_FOCUS)) return;
+          if (active instanceof HTMLElement && active !== document.body && shown(active)) {
+            // Something of this screen took the focus meanwhile (a field's autoFocus, a person).
+            if (active !== before || active.matches(KEEPS_FOCUS)) return;
+          }
           if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
           title.focus({ preventScroll: true });
         });
