@@ -5,7 +5,9 @@ import { englishCatalogues, fill, i18n, installTranslations, switchLanguage } fr
 import { HINDI } from '../i18n/hindi';
 import '../screens/home_screen/texts';
 import '../screens/login_screen/texts';
+import '../screens/more_screen/texts';
 import '../screens/receipt_screen/texts';
+import '../screens/receive_fingerprint_screen/texts';
 import '../screens/receive_method_selection_screen/texts';
 import '../screens/receive_money_screen/texts';
 import '../screens/settings_screen/texts';
@@ -115,6 +117,22 @@ const ENGLISH: [string, string, string][] = [
   ['login', 'confirmPin', 'Confirm PIN'],
   ['login', 'finish', 'Finish Registration'],
   ['login', 'codeSentTo', 'A code has been sent to: {{mobile}}'],
+  // more
+  ['more', 'title', 'More'],
+  ['more', 'settings', 'Settings'],
+  ['more', 'helpInfo', 'Help & Info'],
+  ['more', 'accountSettings', 'Account Settings'],
+  ['more', 'security', 'Security'],
+  ['more', 'notifications', 'Notifications'],
+  ['more', 'appearance', 'Appearance'],
+  ['more', 'helpCenter', 'Help Center'],
+  ['more', 'about', 'About Kestrova'],
+  ['more', 'terms', 'Terms & Privacy'],
+  ['more', 'signOut', 'Sign Out'],
+  ['more', 'editProfile', 'Edit Profile'],
+  ['more', 'unnamed', 'Kestrova User'],
+  ['more', 'editNotImplemented', 'Edit profile not implemented yet'],
+  ['more', 'tileNotImplemented', '{{title}} feature not implemented yet'],
   // receipt
   ['receipt', 'title', 'Receipt'],
   ['receipt', 'tryAgain', 'Try again'],
@@ -146,6 +164,25 @@ const ENGLISH: [string, string, string][] = [
   ['receipt', 'decided', 'Decided'],
   ['receipt', 'heading', 'Kestrova receipt'],
   ['receipt', 'amount', 'Amount: {{amount}}'],
+  // fingerprint
+  ['fingerprint', 'title', 'Receive with Fingerprint'],
+  ['fingerprint', 'enterAmount', 'Enter Amount'],
+  ['fingerprint', 'amount', 'Amount'],
+  ['fingerprint', 'placeFinger', 'Place Sender\'s Finger on Scanner'],
+  ['fingerprint', 'scan', 'Scan Fingerprint'],
+  ['fingerprint', 'verified', 'Fingerprint Verified!'],
+  ['fingerprint', 'enterPin', 'Enter PIN for Additional Security'],
+  ['fingerprint', 'pin', 'PIN (4-6 digits)'],
+  ['fingerprint', 'verifyPin', 'Verify PIN'],
+  ['fingerprint', 'success', 'Transaction Successful!'],
+  ['fingerprint', 'amountLine', 'Amount: ₹{{amount}}'],
+  ['fingerprint', 'fromLine', 'From: {{name}}'],
+  ['fingerprint', 'done', 'Done'],
+  ['fingerprint', 'shortPin', 'Please enter a 4-6 digit PIN'],
+  ['fingerprint', 'demoSender', 'John Doe (Demo)'],
+  ['fingerprint', 'sendTitle', 'Send Money'],
+  ['fingerprint', 'sendHeading', 'Send Money Screen'],
+  ['fingerprint', 'sendConfirm', 'Confirm & Send'],
   // receiveMethod
   ['receiveMethod', 'title', 'Receive Money'],
   ['receiveMethod', 'heading', 'Choose a verification method'],

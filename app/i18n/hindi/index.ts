@@ -1,7 +1,9 @@
 // Every Hindi catalogue, by the name of its English one; loaded only once Hindi is chosen.
 import type { Translations } from '../index';
+import { fingerprint } from './fingerprint';
 import { home } from './home';
 import { login } from './login';
+import { more } from './more';
 import { receipt } from './receipt';
 import { receive } from './receive';
 import { receiveMethod } from './receive_method';
@@ -14,8 +16,10 @@ import { widgets } from './widgets';
 export { prepareHindiFaces } from './faces';
 
 export const HINDI: Translations = {
+  fingerprint,
   home,
   login,
+  more,
   receipt,
   receive,
   receiveMethod,

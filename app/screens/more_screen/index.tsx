@@ -7,23 +7,60 @@ import { colors, radius, spacing, TOUCH, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, type IconName, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { type MoreDeps, MoreScreenState } from './state';
+import { useLanguage } from '../../i18n/use_language';
+import { MORE_TEXTS as T } from './texts';
 
 interface TileSpec {
-  title: string;
+  readonly title: string;
   icon: IconName;
 }
 
 const SETTINGS_TILES: readonly TileSpec[] = [
-  { title: 'Account Settings', icon: 'person-outline' },
-  { title: 'Security', icon: 'security' },
-  { title: 'Notifications', icon: 'notifications-none' },
-  { title: 'Appearance', icon: 'palette' },
+  {
+    get title() {
+      return T.accountSettings;
+    },
+    icon: 'person-outline',
+  },
+  {
+    get title() {
+      return T.security;
+    },
+    icon: 'security',
+  },
+  {
+    get title() {
+      return T.notifications;
+    },
+    icon: 'notifications-none',
+  },
+  {
+    get title() {
+      return T.appearance;
+    },
+    icon: 'palette',
+  },
 ];
 
 const HELP_TILES: readonly TileSpec[] = [
-  { title: 'Help Center', icon: 'help-outline' },
-  { title: 'About Kestrova', icon: 'info-outline' },
-  { title: 'Terms & Privacy', icon: 'policy' },
+  {
+    get title() {
+      return T.helpCenter;
+    },
+    icon: 'help-outline',
+  },
+  {
+    get title() {
+      return T.about;
+    },
+    icon: 'info-outline',
+  },
+  {
+    get title() {
+      return T.terms;
+    },
+    icon: 'policy',
+  },
 ];
 
 /** `deps` lets a test stand in for the signed-in account. */
@@ -31,14 +68,15 @@ export function MoreScreen(props: { deps?: MoreDeps }) {
   const ctx = useScreenContext();
   const services = useServices();
   const [holder] = useHolder(() => new MoreScreenState(ctx, props.deps ?? services.account()));
+  useLanguage();
 
   return (
-    <Screen title="More" scroll inTabs>
+    <Screen title={T.title} scroll inTabs>
       <ProfileSection holder={holder} />
-      <TileGroup heading="Settings" tiles={SETTINGS_TILES} holder={holder} />
-      <TileGroup heading="Help & Info" tiles={HELP_TILES} holder={holder} />
+      <TileGroup heading={T.settings} tiles={SETTINGS_TILES} holder={holder} />
+      <TileGroup heading={T.helpInfo} tiles={HELP_TILES} holder={holder} />
       <PrimaryButton
-        label="Sign Out"
+        label={T.signOut}
         tone="danger"
         icon={<Icon name="logout" size={20} color={colors.onPrimary} />}
         onPress={() => void holder._signOut()}
@@ -66,7 +104,7 @@ function ProfileSection({ holder }: { holder: MoreScreenState }) {
           {card.email}
         </AppText>
         <View style={styles.editRow}>
-          <TextButton label="Edit Profile" icon="edit" onPress={() => holder._onEditProfile()} />
+          <TextButton label={T.editProfile} icon="edit" onPress={() => holder._onEditProfile()} />
         </View>
       </View>
     </View>
@@ -81,7 +119,7 @@ function TileGroup(props: { heading: string; tiles: readonly TileSpec[]; holder:
       </AppText>
       <View style={styles.groupCard}>
         {props.tiles.map((t, i) => (
-          <React.Fragment key={t.title}>
+          <React.Fragment key={t.icon}>
             {i > 0 ? <View style={styles.divider} /> : null}
             <SettingsTile icon={t.icon} title={t.title} onPress={() => props.holder._onTile(t.title)} />
           </React.Fragment>
