@@ -288,6 +288,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   back(): void {
     const { step, busy } = this.state;
     if (busy) return;
+    this.ctx.messages.withdraw?.();
     if (step === 1) {
       this.setState({ step: 0, pinText: '', answerText: '', question: null });
     } else if (step === 2) {
@@ -350,6 +351,8 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       }
       const name = await receiverName;
       if (!this.mounted) return;
+      // A refusal said on the first step (an ID not found before) does not follow to the PIN.
+      this.ctx.messages.withdraw?.();
       this.setState({ sender, question, receiverName: name, busy: false, step: 1 });
     } catch (e) {
       this.reportFetchFailure(e, MALFORMED_RECORD_MS);
@@ -381,6 +384,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       return;
     }
     log('PIN validation passed, proceeding to security question step');
+    this.ctx.messages.withdraw?.();
     this.setState({ step: 2 });
   }
 
