@@ -1,5 +1,6 @@
 // Every Hindi catalogue, by the name of its English one; loaded only once Hindi is chosen.
 import type { Translations } from '../index';
+import { admin } from './admin';
 import { fingerprint } from './fingerprint';
 import { home } from './home';
 import { login } from './login';
@@ -16,6 +17,7 @@ import { widgets } from './widgets';
 export { prepareHindiFaces } from './faces';
 
 export const HINDI: Translations = {
+  admin,
   fingerprint,
   home,
   login,

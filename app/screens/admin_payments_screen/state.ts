@@ -5,6 +5,8 @@ import type { PendingPayment } from '../../services/records';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
+import { fill } from '../../i18n';
+import { ADMIN_TEXTS as T } from '../admin_login_screen/texts';
 
 export interface AdminPaymentsDeps {
   auth: { isAdmin(): Promise<boolean> };
@@ -30,7 +32,8 @@ const shown = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v
 
 /** What a card says when its request turns out to be decided already. */
 export function alreadyDecidedText(status: string): string {
-  return `This payment request was already ${status}.`;
+  const word = status === 'approved' ? T.statusApproved : status === 'rejected' ? T.statusRejected : status;
+  return fill(T.alreadyDecided, { status: word });
 }
 
 export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
@@ -61,7 +64,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
       await this._loadPendingPayments();
       return;
     }
-    this.ctx.messages.show('You do not have admin privileges');
+    this.ctx.messages.show(T.noPrivileges);
     this.after(REFUSED_CLOSE_MS, () => this.ctx.navigator.pop());
   }
 
@@ -80,7 +83,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
       this.cursor = page.next;
       this.setState({ pending: page.entries, busy: false, more: page.next !== null, loadingMore: false });
     } catch (e) {
-      const text = `Error loading pending payments: ${errorText(e)}`;
+      const text = fill(T.loadFailed, { error: errorText(e) });
       log(text);
       if (!this.mounted) return;
       this.setState({ busy: false });
@@ -100,7 +103,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
       this.cursor = page.next;
       this.setState((s) => ({ pending: [...s.pending, ...page.entries], more: page.next !== null, loadingMore: false }));
     } catch (e) {
-      const text = `Error loading pending payments: ${errorText(e)}`;
+      const text = fill(T.loadFailed, { error: errorText(e) });
       log(text);
       if (!this.mounted || generation !== this.generation) return;
       this.setState({ loadingMore: false });
@@ -116,7 +119,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
 
   async _verifyPayment(referenceId: string, verified: boolean): Promise<void> {
     if (!this.state.isAdmin) {
-      this.ctx.messages.show('You do not have permission to perform this action');
+      this.ctx.messages.show(T.noPermission);
       return;
     }
     // The modal dialog blocks the cards; this also stops a second decision from a double tap.
@@ -154,14 +157,14 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
         this.removeCard(referenceId);
         return;
       }
-      this.ctx.messages.show(`Error verifying payment: ${errorText(e)}`);
+      this.ctx.messages.show(fill(T.verifyFailed, { error: errorText(e) }));
       return;
     }
     log('Payment verification result: ', result);
     if (!this.mounted) return;
     this.setState({ deciding: false });
-    if (verified) this.ctx.messages.show('Payment verified successfully! Wallet credited.', { tone: 'success' });
-    else this.ctx.messages.show('Payment rejected.', { tone: 'error' });
+    if (verified) this.ctx.messages.show(T.verified, { tone: 'success' });
+    else this.ctx.messages.show(T.rejected, { tone: 'error' });
     this.removeCard(referenceId);
   }
 }
