@@ -355,6 +355,12 @@ const ENGLISH: [string, string, string][] = [
   ['statement', 'csvReference', 'Reference'],
   ['statement', 'csvAmount', 'Amount (INR)'],
   ['statement', 'csvBalance', 'Balance (INR)'],
+  ['statement', 'pdfTitle', 'Kestrova statement'],
+  ['statement', 'pdfDate', 'Date'],
+  ['statement', 'pdfDescription', 'Description / reference'],
+  ['statement', 'pdfAmount', 'Amount'],
+  ['statement', 'pdfBalance', 'Balance'],
+  ['statement', 'pdfNone', 'No movements in this month.'],
   // wallet
   ['wallet', 'title', 'Wallet'],
   ['wallet', 'statement', 'Statement'],

@@ -421,6 +421,7 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   appBarSide: { width: spacing.md },
-  appBarTitle: { flex: 1, marginHorizontal: spacing.xs },
+  // The title takes the focus after a screen change only to start the reading there: no ring.
+  appBarTitle: { flex: 1, marginHorizontal: spacing.xs, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null) },
   appBarActions: { flexDirection: 'row', alignItems: 'center', minWidth: spacing.md },
 });

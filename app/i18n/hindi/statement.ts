@@ -31,4 +31,10 @@ export const statement: HindiOf<typeof STATEMENT_TEXTS> = {
   csvReference: 'रेफ़रेंस',
   csvAmount: 'राशि (INR)',
   csvBalance: 'बैलेंस (INR)',
+  pdfTitle: 'Kestrova स्टेटमेंट',
+  pdfDate: 'तारीख़',
+  pdfDescription: 'विवरण / रेफ़रेंस',
+  pdfAmount: 'राशि',
+  pdfBalance: 'बैलेंस',
+  pdfNone: 'इस महीने कोई लेन-देन नहीं हुआ।',
 };

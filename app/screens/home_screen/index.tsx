@@ -66,6 +66,10 @@ export function HomeScreen() {
       </View>
 
       <FlatList
+        // A stop of the keyboard, so that the list can be scrolled where it does not fit.
+        tabIndex={0}
+        role="region"
+        aria-label={T.recentTransactions}
         testID="recent-transactions"
         style={styles.list}
         contentContainerStyle={styles.listBody}

@@ -31,4 +31,26 @@ export const STATEMENT_TEXTS = catalogue('statement', {
   csvReference: 'Reference',
   csvAmount: 'Amount (INR)',
   csvBalance: 'Balance (INR)',
+  pdfTitle: 'Kestrova statement',
+  pdfDate: 'Date',
+  pdfDescription: 'Description / reference',
+  pdfAmount: 'Amount',
+  pdfBalance: 'Balance',
+  pdfNone: 'No movements in this month.',
 });
+
+/** The PDF's words in the app's language, for the writer to draw. */
+export function statementPdfTexts() {
+  return {
+    title: STATEMENT_TEXTS.pdfTitle,
+    opening: STATEMENT_TEXTS.opening,
+    moneyIn: STATEMENT_TEXTS.moneyIn,
+    moneyOut: STATEMENT_TEXTS.moneyOut,
+    closing: STATEMENT_TEXTS.closing,
+    date: STATEMENT_TEXTS.pdfDate,
+    description: STATEMENT_TEXTS.pdfDescription,
+    amount: STATEMENT_TEXTS.pdfAmount,
+    balance: STATEMENT_TEXTS.pdfBalance,
+    none: STATEMENT_TEXTS.pdfNone,
+  };
+}
