@@ -305,7 +305,6 @@ export function AppBar(props: {
       <AppText
         weight="semibold"
         size={props.titleSize ?? typeScale.headline}
-        numberOfLines={1}
         style={[styles.appBarTitle, props.centerTitle ? { textAlign: 'center' } : null]}
         accessibilityRole="header"
         // The screen's one heading of the first level; headings inside it are of the second.
@@ -414,14 +413,16 @@ export const styles = StyleSheet.create({
   },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg },
   appBar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
+    // A title that needs the room (large text, a zoomed page) keeps it; the actions go below.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: spacing.xs,
     backgroundColor: colors.background,
   },
   appBarSide: { width: spacing.md },
   // The title takes the focus after a screen change only to start the reading there: no ring.
-  appBarTitle: { flex: 1, marginHorizontal: spacing.xs, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null) },
-  appBarActions: { flexDirection: 'row', alignItems: 'center', minWidth: spacing.md },
+  appBarTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, marginHorizontal: spacing.xs, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null) },
+  appBarActions: { flexDirection: 'row', alignItems: 'center', minWidth: spacing.md, marginLeft: 'auto' },
 });

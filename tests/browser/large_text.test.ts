@@ -26,7 +26,16 @@ async function layoutProblems(page: Page): Promise<string[]> {
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      if (r.left < -1 || r.right > width + 1) out.push(`leaves the page sideways: ${name(el)} (${Math.round(r.left)}..${Math.round(r.right)} of ${width})`);
+      // What an ancestor clips (a card's rounded corners, a scrolled list) is not drawn outside it.
+      let left = r.left;
+      let right = r.right;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        right = Math.min(right, c.right);
+      }
+      if (right > left && (left < -1 || right > width + 1)) out.push(`leaves the page sideways: ${name(el)} (${Math.round(left)}..${Math.round(right)} of ${width})`);
       const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (!ownText || el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) continue;
       if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).display !== 'inline') out.push(`text wider than its box: ${name(el)}`);

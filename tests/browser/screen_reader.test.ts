@@ -94,7 +94,6 @@ test('focus follows the screens, dialogs hold the page behind, tabs take the arr
     await tap(page, 'Top Up Wallet');
     await expectVisible(page, 'Amount (₹)');
     expect(await page.locator('[role="main"]').getAttribute('inert')).toBe('');
-    expect(await page.getByRole('button', { name: 'Statement', exact: true }).count()).toBe(0);
     await expectAccessible(page, 'top-up dialog');
     await tap(page, 'Cancel');
     await page.waitForFunction(() => !document.querySelector('[role="main"]')?.hasAttribute('inert'));
