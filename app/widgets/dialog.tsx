@@ -1,12 +1,13 @@
 // A modal dialog over the current screen. `onDismiss` runs for a tap outside it; leave it out
 // for dialogs that a tap outside must not close.
 import React, { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Modal, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBrowserBack } from '../navigation/back_layer';
 import { colors, radius, spacing, typeScale } from '../theme';
 import { DialogBackdrop } from './dialog_backdrop';
 import { type FocusHolder, holdPageBehind, noteOpener, returnFocus } from './focus_return';
+import { useNarrow } from './narrow';
 import { AppText, Spinner } from './ui';
 import { WIDGET_TEXTS } from './texts';
 
@@ -23,7 +24,7 @@ export function AppDialog(props: {
   const settled = useWebModalSettled(props.visible);
   useFocusReturn(props.visible);
   // A narrow window (a small phone, large text, a zoomed page) keeps the room for the content.
-  const narrow = useWindowDimensions().width < NARROW;
+  const narrow = useNarrow();
   const back = props.onBack ?? props.onDismiss;
   useBrowserBack(props.visible && back !== undefined, () => {
     back?.();
@@ -103,8 +104,6 @@ function useWebModalSettled(visible: boolean): { boxRole: { role?: 'dialog'; 'ar
   const layerIsDialog = Platform.OS === 'web' && shown && visible;
   return { boxRole: layerIsDialog ? {} : { role: 'dialog', 'aria-modal': true }, onShow: () => setShown(true) };
 }
-
-const NARROW = 360;
 
 const styles = StyleSheet.create({
   backdropNarrow: { padding: spacing.sm },

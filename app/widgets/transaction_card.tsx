@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typeScale } from '../theme';
 import { formatAmount, formatDateUtc } from '../utils/format';
+import { useNarrow } from './narrow';
 import { AppText, Icon, type IconName } from './ui';
 
 export enum TransactionType {
@@ -47,17 +48,18 @@ export function transactionAmountText(t: Pick<SampleTransaction, 'type' | 'amoun
 export function TransactionCard(props: SampleTransaction) {
   const look = LOOKS[props.type];
   const icon = props.categoryIcon ?? look.icon;
+  const narrow = useNarrow();
   return (
     <View style={styles.card} testID="transaction-card">
       <View style={styles.badge} testID={`transaction-icon-${icon}`}>
         <Icon name={icon} size={22} color={look.color} />
       </View>
       <View style={styles.middle}>
-        <AppText weight="semibold">
+        <AppText weight="semibold" numberOfLines={narrow ? undefined : 1} ellipsizeMode="tail">
           {props.description}
         </AppText>
         {props.recipientOrSender !== undefined ? (
-          <AppText size={typeScale.footnote} color={colors.textSecondary}>
+          <AppText size={typeScale.footnote} color={colors.textSecondary} numberOfLines={narrow ? undefined : 1} ellipsizeMode="tail">
             {props.recipientOrSender}
           </AppText>
         ) : null}
