@@ -6,8 +6,8 @@ import { type LayoutChangeEvent, PixelRatio, Platform, type StyleProp, StyleShee
 import type { FontWeight } from '../theme';
 import { AppText } from './ui';
 
-/** About how wide a digit of Inter is, in ems (bold digits are the widest). */
-const DIGIT_EM = 0.64;
+/** About how wide a character of a figure is in Inter, in ems, with room to spare (bold digits, ₹). */
+const DIGIT_EM = 0.7;
 
 /** The type size at which `text` fits `width`, between `min` and `full`. */
 export function sizeToFit(text: string, width: number, full: number, min: number, fontScale = 1): number {

@@ -10,6 +10,7 @@ import { colors, radius, rowBadges, spacing, typeScale } from '../../theme';
 import { shareText } from '../../utils/share';
 import { useHolder } from '../../utils/use_holder';
 import { Figure } from '../../widgets/figure';
+import { useNarrow } from '../../widgets/narrow';
 import { AppText, CenteredSpinner, Icon, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { fittedFontSize } from '../wallet_screen/history';
 import { ReceiptScreenState } from './state';
@@ -35,6 +36,7 @@ export function ReceiptScreen() {
   }, [holder]);
 
   const view = state.view;
+  const narrow = useNarrow();
   return (
     <Screen title={T.title} onBack={() => holder._back()} scroll testID="receipt-screen">
       {view.kind === 'loading' ? (
@@ -49,14 +51,14 @@ export function ReceiptScreen() {
         </View>
       ) : (
         <View style={styles.body}>
-          <View style={styles.card} testID="receipt-card">
+          <View style={[styles.card, narrow ? styles.cardNarrow : null]} testID="receipt-card">
             <View style={[styles.badge, { backgroundColor: LOOK[view.receipt.direction].badge }]}>
               <Icon name={LOOK[view.receipt.direction].icon} size={28} color={LOOK[view.receipt.direction].color} />
             </View>
             <Figure
               text={view.receipt.amountText}
               size={fittedFontSize(view.receipt.amountText, typeScale.amount, 12, typeScale.headline)}
-              min={16}
+              min={12}
               color={LOOK[view.receipt.direction].color}
               align="center"
               testID="receipt-amount"
@@ -87,6 +89,7 @@ export function ReceiptScreen() {
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.lg },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.xl, alignItems: 'center', gap: spacing.sm },
+  cardNarrow: { padding: spacing.md },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
   lines: { alignSelf: 'stretch', marginTop: spacing.lg, gap: spacing.md, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: spacing.lg },
   // The value goes below its label where both do not fit side by side.
