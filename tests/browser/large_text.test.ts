@@ -62,12 +62,13 @@ async function check(page: Page, screen: string): Promise<void> {
 }
 
 test('at 200% zoom every main screen keeps its text in its boxes and on the page', async () => {
+  // The balance is what the history adds up to, so the statement shows its closing figure.
   const user = await seedUser({ balance: 98765.4, name: 'Lakshmi Narayanan' });
   const other = await seedUser({ name: 'Asha Rao' });
   await admin().doc(`transactions/zoom-${user.uid}`).set({
     userId: user.uid,
     type: 'CREDIT',
-    amount: 25000,
+    amount: 98765.4,
     timestamp: Timestamp.fromMillis(Date.now() - 3_600_000),
     counterpartyName: other.name,
     counterpartyKestrovaId: other.kestrovaId,
@@ -109,7 +110,7 @@ test('at 200% zoom every main screen keeps its text in its boxes and on the page
 
     await tap(page, 'Received from Asha Rao');
     await page.getByTestId('receipt-screen').locator('visible=true').waitFor();
-    await expectVisible(page, '+₹25,000.00');
+    await expectVisible(page, '+₹98,765.40');
     await check(page, 'receipt');
     await page.getByTestId('appbar-back').locator('visible=true').first().click();
 

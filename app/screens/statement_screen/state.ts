@@ -9,7 +9,8 @@ import { StateHolder } from '../../utils/state_holder';
 import { fill } from '../../i18n';
 import { statementCsv, statementPdf } from './export';
 import { STATEMENT_TEXTS as T } from './texts';
-import { buildStatement, type Month, monthEnd, monthOf, rupeesText, sameMonth, type Statement, statementMonths } from './statement';
+import { formatRupeesPaise } from '../../utils/format';
+import { buildStatement, type Month, monthEnd, monthOf, sameMonth, type Statement, statementMonths } from './statement';
 
 /** Only this month's statement can be held against the wallet's balance. */
 export type BalanceCheck = { kind: 'past' } | { kind: 'matches' } | { kind: 'differs'; wallet: Paise | null };
@@ -45,7 +46,7 @@ export const EXPORTED = T.exported;
 export const EXPORT_FAILED = T.exportFailed;
 
 export function mismatchText(wallet: Paise | null): string {
-  const balance = wallet === null ? T.unreadable : `₹${rupeesText(wallet)}`;
+  const balance = wallet === null ? T.unreadable : formatRupeesPaise(wallet);
   return fill(T.mismatch, { balance });
 }
 
