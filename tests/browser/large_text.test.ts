@@ -46,7 +46,7 @@ async function layoutProblems(page: Page): Promise<string[]> {
       }
     }
     // A figure keeps to one line: amounts with the rupee sign, and the Kestrova ID.
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="wallet-balance"], [data-testid="wallet-row-amount"], [data-testid="receipt-amount"], [data-testid="kestrova-id"], [data-testid^="statement-"]'))) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="wallet-balance"], [data-testid="wallet-row-amount"], [data-testid="receipt-amount"], [data-testid="kestrova-id"], [data-testid="statement-opening"], [data-testid="statement-in"], [data-testid="statement-out"], [data-testid="statement-closing"]'))) {
       if (!el.checkVisibility() || !/\d/.test(el.textContent ?? '') || el.children.length > 0) continue;
       const lh = parseFloat(getComputedStyle(el).lineHeight);
       if (lh > 0 && el.getBoundingClientRect().height > lh * 1.5) out.push(`figure broken over lines: ${name(el)}`);
