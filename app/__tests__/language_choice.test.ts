@@ -57,4 +57,9 @@ describe('a figure fits its width', () => {
   ])('%s in %d px at %d (min %d, scale %d) -> %d', (text, width, full, min, scale, size) => {
     expect(sizeToFit(text, width, full, min, scale)).toBe(size);
   });
+
+  test('letter spacing takes its share of the width', () => {
+    expect(sizeToFit('4815162342', 120, 18, 10, 1, 1.5)).toBe(15);
+    expect(sizeToFit('4815162342', 120, 18, 10, 1)).toBe(17);
+  });
 });

@@ -10,9 +10,10 @@ import { AppText } from './ui';
 const DIGIT_EM = 0.7;
 
 /** The type size at which `text` fits `width`, between `min` and `full`. */
-export function sizeToFit(text: string, width: number, full: number, min: number, fontScale = 1): number {
+export function sizeToFit(text: string, width: number, full: number, min: number, fontScale = 1, letterSpacing = 0): number {
   if (width <= 0) return full;
-  const fits = width / (Math.max(1, [...text].length) * DIGIT_EM * fontScale);
+  const chars = Math.max(1, [...text].length);
+  const fits = (width / chars - letterSpacing) / (DIGIT_EM * fontScale);
   return Math.max(min, Math.min(full, Math.floor(fits)));
 }
 
@@ -27,10 +28,12 @@ export function Figure(props: {
   /** The line height at full size; it steps down with the type. */
   lineHeight?: number;
   selectable?: boolean;
+  /** Points between the characters, as the style sets them. */
+  letterSpacing?: number;
   testID?: string;
 }) {
   const [width, setWidth] = useState(0);
-  const size = sizeToFit(props.text, width, props.size, props.min ?? 12, PixelRatio.getFontScale());
+  const size = sizeToFit(props.text, width, props.size, props.min ?? 12, PixelRatio.getFontScale(), props.letterSpacing);
   const lineHeight = props.lineHeight ? Math.round((props.lineHeight * size) / props.size) : undefined;
   return (
     <View style={styles.box} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
@@ -41,7 +44,7 @@ export function Figure(props: {
         align={props.align}
         numberOfLines={1}
         selectable={props.selectable}
-        style={[props.style, lineHeight ? { lineHeight } : null, styles.whole]}
+        style={[props.style, lineHeight ? { lineHeight } : null, props.letterSpacing ? { letterSpacing: props.letterSpacing } : null, styles.whole]}
         testID={props.testID}
       >
         {props.text}

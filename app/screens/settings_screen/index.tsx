@@ -13,6 +13,7 @@ import { AppText, CenteredSpinner, Icon, Screen } from '../../widgets/ui';
 import { type SettingsAuth, SettingsScreenState } from './state';
 import { SETTINGS_TEXTS as T } from './texts';
 
+const ID_SPACING = 1.5;
 const LANGUAGE_CHOICE = { current: currentLanguage, choose: chooseLanguage };
 const LANGUAGE_NAMES: Record<Language, () => string> = { en: () => T.english, hi: () => T.hindi };
 
@@ -45,6 +46,7 @@ export function SettingsScreen(props: { auth?: SettingsAuth }) {
                       selectable
                       size={typeScale.subtitle}
                       min={10}
+                      letterSpacing={ID_SPACING}
                       weight="semibold"
                       color={colors.textSecondary}
                       style={styles.id}
@@ -110,7 +112,7 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, minWidth: 0 },
   id: {
     fontFamily: fonts.semibold,
-    letterSpacing: 1.5,
+    letterSpacing: ID_SPACING,
     marginTop: 2,
     // The id is there to be copied: the browser must let it be selected.
     ...(Platform.OS === 'web' ? ({ userSelect: 'text', cursor: 'text' } as object) : null),
