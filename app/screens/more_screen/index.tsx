@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
@@ -8,6 +8,7 @@ import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, type IconName, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { type MoreDeps, MoreScreenState } from './state';
 import { useLanguage } from '../../i18n/use_language';
+import { useNarrow } from '../../widgets/narrow';
 import { MORE_TEXTS as T } from './texts';
 
 interface TileSpec {
@@ -88,6 +89,7 @@ export function MoreScreen(props: { deps?: MoreDeps }) {
 
 function ProfileSection({ holder }: { holder: MoreScreenState }) {
   const card = holder.profileCard();
+  const narrow = useNarrow();
   if (!card) return null;
   return (
     <View style={styles.profile} testID="profile-card">
@@ -97,10 +99,16 @@ function ProfileSection({ holder }: { holder: MoreScreenState }) {
         </AppText>
       </View>
       <View style={styles.profileText}>
-        <AppText weight="semibold" size={typeScale.title} numberOfLines={1} testID="profile-name">
+        <AppText weight="semibold" size={typeScale.title} numberOfLines={narrow ? undefined : 1} testID="profile-name">
           {card.name}
         </AppText>
-        <AppText size={typeScale.body} color={colors.textSecondary} numberOfLines={1} testID="profile-email">
+        <AppText
+          size={typeScale.body}
+          color={colors.textSecondary}
+          numberOfLines={narrow ? undefined : 1}
+          style={narrow ? styles.breakAnywhere : null}
+          testID="profile-email"
+        >
           {card.email}
         </AppText>
         <View style={styles.editRow}>
@@ -130,6 +138,7 @@ function TileGroup(props: { heading: string; tiles: readonly TileSpec[]; holder:
 }
 
 function SettingsTile({ icon, title, onPress }: { icon: IconName; title: string; onPress: () => void }) {
+  const narrow = useNarrow();
   return (
     <Pressable
       accessibilityRole="button"
@@ -138,7 +147,7 @@ function SettingsTile({ icon, title, onPress }: { icon: IconName; title: string;
       style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
     >
       <Icon name={icon} size={22} color={colors.primary} />
-      <AppText style={styles.tileTitle} numberOfLines={1}>
+      <AppText style={styles.tileTitle} numberOfLines={narrow ? undefined : 1}>
         {title}
       </AppText>
       <Icon name="chevron-right" size={22} color={colors.textDim} />
@@ -149,6 +158,8 @@ function SettingsTile({ icon, title, onPress }: { icon: IconName; title: string;
 const styles = StyleSheet.create({
   profile: {
     flexDirection: 'row',
+    // Where the window is narrow for its text, the name and address go below the avatar.
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: radius.card,
@@ -163,8 +174,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileText: { flex: 1, minWidth: 0 },
-  editRow: { flexDirection: 'row', marginLeft: -spacing.md, marginBottom: -spacing.sm },
+  profileText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
+  // An address has no spaces to wrap at: on a narrow window it may break anywhere.
+  breakAnywhere: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : {},
+  editRow: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -spacing.md, marginBottom: -spacing.sm },
   group: { marginTop: spacing.xl },
   groupHeading: { marginBottom: spacing.sm, marginLeft: spacing.xs, letterSpacing: 0.3 },
   groupCard: { backgroundColor: colors.surface, borderRadius: radius.card, overflow: 'hidden' },
