@@ -40,7 +40,8 @@ async function layoutProblems(page: Page): Promise<string[]> {
       if (!ownText || el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) continue;
       if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).display !== 'inline') out.push(`text wider than its box: ${name(el)}`);
       const button = el.closest('[role="button"]');
-      if (button && button !== el) {
+      // Labels are words; an icon's glyph may draw its line box past a round button's edge.
+      if (button && button !== el && /[\p{L}\p{N}]/u.test(el.textContent ?? '')) {
         const b = button.getBoundingClientRect();
         if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) out.push(`label outside its button: ${name(el)}`);
       }
