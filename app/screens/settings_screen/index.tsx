@@ -27,6 +27,10 @@ export function SettingsScreen(props: { auth?: SettingsAuth }) {
   useEffect(() => {
     void holder._loadProfile();
   }, [holder]);
+  // The row names Hindi in Devanagari: its faces come with this screen (never with the first one).
+  useEffect(() => {
+    import('../../i18n/hindi/faces').then((m) => m.prepareHindiFaces()).catch(() => undefined);
+  }, []);
 
   return (
     <Screen title={T.title} onBack={() => ctx.navigator.pop()}>
