@@ -28,6 +28,7 @@ export const ICON_GLYPHS = {
   'functions': 0xe24a,
   'help-outline': 0xe8fd,
   'history': 0xe889,
+  'home': 0xe88a,
   'hourglass-bottom': 0xea5c,
   'hourglass-empty': 0xe88b,
   'hourglass-top': 0xea5b,
@@ -38,6 +39,7 @@ export const ICON_GLYPHS = {
   'logout': 0xe9ba,
   'mark-email-unread': 0xf18a,
   'monetization-on': 0xe263,
+  'more': 0xe619,
   'more-horiz': 0xe5d3,
   'notifications-none': 0xe7f5,
   'padding': 0xe9c8,
@@ -58,6 +60,7 @@ export const ICON_GLYPHS = {
   'radio': 0xe03e,
   'radio-button-checked': 0xe837,
   'radio-button-unchecked': 0xe836,
+  'receipt': 0xe8b0,
   'receipt-long': 0xef6e,
   'refresh': 0xe5d5,
   'remove': 0xe15b,
@@ -72,7 +75,9 @@ export const ICON_GLYPHS = {
   'verified': 0xef76,
   'visibility': 0xe8f4,
   'visibility-off': 0xe8f5,
+  'wallet': 0xf8ff,
   'web': 0xe051,
+  'widgets': 0xe1bd,
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;
