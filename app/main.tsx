@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
+import { prepareLanguage, startLanguageNow } from './i18n/startup';
 import { linking, type RootStackParams } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -132,13 +133,16 @@ export function KestrovaApp() {
 }
 
 export function Main() {
-  // The web has nothing to wait for: the app is drawn in the first frame.
+  // The web has nothing to wait for in English; Hindi waits for its catalogue and faces.
   const [ready, setReady] = useState(() => {
     initBackend(settings);
-    return !PLATFORM_NEEDS_PREPARE;
+    return !PLATFORM_NEEDS_PREPARE && startLanguageNow() === 'en';
   });
   useEffect(() => {
-    preparePlatform()
+    Promise.all([
+      preparePlatform(),
+      prepareLanguage().catch((e: unknown) => console.log('Loading the language failed: ', String(e))),
+    ])
       .catch((e: unknown) => {
         // Without orientation or bar control the app still works; the backend init is sync.
         console.log('Start-up step failed: ', String(e));

@@ -9,7 +9,10 @@
 // their @font-face rules and the preloads (the logo at the exact URL the bundle asks for) into
 // app/public/index.html; the icons' code points into app/widgets/icon/glyphs.ts. Run again
 // after using another icon (tsc refuses a name missing from that table) or changing the font
-// weights, the splash image or the logo.
+// weights, the splash image or the logo. The Devanagari faces (@fontsource/noto-sans-devanagari,
+// the same four weights under the same family names, for Devanagari code points only) are
+// written beside them but declared by app/i18n/hindi/faces/rules.ts, which the Hindi catalogue
+// loads: English start-up never fetches them.
 //   node scripts/make-web-page.mjs [--check]   (--check: fail if the committed files are stale)
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
@@ -31,6 +34,13 @@ const fontsource = dirname(require.resolve('@fontsource/inter/package.json'));
 const vectorIcons = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
 const glyphTable = join(root, 'app', 'widgets', 'icon', 'glyphs.ts');
 const ICON_FONT = 'material-icons-subset.woff2';
+const devanagariSource = dirname(require.resolve('@fontsource/noto-sans-devanagari/package.json'));
+const devanagariRules = join(root, 'app', 'i18n', 'hindi', 'faces', 'rules.ts');
+// The Devanagari block, the joiners that shape conjuncts, and the dotted circle.
+const DEVANAGARI_RANGE = 'U+0900-097F, U+200C-200D, U+25CC';
+const DEVANAGARI_TEXT = [[0x900, 0x97f], [0x200c, 0x200d], [0x25cc, 0x25cc]]
+  .flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)))
+  .join('');
 
 /** Every string literal in the app's source that names a Material Icon (a few extra do no harm). */
 function iconNames() {
@@ -218,6 +228,26 @@ for (const w of Object.keys(FACES)) {
   fonts.inter[`rupee-${w}`] = hashed(`inter-rupee-${w}-normal.woff2`, rupee);
   outputs.push([join(fontsDir, fonts.inter[`rupee-${w}`]), rupee]);
 }
+
+// Devanagari, for Hindi: subset to the block itself (the fontsource file also carries Latin).
+const devanagariFaces = [];
+for (const [w, family] of Object.entries(FACES)) {
+  const full = readFileSync(join(devanagariSource, 'files', `noto-sans-devanagari-devanagari-${w}-normal.woff2`));
+  const body = Buffer.from(await subsetFont(full, DEVANAGARI_TEXT, { targetFormat: 'woff2' }));
+  const name = hashed(`noto-sans-devanagari-${w}-normal.woff2`, body);
+  outputs.push([join(fontsDir, name), body]);
+  devanagariFaces.push(
+    `@font-face { font-family: '${family}'; font-style: normal; font-display: swap; src: url(/fonts/${name}) format('woff2'); unicode-range: ${DEVANAGARI_RANGE}; }`,
+  );
+}
+outputs.push([
+  devanagariRules,
+  Buffer.from(`// Written by scripts/make-web-page.mjs: the Devanagari faces, declared once Hindi is chosen.
+export const DEVANAGARI_FACES = [
+${devanagariFaces.map((f) => `  ${JSON.stringify(f)},`).join('\n')}
+];
+`),
+]);
 
 // Pictures whose PNG changed since they were encoded (a check only reports them).
 const staleImages = PICTURES.filter((p) => !existsSync(p.out) || !html.includes(marker(p)));

@@ -1,15 +1,16 @@
 import {
   AdminLoginScreenState,
   type AdminAuth,
-  CREATED_LISTED,
-  CREATED_NOT_LISTED,
   VERIFICATION_FAILED,
   VERIFICATION_SENT,
   adminLoginErrorText,
 } from '../screens/admin_login_screen/state';
+import { ADMIN_TEXTS } from '../screens/admin_login_screen/texts';
 import { ADMIN_NOT_SET_UP_CODE, ADMIN_NOT_SET_UP_MESSAGE, EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../services/auth_admin_codes';
 import { BackendError, ServiceError } from '../services/backend_error';
 import { deferred } from '../testing/deferred';
+
+const { createdListed: CREATED_LISTED, createdNotListed: CREATED_NOT_LISTED } = ADMIN_TEXTS;
 import { RecordingContext } from '../testing/fake_context';
 
 const WHITELIST = ['ops@kestrova.test'];

@@ -8,7 +8,7 @@ import { AdminComplaintsScreenState } from '../screens/admin_complaints_screen/s
 import { NOTE_NEEDED } from '../screens/admin_complaints_screen/texts';
 import { UnreadBellState, badgeText, bellLabel } from '../screens/home_screen/unread_state';
 import { FreezeSectionState } from '../screens/settings_screen/freeze_state';
-import { RESUMED } from '../screens/settings_screen/freeze_texts';
+import { SETTINGS_TEXTS } from '../screens/settings_screen/texts';
 import { ReceiptScreenState } from '../screens/receipt_screen/state';
 import type { AlertCursor, AlertRead, AlertStamp, ComplaintRead } from '../services/alerts_service';
 import { readTransaction } from '../services/records';
@@ -191,7 +191,7 @@ describe('resuming payments in Settings', () => {
     d.resolve({ success: true, lifted: true });
     await lifting;
     expect(holder.state.frozen).toBeNull();
-    expect(ctx.texts).toEqual([RESUMED]);
+    expect(ctx.texts).toEqual([SETTINGS_TEXTS.resumed]);
   });
 
   test('without a backend, or when nothing is frozen, it shows nothing', async () => {

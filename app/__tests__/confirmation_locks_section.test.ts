@@ -2,7 +2,7 @@
 import type { ConfirmationLocksResult } from '@kestrova/contract';
 
 import { ConfirmationLocksSectionState } from '../screens/settings_screen/confirmation_locks/state';
-import { LOCKS_TEXTS } from '../screens/settings_screen/confirmation_locks/texts';
+import { SETTINGS_TEXTS } from '../screens/settings_screen/texts';
 import { BackendError } from '../services/backend_error';
 import type { ConfirmationLocksPort } from '../services/confirmation_locks';
 import { formatDateTimeLocal } from '../utils/format';
@@ -44,12 +44,12 @@ test('unlocking lifts once, however often it is tapped, and says so', async () =
   await holder._load();
   await Promise.all([holder._unlock(), holder._unlock()]);
   expect(p.lifts).toBe(1);
-  expect(holder.state).toMatchObject({ locked: false, stopped: false, lifting: false, message: LOCKS_TEXTS.unlocked });
+  expect(holder.state).toMatchObject({ locked: false, stopped: false, lifting: false, message: SETTINGS_TEXTS.locksUnlocked });
 });
 
 test.each<[string, keyof ConfirmationLocksPort, string]>([
-  ['a failed load', 'read', LOCKS_TEXTS.loadFailed],
-  ['a refused unlock', 'lift', LOCKS_TEXTS.unlockFailed],
+  ['a failed load', 'read', SETTINGS_TEXTS.locksLoadFailed],
+  ['a refused unlock', 'lift', SETTINGS_TEXTS.locksUnlockFailed],
 ])('%s is said in the section', async (_, op, prefix) => {
   const refused = new BackendError('firebase_functions', 'permission-denied', 'Sign in with your password or Google on your own phone to see or lift confirmation locks.');
   const holder = new ConfirmationLocksSectionState(port({ [op]: async () => Promise.reject(refused) }));

@@ -3,10 +3,12 @@ import { formatAmount, formatDateTimeLocal, formatDateUtc, formatRupees, parseAm
 describe('money texts', () => {
   test.each([
     [599, '₹599.00'],
-    [1250.75, '₹1250.75'],
+    [1250.75, '₹1,250.75'],
     [0, '₹0.00'],
-    [1250.5, '₹1250.50'],
-    [123456.78, '₹123456.78'],
+    [1250.5, '₹1,250.50'],
+    [123456.78, '₹1,23,456.78'],
+    [12345678.9, '₹1,23,45,678.90'],
+    [-1500, '₹-1,500.00'],
     [0.1 + 0.2, '₹0.30'],
   ])('%p -> %s', (n, text) => expect(formatRupees(n)).toBe(text));
 

@@ -1,3 +1,4 @@
+import { fill } from '../i18n';
 import { TEXTS, isRegistering, splitDisplayName } from '../screens/login_screen/state';
 import { BackendError } from '../services/backend_error';
 import { SECURITY_QUESTIONS } from '../services/security_questions';
@@ -344,8 +345,8 @@ describe('an account left signed in without a completed registration', () => {
 describe('"Forgot password?"', () => {
   test.each<[string, string, (() => Promise<void>) | null, string[], string[]]>([
     ['an empty field asks for the address and sends nothing', '   ', null, [TEXTS.resetNeedsEmail], []],
-    ['sends to the trimmed address', ' ravi@example.com ', null, [TEXTS.resetSent('ravi@example.com')], ['ravi@example.com']],
-    ['an address no account uses reads the same', 'nobody@example.com', () => Promise.reject(authError('user-not-found')), [TEXTS.resetSent('nobody@example.com')], ['nobody@example.com']],
+    ['sends to the trimmed address', ' ravi@example.com ', null, [fill(TEXTS.resetSent, { email: 'ravi@example.com' })], ['ravi@example.com']],
+    ['an address no account uses reads the same', 'nobody@example.com', () => Promise.reject(authError('user-not-found')), [fill(TEXTS.resetSent, { email: 'nobody@example.com' })], ['nobody@example.com']],
     ['a malformed address says so', 'ravi@', () => Promise.reject(authError('invalid-email')), ['Please enter a valid email address'], ['ravi@']],
     ['a failure says what failed', 'ravi@example.com', () => Promise.reject(authError('network-request-failed', 'offline')), [`${TEXTS.resetFailed}[firebase_auth/network-request-failed] offline`], ['ravi@example.com']],
   ])('%s', async (_name, typed, outcome, texts, sentTo) => {

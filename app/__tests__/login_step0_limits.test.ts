@@ -3,6 +3,7 @@
 // valid number goes on as E.164, on both roads, after the check that no account holds it.
 import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH } from '@kestrova/contract';
 
+import { fill } from '../i18n';
 import { type FormField, TEXTS } from '../screens/login_screen/state';
 import { fakeUser, fillStandardDetails, rig, settle } from './login_fakes';
 
@@ -15,10 +16,10 @@ const longAddress = `${long(MAX_EMAIL_LENGTH - 'ravi@example.com'.length + 1)}ra
 describe('the limits of the stored profile', () => {
   type Case = [string, Partial<Record<FormField, string>>, Partial<Record<FormField, string>>];
   test.each<Case>([
-    ['a name one past the limit', { firstName: long(50), lastName: long(MAX_NAME_LENGTH - 50) }, { lastName: TEXTS.nameTooLong }],
-    ['a first name alone past it', { firstName: long(MAX_NAME_LENGTH), lastName: '   ' }, { firstName: TEXTS.nameTooLong }],
-    ['an address past the limit', { email: longAddress }, { email: TEXTS.emailTooLong }],
-    ['a number past the limit', { mobile: `+91${'0'.repeat(MAX_MOBILE_LENGTH)}` }, { mobile: TEXTS.mobileTooLong }],
+    ['a name one past the limit', { firstName: long(50), lastName: long(MAX_NAME_LENGTH - 50) }, { lastName: fill(TEXTS.nameTooLong, { max: MAX_NAME_LENGTH }) }],
+    ['a first name alone past it', { firstName: long(MAX_NAME_LENGTH), lastName: '   ' }, { firstName: fill(TEXTS.nameTooLong, { max: MAX_NAME_LENGTH }) }],
+    ['an address past the limit', { email: longAddress }, { email: fill(TEXTS.emailTooLong, { max: MAX_EMAIL_LENGTH }) }],
+    ['a number past the limit', { mobile: `+91${'0'.repeat(MAX_MOBILE_LENGTH)}` }, { mobile: fill(TEXTS.mobileTooLong, { max: MAX_MOBILE_LENGTH }) }],
   ])('%s stays at step 0 with its text under the field', async (_name, typed, errors) => {
     const { holder, phone, calls } = rig();
     fillStandardDetails(holder, 'email');
@@ -37,7 +38,7 @@ describe('the limits of the stored profile', () => {
     holder.setText('firstName', long(50));
     holder.setText('lastName', long(MAX_NAME_LENGTH - 50));
     await holder._detailsNext();
-    expect(holder.state.formErrors).toEqual({ lastName: TEXTS.nameTooLong });
+    expect(holder.state.formErrors).toEqual({ lastName: fill(TEXTS.nameTooLong, { max: MAX_NAME_LENGTH }) });
     holder.setText('firstName', long(49));
     expect(holder.state.formErrors).toEqual({});
     await holder._detailsNext();
@@ -49,7 +50,7 @@ describe('the limits of the stored profile', () => {
     await holder._handleGoogleSignUp();
     holder.onMobileInput('+919876500001');
     await holder._detailsNext();
-    expect(holder.state).toMatchObject({ currentStep: 0, formErrors: { lastName: TEXTS.nameTooLong } });
+    expect(holder.state).toMatchObject({ currentStep: 0, formErrors: { lastName: fill(TEXTS.nameTooLong, { max: MAX_NAME_LENGTH }) } });
     expect(phone.requests).toEqual([]);
   });
 });

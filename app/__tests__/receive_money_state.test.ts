@@ -174,6 +174,22 @@ describe('sender ID and amount', () => {
     expect(draws).not.toHaveBeenCalled();
   });
 
+  test("a message said on a step goes with it: the ID refused before is not shown on the PIN step", async () => {
+    const { ctx, h } = make();
+    await toStep1(h, '9999999999');
+    expect(ctx.texts).toEqual(['Sender Kestrova ID not found.']);
+    expect(ctx.withdrawn).toBe(0);
+    await toStep1(h);
+    expect(h.state.step).toBe(1);
+    expect(ctx.withdrawn).toBe(1);
+    h.setPinText(PIN);
+    await h.continue();
+    expect(h.state.step).toBe(2);
+    expect(ctx.withdrawn).toBe(2);
+    h.back();
+    expect(ctx.withdrawn).toBe(3);
+  });
+
   test('blank and impossible IDs are not read at all', async () => {
     const { gw, h } = make();
     await toStep1(h, '   ');

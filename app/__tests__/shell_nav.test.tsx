@@ -96,8 +96,8 @@ describe('home tab', () => {
   // description, second line, amount, date, icon: in the order shown (not sorted by date).
   const expected = [
     ['Sent to CRED Store', 'Payment for Headphones', '- ₹599.00', 'May 14, 2025', 'shopping-bag'],
-    ['Received from Alice Wonderland', 'Project Payment', '+ ₹1250.75', 'May 13, 2025', 'monetization-on'],
-    ['Utility Bill Payment', 'Electricity Bill', '- ₹2300.00', 'May 12, 2025', 'lightbulb'],
+    ['Received from Alice Wonderland', 'Project Payment', '+ ₹1,250.75', 'May 13, 2025', 'monetization-on'],
+    ['Utility Bill Payment', 'Electricity Bill', '- ₹2,300.00', 'May 12, 2025', 'lightbulb'],
     ['Pending from Bob The Builder', 'Freelance Work', '₹750.00', 'May 15, 2025', 'hourglass-bottom'],
     ['Failed Transfer to Eve', 'Reason: Insufficient funds', '₹300.00', 'May 11, 2025', 'error'],
   ] as const;

@@ -13,7 +13,7 @@ import { Timestamp } from 'firebase/firestore/lite';
 
 import { statementPdf } from '../screens/statement_screen/export';
 import { buildStatement, type Month } from '../screens/statement_screen/statement';
-import { STATEMENT_PDF_LABELS } from '../screens/statement_screen/texts';
+import { statementPdfTexts } from '../screens/statement_screen/texts';
 import { readTransaction, type TransactionRead } from '../services/records';
 import { diskPdfFaces, diskPdfMaker } from '../testing/pdf_faces';
 import { MISSING, openFace, shape } from '../utils/pdf/runs';
@@ -132,7 +132,7 @@ describe('pages and the closing balance', () => {
 
   test('translated labels are drawn in their own script', async () => {
     const s = buildStatement(DEC, [tx('CREDIT', 20, ist(1))]);
-    const labels = { ...STATEMENT_PDF_LABELS, title: 'Kestrova विवरण', opening: 'प्रारंभिक शेष', month: () => 'दिसंबर 2026', balance: 'शेष' };
+    const labels = { ...statementPdfTexts(), title: 'Kestrova विवरण', opening: 'प्रारंभिक शेष', month: () => 'दिसंबर 2026', balance: 'शेष' };
     const doc = readBack((await statementPdf(s, 'A', null, pdf, labels)).data as Uint8Array);
     expect(doc.text).toContain('Kestrova विवरण');
     expect(doc.text).toContain('दिसंबर 2026');

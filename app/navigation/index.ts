@@ -47,6 +47,7 @@ function useScreenMessages(nav: NavigationProp<RootStackParams>, host: MessageBa
       leaving: () => {
         if (scope.shownInTurn === currentTurn()) host.release(scope);
       },
+      withdraw: () => host.dismiss(scope),
     }),
     [nav, host, scope],
   );
@@ -101,7 +102,7 @@ export function useScreenContext(): ScreenContext {
   const nav = useNavigation<NavigationProp<RootStackParams>>();
   const messages = useScreenMessages(nav, useMessageBar());
   return useMemo(
-    () => ({ navigator: makeNavigator(nav, messages.leaving), messages: { show: messages.show } }),
+    () => ({ navigator: makeNavigator(nav, messages.leaving), messages: { show: messages.show, withdraw: messages.withdraw } }),
     [nav, messages],
   );
 }

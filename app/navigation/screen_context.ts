@@ -45,6 +45,8 @@ export interface MessageOptions {
 
 export interface MessageSink {
   show(text: string, options?: MessageOptions): void;
+  /** Takes away the screen's message on show: what was said on a step goes with the step. */
+  withdraw?(): void;
 }
 
 export interface ScreenContext {

@@ -26,8 +26,14 @@ export class RecordingContext implements ScreenContext {
     resetTo: (route) => this.navCalls.push({ op: 'resetTo', route }),
   };
 
+  /** How many times the screen took its message away (a step change). */
+  withdrawn = 0;
+
   readonly messages: MessageSink = {
     show: (text, options) => this.messageLog.push({ text, options }),
+    withdraw: () => {
+      this.withdrawn += 1;
+    },
   };
 
   get texts(): string[] {

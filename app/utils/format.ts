@@ -1,13 +1,35 @@
-// Money and date texts as the screens show them.
+// Money and date texts as the screens show them, the same in every language of the app: Western
+// digits, Indian grouping (lakh and crore), English month names.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** Two decimals, no grouping: 599 -> "599.00". */
-export function formatAmount(n: number): string {
+/** Two decimals, no grouping: 599 -> "599.00"; for a field that is typed into again. */
+export function plainAmount(n: number): string {
   return n.toFixed(2);
 }
 
-/** "₹" and two decimals: 1250.75 -> "₹1250.75". */
+/** Digits grouped the Indian way: "1234567" -> "12,34,567". */
+export function groupIndian(digits: string): string {
+  const last3 = digits.slice(-3);
+  const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return rest ? `${rest},${last3}` : last3;
+}
+
+/** Two decimals, Indian grouping: 599 -> "599.00", 123456.78 -> "1,23,456.78". */
+export function formatAmount(n: number): string {
+  const fixed = n.toFixed(2);
+  // Exponent forms (beyond 1e21) are left as they are.
+  const m = /^(-?)(\d+)\.(\d{2})$/.exec(fixed);
+  return m ? `${m[1]}${groupIndian(m[2]!)}.${m[3]}` : fixed;
+}
+
+/** Whole paise as rupees: 10000000 -> "₹1,00,000.00". */
+export function formatRupeesPaise(paise: number): string {
+  const abs = Math.abs(paise);
+  return `${paise < 0 ? '-' : ''}₹${groupIndian(String(Math.floor(abs / 100)))}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** "₹" and two decimals: 1250.75 -> "₹1,250.75". */
 export function formatRupees(n: number): string {
   return `₹${formatAmount(n)}`;
 }

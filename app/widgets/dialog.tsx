@@ -6,8 +6,10 @@ import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useBrowserBack } from '../navigation/back_layer';
 import { colors, radius, spacing, typeScale } from '../theme';
 import { DialogBackdrop } from './dialog_backdrop';
-import { type FocusHolder, noteOpener, returnFocus } from './focus_return';
+import { type FocusHolder, holdPageBehind, noteOpener, returnFocus } from './focus_return';
+import { useNarrow } from './narrow';
 import { AppText, Spinner } from './ui';
+import { WIDGET_TEXTS } from './texts';
 
 export function AppDialog(props: {
   visible: boolean;
@@ -21,6 +23,8 @@ export function AppDialog(props: {
 }) {
   const settled = useWebModalSettled(props.visible);
   useFocusReturn(props.visible);
+  // A narrow window (a small phone, large text, a zoomed page) keeps the room for the content.
+  const narrow = useNarrow();
   const back = props.onBack ?? props.onDismiss;
   useBrowserBack(props.visible && back !== undefined, () => {
     back?.();
@@ -35,9 +39,9 @@ export function AppDialog(props: {
       onShow={settled.onShow}
       aria-label={props.title}
     >
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, narrow ? styles.backdropNarrow : null]}>
         <DialogBackdrop onPress={props.onDismiss} />
-        <View style={styles.dialog} testID={props.testID} {...settled.boxRole} aria-label={props.title}>
+        <View style={[styles.dialog, narrow ? styles.dialogNarrow : null]} testID={props.testID} {...settled.boxRole} aria-label={props.title}>
           {props.title ? (
             <AppText weight="semibold" size={typeScale.headline} style={styles.title}>
               {props.title}
@@ -62,9 +66,11 @@ function useFocusReturn(visible: boolean): void {
   if (visible && opener.current === null) opener.current = { held: noteOpener() };
   useEffect(() => {
     if (!visible) return;
+    const release = holdPageBehind();
     return () => {
       const held = opener.current?.held;
       opener.current = null;
+      release();
       returnFocus(held);
     };
   }, [visible]);
@@ -75,10 +81,10 @@ export function BusyDialog(props: { visible: boolean }) {
   const settled = useWebModalSettled(props.visible);
   useFocusReturn(props.visible);
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}} onShow={settled.onShow} aria-label="Please wait">
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}} onShow={settled.onShow} aria-label={WIDGET_TEXTS.pleaseWait}>
       <View style={styles.backdrop} testID="busy-dialog">
-        <View style={styles.busyBox} {...settled.boxRole} aria-label="Please wait">
-          <Spinner label="Please wait" />
+        <View style={styles.busyBox} {...settled.boxRole} aria-label={WIDGET_TEXTS.pleaseWait}>
+          <Spinner label={WIDGET_TEXTS.pleaseWait} />
         </View>
       </View>
     </Modal>
@@ -100,6 +106,8 @@ function useWebModalSettled(visible: boolean): { boxRole: { role?: 'dialog'; 'ar
 }
 
 const styles = StyleSheet.create({
+  backdropNarrow: { padding: spacing.sm },
+  dialogNarrow: { padding: spacing.lg },
   backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   dialog: {
     width: '100%',
@@ -111,6 +119,7 @@ const styles = StyleSheet.create({
   },
   title: { marginBottom: spacing.md },
   content: { flexGrow: 0 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+  // At large text the buttons go onto more rows rather than out of the dialog.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   busyBox: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.xl },
 });

@@ -1,9 +1,10 @@
 // One row of the home tab's recent transactions.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, typeScale } from '../theme';
 import { formatAmount, formatDateUtc } from '../utils/format';
+import { useNarrow } from './narrow';
 import { AppText, Icon, type IconName } from './ui';
 
 export enum TransactionType {
@@ -47,17 +48,18 @@ export function transactionAmountText(t: Pick<SampleTransaction, 'type' | 'amoun
 export function TransactionCard(props: SampleTransaction) {
   const look = LOOKS[props.type];
   const icon = props.categoryIcon ?? look.icon;
+  const narrow = useNarrow();
   return (
     <View style={styles.card} testID="transaction-card">
       <View style={styles.badge} testID={`transaction-icon-${icon}`}>
         <Icon name={icon} size={22} color={look.color} />
       </View>
       <View style={styles.middle}>
-        <AppText weight="semibold" numberOfLines={1} ellipsizeMode="tail">
+        <AppText weight="semibold" numberOfLines={narrow ? undefined : 1} ellipsizeMode="tail">
           {props.description}
         </AppText>
         {props.recipientOrSender !== undefined ? (
-          <AppText size={typeScale.footnote} color={colors.textSecondary} numberOfLines={1} ellipsizeMode="tail">
+          <AppText size={typeScale.footnote} color={colors.textSecondary} numberOfLines={narrow ? undefined : 1} ellipsizeMode="tail">
             {props.recipientOrSender}
           </AppText>
         ) : null}
@@ -81,6 +83,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.md,
     gap: spacing.md,
+    // At large text or zoom the amount goes onto a line of its own, whole.
+    flexWrap: 'wrap',
   },
   badge: {
     width: 40,
@@ -90,6 +94,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, minWidth: 0 },
-  amount: { marginLeft: spacing.xs },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
+  amount: { marginLeft: 'auto', ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', overflowWrap: 'normal' } as object) : null) },
 });

@@ -6,9 +6,10 @@ import { DEMO_ADMIN_EMAIL } from '../../app/config/local_demo';
 import { admin, adminApplication, closeAll, emailCodes, openVerificationLink, wipe } from '../support/emulator';
 import { afterTakeover, followResetLink, syncAdminWhitelist } from '../support/operator';
 import { type SeededUser, seedAdminWhitelist, seedAdministrator, seedTopUpRequest, seedUser } from '../support/seed';
-import { CREATED_LISTED, CREATED_NOT_LISTED } from '../../app/screens/admin_login_screen/state';
+import { ADMIN_TEXTS } from '../../app/screens/admin_login_screen/texts';
 import { ADMIN_NOT_SET_UP_MESSAGE } from '../../app/services/auth_admin_codes';
 
+const { createdListed: CREATED_LISTED, createdNotListed: CREATED_NOT_LISTED } = ADMIN_TEXTS;
 const ADMIN_EMAIL = 'ops@kestrova.test';
 const ADMIN_PASSWORD = 'admin-pass-1';
 const OWNER_PASSWORD = 'owner-pass-1';
@@ -82,7 +83,7 @@ test('an administrator signs in, approves a request, and the requester sees the 
   await tap(page, 'Verify Payments');
   await expectVisible(page, 'Admin - Payment Verification');
   await expectVisible(page, 'Amount: ₹599.00', 20000);
-  await expectVisible(page, 'Amount: ₹1250.75');
+  await expectVisible(page, 'Amount: ₹1,250.75');
   await expectVisible(page, `Ref ID: ${approved}`);
   await expectVisible(page, 'User: Priya Sharma');
   await expectVisible(page, `Kestrova ID: ${priya.kestrovaId}`);
@@ -97,7 +98,7 @@ test('an administrator signs in, approves a request, and the requester sees the 
   await page.getByTestId(`payment-${approved}`).getByRole('button', { name: 'Verify & Credit' }).click();
   await expectVisible(page, 'Payment verified successfully! Wallet credited.', 20000);
   await page.getByTestId(`payment-${approved}`).waitFor({ state: 'detached', timeout: 20000 });
-  await expectVisible(page, 'Amount: ₹1250.75');
+  await expectVisible(page, 'Amount: ₹1,250.75');
   await screenshot(page, 'admin-payments-after-approval');
   expect((await admin().doc(`directTransactions/${approved}`).get()).get('status')).not.toBe('pending');
 

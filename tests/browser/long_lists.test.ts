@@ -6,6 +6,9 @@ import { PENDING_PAYMENTS_PAGE_SIZE, WALLET_HISTORY_PAGE_SIZE } from '@kestrova/
 import { closeBrowser, expectVisible, screenshot, tap } from '../support/browser';
 import { admin, closeAll, wipe } from '../support/emulator';
 import { journey, openTab, signIn, signInAsAdministrator } from '../support/flows';
+
+/** Whole rupees below a lakh as the app writes them: 1001 -> "1,001". */
+const grouped = (n: number) => n.toLocaleString('en-IN');
 import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeEach(wipe);
@@ -98,7 +101,7 @@ test('the Wallet tab shows a history of several pages once each, newest first, a
     const t = now - Math.floor(i / 3) * 3_600_000;
     const id = `tx-${String(i).padStart(3, '0')}`;
     batch.set(db.doc(`transactions/${id}`), { userId: user.uid, type: i % 2 ? 'CREDIT' : 'DEBIT', amount: 1000 + i, timestamp: Timestamp.fromMillis(t) });
-    expected.push({ key: `${i % 2 ? '+' : '-'}₹${1000 + i}.00`, t, order: `0-${id}` });
+    expected.push({ key: `${i % 2 ? '+' : '-'}₹${grouped(1000 + i)}.00`, t, order: `0-${id}` });
   }
   for (let i = 0; i < 14; i++) {
     const t = now - i * 3 * 3_600_000;
@@ -107,7 +110,7 @@ test('the Wallet tab shows a history of several pages once each, newest first, a
       userId: user.uid, amount: 5000 + i, status: 'pending', paymentMethod: 'upi', referenceId: ref,
       createdAt: Timestamp.fromMillis(t), userName: user.name, userEmail: user.email, userPhone: null,
     });
-    expected.push({ key: `₹${5000 + i}.00`, t, order: `1-${ref}` });
+    expected.push({ key: `₹${grouped(5000 + i)}.00`, t, order: `1-${ref}` });
   }
   await batch.commit();
   expect(expected.length).toBeGreaterThan(2 * WALLET_HISTORY_PAGE_SIZE);
@@ -116,7 +119,7 @@ test('the Wallet tab shows a history of several pages once each, newest first, a
     await signIn(page, user.email, user.password);
     await openTab(page, 1);
     await expectVisible(page, '₹10.00', 20000);
-    await expectVisible(page, '₹5000.00');
+    await expectVisible(page, '₹5,000.00');
     const keys = await scrollThrough(page, '[data-testid^="wallet-row-"]:not([data-testid="wallet-row-amount"])', '[data-testid="wallet-row-amount"]', expected.length);
     await screenshot(page, 'wallet-long-history-end');
     expect(new Set(keys).size).toBe(keys.length);

@@ -168,7 +168,7 @@ test('a month with a top-up and a transfer: figures, CSV and PDF downloads that 
   await page.getByTestId('statement-closing').locator('visible=true').waitFor();
   expect(await Promise.all(['statement-opening', 'statement-in', 'statement-out', 'statement-closing'].map(figure))).toEqual([
     '₹0.00',
-    '₹1000.00',
+    '₹1,000.00',
     '₹333.33',
     '₹666.67',
   ]);

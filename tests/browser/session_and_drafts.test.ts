@@ -7,8 +7,9 @@ import { closeBrowser, expectVisible, field, fill, openPhone, screenshot, tap, v
 import { closeAll, PORTS, wipe } from '../support/emulator';
 import { signIn, signOutFromMore, openTab, waitUntil, withEvidence } from '../support/flows';
 import { seedUser } from '../support/seed';
+import { fill as fillText } from '../../app/i18n';
 import { TEXTS } from '../../app/screens/login_screen/texts';
-import { HISTORY_UNREADABLE, WALLET_UNREADABLE } from '../../app/screens/wallet_screen/unreadable';
+import { WALLET_TEXTS } from '../../app/screens/wallet_screen/texts';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -57,8 +58,8 @@ test('a wallet whose backend does not answer says so and offers no top-up; back 
     const database = `http://127.0.0.1:${PORTS.firestore}/**`;
     await page.route(database, (route) => route.abort('connectionrefused'));
     await openTab(page, 1);
-    await expectVisible(page, WALLET_UNREADABLE, 30000);
-    await expectVisible(page, HISTORY_UNREADABLE);
+    await expectVisible(page, WALLET_TEXTS.walletUnreadable, 30000);
+    await expectVisible(page, WALLET_TEXTS.historyUnreadable);
     expect(await visibleText(page, 'Top Up Wallet').count()).toBe(0);
     expect(await visibleText(page, '₹0.00').count()).toBe(0);
     expect(await visibleText(page, 'No transactions yet').count()).toBe(0);
@@ -129,7 +130,7 @@ test('the login screen offers "Forgot password?"', async () => {
     await expectVisible(page, 'Login with Google', 20000);
     await fill(page, 'Email', user.email);
     await tap(page, TEXTS.forgotPassword);
-    await expectVisible(page, TEXTS.resetSent(user.email), 20000);
+    await expectVisible(page, fillText(TEXTS.resetSent, { email: user.email }), 20000);
   } catch (e) {
     throw await withEvidence('forgot-password', phone, e);
   } finally {

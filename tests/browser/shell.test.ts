@@ -24,7 +24,7 @@ test('home tab, the Kestrova ID in Settings, and sign-out from the More tab with
 
   // The fixed demonstration content, whatever the wallet holds.
   await expectVisible(page, '₹1,23,456.78');
-  for (const t of ['Payment', 'Wallet', 'More', '- ₹599.00', '+ ₹1250.75', 'May 15, 2025']) await expectVisible(page, t);
+  for (const t of ['Payment', 'Wallet', 'More', '- ₹599.00', '+ ₹1,250.75', 'May 15, 2025']) await expectVisible(page, t);
   await page.waitForTimeout(300);
   await screenshot(page, 'shell-home');
 

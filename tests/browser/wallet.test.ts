@@ -61,7 +61,7 @@ test('a top-up from the Wallet tab ends in a pending row with the reference of t
   const user = await seedUser({ balance: 1250.5 });
   await seedHistory(user);
   const { page, close } = await openWallet(user);
-  await expectVisible(page, '₹1250.50');
+  await expectVisible(page, '₹1,250.50');
   await expectVisible(page, '+₹599.00');
   await expectVisible(page, '-₹150.00');
   await shot(page, 'wallet-tab');
@@ -217,14 +217,14 @@ test('each request row tells its state, a transfer names its sender, and long am
     return a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5;
   };
   const balance = page.getByTestId('wallet-balance').locator('visible=true');
-  await expect(balance.textContent()).resolves.toBe('₹12345678901234.56');
+  await expect(balance.textContent()).resolves.toBe('₹1,23,45,67,89,01,234.56');
   expect(await inside(balance, page.getByTestId('wallet-balance-card').locator('visible=true'))).toBe(true);
   // It shrinks to stay on one line rather than break its digits over two.
   const lineHeight = await balance.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
   expect((await balance.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
   const row = page.getByTestId('wallet-row-credit').filter({ hasText: 'Received from Asha Rao' }).locator('visible=true');
   const amount = row.getByTestId('wallet-row-amount');
-  await expect(amount.textContent()).resolves.toBe('+₹89999999999999.98');
+  await expect(amount.textContent()).resolves.toBe('+₹8,99,99,99,99,99,999.98');
   expect(await inside(amount, row)).toBe(true);
   // The title keeps its room beside a long amount.
   expect((await row.getByText('Received from Asha Rao').boundingBox())!.width).toBeGreaterThan(110);

@@ -6,7 +6,9 @@ import { useServices } from '../../services_context';
 import { adminTiles, colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, IconButton, type IconName, Screen } from '../../widgets/ui';
-import { AdminHomeScreenState, COMPLAINTS_TILE } from './state';
+import { AdminHomeScreenState } from './state';
+import { useLanguage } from '../../i18n/use_language';
+import { ADMIN_TEXTS as T } from '../admin_login_screen/texts';
 
 
 export function AdminHomeScreen() {
@@ -16,18 +18,19 @@ export function AdminHomeScreen() {
   // In the browser, back stays on the dashboard: the login screen below it is for nobody signed
   // in, and the administrator still is (sign-out is the way back to it).
   useBrowserBack(true, () => true);
+  useLanguage();
 
   return (
     <Screen
-      title="Admin Dashboard"
-      actions={<IconButton icon="logout" label="Log out" onPress={() => void holder._signOut()} testID="admin-logout" />}
+      title={T.dashboard}
+      actions={<IconButton icon="logout" label={T.logOut} onPress={() => void holder._signOut()} testID="admin-logout" />}
     >
       <View style={styles.grid}>
-        <DashboardTile title="Verify Payments" icon="payment" tint={adminTiles.green} onTap={holder.openPayments} />
-        <DashboardTile title="User Management" icon="people" tint={adminTiles.blue} onTap={() => holder.comingSoon('users')} />
-        <DashboardTile title="Transaction History" icon="history" tint={adminTiles.orange} onTap={() => holder.comingSoon('history')} />
-        <DashboardTile title="Settings" icon="settings" tint={adminTiles.purple} onTap={() => holder.comingSoon('settings')} />
-        <DashboardTile title={COMPLAINTS_TILE} icon="policy" tint={adminTiles.orange} onTap={holder.openComplaints} />
+        <DashboardTile title={T.verifyPayments} icon="payment" tint={adminTiles.green} onTap={holder.openPayments} />
+        <DashboardTile title={T.userManagement} icon="people" tint={adminTiles.blue} onTap={() => holder.comingSoon('users')} />
+        <DashboardTile title={T.transactionHistory} icon="history" tint={adminTiles.orange} onTap={() => holder.comingSoon('history')} />
+        <DashboardTile title={T.settings} icon="settings" tint={adminTiles.purple} onTap={() => holder.comingSoon('settings')} />
+        <DashboardTile title={T.complaints} icon="policy" tint={adminTiles.orange} onTap={holder.openComplaints} />
       </View>
     </Screen>
   );

@@ -3,6 +3,7 @@ import { errorText } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
+import { ADMIN_TEXTS as T } from '../admin_login_screen/texts';
 
 export interface AdminHomeDeps {
   auth: { signOut(): Promise<void> };
@@ -11,13 +12,16 @@ export interface AdminHomeDeps {
 export type AdminHomeState = Record<string, never>;
 
 export const COMING_SOON = {
-  users: 'User Management coming soon',
-  history: 'Transaction History coming soon',
-  settings: 'Settings coming soon',
+  get users() {
+    return T.usersSoon;
+  },
+  get history() {
+    return T.historySoon;
+  },
+  get settings() {
+    return T.settingsSoon;
+  },
 } as const;
-
-/** The tile of reported payments. */
-export const COMPLAINTS_TILE = 'Complaints';
 
 export class AdminHomeScreenState extends StateHolder<AdminHomeState> {
   constructor(

@@ -9,6 +9,8 @@ import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, Icon, IconButton, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
 import { AdminLoginScreenState, type CreateDialogState } from './state';
+import { useLanguage } from '../../i18n/use_language';
+import { ADMIN_TEXTS as T } from './texts';
 
 export function AdminLoginScreen() {
   const ctx = useScreenContext();
@@ -22,20 +24,21 @@ export function AdminLoginScreen() {
       }),
   );
   const passwordRef = useRef<TextInput>(null);
+  useLanguage();
 
   return (
-    <Screen title="Admin Login" onBack={() => ctx.navigator.pop()} scroll>
+    <Screen title={T.title} onBack={() => ctx.navigator.pop()} scroll>
       <View style={styles.header}>
         <View style={styles.badge}>
           <Icon name="admin-panel-settings" size={64} color={colors.accent} />
         </View>
         <AppText weight="bold" size={typeScale.display} align="center">
-          Administrator Access
+          {T.access}
         </AppText>
       </View>
 
       <TextField
-        label="Admin Email"
+        label={T.email}
         value={state.email}
         onChangeText={holder.setEmail}
         keyboardType="email-address"
@@ -45,7 +48,7 @@ export function AdminLoginScreen() {
         testID="admin-email"
       />
       <TextField
-        label="Password"
+        label={T.password}
         value={state.password}
         onChangeText={holder.setPassword}
         obscure={state.passwordHidden}
@@ -57,7 +60,7 @@ export function AdminLoginScreen() {
         right={
           <IconButton
             icon={state.passwordHidden ? 'visibility' : 'visibility-off'}
-            label={state.passwordHidden ? 'Show password' : 'Hide password'}
+            label={state.passwordHidden ? T.showPassword : T.hidePassword}
             color={colors.textSecondary}
             onPress={holder.togglePasswordHidden}
           />
@@ -72,7 +75,7 @@ export function AdminLoginScreen() {
       {state.offerVerification ? (
         <View style={styles.createRow}>
           <TextButton
-            label="Resend Verification Email"
+            label={T.resendVerification}
             icon="mark-email-unread"
             onPress={() => void holder._resendVerification()}
             disabled={state.busy}
@@ -87,19 +90,19 @@ export function AdminLoginScreen() {
       ) : null}
 
       <PrimaryButton
-        label="LOGIN AS ADMIN"
+        label={T.login}
         onPress={() => void holder._adminLogin()}
         busy={state.busy}
         style={styles.mainButton}
         testID="admin-login-button"
       />
       <View style={styles.row}>
-        <TextButton label="Return to User Login" onPress={() => ctx.navigator.pop()} />
-        <TextButton label="Reset Password" onPress={() => void holder._resetPassword()} disabled={state.busy} />
+        <TextButton label={T.toUserLogin} onPress={() => ctx.navigator.pop()} />
+        <TextButton label={T.resetPassword} onPress={() => void holder._resetPassword()} disabled={state.busy} />
       </View>
       <View style={styles.createRow}>
         <TextButton
-          label="Create Admin"
+          label={T.createAdmin}
           icon="person-add-alt-1"
           onPress={() => void holder._createAdminAccount()}
           disabled={state.busy}
@@ -119,18 +122,18 @@ function CreateAdminDialog(props: { holder: AdminLoginScreenState; dialog: Creat
   return (
     <AppDialog
       visible
-      title="Create Admin Account"
+      title={T.createTitle}
       testID="create-admin-dialog"
       onBack={holder.cancelCreateDialog}
       actions={
         <>
-          <TextButton label="Cancel" onPress={holder.cancelCreateDialog} color={colors.textSecondary} />
-          <PrimaryButton label="Create" onPress={holder.submitCreateDialog} compact />
+          <TextButton label={T.cancel} onPress={holder.cancelCreateDialog} color={colors.textSecondary} />
+          <PrimaryButton label={T.create} onPress={holder.submitCreateDialog} compact />
         </>
       }
     >
       <TextField
-        label="Admin Email"
+        label={T.email}
         value={dialog.email}
         onChangeText={(t) => holder.setDialogField('email', t)}
         keyboardType="email-address"
@@ -139,7 +142,7 @@ function CreateAdminDialog(props: { holder: AdminLoginScreenState; dialog: Creat
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <TextField
-        label="Password"
+        label={T.password}
         value={dialog.password}
         onChangeText={(t) => holder.setDialogField('password', t)}
         obscure
@@ -149,7 +152,7 @@ function CreateAdminDialog(props: { holder: AdminLoginScreenState; dialog: Creat
         onSubmitEditing={() => confirmRef.current?.focus()}
       />
       <TextField
-        label="Confirm Password"
+        label={T.confirmPassword}
         value={dialog.confirm}
         onChangeText={(t) => holder.setDialogField('confirm', t)}
         obscure

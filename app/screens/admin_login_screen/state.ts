@@ -1,10 +1,12 @@
 // Administrator sign-in, administrator account creation and password reset.
-import { ADMIN_NOT_SET_UP_CODE, ADMIN_NOT_SET_UP_MESSAGE, EMAIL_NOT_VERIFIED_CODE, EMAIL_NOT_VERIFIED_MESSAGE } from '../../services/auth_admin_codes';
+import { ADMIN_NOT_SET_UP_CODE, EMAIL_NOT_VERIFIED_CODE } from '../../services/auth_admin_codes';
 import { errorText, isAuthError } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { validateEmail, validatePassword } from '../../utils/validators';
+import { fill } from '../../i18n';
+import { ADMIN_TEXTS as T } from './texts';
 
 /** What the screen needs of AuthService. */
 export interface AdminAuth {
@@ -53,35 +55,26 @@ export interface CreateAdminResult {
 export const CODED_ERROR_MS = 5000;
 export const GENERAL_ERROR_MS = 4000;
 
-const LOGIN_TEXTS: Record<string, string> = {
-  'user-not-found': 'No account found with this email. Please create an admin account first.',
-  'wrong-password': 'Incorrect password. Please verify and try again.',
-  'invalid-credential': 'Invalid login credentials. Please check your email and password.',
-  'too-many-requests':
-    'Too many failed login attempts. Please wait a few minutes before trying again, or reset your password.',
-  'permission-denied': 'This account does not have admin privileges.',
-  [EMAIL_NOT_VERIFIED_CODE]: EMAIL_NOT_VERIFIED_MESSAGE,
-  [ADMIN_NOT_SET_UP_CODE]: ADMIN_NOT_SET_UP_MESSAGE,
+const LOGIN_TEXTS: Record<string, () => string> = {
+  'user-not-found': () => T.userNotFound,
+  'wrong-password': () => T.wrongPassword,
+  'invalid-credential': () => T.invalidCredential,
+  'too-many-requests': () => T.tooManyRequests,
+  'permission-denied': () => T.notAdmin,
+  [EMAIL_NOT_VERIFIED_CODE]: () => T.emailNotVerified,
+  [ADMIN_NOT_SET_UP_CODE]: () => T.adminNotSetUp,
 };
 
-/** "Create Admin" makes an account only: rights come from the operator's sync and the reset link. */
-export const CREATED_LISTED =
-  'Admin account created. It has no administrator rights yet: ask the operator to run the administrator sync, ' +
-  'then set your password with "Reset Password" and log in.';
-export const CREATED_NOT_LISTED =
-  'Account created, but this address is not on the administrator list, so it has no administrator rights. ' +
-  'Ask the operator to add it to the list and run the administrator sync.';
-
-export const VERIFICATION_SENT = (email: string) => `Verification email sent to ${email}. Follow the link, then log in again.`;
-export const VERIFICATION_FAILED = 'Failed to send verification email: ';
+export const VERIFICATION_SENT = (email: string) => fill(T.verificationSent, { email });
+export const VERIFICATION_FAILED = T.verificationFailed;
 
 /** The text the form shows for a coded sign-in failure. */
 export function adminLoginErrorText(code: string, message: string | null | undefined): string {
-  return LOGIN_TEXTS[code] ?? (message ? message : 'An error occurred during login.');
+  return LOGIN_TEXTS[code]?.() ?? (message ? message : T.loginError);
 }
 
 export function confirmPasswordError(password: string, confirm: string): string | null {
-  return confirm === password ? null : 'Passwords do not match';
+  return confirm === password ? null : T.passwordsDiffer;
 }
 
 export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
@@ -141,7 +134,7 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
       } else {
         log('Admin login failed with general exception: ', e);
         if (!this.mounted) return;
-        const text = `Admin login failed: ${errorText(e)}`;
+        const text = fill(T.loginFailed, { error: errorText(e) });
         this.setState({ error: text });
         this.ctx.messages.show(text, { tone: 'darkError', durationMs: GENERAL_ERROR_MS });
       }
@@ -204,25 +197,25 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
       await this.deps.auth.createAdminAccount(result.email, result.password);
       if (!this.mounted) return;
       this.setState({
-        success: this.deps.adminEmailWhitelist.includes(result.email) ? CREATED_LISTED : CREATED_NOT_LISTED,
+        success: this.deps.adminEmailWhitelist.includes(result.email) ? T.createdListed : T.createdNotListed,
         email: result.email,
         password: result.password,
         busy: false,
       });
-      this.ctx.messages.show('Admin account created successfully!', { tone: 'success' });
+      this.ctx.messages.show(T.createdBar, { tone: 'success' });
     } catch (e) {
       if (isAuthError(e)) {
         log(`Admin account creation error: ${e.code} - ${e.message}`);
         this.setState({
           error:
             e.code === 'email-already-in-use'
-              ? 'This admin email already exists. Try resetting the password.'
-              : 'Failed to create admin account',
+              ? T.alreadyExists
+              : T.createFailed,
           busy: false,
         });
       } else {
         log('Admin account creation error: ', e);
-        this.setState({ error: `Failed to create admin account: ${errorText(e)}`, busy: false });
+        this.setState({ error: fill(T.createFailedWith, { error: errorText(e) }), busy: false });
       }
     }
   }
@@ -231,7 +224,7 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
     if (this.state.busy) return;
     const email = this.state.email.trim();
     if (email === '') {
-      this.setState({ error: 'Please enter your email address first', success: null });
+      this.setState({ error: T.emailFirst, success: null });
       return;
     }
     this.setState({ busy: true, error: null, success: null });
@@ -239,11 +232,11 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
     try {
       await this.deps.auth.resetPassword(email);
       if (!this.mounted) return;
-      this.setState({ success: 'Password reset email sent! Check your inbox.', busy: false });
-      this.ctx.messages.show(`Password reset email sent to ${email}`, { tone: 'success' });
+      this.setState({ success: T.resetSent, busy: false });
+      this.ctx.messages.show(fill(T.resetSentTo, { email }), { tone: 'success' });
     } catch (e) {
       log('Password reset error: ', e);
-      this.setState({ error: `Failed to send reset email: ${errorText(e)}`, busy: false });
+      this.setState({ error: fill(T.resetFailed, { error: errorText(e) }), busy: false });
     }
   }
 
@@ -259,7 +252,7 @@ export class AdminLoginScreenState extends StateHolder<AdminLoginState> {
       this.setState({ success: VERIFICATION_SENT(email), offerVerification: false, busy: false });
     } catch (e) {
       log('Verification email error: ', errorText(e));
-      this.setState({ error: VERIFICATION_FAILED + errorText(e), busy: false });
+      this.setState({ error: T.verificationFailed + errorText(e), busy: false });
     }
   }
 

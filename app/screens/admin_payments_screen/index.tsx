@@ -10,10 +10,14 @@ import { useHolder } from '../../utils/use_holder';
 import { BusyDialog } from '../../widgets/dialog';
 import { AppText, Card, CenteredSpinner, IconButton, PrimaryButton, Screen, Spinner, TextButton } from '../../widgets/ui';
 import { AdminPaymentsScreenState } from './state';
+import { fill } from '../../i18n';
+import { useLanguage } from '../../i18n/use_language';
+import { ADMIN_TEXTS as T } from '../admin_login_screen/texts';
 
 export function AdminPaymentsScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   // The entry check raises, rather than refuses, when the administrator record cannot be read.
   const [holder, state] = useHolder(
     () => new AdminPaymentsScreenState(ctx, { auth: { isAdmin: () => services.admin().checkAdmin() }, newAdminService: services.admin }),
@@ -41,7 +45,7 @@ export function AdminPaymentsScreen() {
     body = (
       <View style={styles.empty}>
         <AppText color={colors.textSecondary} align="center">
-          No pending payments to verify
+          {T.noPending}
         </AppText>
       </View>
     );
@@ -55,17 +59,17 @@ export function AdminPaymentsScreen() {
         initialNumToRender={5}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={state.loadingMore ? <Spinner size="small" testID="payments-more" label="Loading more payments" /> : null}
+        ListFooterComponent={state.loadingMore ? <Spinner size="small" testID="payments-more" label={T.loadingMore} /> : null}
         renderItem={renderItem}
       />
     );
 
   return (
     <Screen
-      title="Admin - Payment Verification"
+      title={T.paymentsTitle}
       titleSize={typeScale.subtitle}
       onBack={() => ctx.navigator.pop()}
-      actions={<IconButton icon="refresh" label="Refresh" onPress={holder.refresh} testID="payments-refresh" />}
+      actions={<IconButton icon="refresh" label={T.refresh} onPress={holder.refresh} testID="payments-refresh" />}
     >
       {body}
       <BusyDialog visible={state.deciding} />
@@ -75,13 +79,13 @@ export function AdminPaymentsScreen() {
 
 /** "UPI Payment", "Bank Transfer", or the stored text as it is. */
 export function methodLabel(method: string | null): string {
-  if (method === 'upi') return 'UPI Payment';
-  if (method === 'bank_transfer') return 'Bank Transfer';
-  return method ?? 'N/A';
+  if (method === 'upi') return T.upiPayment;
+  if (method === 'bank_transfer') return T.bankTransfer;
+  return method ?? T.notAvailable;
 }
 
 function amountText(amount: PendingPayment['amount']): string {
-  return typeof amount === 'number' ? formatRupees(amount) : (amount ?? 'N/A');
+  return typeof amount === 'number' ? formatRupees(amount) : (amount ?? T.notAvailable);
 }
 
 const paymentKey = (p: PendingPayment) => p.id;
@@ -95,12 +99,12 @@ function PaymentCardView(props: { payment: PendingPayment; onReject: (ref: strin
   const ref = p.referenceId;
   const date = formatDateTimeLocal(p.createdAt);
   // Every card has the same two buttons: their names say which request they decide.
-  const request = `${amountText(p.amount)} from ${p.userName ?? 'Unknown User'}, Ref ID: ${ref ?? 'N/A'}`;
+  const request = fill(T.requestLine, { amount: amountText(p.amount), name: p.userName ?? T.unknownUser, ref: ref ?? T.notAvailable });
   return (
     <Card style={styles.card} testID={`payment-${p.id}`}>
       <View style={styles.topRow}>
         <AppText weight="bold" size={typeScale.title} style={styles.amount}>
-          {`Amount: ${amountText(p.amount)}`}
+          {fill(T.amountLine, { amount: amountText(p.amount) })}
         </AppText>
         <View style={[styles.chip, { backgroundColor: chip.background }]}>
           <AppText size={typeScale.caption} weight="semibold" color={chip.text}>
@@ -108,25 +112,25 @@ function PaymentCardView(props: { payment: PendingPayment; onReject: (ref: strin
           </AppText>
         </View>
       </View>
-      <AppText style={styles.line}>{`User: ${p.userName ?? 'Unknown User'}`}</AppText>
-      <AppText style={styles.line} color={colors.textSecondary} selectable>{`Kestrova ID: ${p.userKestrovaId ?? 'N/A'}`}</AppText>
-      <AppText style={styles.line} color={colors.textSecondary}>{`Email: ${p.userEmail ?? 'N/A'}`}</AppText>
-      <AppText style={styles.line} color={colors.textSecondary}>{`Phone: ${p.userPhone ?? 'N/A'}`}</AppText>
+      <AppText style={styles.line}>{fill(T.userLine, { name: p.userName ?? T.unknownUser })}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary} selectable>{fill(T.kestrovaIdLine, { id: p.userKestrovaId ?? T.notAvailable })}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary}>{fill(T.emailLine, { email: p.userEmail ?? T.notAvailable })}</AppText>
+      <AppText style={styles.line} color={colors.textSecondary}>{fill(T.phoneLine, { phone: p.userPhone ?? T.notAvailable })}</AppText>
       <AppText weight="bold" size={typeScale.footnote} style={styles.line} selectable>
-        {`Ref ID: ${ref ?? 'N/A'}`}
+        {fill(T.refLine, { ref: ref ?? T.notAvailable })}
       </AppText>
-      <AppText size={typeScale.footnote} style={styles.line} color={colors.textSecondary}>{`Date: ${date}`}</AppText>
+      <AppText size={typeScale.footnote} style={styles.line} color={colors.textSecondary}>{fill(T.dateLine, { date })}</AppText>
       <View style={styles.actions}>
         <TextButton
-          label="Reject"
-          accessibilityLabel={`Reject ${request}`}
+          label={T.reject}
+          accessibilityLabel={fill(T.rejectLabel, { request })}
           color={colors.red}
           onPress={() => ref && props.onReject(ref)}
           disabled={!ref}
         />
         <PrimaryButton
-          label="Verify & Credit"
-          accessibilityLabel={`Verify & Credit ${request}`}
+          label={T.verifyCredit}
+          accessibilityLabel={fill(T.verifyCreditLabel, { request })}
           tone="success"
           compact
           onPress={() => ref && props.onApprove(ref)}

@@ -8,6 +8,8 @@ import { log } from '../../utils/log';
 import { failureOf, PagedList } from '../../utils/paged_list';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
+import { fill } from '../../i18n';
+import { ADMIN_TEXTS as T } from '../admin_login_screen/texts';
 
 export interface AdminPaymentsDeps {
   auth: { isAdmin(): Promise<boolean> };
@@ -33,7 +35,8 @@ const shown = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v
 
 /** What a card says when its request turns out to be decided already. */
 export function alreadyDecidedText(status: string): string {
-  return `This payment request was already ${status}.`;
+  const word = status === 'approved' ? T.statusApproved : status === 'rejected' ? T.statusRejected : status;
+  return fill(T.alreadyDecided, { status: word });
 }
 
 export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
@@ -65,7 +68,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
       await this._loadPendingPayments();
       return;
     }
-    this.ctx.messages.show('You do not have admin privileges');
+    this.ctx.messages.show(T.noPrivileges);
     this.after(REFUSED_CLOSE_MS, () => this.ctx.navigator.pop());
   }
 
@@ -79,7 +82,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
     this.setState({ busy: true });
     const outcome = await this.list.load();
     const failure = failureOf(outcome);
-    const text = failure && `Error loading pending payments: ${errorText(failure.error)}`;
+    const text = failure && fill(T.loadFailed, { error: errorText(failure.error) });
     if (text) log(text);
     if (outcome.kind === 'done') this.setState({ pending: this.list.state.items, busy: false, more: this.list.state.more, loadingMore: false });
     else if (outcome.kind === 'failed') {
@@ -95,7 +98,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
     if (this.list.state.loadingMore !== this.state.loadingMore) this.setState({ loadingMore: this.list.state.loadingMore });
     const outcome = await loading;
     const failure = failureOf(outcome);
-    const text = failure && `Error loading pending payments: ${errorText(failure.error)}`;
+    const text = failure && fill(T.loadFailed, { error: errorText(failure.error) });
     if (text) log(text);
     if (outcome.kind === 'done') this.setState({ pending: this.list.state.items, more: this.list.state.more, loadingMore: false });
     else if (outcome.kind === 'failed') {
@@ -117,7 +120,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
 
   async _verifyPayment(referenceId: string, verified: boolean): Promise<void> {
     if (!this.state.isAdmin) {
-      this.ctx.messages.show('You do not have permission to perform this action');
+      this.ctx.messages.show(T.noPermission);
       return;
     }
     // The modal dialog blocks the cards; this also stops a second decision from a double tap.
@@ -155,7 +158,7 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
         this.removeCard(referenceId);
         return;
       }
-      this.ctx.messages.show(`Error verifying payment: ${errorText(e)}`);
+      this.ctx.messages.show(fill(T.verifyFailed, { error: errorText(e) }));
       return;
     }
     log('Payment verification result: ', result);
@@ -163,8 +166,8 @@ export class AdminPaymentsScreenState extends StateHolder<AdminPaymentsState> {
     if (!parseOrNull(VerifyPaymentResultSchema, result)) log('verifyPayment answered in a shape this app does not know');
     if (!this.mounted) return;
     this.setState({ deciding: false });
-    if (verified) this.ctx.messages.show('Payment verified successfully! Wallet credited.', { tone: 'success' });
-    else this.ctx.messages.show('Payment rejected.', { tone: 'error' });
+    if (verified) this.ctx.messages.show(T.verified, { tone: 'success' });
+    else this.ctx.messages.show(T.rejected, { tone: 'error' });
     this.removeCard(referenceId);
   }
 }

@@ -1,10 +1,9 @@
 import { StateHolder } from '../../utils/state_holder';
+import { HOME_TEXTS } from './texts';
 import type { ScreenContext } from '../../navigation/screen_context';
 
 /** Not read from the backend: the real balance is on the Wallet tab. */
 export const HOME_BALANCE_TEXT = '₹1,23,456.78';
-
-export const SCAN_NOT_IMPLEMENTED = 'Scan QR functionality not implemented yet.';
 
 /** The home tab keeps no state; its holder only routes the taps. */
 export class HomeScreenState extends StateHolder<Record<string, never>> {
@@ -31,6 +30,6 @@ export class HomeScreenState extends StateHolder<Record<string, never>> {
   }
 
   _onScan(): void {
-    this.ctx.messages.show(SCAN_NOT_IMPLEMENTED);
+    this.ctx.messages.show(HOME_TEXTS.scanNotImplemented);
   }
 }

@@ -5,6 +5,8 @@ import { INBOX_POLL_MS, UNREAD_COUNT_CAP } from '@kestrova/contract';
 import { errorText } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
+import { fill } from '../../i18n';
+import { HOME_TEXTS as T } from './texts';
 
 export interface UnreadState {
   count: number;
@@ -16,11 +18,9 @@ export function badgeText(count: number): string | null {
   return count > UNREAD_COUNT_CAP ? `${UNREAD_COUNT_CAP}+` : String(count);
 }
 
-export const BELL_LABEL = 'Notifications';
-
 export function bellLabel(count: number): string {
   const badge = badgeText(count);
-  return badge ? `${BELL_LABEL}, ${badge} unread` : BELL_LABEL;
+  return badge ? fill(T.notificationsUnread, { count: badge }) : T.notifications;
 }
 
 export class UnreadBellState extends StateHolder<UnreadState> {

@@ -4,6 +4,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, TOUCH } from '../../theme';
+import { TEXTS } from './texts';
 import { spacePresses } from '../../widgets/space_press';
 import { AppText, Icon, PrimaryButton } from '../../widgets/ui';
 
@@ -69,7 +70,7 @@ export function TickBox(props: { label: string; checked: boolean; onChange: (che
 export function VerifyControl(props: { verified: boolean; enabled: boolean; onVerify: () => void }) {
   if (props.verified) {
     return (
-      <View style={styles.verifySlot} role="img" aria-label="Mobile number verified" testID="otp-verified">
+      <View style={styles.verifySlot} role="img" aria-label={TEXTS.mobileVerified} testID="otp-verified">
         <Icon name="check-circle" color={colors.green} size={26} />
       </View>
     );
@@ -78,7 +79,7 @@ export function VerifyControl(props: { verified: boolean; enabled: boolean; onVe
     <Pressable
       testID="otp-verify"
       role="button"
-      aria-label="Verify code"
+      aria-label={TEXTS.verifyCode}
       aria-disabled={!props.enabled}
       disabled={!props.enabled}
       onPress={props.onVerify}

@@ -4,6 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../../i18n/use_language';
 import { useBrowserBack, useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, spacing } from '../../theme';
@@ -13,12 +14,14 @@ import { AppBar, PrimaryButton, Spinner, TextButton, TextField } from '../../wid
 import { GoogleButton } from './controls';
 import { logo } from './logo';
 import { RegisterStepper } from './register_steps';
-import { LoginScreenState, type LoginState, TEXTS, isRegistering } from './state';
+import { LoginScreenState, type LoginState, isRegistering } from './state';
 import { showsSecrets } from './register/questions_step';
+import { TEXTS } from './texts';
 
 export function LoginScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   const [holder, state] = useHolder(() => new LoginScreenState(ctx, services.login()));
   const scrollRef = useRef<ScrollView>(null);
   const registering = isRegistering(state);
@@ -47,7 +50,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      <AppBar title={registering ? 'Register' : 'Login'} centerTitle />
+      <AppBar title={registering ? TEXTS.titleRegister : TEXTS.titleLogin} centerTitle />
       {/* The column shrinks above the on-screen keyboard, so the focused field scrolls into view. */}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <ScrollView ref={scrollRef} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -61,11 +64,11 @@ export function LoginScreen() {
             ) : null}
             <View style={styles.links}>
               <TextButton
-                label={registering ? 'Already have an account? Login' : 'New user? Create an account'}
+                label={registering ? TEXTS.toLogin : TEXTS.toRegister}
                 onPress={() => holder.toggleMode()}
                 testID="mode-toggle"
               />
-              <TextButton label="Admin Login" icon="admin-panel-settings" onPress={() => holder.openAdminLogin()} color={colors.textSecondary} />
+              <TextButton label={TEXTS.adminLogin} icon="admin-panel-settings" onPress={() => holder.openAdminLogin()} color={colors.textSecondary} />
             </View>
           </View>
         </ScrollView>
@@ -79,7 +82,7 @@ function LoginForm({ holder, state }: { holder: LoginScreenState; state: LoginSt
   return (
     <View style={styles.form}>
       <TextField
-        label="Email"
+        label={TEXTS.email}
         value={state.email}
         onChangeText={(t) => holder.onEmailInput(t)}
         keyboardType="email-address"
@@ -87,7 +90,7 @@ function LoginForm({ holder, state }: { holder: LoginScreenState; state: LoginSt
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <TextField
-        label="Password"
+        label={TEXTS.password}
         value={state.password}
         onChangeText={(t) => holder.setText('password', t)}
         obscure
@@ -95,14 +98,14 @@ function LoginForm({ holder, state }: { holder: LoginScreenState; state: LoginSt
         inputRef={passwordRef}
         onSubmitEditing={() => void holder._authenticate()}
       />
-      <PrimaryButton label="Login" onPress={() => void holder._authenticate()} busy={state.busy} style={styles.loginButton} testID="login-button" />
+      <PrimaryButton label={TEXTS.loginButton} onPress={() => void holder._authenticate()} busy={state.busy} style={styles.loginButton} testID="login-button" />
       <View style={styles.forgot}>
         <TextButton label={TEXTS.forgotPassword} onPress={() => void holder._forgotPassword()} disabled={state.busy} testID="forgot-password" />
       </View>
       <View style={styles.divider} />
-      <GoogleButton label="Login with Google" tone="light" onPress={() => void holder._handleGoogleLogin()} disabled={state.busy} />
+      <GoogleButton label={TEXTS.loginWithGoogle} tone="light" onPress={() => void holder._handleGoogleLogin()} disabled={state.busy} />
       <View style={styles.gap} />
-      <GoogleButton label="Sign Up with Google" tone="primary" onPress={() => void holder._handleGoogleSignUp()} disabled={state.busy} />
+      <GoogleButton label={TEXTS.signUpWithGoogle} tone="primary" onPress={() => void holder._handleGoogleSignUp()} disabled={state.busy} />
     </View>
   );
 }

@@ -2,6 +2,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fill } from '../../i18n';
 import { colors, spacing, typeScale } from '../../theme';
 import { PIN_MAX_LENGTH } from '../../utils/pin';
 import { SECURITY_ANSWER_INPUT } from '../../widgets/answer_field';
@@ -9,6 +10,7 @@ import { PhoneVerifierAnchor } from '../../widgets/phone_verifier_anchor';
 import { AppText, PrimaryButton, TextButton, TextField } from '../../widgets/ui';
 import { RadioChoice, TickBox, VerifyControl } from './controls';
 import type { LoginScreenState, LoginState, StepperView } from './state';
+import { TEXTS } from './texts';
 
 type Props = { holder: LoginScreenState; state: LoginState };
 
@@ -30,21 +32,21 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
   return (
     <>
       <TextField
-        label="First Name"
+        label={TEXTS.firstName}
         value={state.firstName}
         onChangeText={(t) => holder.setText('firstName', t)}
         autoCapitalize="words"
         error={view.fieldErrors.firstName}
       />
       <TextField
-        label="Last Name"
+        label={TEXTS.lastName}
         value={state.lastName}
         onChangeText={(t) => holder.setText('lastName', t)}
         autoCapitalize="words"
         error={view.fieldErrors.lastName}
       />
       <TextField
-        label="Email"
+        label={TEXTS.email}
         value={state.email}
         onChangeText={(t) => holder.onEmailInput(t)}
         keyboardType="email-address"
@@ -52,7 +54,7 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
         editable={!view.emailLocked}
       />
       <TextField
-        label="Mobile Number (e.g. +16505551234)"
+        label={TEXTS.mobile}
         value={state.mobile}
         onChangeText={(t) => holder.onMobileInput(t)}
         keyboardType="phone-pad"
@@ -61,7 +63,7 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
       />
       {view.showPassword ? (
         <TextField
-          label="Password"
+          label={TEXTS.password}
           value={state.password}
           onChangeText={(t) => holder.setText('password', t)}
           obscure
@@ -69,18 +71,18 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
         />
       ) : null}
       {view.showMethodChoice ? (
-        <View style={styles.methods}>
-          <AppText weight="bold" style={styles.heading}>
-            Choose your verification method:
+        <View style={styles.methods} role="radiogroup" aria-labelledby="verification-method">
+          <AppText weight="bold" style={styles.heading} nativeID="verification-method">
+            {TEXTS.chooseMethod}
           </AppText>
           <RadioChoice
-            label="Verify with Mobile OTP"
+            label={TEXTS.viaMobile}
             selected={view.method === 'mobile'}
             onPress={() => holder.setVerificationMethod('mobile')}
             disabled={view.busy}
           />
           <RadioChoice
-            label="Verify with Email (link sent after registration)"
+            label={TEXTS.viaEmail}
             selected={view.method === 'email'}
             onPress={() => holder.setVerificationMethod('email')}
             disabled={view.busy}
@@ -89,7 +91,7 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
       ) : null}
       {view.showSkipMobile ? (
         <TickBox
-          label="I'll add my mobile number later (optional)"
+          label={TEXTS.mobileLater}
           checked={view.skipMobile}
           onChange={(c) => holder.setSkipMobile(c)}
           disabled={view.busy}
@@ -100,7 +102,7 @@ function DetailsStep({ holder, state, view }: Props & { view: Extract<StepperVie
           {view.codeError}
         </AppText>
       ) : null}
-      <PrimaryButton label="Next" onPress={() => void holder._detailsNext()} disabled={!view.nextEnabled} busy={view.busy} style={styles.action} />
+      <PrimaryButton label={TEXTS.next} onPress={() => void holder._detailsNext()} disabled={!view.nextEnabled} busy={view.busy} style={styles.action} />
     </>
   );
 }
@@ -112,7 +114,7 @@ function Redirecting({ holder }: { holder: LoginScreenState }) {
   }, [holder]);
   return (
     <AppText align="center" color={colors.textSecondary} style={styles.redirecting}>
-      Redirecting...
+      {TEXTS.redirecting}
     </AppText>
   );
 }
@@ -120,8 +122,8 @@ function Redirecting({ holder }: { holder: LoginScreenState }) {
 function MobileStep({ holder, state, view }: Props & { view: Extract<StepperView, { step: 1; redirecting: false }> }) {
   return (
     <>
-      <AppText weight="bold" size={typeScale.title} style={styles.heading}>
-        Verify your mobile number
+      <AppText weight="bold" size={typeScale.title} style={styles.heading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
+        {TEXTS.verifyMobile}
       </AppText>
       {view.codeError ? (
         <AppText color={colors.red} align="center" style={styles.error} testID="code-error">
@@ -134,21 +136,21 @@ function MobileStep({ holder, state, view }: Props & { view: Extract<StepperView
         </AppText>
       ) : null}
       <TextField
-        label="Mobile OTP"
+        label={TEXTS.mobileOtp}
         value={state.otp}
         onChangeText={(t) => holder.setText('otp', t)}
         keyboardType="number-pad"
         right={<VerifyControl verified={view.verified} enabled={view.verifyEnabled} onVerify={() => void holder._verifyMobileOtp()} />}
       />
       <View style={styles.resend}>
-        <TextButton label="Resend Mobile OTP" onPress={() => void holder._resendMobileOtp()} disabled={!view.resendEnabled} />
+        <TextButton label={TEXTS.resendOtp} onPress={() => void holder._resendMobileOtp()} disabled={!view.resendEnabled} />
       </View>
       {view.showEmailNote ? (
         <AppText italic color={colors.textSecondary} align="center" style={styles.note}>
-          Email will be verified after completing all steps.
+          {TEXTS.emailLater}
         </AppText>
       ) : null}
-      <PrimaryButton label="Next" onPress={() => holder._mobileNext()} disabled={!view.nextEnabled} style={styles.action} />
+      <PrimaryButton label={TEXTS.next} onPress={() => holder._mobileNext()} disabled={!view.nextEnabled} style={styles.action} />
     </>
   );
 }
@@ -156,8 +158,8 @@ function MobileStep({ holder, state, view }: Props & { view: Extract<StepperView
 function QuestionsStep({ holder, view }: { holder: LoginScreenState; view: Extract<StepperView, { step: 2 }> }) {
   return (
     <>
-      <AppText weight="bold" size={typeScale.title} style={styles.heading}>
-        Answer all 10 security questions:
+      <AppText weight="bold" size={typeScale.title} style={styles.heading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
+        {TEXTS.answerAll}
       </AppText>
       {view.items.map((item, i) => (
         <View key={item.number} style={styles.question}>
@@ -165,8 +167,8 @@ function QuestionsStep({ holder, view }: { holder: LoginScreenState; view: Extra
             {item.label}
           </AppText>
           <TextField
-            label="Answer"
-            accessibilityLabel={`Answer to question ${item.number}`}
+            label={TEXTS.answer}
+            accessibilityLabel={fill(TEXTS.answerTo, { number: item.number })}
             value={item.answer}
             onChangeText={(t) => holder.setAnswer(i, t)}
             testID={`answer-${item.number}`}
@@ -174,7 +176,7 @@ function QuestionsStep({ holder, view }: { holder: LoginScreenState; view: Extra
           />
         </View>
       ))}
-      <PrimaryButton label="Next" onPress={() => holder._questionsNext()} disabled={!view.nextEnabled} style={styles.action} />
+      <PrimaryButton label={TEXTS.next} onPress={() => holder._questionsNext()} disabled={!view.nextEnabled} style={styles.action} />
     </>
   );
 }
@@ -183,7 +185,7 @@ function PinStep({ holder, state, view }: Props & { view: Extract<StepperView, {
   return (
     <>
       <TextField
-        label="Set PIN (4-6 digits)"
+        label={TEXTS.setPin}
         value={state.pin}
         onChangeText={(t) => holder.setText('pin', t)}
         obscure
@@ -191,7 +193,7 @@ function PinStep({ holder, state, view }: Props & { view: Extract<StepperView, {
         maxLength={PIN_MAX_LENGTH}
       />
       <TextField
-        label="Confirm PIN"
+        label={TEXTS.confirmPin}
         value={state.confirmPin}
         onChangeText={(t) => holder.setText('confirmPin', t)}
         obscure
@@ -199,7 +201,7 @@ function PinStep({ holder, state, view }: Props & { view: Extract<StepperView, {
         maxLength={PIN_MAX_LENGTH}
       />
       <PrimaryButton
-        label="Finish Registration"
+        label={TEXTS.finish}
         onPress={() => void holder._finishRegistration()}
         disabled={!view.finishEnabled}
         busy={view.busy}

@@ -16,6 +16,7 @@ import { PhoneStep } from './register/phone_step';
 import { PinStep } from './register/pin_step';
 import { QuestionsStep } from './register/questions_step';
 import { type StepperView, buildStepperView } from './register/stepper';
+import { fill } from '../../i18n';
 import { TEXTS } from './texts';
 
 export * from './flow';
@@ -195,9 +196,9 @@ export class LoginScreenState extends StateHolder<LoginState> {
     await this.whileBusy(async () => {
       try {
         await this.deps.auth.resetPassword(email);
-        this.show(TEXTS.resetSent(email));
+        this.show(fill(TEXTS.resetSent, { email }));
       } catch (e) {
-        if (isAuthError(e) && e.code === 'user-not-found') this.show(TEXTS.resetSent(email));
+        if (isAuthError(e) && e.code === 'user-not-found') this.show(fill(TEXTS.resetSent, { email }));
         else if (isAuthError(e) && e.code === 'invalid-email') this.show(INVALID_EMAIL_TEXT);
         else this.show(TEXTS.resetFailed + errorText(e));
       }

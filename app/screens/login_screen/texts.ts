@@ -1,7 +1,7 @@
 // Every text the login screen and its registration show, and its telling console lines.
-import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH } from '@kestrova/contract';
+import { catalogue } from '../../i18n';
 
-export const TEXTS = {
+export const TEXTS = catalogue('login', {
   fillAll: 'Please fill all fields',
   authError: 'Authentication error: ',
   googleLoginCancelled: 'Google Sign-In cancelled or failed.',
@@ -48,18 +48,51 @@ export const TEXTS = {
   numberWithCountryCode: 'Please enter the number with its country code, e.g. +919876543210.',
   firstNameNeeded: 'Please enter your first name.',
   lastNameNeeded: 'Please enter your last name.',
-  nameTooLong: `Your first and last name together can be at most ${MAX_NAME_LENGTH} characters.`,
-  emailTooLong: `An email address can be at most ${MAX_EMAIL_LENGTH} characters.`,
-  mobileTooLong: `A mobile number can be at most ${MAX_MOBILE_LENGTH} characters.`,
+  nameTooLong: 'Your first and last name together can be at most {{max}} characters.',
+  emailTooLong: 'An email address can be at most {{max}} characters.',
+  mobileTooLong: 'A mobile number can be at most {{max}} characters.',
   draftRestored: 'Your registration details are back. Please enter your password again.',
   forgotPassword: 'Forgot password?',
   resetNeedsEmail: 'Please enter your email address first, then tap "Forgot password?".',
   // Said whether or not an account uses the address, which a stranger must not learn here.
-  resetSent: (email: string) => `If an account uses ${email}, a password reset email is on its way. Follow its link to set a new password.`,
+  resetSent: 'If an account uses {{email}}, a password reset email is on its way. Follow its link to set a new password.',
   resetFailed: 'Failed to send reset email: ',
   invalidMobile: 'This is not a valid mobile number. Please check it and include its country code, e.g. +919876543210.',
   nameHiddenCharacters: 'Names cannot contain line breaks or invisible characters such as direction marks.',
-} as const;
+  // The view
+  titleRegister: 'Register',
+  titleLogin: 'Login',
+  loginButton: 'Login',
+  toLogin: 'Already have an account? Login',
+  toRegister: 'New user? Create an account',
+  adminLogin: 'Admin Login',
+  email: 'Email',
+  password: 'Password',
+  loginWithGoogle: 'Login with Google',
+  signUpWithGoogle: 'Sign Up with Google',
+  verifyCode: 'Verify code',
+  mobileVerified: 'Mobile number verified',
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  mobile: 'Mobile Number (e.g. +16505551234)',
+  chooseMethod: 'Choose your verification method:',
+  viaMobile: 'Verify with Mobile OTP',
+  viaEmail: 'Verify with Email (link sent after registration)',
+  mobileLater: "I'll add my mobile number later (optional)",
+  next: 'Next',
+  redirecting: 'Redirecting...',
+  verifyMobile: 'Verify your mobile number',
+  mobileOtp: 'Mobile OTP',
+  resendOtp: 'Resend Mobile OTP',
+  emailLater: 'Email will be verified after completing all steps.',
+  answerAll: 'Answer all 10 security questions:',
+  answer: 'Answer',
+  answerTo: 'Answer to question {{number}}',
+  setPin: 'Set PIN (4-6 digits)',
+  confirmPin: 'Confirm PIN',
+  finish: 'Finish Registration',
+  codeSentTo: 'A code has been sent to: {{mobile}}',
+});
 
 export const LOG_AUTO_COMPLETED_STANDARD =
   'Phone verification auto-completed for standard registration. Credential received.';

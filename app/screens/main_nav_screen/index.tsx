@@ -3,6 +3,7 @@ import React, { type ComponentType, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../../i18n/use_language';
 import { useAppNavigator, useBrowserBack } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, spacing, typeScale } from '../../theme';
@@ -10,28 +11,62 @@ import { useHolder } from '../../utils/use_holder';
 import { useMessageBarLift } from '../../widgets/message_bar';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
 import { HomeScreen } from '../home_screen';
+import { HOME_TEXTS } from '../home_screen/texts';
 import { MoreScreen } from '../more_screen';
 import { WalletScreen } from '../wallet_screen';
 import { useAlertTaps } from './alert_taps';
 import { MainNavScreenState } from './state';
 
 interface Tab {
-  label: string;
+  readonly label: string;
   icon: IconName;
   screen: ComponentType;
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Payment', icon: 'payments', screen: HomeScreen },
-  { label: 'Wallet', icon: 'account-balance-wallet', screen: WalletScreen },
-  { label: 'More', icon: 'more-horiz', screen: MoreScreen },
+  {
+    get label() {
+      return HOME_TEXTS.tabPayment;
+    },
+    icon: 'payments',
+    screen: HomeScreen,
+  },
+  {
+    get label() {
+      return HOME_TEXTS.tabWallet;
+    },
+    icon: 'account-balance-wallet',
+    screen: WalletScreen,
+  },
+  {
+    get label() {
+      return HOME_TEXTS.tabMore;
+    },
+    icon: 'more-horiz',
+    screen: MoreScreen,
+  },
 ];
 
 const BAR_HEIGHT = 64;
 
+type TabKey = { key: string; preventDefault(): void };
+
+/** The tabs pattern's keys: arrows move to the next or previous tab (wrapping), Home and End. */
+function onTabKey(e: TabKey, current: number, select: (i: number) => void): void {
+  const n = TABS.length;
+  const next =
+    e.key === 'ArrowRight' ? (current + 1) % n : e.key === 'ArrowLeft' ? (current + n - 1) % n : e.key === 'Home' ? 0 : e.key === 'End' ? n - 1 : null;
+  if (next === null) return;
+  e.preventDefault();
+  select(next);
+  if (typeof document === 'undefined') return;
+  requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-testid="tab-${next}"]`)?.focus());
+}
+
 export function MainNavScreen() {
   const [holder, state] = useHolder(() => new MainNavScreenState());
   useAlertTaps(useServices().devices, useAppNavigator());
+  useLanguage();
   // In the browser, back moves through the tabs shown and never leaves the app from them.
   useBrowserBack(true, () => {
     holder._back();
@@ -55,16 +90,18 @@ export function MainNavScreen() {
       <View style={styles.content}>
         <Current key={state.selectedIndex} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" {...{ onKeyDown: (e: TabKey) => onTabKey(e, state.selectedIndex, (i) => holder._onItemTapped(i)) }}>
         {TABS.map((tab, i) => {
           const active = i === state.selectedIndex;
           // The brand blue itself is too dark for text on the bar; its light tint reads.
           const color = active ? colors.accent : colors.textInactive;
           return (
             <Pressable
-              key={tab.label}
+              key={tab.icon}
               testID={`tab-${i}`}
               role="tab"
+              // One stop for the tab bar; the arrow keys move between its tabs.
+              tabIndex={active ? 0 : -1}
               aria-label={tab.label}
               aria-selected={active}
               onPress={() => holder._onItemTapped(i)}

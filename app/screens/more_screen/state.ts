@@ -2,6 +2,8 @@ import type { AccountInfo, AccountSession } from '../../services/account_session
 import { StateHolder } from '../../utils/state_holder';
 import { SignOutOnce } from '../sign_out_once';
 import type { ScreenContext } from '../../navigation/screen_context';
+import { fill } from '../../i18n';
+import { MORE_TEXTS as T } from './texts';
 
 export type { AccountInfo };
 
@@ -21,15 +23,13 @@ export function profileCardOf(user: AccountInfo | null): ProfileCard | null {
   return {
     avatarLetter: first ? first.toUpperCase() : '?',
     // An empty name stays an empty line; only a missing one gets the stand-in.
-    name: displayName ?? 'Kestrova User',
+    name: displayName ?? T.unnamed,
     email: user.email ?? '',
   };
 }
 
-export const EDIT_PROFILE_NOT_IMPLEMENTED = 'Edit profile not implemented yet';
-
 export function tileMessage(title: string): string {
-  return `${title} feature not implemented yet`;
+  return fill(T.tileNotImplemented, { title });
 }
 
 /** The More tab keeps no state: the account is read on every draw. */
@@ -50,7 +50,7 @@ export class MoreScreenState extends StateHolder<Record<string, never>> {
   }
 
   _onEditProfile(): void {
-    this.ctx.messages.show(EDIT_PROFILE_NOT_IMPLEMENTED);
+    this.ctx.messages.show(T.editNotImplemented);
   }
 
   _onTile(title: string): void {

@@ -2,7 +2,9 @@
 // names the other person by name and Kestrova ID only: never an account id, a hash or a secret.
 import type { TopUpWithDecision } from '../../services/movements_service';
 import type { TopUpStatus, TransactionRead } from '../../services/records';
+import { fill } from '../../i18n';
 import { formatAmount, formatDateTimeLocal } from '../../utils/format';
+import { RECEIPT_TEXTS as T } from './texts';
 
 /** Money in or out, or a top-up request by its state (drawn with that state's icon and colour). */
 export type ReceiptDirection = 'in' | 'out' | TopUpStatus;
@@ -14,10 +16,8 @@ export interface Receipt {
   lines: { label: string; value: string }[];
 }
 
-export const NOT_AVAILABLE = 'This receipt is not available';
-
-const STATUS: Record<TopUpStatus, string> = { pending: 'Pending', approved: 'Approved', rejected: 'Rejected' };
-const METHOD = { upi: 'UPI Payment', bank_transfer: 'Bank Transfer' } as const;
+const STATUS: Record<TopUpStatus, () => string> = { pending: () => T.pending, approved: () => T.approved, rejected: () => T.rejected };
+const METHOD = { upi: () => T.upiPayment, bank_transfer: () => T.bankTransfer } as const;
 const date = (d: Date) => (Number.isNaN(d.getTime()) ? '—' : formatDateTimeLocal(d));
 
 /** A wallet transaction's receipt; null for a record whose values cannot be read. */
@@ -28,16 +28,16 @@ export function transactionReceipt(t: TransactionRead): Receipt | null {
   const amountText = `${credit ? '+' : '-'}₹${formatAmount(t.amount)}`;
   const other = t.counterparty;
   if (other) {
-    const name = other.name || `Kestrova ID ${other.kestrovaId}`;
+    const name = other.name || fill(T.kestrovaIdOf, { id: other.kestrovaId });
     return {
       direction,
       amountText,
-      title: credit ? `Received from ${name}` : `Paid to ${name}`,
+      title: fill(credit ? T.receivedFrom : T.paidTo, { name }),
       lines: [
-        { label: credit ? 'From' : 'To', value: other.name || '—' },
-        { label: 'Kestrova ID', value: other.kestrovaId || '—' },
-        { label: 'Date', value: date(t.timestamp) },
-        { label: 'Reference', value: t.transferId ?? t.id },
+        { label: credit ? T.from : T.to, value: other.name || '—' },
+        { label: T.kestrovaId, value: other.kestrovaId || '—' },
+        { label: T.date, value: date(t.timestamp) },
+        { label: T.reference, value: t.transferId ?? t.id },
       ],
     };
   }
@@ -45,14 +45,14 @@ export function transactionReceipt(t: TransactionRead): Receipt | null {
     return {
       direction,
       amountText,
-      title: t.referenceId ? 'Wallet Top Up (approved request)' : 'Wallet Top Up',
+      title: t.referenceId ? T.topUpApproved : T.walletTopUp,
       lines: [
-        { label: 'Date', value: date(t.timestamp) },
-        { label: 'Reference', value: t.referenceId ?? t.id },
+        { label: T.date, value: date(t.timestamp) },
+        { label: T.reference, value: t.referenceId ?? t.id },
       ],
     };
   }
-  return { direction, amountText, title: 'Payment', lines: [{ label: 'Date', value: date(t.timestamp) }, { label: 'Reference', value: t.id }] };
+  return { direction, amountText, title: T.payment, lines: [{ label: T.date, value: date(t.timestamp) }, { label: T.reference, value: t.id }] };
 }
 
 /** A top-up request's receipt: its state and, once decided, when. */
@@ -61,18 +61,18 @@ export function topUpReceipt(r: TopUpWithDecision): Receipt | null {
   return {
     direction: r.status,
     amountText: `₹${formatAmount(r.amount)}`,
-    title: 'Top-up request',
+    title: T.topUpRequest,
     lines: [
-      { label: 'Status', value: STATUS[r.status] },
-      { label: 'Method', value: METHOD[r.paymentMethod] },
-      { label: 'Requested', value: date(r.createdAt) },
-      ...(r.status !== 'pending' && r.decidedAt ? [{ label: 'Decided', value: date(r.decidedAt) }] : []),
-      { label: 'Reference', value: r.referenceId },
+      { label: T.status, value: STATUS[r.status]() },
+      { label: T.method, value: METHOD[r.paymentMethod]() },
+      { label: T.requested, value: date(r.createdAt) },
+      ...(r.status !== 'pending' && r.decidedAt ? [{ label: T.decided, value: date(r.decidedAt) }] : []),
+      { label: T.reference, value: r.referenceId },
     ],
   };
 }
 
 /** The receipt as plain text for the share sheet or the clipboard. */
 export function receiptText(r: Receipt): string {
-  return ['Kestrova receipt', r.title, `Amount: ${r.amountText}`, ...r.lines.map((l) => `${l.label}: ${l.value}`)].join('\n');
+  return [T.heading, r.title, fill(T.amount, { amount: r.amountText }), ...r.lines.map((l) => `${l.label}: ${l.value}`)].join('\n');
 }

@@ -6,6 +6,7 @@ import { failureOf, ServerRead } from '../../utils/paged_list';
 import type { ShareOutcome } from '../../utils/share/types';
 import { StateHolder } from '../../utils/state_holder';
 import { type Receipt, receiptText, topUpReceipt, transactionReceipt } from './receipt';
+import { RECEIPT_TEXTS as T } from './texts';
 
 export type ReceiptView = { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed' } | { kind: 'ready'; receipt: Receipt };
 
@@ -21,10 +22,9 @@ export interface ReceiptDeps {
   shareText: (title: string, text: string) => Promise<ShareOutcome>;
 }
 
-export const RECEIPT_COPIED = 'Receipt copied to clipboard';
-export const SHARE_FAILED = 'Could not share the receipt';
-export const LOAD_FAILED = 'Could not load the receipt';
-export const REPORT_PAYMENT = 'Report this payment';
+// The English forms under their earlier names; the screen reads the catalogue.
+export const RECEIPT_COPIED = T.copied;
+export const SHARE_FAILED = T.shareFailed;
 
 /** `key`: the history row's key, "t-<id>" for a wallet transaction, "d-<id>" for a top-up request. */
 export class ReceiptScreenState extends StateHolder<ReceiptState> {
@@ -70,15 +70,15 @@ export class ReceiptScreenState extends StateHolder<ReceiptState> {
     this.setState({ sharing: true });
     let outcome: ShareOutcome;
     try {
-      outcome = await this.deps.shareText('Kestrova receipt', receiptText(view.receipt));
+      outcome = await this.deps.shareText(T.heading, receiptText(view.receipt));
     } catch (e) {
       log('Error sharing receipt: ', errorText(e));
       outcome = 'failed';
     }
     this.setState({ sharing: false });
     if (!this.mounted) return;
-    if (outcome === 'copied') this.ctx.messages.show(RECEIPT_COPIED);
-    else if (outcome === 'failed') this.ctx.messages.show(SHARE_FAILED);
+    if (outcome === 'copied') this.ctx.messages.show(T.copied);
+    else if (outcome === 'failed') this.ctx.messages.show(T.shareFailed);
   }
 
   /** A transfer out of the wallet can be reported as not made by its owner. */

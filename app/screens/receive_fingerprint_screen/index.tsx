@@ -6,14 +6,18 @@ import { colors, spacing, typeScale } from '../../theme';
 import { PIN_MAX_LENGTH } from '../../utils/pin';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, Screen, TextField } from '../../widgets/ui';
-import { DEMO_SENDER, FingerprintStep, type ReceiveFingerprintState, ReceiveFingerprintScreenState } from './state';
+import { fill } from '../../i18n';
+import { useLanguage } from '../../i18n/use_language';
+import { FingerprintStep, type ReceiveFingerprintState, ReceiveFingerprintScreenState } from './state';
+import { FINGERPRINT_TEXTS as T } from './texts';
 
 export function ReceiveFingerprintScreen() {
   const ctx = useScreenContext();
   const [holder, state] = useHolder(() => new ReceiveFingerprintScreenState(ctx));
+  useLanguage();
 
   return (
-    <Screen title="Receive with Fingerprint" onBack={() => holder._back()} scroll>
+    <Screen title={T.title} onBack={() => holder._back()} scroll>
       <View style={styles.center}>
         <CurrentStep holder={holder} state={state} />
       </View>
@@ -41,10 +45,10 @@ function ScanStep({ holder, state }: StepProps) {
   return (
     <View style={styles.step} testID="fingerprint-step">
       <AppText weight="bold" size={typeScale.headline} align="center" style={styles.gapBelow}>
-        Enter Amount
+        {T.enterAmount}
       </AppText>
       <TextField
-        label="Amount"
+        label={T.amount}
         prefix="₹"
         keyboardType="numeric"
         value={state.amount}
@@ -54,9 +58,9 @@ function ScanStep({ holder, state }: StepProps) {
         <Icon name="fingerprint" size={112} color={colors.scanner} />
       </View>
       <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>
-        Place Sender&apos;s Finger on Scanner
+        {T.placeFinger}
       </AppText>
-      <PrimaryButton label="Scan Fingerprint" busy={state.busy} onPress={() => holder._scanFingerprint()} />
+      <PrimaryButton label={T.scan} busy={state.busy} onPress={() => holder._scanFingerprint()} />
     </View>
   );
 }
@@ -65,20 +69,20 @@ function PinStep({ holder, state }: StepProps) {
   return (
     <View style={styles.step} testID="pin-step">
       <AppText weight="bold" size={typeScale.headline} color={colors.green} align="center">
-        Fingerprint Verified!
+        {T.verified}
       </AppText>
       <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>
-        Enter PIN for Additional Security
+        {T.enterPin}
       </AppText>
       <TextField
-        label="PIN (4-6 digits)"
+        label={T.pin}
         obscure
         keyboardType="number-pad"
         maxLength={PIN_MAX_LENGTH}
         value={state.pin}
         onChangeText={(t) => holder.setPin(t)}
       />
-      <PrimaryButton label="Verify PIN" busy={state.busy} onPress={() => holder._verifyPin()} />
+      <PrimaryButton label={T.verifyPin} busy={state.busy} onPress={() => holder._verifyPin()} />
     </View>
   );
 }
@@ -90,15 +94,15 @@ function ConfirmationStep({ holder, state }: StepProps) {
         <Icon name="check-circle" size={96} color={colors.green} />
       </View>
       <AppText weight="bold" size={typeScale.heading} color={colors.green} align="center">
-        Transaction Successful!
+        {T.success}
       </AppText>
       <AppText size={typeScale.subtitle} align="center" style={styles.detail}>
-        {`Amount: ₹${state.amount}`}
+        {fill(T.amountLine, { amount: state.amount })}
       </AppText>
       <AppText color={colors.textSecondary} align="center" style={styles.gapBelow}>
-        {`From: ${DEMO_SENDER}`}
+        {fill(T.fromLine, { name: T.demoSender })}
       </AppText>
-      <PrimaryButton label="Done" onPress={() => holder._done()} />
+      <PrimaryButton label={T.done} onPress={() => holder._done()} />
     </View>
   );
 }

@@ -1,13 +1,12 @@
 import { digitsOnly } from '../../utils/pin';
 import { StateHolder } from '../../utils/state_holder';
 import type { ScreenContext } from '../../navigation/screen_context';
+import { FINGERPRINT_TEXTS as T } from './texts';
 
 // A demonstration: no sensor, no backend, nothing checked against stored data.
 export const SCAN_DELAY_MS = 2000;
 export const PIN_DELAY_MS = 1000;
 export const INITIAL_AMOUNT = '500.00';
-export const SHORT_PIN_MESSAGE = 'Please enter a 4-6 digit PIN';
-export const DEMO_SENDER = 'John Doe (Demo)';
 
 export enum FingerprintStep {
   fingerprint = 0,
@@ -47,7 +46,7 @@ export class ReceiveFingerprintScreenState extends StateHolder<ReceiveFingerprin
   _verifyPin(): void {
     if (this.state.busy || this.state.step !== FingerprintStep.pin) return;
     if (this.state.pin.length < 4) {
-      this.ctx.messages.show(SHORT_PIN_MESSAGE);
+      this.ctx.messages.show(T.shortPin);
       return;
     }
     this.setState({ busy: true });

@@ -6,29 +6,31 @@ import { colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, type IconName, Screen } from '../../widgets/ui';
 import { ReceiveMethodSelectionScreenState } from './state';
-
+import { useLanguage } from '../../i18n/use_language';
+import { RECEIVE_METHOD_TEXTS as T } from './texts';
 export function ReceiveMethodSelectionScreen() {
   const ctx = useScreenContext();
+  useLanguage();
   const [holder] = useHolder(() => new ReceiveMethodSelectionScreenState(ctx));
 
   return (
-    <Screen title="Receive Money" onBack={() => holder._back()} scroll>
-      <AppText weight="bold" size={typeScale.headline}>
-        Choose a verification method
+    <Screen title={T.title} onBack={() => holder._back()} scroll>
+      <AppText weight="bold" size={typeScale.headline} accessibilityRole="header" {...{ 'aria-level': 2 }}>
+        {T.heading}
       </AppText>
       <AppText color={colors.textSecondary} style={styles.subtitle}>
-        Select how the sender will verify their identity
+        {T.subtitle}
       </AppText>
       <OptionCard
         icon="tag"
-        title="Kestrova ID"
-        description="Sender verifies using their Kestrova ID, PIN and security question"
+        title={T.kestrovaId}
+        description={T.kestrovaIdNote}
         onPress={() => holder._openKestrovaId()}
       />
       <OptionCard
         icon="fingerprint"
-        title="Fingerprint Scan"
-        description="Sender verifies using their fingerprint"
+        title={T.fingerprint}
+        description={T.fingerprintNote}
         onPress={() => holder._openFingerprint()}
       />
     </Screen>
@@ -36,7 +38,7 @@ export function ReceiveMethodSelectionScreen() {
 }
 
 function OptionCard({ icon, title, description, onPress }: { icon: IconName; title: string; description: string; onPress: () => void }) {
-  const descriptionId = `receive-method-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
+  const descriptionId = `receive-method-${icon}`;
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,7 +1,7 @@
 // What the receive screen makes of processP2PTransaction's and transferStatus's answers and
 // refusals, read with the contract's schemas. A refusal is told apart by the reason in its
 // details, never by the words of its message.
-import { PAYMENTS_FROZEN_MESSAGE, balanceCeilingMessage, formatLimit } from '@kestrova/contract';
+import { LOCK_STARTED_NOTICE, PAYMENTS_FROZEN_MESSAGE, WRONG_CONFIRMATION_MESSAGE, balanceCeilingMessage, formatLimit } from '@kestrova/contract';
 import {
   NOTHING_MOVED_REASONS,
   P2PAnswerSchema,
@@ -12,8 +12,10 @@ import {
   TransferStatusResultSchema,
 } from '@kestrova/contract/wire';
 
+import { fill } from '../../i18n';
 import { isFunctionsError } from '../../services/backend_error';
-import { TEXTS } from './texts';
+import { refusalText } from '../../services/refusal_texts';
+import { RECEIVE_TEXTS as TEXTS } from './texts';
 
 /** A malformed directory entry or response: shown as the text of this error. */
 export class UnexpectedData extends TypeError {}
@@ -84,14 +86,14 @@ export function functionErrorText(code: string, message: string, details?: unkno
       return TEXTS.senderNotFound;
     case 'permission-denied':
       // The failure that started a lock says so, on the try that caused it.
-      if (refusal?.reason === 'lockStarted') return TEXTS.lockStarted;
-      if (refusal?.reason === 'wrongConfirmation') return TEXTS.wrongConfirmation;
-      return `${TEXTS.permissionDenied}${message}`;
+      if (refusal?.reason === 'lockStarted') return refusalText(details, `${WRONG_CONFIRMATION_MESSAGE} ${LOCK_STARTED_NOTICE}`);
+      if (refusal?.reason === 'wrongConfirmation') return refusalText(details, WRONG_CONFIRMATION_MESSAGE);
+      return fill(TEXTS.permissionDenied, { message: refusalText(details, message) });
     case 'failed-precondition':
-      if (refusal?.reason === 'balanceCeiling') return balanceCeilingMessage(formatLimit(refusal.limitPaise));
+      if (refusal?.reason === 'balanceCeiling') return refusalText(details, balanceCeilingMessage(formatLimit(refusal.limitPaise)));
       // A reported payment froze the sender's outgoing payments.
-      if (refusal?.reason === 'paymentsFrozen') return PAYMENTS_FROZEN_MESSAGE;
-      if (refusal && OWN_MESSAGE_REASONS.has(refusal.reason)) return message || TEXTS.insufficientFunds;
+      if (refusal?.reason === 'paymentsFrozen') return refusalText(details, PAYMENTS_FROZEN_MESSAGE);
+      if (refusal && OWN_MESSAGE_REASONS.has(refusal.reason)) return message ? refusalText(details, message) : TEXTS.insufficientFunds;
       // A ceiling refusal whose limit cannot be read: the server's message names the limit.
       if (!refusal && reasonNamed(details) === 'balanceCeiling') return message || TEXTS.insufficientFunds;
       return TEXTS.insufficientFunds;
@@ -100,7 +102,7 @@ export function functionErrorText(code: string, message: string, details?: unkno
     case 'unauthenticated':
       return TEXTS.unauthenticated;
     default:
-      return message || TEXTS.unknownError;
+      return message ? refusalText(details, message) : TEXTS.unknownError;
   }
 }
 

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fill } from '../../i18n';
+import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, fonts, spacing, typeScale } from '../../theme';
@@ -14,17 +16,17 @@ import {
   pinPromptName,
   type ReceiveMoneyState,
   ReceiveMoneyScreenState,
-  STEP_TITLES,
   type Step,
 } from './state';
-import { TEXTS } from './texts';
+import { RECEIVE_TEXTS as T, stepTitles } from './texts';
 
-const PRIMARY_LABELS: Record<Step, string> = { 0: TEXTS.continue, 1: TEXTS.continue, 2: TEXTS.verify, 3: TEXTS.done };
-const LAST_STEP = STEP_TITLES.length - 1;
+const PRIMARY_LABELS: Record<Step, () => string> = { 0: () => T.continue, 1: () => T.continue, 2: () => T.verify, 3: () => T.done };
+const LAST_STEP = 3;
 
 export function ReceiveMoneyScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   const [holder, state] = useHolder(() => new ReceiveMoneyScreenState(ctx, { gateway: services.receive(), pending: services.pendingConfirmations() }));
   const { step, busy } = state;
   // The sender's PIN and answer: kept off screenshots and cleared in the background.
@@ -32,12 +34,12 @@ export function ReceiveMoneyScreen() {
   const onContinue = () => void holder.continue();
 
   return (
-    <Screen title={TEXTS.title} onBack={() => holder.close()} backLabel={TEXTS.closeLabel} scroll>
-      {STEP_TITLES.map((title, i) => {
+    <Screen title={T.title} onBack={() => holder.close()} backLabel={T.closeLabel} scroll>
+      {stepTitles().map((title, i) => {
         const current = i === step;
         const last = i === LAST_STEP;
         return (
-          <View key={title} style={styles.step} testID={`receive-step-${i}`}>
+          <View key={i} style={styles.step} testID={`receive-step-${i}`}>
             <View style={styles.header}>
               <StepMark number={i + 1} completed={i < step || last} highlighted={i <= step} />
               <AppText
@@ -55,7 +57,7 @@ export function ReceiveMoneyScreen() {
                   <StepContent holder={holder} state={state} onSubmit={onContinue} />
                   <View style={styles.controls}>
                     <PrimaryButton
-                      label={PRIMARY_LABELS[step]}
+                      label={PRIMARY_LABELS[step]()}
                       onPress={onContinue}
                       busy={busy}
                       // Full strength while busy, so the spinner reads white on the button.
@@ -64,8 +66,8 @@ export function ReceiveMoneyScreen() {
                     />
                     {step === 1 || step === 2 ? (
                       <TextButton
-                        label={TEXTS.back}
-                        accessibilityLabel={TEXTS.backLabel}
+                        label={T.back}
+                        accessibilityLabel={T.backLabel}
                         onPress={() => holder.back()}
                         disabled={busy}
                         testID="receive-back"
@@ -105,7 +107,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
       return (
         <>
           <TextField
-            label={TEXTS.idLabel}
+            label={T.senderIdField}
             value={state.idText}
             onChangeText={holder.setIdText}
             keyboardType="numeric"
@@ -113,7 +115,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             returnKeyType="next"
           />
           <TextField
-            label={TEXTS.amountLabel}
+            label={T.amountField}
             value={state.amountText}
             onChangeText={holder.setAmountText}
             keyboardType="decimal-pad"
@@ -130,12 +132,13 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
           <Approval state={state} />
           {state.sender ? (
             <AppText color={colors.textSecondary} style={styles.lead}>
-              {TEXTS.pinPrompt}
-              <AppText weight="semibold">{pinPromptName(state)}</AppText> (ID: {state.idText})
+              {T.pinFor}
+              <AppText weight="semibold">{pinPromptName(state)}</AppText>
+              {fill(T.idSuffix, { id: state.idText })}
             </AppText>
           ) : null}
           <TextField
-            label={TEXTS.pinLabel}
+            label={T.pinField}
             value={state.pinText}
             onChangeText={holder.setPinText}
             obscure
@@ -157,7 +160,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             </AppText>
           ) : null}
           <TextField
-            label={TEXTS.answerLabel}
+            label={T.answerField}
             value={state.answerText}
             onChangeText={holder.setAnswerText}
             {...SECURITY_ANSWER_INPUT}
@@ -176,7 +179,7 @@ function StepContent(props: { holder: ReceiveMoneyScreenState; state: ReceiveMon
             <Icon name="check-circle" size={72} color={colors.green} />
           </View>
           <AppText weight="bold" size={typeScale.headline} align="center">
-            {TEXTS.processed}
+            {T.processed}
           </AppText>
           <AppText size={typeScale.button} align="center" color={colors.text} style={styles.doneLine}>
             {lines.amount}

@@ -1,9 +1,10 @@
 // The pull transfer on the receiver's phone: the receiver names the sender and the amount, the
 // sender (standing beside them) types PIN and answer, and processP2PTransaction decides and moves
 // the money. This screen checks only the form of what is typed.
-import { checkTypedAmount, P2P_TIMEOUT_MS, RECEIVE_REQUEST_ID_LIFETIME_MS } from '@kestrova/contract';
+import { checkTypedAmount, formatLimit, P2P_TIMEOUT_MS, RECEIVE_REQUEST_ID_LIFETIME_MS } from '@kestrova/contract';
 import { type P2PRequest as ContractP2PRequest, TRANSFER_STATUS_TIMEOUT_MS } from '@kestrova/contract/wire';
 
+import { currentLanguage, fill } from '../../i18n';
 import { BackendError, errorText, isFunctionsError } from '../../services/backend_error';
 import {
   memoryPendingConfirmations,
@@ -11,26 +12,21 @@ import {
   type PendingConfirmations,
 } from '../../services/pending_confirmations';
 import type { DirectoryEntryRead } from '../../services/records';
-import { formatAmount, formatRupees } from '../../utils/format';
+import { formatAmount, formatRupees, plainAmount } from '../../utils/format';
 import { log } from '../../utils/log';
 import { randomUuidV4 } from '../../utils/random';
 import { shuffled } from '../../utils/random_digits';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { StateHolder } from '../../utils/state_holder';
 import { functionErrorText, outcomeUnknown, readStatusAnswer, readTransferAnswer, UnexpectedData } from './answers';
-import {
-  earlierConfirmation,
-  earlierStillUnknown,
-  earlierWentThrough,
-  NO_ANSWER_TEXT,
-  RECEIVE_LIMIT_PAISE,
-  refusalLine,
-  REQUEST_EXPIRED_TEXT,
-  STEP_TITLES,
-  TEXTS,
-} from './texts';
+import { earlierConfirmation, RECEIVE_LIMIT_PAISE, RECEIVE_TEXTS as T } from './texts';
 
-export { functionErrorText, NO_ANSWER_TEXT, outcomeUnknown, P2P_TIMEOUT_MS, RECEIVE_LIMIT_PAISE, REQUEST_EXPIRED_TEXT, STEP_TITLES };
+/** Shown when no answer came: the one case where the person must not assume nothing moved (English, for tests). */
+export const NO_ANSWER_TEXT = T.noAnswer;
+/** Said when a kept confirmation is given up (English, for tests). */
+export const REQUEST_EXPIRED_TEXT = T.requestExpired;
+
+export { functionErrorText, outcomeUnknown, P2P_TIMEOUT_MS, RECEIVE_LIMIT_PAISE };
 export type Step = 0 | 1 | 2 | 3;
 
 const MALFORMED_RECORD_MS = 5000;
@@ -104,24 +100,34 @@ const INITIAL: ReceiveMoneyState = {
   receiverName: null,
 };
 
+/** The function's own words in English; the screen's in any other language. */
+function serverMessage(message: string | null, own: string): string {
+  return message !== null && currentLanguage() === 'en' ? message : own;
+}
+
 /** The sender's name on the PIN step. */
 export function pinPromptName(s: ReceiveMoneyState): string {
-  return s.sender?.name ?? TEXTS.unknownSender;
+  return s.sender?.name ?? T.unknownSender;
 }
 
 /** What the sender approves on the PIN and question steps: "₹120.50 to Bala Iyer". */
 export function approvalLine(s: ReceiveMoneyState): string {
   const check = checkTypedAmount(s.amountText, RECEIVE_LIMIT_PAISE);
   const amount = check.ok ? formatRupees(check.rupees) : `₹${s.amountText.trim()}`;
-  return `${amount} to ${s.receiverName ?? TEXTS.unnamedReceiver}`;
+  return fill(T.approval, { amount, receiver: s.receiverName ?? T.unnamedReceiver });
+}
+
+/** The function's amount (two decimals) with its digits grouped; a typed amount as typed. */
+function groupedTyped(text: string): string {
+  return /^\d+\.\d{2}$/.test(text) ? formatAmount(Number(text)) : text;
 }
 
 /** The amount, sender and receiver lines of the confirmation. */
 export function confirmationLines(s: ReceiveMoneyState): { amount: string; from: string; to: string } {
   return {
-    amount: `Amount: ₹${s.amountText}`,
-    from: `From: ${s.sender?.name ?? s.idText}`,
-    to: `To: ${s.receiverName ?? TEXTS.unnamedReceiver}`,
+    amount: fill(T.amountLine, { amount: groupedTyped(s.amountText) }),
+    from: fill(T.fromLine, { name: s.sender?.name ?? s.idText }),
+    to: fill(T.toLine, { name: s.receiverName ?? T.unnamedReceiver }),
   };
 }
 
@@ -129,9 +135,9 @@ export function confirmationLines(s: ReceiveMoneyState): { amount: string; from:
 export function receiveAmount(text: string): { rupees: number } | { refusal: string } {
   const check = checkTypedAmount(text, RECEIVE_LIMIT_PAISE);
   if (check.ok) return { rupees: check.rupees };
-  if (check.problem === 'tooManyDecimals') return { refusal: TEXTS.tooManyDecimals };
-  if (check.problem === 'tooLarge') return { refusal: TEXTS.tooLarge };
-  return { refusal: TEXTS.invalidAmount };
+  if (check.problem === 'tooManyDecimals') return { refusal: T.tooManyDecimals };
+  if (check.problem === 'tooLarge') return { refusal: fill(T.tooLarge, { limit: formatLimit(RECEIVE_LIMIT_PAISE) }) };
+  return { refusal: T.invalidAmount };
 }
 
 /** A PIN is digits only, whatever keyboard or paste it came from. */
@@ -219,8 +225,8 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     if (moved.length === 0 && unknown.length === 0) return false;
     const what = (e: PendingConfirmation) => earlierConfirmation(e.amountPaise, e.senderName || e.senderKestrovaId);
     const texts = [
-      ...moved.map((m) => earlierWentThrough(earlierConfirmation(m.amountPaise, m.name))),
-      ...unknown.slice(0, 1).map((e) => earlierStillUnknown(what(e))),
+      ...moved.map((m) => fill(T.earlierWentThrough, { what: earlierConfirmation(m.amountPaise, m.name) })),
+      ...unknown.slice(0, 1).map((e) => fill(T.earlierStillUnknown, { what: what(e) })),
     ];
     this.show(texts.join(' '), NO_ANSWER_MS);
     const done = unknown.length === 0 ? moved.find((m) => m.entry.senderKestrovaId === kestrovaId) : undefined;
@@ -267,7 +273,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     if (stale.length === 0) return false;
     for (const e of stale) this.release(e);
     this.setState({ ...INITIAL });
-    this.show(REQUEST_EXPIRED_TEXT, NO_ANSWER_MS);
+    this.show(T.requestExpired, NO_ANSWER_MS);
     return true;
   }
 
@@ -308,6 +314,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   back(): void {
     const { step, busy } = this.state;
     if (busy) return;
+    this.ctx.messages.withdraw?.();
     if (step === 1) {
       this.setState({ step: 0, pinText: '', answerText: '', question: null });
     } else if (step === 2) {
@@ -323,7 +330,7 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
   async _fetchSenderAndQuestion(): Promise<void> {
     const { idText, amountText } = this.state;
     if (idText.length === 0 || amountText.length === 0) {
-      this.show(TEXTS.enterIdAndAmount);
+      this.show(T.idAndAmountNeeded);
       return;
     }
     const checked = receiveAmount(amountText);
@@ -350,26 +357,28 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
 
     try {
       if (!entry) {
-        this.failLookUp(TEXTS.senderNotFound);
+        this.failLookUp(T.senderNotFound);
         return;
       }
       if (entry.kind === 'unknown') throw new UnexpectedData(entry.problem);
       const sender: SenderRecord = { id: entry.uid, name: entry.name, questions: entry.questions };
       if (sender.id === this.gateway.signedInUid()) {
-        this.failLookUp(TEXTS.senderIsReceiver);
+        this.failLookUp(T.senderIsReceiver);
         return;
       }
       if (sender.questions.length === 0) {
-        this.failLookUp(TEXTS.noQuestions);
+        this.failLookUp(T.noQuestions);
         return;
       }
       const question = shuffled(sender.questions, this.random)[0] ?? null;
       if (question === null) {
-        this.failLookUp(TEXTS.noQuestion);
+        this.failLookUp(T.noQuestion);
         return;
       }
       const name = await receiverName;
       if (!this.mounted) return;
+      // A refusal said on the first step (an ID not found before) does not follow to the PIN.
+      this.ctx.messages.withdraw?.();
       this.setState({ sender, question, receiverName: name, busy: false, step: 1 });
     } catch (e) {
       this.reportFetchFailure(e, MALFORMED_RECORD_MS);
@@ -386,35 +395,36 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
     if (e instanceof BackendError) log('Firebase error code: ', e.code, ', message: ', e.message);
     if (!this.mounted) return;
     const detail = e instanceof BackendError ? `${e.code} - ${e.message}` : errorText(e);
-    this.show(`${TEXTS.fetchError}${detail}`, durationMs);
+    this.show(fill(T.fetchFailed, { detail }), durationMs);
     this.setState({ busy: false });
   }
 
   _verifyPin(): void {
     const { pinText } = this.state;
     if (pinText.length === 0) {
-      this.show(TEXTS.enterPin);
+      this.show(T.pinNeeded);
       return;
     }
     if (!PIN_PATTERN.test(pinText.trim())) {
-      this.show(TEXTS.pinForm);
+      this.show(T.pinForm);
       return;
     }
     log('PIN validation passed, proceeding to security question step');
+    this.ctx.messages.withdraw?.();
     this.setState({ step: 2 });
   }
 
   async _verifySecurityAnswerAndProcessTransaction(): Promise<void> {
     const { answerText, sender, question, idText, pinText, amountText } = this.state;
     if (answerText.length === 0) {
-      this.show(TEXTS.enterAnswer);
+      this.show(T.answerNeeded);
       return;
     }
     const kestrovaId = idText.trim();
     const pin = pinText.trim();
     const amountTrimmed = amountText.trim();
     if (!sender || question === null || !kestrovaId || !pin || !amountTrimmed) {
-      this.show(TEXTS.sessionError);
+      this.show(T.sessionError);
       this.setState({ busy: false });
       return;
     }
@@ -464,16 +474,16 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       this.release(entry);
       if (answer.moved) {
         log('Transaction successful!');
-        this.show(answer.message ?? TEXTS.succeeded);
+        this.show(serverMessage(answer.message, T.success));
         const patch: Partial<ReceiveMoneyState> = { busy: false, step: 3 };
         if (answer.senderName !== null && this.state.sender) {
           patch.sender = { ...this.state.sender, name: answer.senderName };
         }
-        if (answer.amount !== null) patch.amountText = formatAmount(answer.amount);
+        if (answer.amount !== null) patch.amountText = plainAmount(answer.amount);
         this.setState(patch);
       } else {
         log('Transaction failed: ', answer.message ?? '');
-        this.show(answer.message ?? TEXTS.failed);
+        this.show(serverMessage(answer.message, T.failed));
         this.setState({ busy: false });
       }
     } catch (e) {
@@ -484,11 +494,11 @@ export class ReceiveMoneyScreenState extends StateHolder<ReceiveMoneyState> {
       if (isFunctionsError(e)) {
         log('Firebase Functions Error: ', e.code, ' - ', e.message);
         log('Details: ', e.details ?? null);
-        if (outcomeUnknown(e)) this.show(NO_ANSWER_TEXT, NO_ANSWER_MS);
-        else this.show(refusalLine(functionErrorText(e.code, e.message, e.details), e.code));
+        if (outcomeUnknown(e)) this.show(T.noAnswer, NO_ANSWER_MS);
+        else this.show(fill(T.errorWithCode, { text: functionErrorText(e.code, e.message, e.details), code: e.code }));
       } else {
         log('General Error in transaction processing: ', e);
-        this.show(`${TEXTS.processingError}${errorText(e)}`);
+        this.show(fill(T.processingError, { error: errorText(e) }));
       }
       this.setState({ busy: false });
     }

@@ -5,19 +5,22 @@ import { useScreenContext } from '../../navigation';
 import { spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, PrimaryButton, Screen } from '../../widgets/ui';
+import { useLanguage } from '../../i18n/use_language';
+import { FINGERPRINT_TEXTS as T } from '../receive_fingerprint_screen/texts';
 import { SendMoneyScreenState } from './state';
 
 export function SendMoneyScreen() {
   const ctx = useScreenContext();
   const [holder] = useHolder(() => new SendMoneyScreenState(ctx));
+  useLanguage();
 
   return (
-    <Screen title="Send Money" onBack={() => holder._back()}>
+    <Screen title={T.sendTitle} onBack={() => holder._back()}>
       <View style={styles.center}>
         <AppText weight="semibold" size={typeScale.headline} align="center">
-          Send Money Screen
+          {T.sendHeading}
         </AppText>
-        <PrimaryButton label="Confirm & Send" onPress={() => holder._confirmAndSend()} style={styles.button} />
+        <PrimaryButton label={T.sendConfirm} onPress={() => holder._confirmAndSend()} style={styles.button} />
       </View>
     </Screen>
   );

@@ -7,7 +7,8 @@ import { colors, radius, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton } from '../../widgets/ui';
 import { FreezeSectionState } from './freeze_state';
-import { FROZEN_BODY, FROZEN_TITLE, RESUME_PAYMENTS } from './freeze_texts';
+import { fill } from '../../i18n';
+import { SETTINGS_TEXTS as T } from './texts';
 
 /** Drawn only while outgoing payments are frozen. */
 export function FreezeSection() {
@@ -22,10 +23,10 @@ export function FreezeSection() {
     <View style={styles.card} testID="freeze-section">
       <View style={styles.head}>
         <Icon name="security" size={24} color={colors.warningText} />
-        <AppText weight="semibold">{FROZEN_TITLE}</AppText>
+        <AppText weight="semibold">{T.frozenTitle}</AppText>
       </View>
-      <AppText color={colors.textSecondary}>{FROZEN_BODY(state.frozen.complaintNumber)}</AppText>
-      <PrimaryButton label={RESUME_PAYMENTS} busy={state.lifting} onPress={() => void holder._lift()} testID="resume-payments" />
+      <AppText color={colors.textSecondary}>{state.frozen.complaintNumber ? fill(T.frozenBodyComplaint, { number: state.frozen.complaintNumber }) : T.frozenBody}</AppText>
+      <PrimaryButton label={T.resumePayments} busy={state.lifting} onPress={() => void holder._lift()} testID="resume-payments" />
     </View>
   );
 }

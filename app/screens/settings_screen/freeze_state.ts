@@ -5,7 +5,7 @@ import type { AlertsService } from '../../services/alerts_service';
 import type { MessageSink } from '../../navigation/screen_context';
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
-import { RESUMED, RESUME_FAILED } from './freeze_texts';
+import { SETTINGS_TEXTS as T } from './texts';
 
 export type FreezePort = Pick<AlertsService, 'freeze' | 'liftFreeze'>;
 
@@ -41,11 +41,11 @@ export class FreezeSectionState extends StateHolder<FreezeState> {
       await this.port().liftFreeze();
       if (!this.mounted) return;
       this.setState({ frozen: null, lifting: false });
-      this.messages.show(RESUMED, { tone: 'success' });
+      this.messages.show(T.resumed, { tone: 'success' });
     } catch (e) {
       log('Error lifting the payment freeze: ', errorText(e));
       this.setState({ lifting: false });
-      if (this.mounted) this.messages.show(RESUME_FAILED + errorText(e), { tone: 'error' });
+      if (this.mounted) this.messages.show(T.resumeFailed + errorText(e), { tone: 'error' });
     }
   }
 }

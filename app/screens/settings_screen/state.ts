@@ -1,3 +1,4 @@
+import type { Language } from '../../i18n';
 import type { AuthService } from '../../services/auth_service';
 import { errorText } from '../../services/backend_error';
 import { log } from '../../utils/log';
@@ -6,6 +7,12 @@ import { SignOutOnce } from '../sign_out_once';
 import type { ScreenContext } from '../../navigation/screen_context';
 
 export type SettingsAuth = Pick<AuthService, 'getCurrentUserProfile' | 'signOut'>;
+
+/** The app's language: the one shown, and the choice that switches and keeps it. */
+export interface LanguageChoice {
+  current(): Language;
+  choose(lang: Language): Promise<void>;
+}
 
 export interface SettingsState {
   /** The profile request is outstanding. */
@@ -20,6 +27,7 @@ export class SettingsScreenState extends StateHolder<SettingsState> {
   constructor(
     ctx: ScreenContext,
     private readonly auth: SettingsAuth,
+    private readonly languages?: LanguageChoice,
   ) {
     super({ loading: true, kestrovaId: null });
     // A fresh login screen as the only screen: back cannot return to the main navigation.
@@ -38,6 +46,17 @@ export class SettingsScreenState extends StateHolder<SettingsState> {
     }
     if (!this.mounted) return;
     this.setState({ loading: false, kestrovaId });
+  }
+
+  async _chooseLanguage(lang: Language): Promise<void> {
+    // The views draw again by themselves once the language changed.
+    if (!this.languages || lang === this.languages.current()) return;
+    try {
+      await this.languages.choose(lang);
+    } catch (e) {
+      // The catalogue could not be loaded (offline on the web): the app stays as it was.
+      log('Language change failed: ', errorText(e));
+    }
   }
 
   _logout(): Promise<void> {

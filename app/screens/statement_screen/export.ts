@@ -5,9 +5,11 @@ import { formatDateTimeLocal } from '../../utils/format';
 import { lineHeight, PAGE } from '../../utils/pdf/page';
 import type { PdfLine, PdfMaker } from '../../utils/pdf/types';
 import { rupeesText, type Statement } from './statement';
-import { STATEMENT_PDF_LABELS, type StatementPdfLabels } from './texts';
+import { STATEMENT_TEXTS as T, type StatementPdfLabels, statementPdfTexts } from './texts';
 
-export const CSV_HEADER = ['Date and time', 'Description', 'Counterparty', 'Reference', 'Amount (INR)', 'Balance (INR)'] as const;
+/** The header in English (what tests compare with); a file is written in the app's language. */
+export const CSV_HEADER = [T.csvDate, T.csvDescription, T.csvCounterparty, T.csvReference, T.csvAmount, T.csvBalance] as const;
+const csvHeader = () => [T.csvDate, T.csvDescription, T.csvCounterparty, T.csvReference, T.csvAmount, T.csvBalance];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** Local date and time in the form spreadsheets read as one: "2026-12-01 00:00". */
@@ -24,7 +26,7 @@ export function statementCsv(s: Statement): FileToSave {
     { number: rupeesText(l.paise) },
     { number: rupeesText(l.balanceAfter) },
   ]);
-  return { name: `${fileStem(s)}.csv`, mimeType: 'text/csv', data: toCsv([[...CSV_HEADER], ...rows]) };
+  return { name: `${fileStem(s)}.csv`, mimeType: 'text/csv', data: toCsv([csvHeader(), ...rows]) };
 }
 
 const COL = { date: PAGE.margin, description: 140, amount: 470, balance: PAGE.width - PAGE.margin } as const;
@@ -44,7 +46,7 @@ export async function statementPdf(
   owner: string,
   note: string | null,
   pdf: PdfMaker,
-  labels: StatementPdfLabels = STATEMENT_PDF_LABELS,
+  labels: StatementPdfLabels = statementPdfTexts(),
 ): Promise<FileToSave> {
   const width = PAGE.width - 2 * PAGE.margin;
   const head: PdfLine[] = [

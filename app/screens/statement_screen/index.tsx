@@ -1,19 +1,21 @@
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, radius, rowBadges, spacing, TOUCH, typeScale } from '../../theme';
-import { formatDateTimeLocal } from '../../utils/format';
+import { useLanguage } from '../../i18n/use_language';
+import { formatDateTimeLocal, formatRupeesPaise } from '../../utils/format';
 import { loadPdfMaker } from '../../utils/pdf/load';
 import { saveFile } from '../../utils/save_file';
 import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
-import { monthLabel, rupeesText, type StatementLine } from './statement';
-import { LOAD_FAILED, mismatchText, StatementScreenState } from './state';
+import { monthLabel, type StatementLine } from './statement';
+import { mismatchText, StatementScreenState } from './state';
+import { STATEMENT_TEXTS as T } from './texts';
 
-const rupees = (paise: number) => `₹${rupeesText(paise)}`;
+const rupees = (paise: number) => formatRupeesPaise(paise);
 
 function Figure(props: { label: string; value: string; strong?: boolean; testID?: string }) {
   return (
@@ -21,7 +23,7 @@ function Figure(props: { label: string; value: string; strong?: boolean; testID?
       <AppText size={typeScale.footnote} color={colors.textSecondary}>
         {props.label}
       </AppText>
-      <AppText weight={props.strong ? 'bold' : 'semibold'} testID={props.testID}>
+      <AppText weight={props.strong ? 'bold' : 'semibold'} testID={props.testID} style={styles.whole}>
         {props.value}
       </AppText>
     </View>
@@ -41,10 +43,10 @@ function Line({ line }: { line: StatementLine }) {
         </AppText>
       </View>
       <View style={styles.lineFigures}>
-        <AppText weight="bold" color={look.color} align="right">
+        <AppText weight="bold" color={look.color} align="right" style={styles.nowrap}>
           {line.paise >= 0 ? `+${rupees(line.paise)}` : `-${rupees(-line.paise)}`}
         </AppText>
-        <AppText size={typeScale.caption} color={colors.textDim} align="right">
+        <AppText size={typeScale.caption} color={colors.textDim} align="right" style={styles.nowrap}>
           {rupees(line.balanceAfter)}
         </AppText>
       </View>
@@ -56,6 +58,7 @@ function Line({ line }: { line: StatementLine }) {
 export function StatementScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   const [holder, state] = useHolder(() => new StatementScreenState(ctx, { reads: services.movements(), saveFile, pdf: loadPdfMaker }));
 
   useEffect(() => {
@@ -66,60 +69,64 @@ export function StatementScreen() {
   const view = state.view;
   return (
     <Screen
-      title="Statement"
+      title={T.title}
       onBack={() => holder._back()}
       testID="statement-screen"
       actions={
-        <TextButton label="Export" disabled={view.kind !== 'ready' || state.exporting !== null} onPress={() => holder._openExport()} />
+        <TextButton label={T.export} disabled={view.kind !== 'ready' || state.exporting !== null} onPress={() => holder._openExport()} />
       }
     >
       <View style={styles.months}>
         {at >= 0 && at < state.months.length - 1 ? (
-          <IconButton icon="arrow-back" label="Earlier month" onPress={() => void holder._step(1)} />
+          <IconButton icon="arrow-back" label={T.earlierMonth} onPress={() => void holder._step(1)} />
         ) : (
           <View style={styles.noStep} />
         )}
         <AppText weight="semibold" size={typeScale.title} testID="statement-month">
           {monthLabel(state.month)}
         </AppText>
-        {at > 0 ? <IconButton icon="arrow-forward-ios" label="Later month" onPress={() => void holder._step(-1)} /> : <View style={styles.noStep} />}
+        {at > 0 ? <IconButton icon="arrow-forward-ios" label={T.laterMonth} onPress={() => void holder._step(-1)} /> : <View style={styles.noStep} />}
       </View>
       {view.kind === 'loading' ? (
         <CenteredSpinner />
       ) : view.kind === 'failed' ? (
         <View style={styles.notice}>
-          <AppText color={colors.textSecondary}>{LOAD_FAILED}</AppText>
-          <TextButton label="Try again" onPress={() => void holder._start()} />
+          <AppText color={colors.textSecondary}>{T.loadFailed}</AppText>
+          <TextButton label={T.tryAgain} onPress={() => void holder._start()} />
         </View>
       ) : (
         <FlatList
+          // A stop of the keyboard, so that the lines below the fold can be scrolled to.
+          tabIndex={0}
+          role="region"
+          aria-label={T.listRegion}
           data={view.statement.lines}
           keyExtractor={(l) => l.id}
           renderItem={({ item }) => <Line line={item} />}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <View style={styles.card} testID="statement-figures">
-              <Figure label="Opening balance" value={rupees(view.statement.opening)} testID="statement-opening" />
-              <Figure label="Money in" value={rupees(view.statement.moneyIn)} testID="statement-in" />
-              <Figure label="Money out" value={rupees(view.statement.moneyOut)} testID="statement-out" />
+              <Figure label={T.opening} value={rupees(view.statement.opening)} testID="statement-opening" />
+              <Figure label={T.moneyIn} value={rupees(view.statement.moneyIn)} testID="statement-in" />
+              <Figure label={T.moneyOut} value={rupees(view.statement.moneyOut)} testID="statement-out" />
               {view.check.kind === 'differs' ? (
                 <AppText size={typeScale.footnote} color={colors.warningText} testID="statement-mismatch">
                   {mismatchText(view.check.wallet)}
                 </AppText>
               ) : (
-                <Figure label="Closing balance" value={rupees(view.statement.closing)} strong testID="statement-closing" />
+                <Figure label={T.closing} value={rupees(view.statement.closing)} strong testID="statement-closing" />
               )}
             </View>
           }
           ListEmptyComponent={
             <AppText color={colors.textSecondary} align="center" style={styles.empty}>
-              No movements in this month
+              {T.noMovements}
             </AppText>
           }
         />
       )}
-      <AppDialog visible={state.choosing} title="Export statement" onDismiss={() => holder._closeExport()}
-        actions={<TextButton label="Cancel" onPress={() => holder._closeExport()} />}
+      <AppDialog visible={state.choosing} title={T.exportTitle} onDismiss={() => holder._closeExport()}
+        actions={<TextButton label={T.cancel} onPress={() => holder._closeExport()} />}
       >
         <View style={styles.choices}>
           <PrimaryButton label="CSV" onPress={() => void holder._export('csv')} testID="export-csv" />
@@ -134,7 +141,9 @@ const styles = StyleSheet.create({
   noStep: { width: TOUCH, height: TOUCH },
   months: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.sm },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, gap: spacing.sm, marginBottom: spacing.lg },
-  figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Label and figure side by side, or the figure below where both do not fit; never split.
+  figure: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: spacing.md },
+  whole: Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', overflowWrap: 'normal', marginLeft: 'auto' } as object) : { marginLeft: 'auto' },
   list: { padding: spacing.lg },
   line: {
     flexDirection: 'row',
@@ -144,9 +153,11 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.sm,
     gap: spacing.md,
+    flexWrap: 'wrap',
   },
-  lineText: { flex: 1, minWidth: 0, gap: 2 },
-  lineFigures: { alignItems: 'flex-end', gap: 2 },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, gap: 2 },
+  nowrap: Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', overflowWrap: 'normal' } as object) : {},
+  lineFigures: { alignItems: 'flex-end', gap: 2, marginLeft: 'auto', flexShrink: 0 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   empty: { marginTop: spacing.xl },
   choices: { gap: spacing.md },

@@ -8,8 +8,10 @@ import type { PdfMaker } from '../../utils/pdf/types';
 import { ServerRead } from '../../utils/paged_list';
 import type { FileToSave, SaveOutcome } from '../../utils/save_file/types';
 import { StateHolder } from '../../utils/state_holder';
+import { fill } from '../../i18n';
 import { statementCsv, statementPdf } from './export';
-import type { StatementPdfLabels } from './texts';
+import { STATEMENT_TEXTS as T, type StatementPdfLabels } from './texts';
+import { formatRupeesPaise } from '../../utils/format';
 import {
   buildStatement,
   journalStatement,
@@ -17,7 +19,6 @@ import {
   monthEnd,
   monthOf,
   monthStart,
-  rupeesText,
   sameMonth,
   type Statement,
   statementMonths,
@@ -57,13 +58,13 @@ export interface StatementDeps {
   now?: () => Date;
 }
 
-export const LOAD_FAILED = 'Could not load the statement';
-export const EXPORTED = 'Statement exported';
-export const EXPORT_FAILED = 'Could not export the statement';
+// The English forms under their earlier names; the screen reads the catalogue.
+export const EXPORTED = T.exported;
+export const EXPORT_FAILED = T.exportFailed;
 
 export function mismatchText(wallet: Paise | null): string {
-  const balance = wallet === null ? 'unreadable' : `₹${rupeesText(wallet)}`;
-  return `These movements do not add up to your wallet balance (${balance}), so no closing balance is shown.`;
+  const balance = wallet === null ? T.unreadable : formatRupeesPaise(wallet);
+  return fill(T.mismatch, { balance });
 }
 
 export class StatementScreenState extends StateHolder<StatementState> {
@@ -138,7 +139,7 @@ export class StatementScreenState extends StateHolder<StatementState> {
 
   private async readMonth(month: Month): Promise<{ statement: Statement; check: BalanceCheck }> {
     const [statement, account] = await Promise.all([this.monthMovements(month), this.deps.reads.getAccount()]);
-    this.owner = [account.name, account.kestrovaId && `Kestrova ID ${account.kestrovaId}`].filter(Boolean).join(', ');
+    this.owner = [account.name, account.kestrovaId && fill(T.kestrovaIdOf, { id: account.kestrovaId })].filter(Boolean).join(', ');
     const wallet = storedBalancePaise(account.balance);
     const matches = wallet !== null && wallet === statement.closing && statement.unreadable === 0;
     return { statement, check: matches ? { kind: 'matches' } : { kind: 'differs', wallet } };
@@ -177,8 +178,8 @@ export class StatementScreenState extends StateHolder<StatementState> {
     }
     this.setState({ exporting: null });
     if (!this.mounted) return;
-    if (outcome === 'saved') this.ctx.messages.show(EXPORTED);
-    else if (outcome === 'failed') this.ctx.messages.show(EXPORT_FAILED);
+    if (outcome === 'saved') this.ctx.messages.show(T.exported);
+    else if (outcome === 'failed') this.ctx.messages.show(T.exportFailed);
   }
 
   _back(): void {

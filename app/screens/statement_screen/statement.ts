@@ -4,7 +4,9 @@
 import { exactPaise, type Paise } from '@kestrova/contract';
 
 import type { JournalLine, JournalRead } from '../../services/journal_records';
+import { fill } from '../../i18n';
 import type { TransactionRead } from '../../services/records';
+import { STATEMENT_TEXTS as T } from './texts';
 
 /** A month: `month` 0–11, as Date counts them. */
 export interface Month {
@@ -67,13 +69,13 @@ export function movementOf(t: TransactionRead): Movement | null {
   if (t.kind !== 'transaction') return null;
   const credit = t.type === 'CREDIT';
   const other = t.counterparty;
-  const name = other ? other.name || `Kestrova ID ${other.kestrovaId}` : '';
+  const name = other ? other.name || fill(T.kestrovaIdOf, { id: other.kestrovaId }) : '';
   return {
     id: t.id,
     at: t.timestamp,
     paise: credit ? paiseOf(t.amount) : -paiseOf(t.amount),
-    description: other ? (credit ? `Received from ${name}` : `Payment to ${name}`) : credit ? 'Wallet Top Up' : 'Payment',
-    counterparty: other ? [other.name, other.kestrovaId && `Kestrova ID ${other.kestrovaId}`].filter(Boolean).join(', ') : '',
+    description: other ? fill(credit ? T.receivedFrom : T.paymentTo, { name }) : credit ? T.walletTopUp : T.payment,
+    counterparty: other ? [other.name, other.kestrovaId && fill(T.kestrovaIdOf, { id: other.kestrovaId })].filter(Boolean).join(', ') : '',
     reference: t.transferId ?? t.referenceId ?? t.id,
   };
 }
@@ -120,23 +122,23 @@ export function rupeesText(paise: Paise): string {
 
 /** A journal entry as a statement line. */
 function lineOf(e: JournalLine): StatementLine {
-  const name = e.counterpartyName || (e.counterpartyKestrovaId && `Kestrova ID ${e.counterpartyKestrovaId}`);
+  const name = e.counterpartyName || (e.counterpartyKestrovaId && fill(T.kestrovaIdOf, { id: e.counterpartyKestrovaId }));
   const description =
     e.posting === 'opening'
-      ? 'Opening balance carried over'
+      ? T.openingCarried
       : name
         ? e.paise >= 0
-          ? `Received from ${name}`
-          : `Payment to ${name}`
+          ? fill(T.receivedFrom, { name })
+          : fill(T.paymentTo, { name })
         : e.paise >= 0
-          ? 'Wallet Top Up'
-          : 'Payment';
+          ? T.walletTopUp
+          : T.payment;
   return {
     id: e.id,
     at: e.at,
     paise: e.paise,
     description,
-    counterparty: [e.counterpartyName, e.counterpartyKestrovaId && `Kestrova ID ${e.counterpartyKestrovaId}`].filter(Boolean).join(', '),
+    counterparty: [e.counterpartyName, e.counterpartyKestrovaId && fill(T.kestrovaIdOf, { id: e.counterpartyKestrovaId })].filter(Boolean).join(', '),
     reference: e.reference ?? e.id,
     balanceAfter: e.balanceAfter,
   };

@@ -7,7 +7,9 @@ import { formatRupees } from '../../utils/format';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, Icon, IconButton, PrimaryButton, TextButton, TextField } from '../../widgets/ui';
 import type { WalletScreenState, WalletState } from './state';
-import { failedDialogText, PAYMENT_NOTE } from './top_up';
+import { fill } from '../../i18n';
+import { WALLET_TEXTS as T } from './texts';
+import { failedDialogText } from './top_up';
 
 const upiQr = require('../../assets/upi_qr.jpg');
 
@@ -20,18 +22,18 @@ export function WalletDialogs(props: { holder: WalletScreenState; state: WalletS
       return (
         <AppDialog
           visible
-          title="Top Up Wallet"
+          title={T.topUpWallet}
           onDismiss={() => holder._closeDialog()}
           testID="topup-dialog"
           actions={
             <>
-              <TextButton label="Cancel" onPress={() => holder._closeDialog()} />
-              <PrimaryButton compact label="Continue" onPress={() => void holder._continueTopUp()} />
+              <TextButton label={T.cancel} onPress={() => holder._closeDialog()} />
+              <PrimaryButton compact label={T.continue} onPress={() => void holder._continueTopUp()} />
             </>
           }
         >
           <TextField
-            label="Amount (₹)"
+            label={T.amountField}
             prefix="₹ "
             keyboardType="decimal-pad"
             value={state.amountText}
@@ -48,10 +50,10 @@ export function WalletDialogs(props: { holder: WalletScreenState; state: WalletS
       return (
         <AppDialog
           visible
-          title="Payment Request Created"
+          title={T.requestCreated}
           onDismiss={() => holder._closeResultDialog()}
           testID="created-dialog"
-          actions={<TextButton label="OK" onPress={() => holder._closeResultDialog()} />}
+          actions={<TextButton label={T.ok} onPress={() => holder._closeResultDialog()} />}
         >
           <AppText selectable color={colors.text}>
             {d.lines[0]}
@@ -65,10 +67,10 @@ export function WalletDialogs(props: { holder: WalletScreenState; state: WalletS
       return (
         <AppDialog
           visible
-          title="Payment Request Failed"
+          title={T.requestFailed}
           onDismiss={() => holder._closeResultDialog()}
           testID="failed-dialog"
-          actions={<TextButton label="OK" onPress={() => holder._closeResultDialog()} />}
+          actions={<TextButton label={T.ok} onPress={() => holder._closeResultDialog()} />}
         >
           <AppText selectable>{failedDialogText(d.error)}</AppText>
         </AppDialog>
@@ -82,15 +84,15 @@ function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number; fi
   return (
     <AppDialog
       visible
-      title="Pay via UPI"
+      title={T.payViaUpi}
       onDismiss={() => holder._closeDialog()}
       testID="upi-dialog"
       actions={
         <>
-          <TextButton label="Close" onPress={() => holder._closeDialog()} disabled={filing} />
+          <TextButton label={T.close} onPress={() => holder._closeDialog()} disabled={filing} />
           <PrimaryButton
             compact
-            label="I Have Paid"
+            label={T.iHavePaid}
             busy={filing}
             onPress={() => void holder._confirmPaid()}
             // Full strength while busy, so the spinner reads white on the button.
@@ -101,14 +103,14 @@ function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number; fi
       }
     >
       <AppText weight="semibold" size={typeScale.title} style={styles.amountLine} testID="upi-amount">
-        {`Amount: ${formatRupees(amount)}`}
+        {fill(T.amountLine, { amount: formatRupees(amount) })}
       </AppText>
       <View style={styles.qrBox} testID="upi-qr">
         {qrFailed ? (
           <View style={styles.qrFallback}>
             <Icon name="broken-image" size={48} color={colors.textDim} />
             <AppText size={typeScale.footnote} color={colors.textDim} align="center">
-              QR code not available
+              {T.qrMissing}
             </AppText>
           </View>
         ) : (
@@ -116,7 +118,7 @@ function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number; fi
             source={upiQr}
             style={styles.qrImage}
             resizeMode="contain"
-            accessibilityLabel="UPI QR code"
+            accessibilityLabel={T.qrLabel}
             onError={() => setQrFailed(true)}
           />
         )}
@@ -124,16 +126,16 @@ function UpiDetailsDialog(props: { holder: WalletScreenState; amount: number; fi
       <View style={styles.upiRow}>
         <View style={styles.upiText}>
           <AppText size={typeScale.caption} color={colors.textSecondary}>
-            UPI ID
+            {T.upiId}
           </AppText>
           <AppText weight="semibold" selectable testID="upi-id">
             {holder.upiPayeeAddress}
           </AppText>
         </View>
-        <IconButton icon="content-copy" label="Copy UPI ID" color={colors.accent} onPress={() => void holder._copyUpiId()} />
+        <IconButton icon="content-copy" label={T.copyUpiId} color={colors.accent} onPress={() => void holder._copyUpiId()} />
       </View>
       <AppText italic align="center" size={typeScale.footnote} color={colors.textSecondary} style={styles.note}>
-        {PAYMENT_NOTE}
+        {T.paymentNote}
       </AppText>
     </AppDialog>
   );

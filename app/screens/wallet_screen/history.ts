@@ -2,7 +2,9 @@
 // the service). A document with unexpected values still gets a row, drawn by the looser rule the
 // list has always used, so one odd document hides nothing.
 import { COLLECTIONS, type TopUpRead, type TransactionRead, type UnknownRecord } from '../../services/records';
+import { fill } from '../../i18n';
 import { formatAmount, formatDateTimeLocal } from '../../utils/format';
+import { WALLET_TEXTS as T } from './texts';
 
 export type HistoryItem = TransactionRead | TopUpRead;
 
@@ -20,13 +22,13 @@ export interface RowView {
 // A request's amount carries no sign: the money itself arrives as the credit row of its approval.
 const SIGN: Record<RowKind, string> = { pending: '', approved: '', rejected: '', credit: '+', debit: '-' };
 
-const REQUEST_TITLE: Record<'pending' | 'approved' | 'rejected', string> = {
-  pending: 'Pending Top Up',
-  approved: 'Approved Top Up',
-  rejected: 'Rejected Top Up',
+const REQUEST_TITLE: Record<'pending' | 'approved' | 'rejected', () => string> = {
+  pending: () => T.pendingTopUp,
+  approved: () => T.approvedTopUp,
+  rejected: () => T.rejectedTopUp,
 };
 
-const methodLabel = (method: unknown) => (method === 'upi' ? 'UPI Payment' : 'Bank Transfer');
+const methodLabel = (method: unknown) => (method === 'upi' ? T.upiPayment : T.bankTransfer);
 
 function amountText(kind: RowKind, amount: unknown): string {
   // An amount that is not a number has no direction either: a dash rather than a guess.
@@ -38,21 +40,21 @@ function dateText(d: Date): string {
 }
 
 function counterpartyLabel(c: { name: string; kestrovaId: string }): string {
-  return c.name || `Kestrova ID ${c.kestrovaId}`;
+  return c.name || fill(T.kestrovaIdOf, { id: c.kestrovaId });
 }
 
 function describeUnknown(item: UnknownRecord): RowView {
   if (item.collection === COLLECTIONS.directTransactions) {
     return {
       kind: 'pending',
-      title: `${REQUEST_TITLE.pending} (${methodLabel(item.paymentMethod)})`,
+      title: `${REQUEST_TITLE.pending()} (${methodLabel(item.paymentMethod)})`,
       amountText: amountText('pending', item.amount),
       dateText: dateText(item.time),
-      referenceText: `Ref: ${item.referenceId ?? item.id}`,
+      referenceText: fill(T.ref, { ref: item.referenceId ?? item.id }),
     };
   }
   const kind: RowKind = item.type === 'PENDING_CREDIT' ? 'pending' : item.type === 'CREDIT' ? 'credit' : 'debit';
-  const title = kind === 'pending' ? `${REQUEST_TITLE.pending} ()` : kind === 'credit' ? 'Wallet Top Up' : 'Payment';
+  const title = kind === 'pending' ? `${REQUEST_TITLE.pending()} ()` : kind === 'credit' ? T.walletTopUp : T.payment;
   return { kind, title, amountText: amountText(kind, item.amount), dateText: dateText(item.time), referenceText: null };
 }
 
@@ -61,10 +63,10 @@ export function describeRow(item: HistoryItem): RowView {
     case 'topUp':
       return {
         kind: item.status,
-        title: `${REQUEST_TITLE[item.status]} (${methodLabel(item.paymentMethod)})`,
+        title: `${REQUEST_TITLE[item.status]()} (${methodLabel(item.paymentMethod)})`,
         amountText: amountText(item.status, item.amount),
         dateText: dateText(item.createdAt),
-        referenceText: `Ref: ${item.referenceId}`,
+        referenceText: fill(T.ref, { ref: item.referenceId }),
       };
     case 'transaction': {
       const kind: RowKind = item.type === 'CREDIT' ? 'credit' : 'debit';
@@ -72,11 +74,11 @@ export function describeRow(item: HistoryItem): RowView {
       const title =
         kind === 'credit'
           ? other
-            ? `Received from ${counterpartyLabel(other)}`
-            : 'Wallet Top Up'
+            ? fill(T.receivedFrom, { name: counterpartyLabel(other) })
+            : T.walletTopUp
           : other
-            ? `Payment to ${counterpartyLabel(other)}`
-            : 'Payment';
+            ? fill(T.paymentTo, { name: counterpartyLabel(other) })
+            : T.payment;
       return { kind, title, amountText: amountText(kind, item.amount), dateText: dateText(item.timestamp), referenceText: null };
     }
     case 'unknown':

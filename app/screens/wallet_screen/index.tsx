@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, spacing, typeScale } from '../../theme';
@@ -9,11 +10,12 @@ import { copyText } from '../../utils/clipboard';
 import { formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppBar, AppText, CenteredSpinner, Icon, IconButton, PrimaryButton, Spinner } from '../../widgets/ui';
+import { Figure } from '../../widgets/figure';
 import { WalletDialogs } from './dialogs';
 import { fittedFontSize, itemKey } from './history';
 import { WalletScreenState } from './state';
+import { WALLET_TEXTS as T } from './texts';
 import { TransactionRow } from './transaction_row';
-import { HISTORY_UNREADABLE, TRY_AGAIN, WALLET_UNREADABLE } from './unreadable';
 
 const BALANCE_SIZE = typeScale.amount;
 /** Characters of the balance that fit the card's width at full size on the narrowest phones. */
@@ -23,6 +25,7 @@ const BALANCE_FIT = 12;
 export function WalletScreen() {
   const ctx = useScreenContext();
   const services = useServices();
+  useLanguage();
   const [holder, state] = useHolder(
     () =>
       new WalletScreenState(ctx, {
@@ -41,7 +44,7 @@ export function WalletScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="wallet-screen">
-      <AppBar title="Wallet" actions={<IconButton icon="receipt-long" label="Statement" onPress={() => holder._openStatement()} />} />
+      <AppBar title={T.title} actions={<IconButton icon="receipt-long" label={T.statement} onPress={() => holder._openStatement()} />} />
       {state.busy ? (
         <CenteredSpinner />
       ) : (
@@ -53,29 +56,29 @@ export function WalletScreen() {
                 <Icon name="account-balance-wallet" size={20} color={colors.white} />
               </View>
               <AppText size={typeScale.body} color={colors.onPrimaryMuted}>
-                Available Balance
+                {T.availableBalance}
               </AppText>
             </View>
             {state.balanceUnreadable ? (
               <>
                 <AppText color={colors.white} style={styles.balance} testID="wallet-unreadable" accessibilityRole="alert">
-                  {WALLET_UNREADABLE}
+                  {T.walletUnreadable}
                 </AppText>
-                <PrimaryButton label={TRY_AGAIN} tone="light" onPress={() => void holder._onRefresh()} busy={state.refreshing} />
+                <PrimaryButton label={T.tryAgain} tone="light" onPress={() => void holder._onRefresh()} busy={state.refreshing} />
               </>
             ) : (
               <>
-                <AppText
-                  weight="bold"
+                <Figure
+                  text={balanceText}
                   size={balanceSize}
+                  min={16}
                   color={colors.white}
-                  style={[styles.balance, { lineHeight: Math.round((balanceSize * 42) / BALANCE_SIZE) }]}
+                  style={styles.balance}
+                  lineHeight={Math.round((balanceSize * 42) / BALANCE_SIZE)}
                   testID="wallet-balance"
-                >
-                  {balanceText}
-                </AppText>
+                />
                 <PrimaryButton
-                  label="Top Up Wallet"
+                  label={T.topUpWallet}
                   tone="light"
                   icon={<Icon name="add-circle-outline" size={20} color={colors.onLight} />}
                   onPress={() => holder._showTopUpDialog()}
@@ -83,20 +86,20 @@ export function WalletScreen() {
               </>
             )}
           </View>
-          <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header">
-            Recent Transactions
+          <AppText weight="semibold" size={typeScale.title} style={styles.heading} accessibilityRole="header" {...{ 'aria-level': 2 }}>
+            {T.recentTransactions}
           </AppText>
           {state.history.length === 0 ? (
             <View style={styles.empty}>
               <Icon name="receipt-long" size={40} color={colors.textDim} />
-              <AppText color={colors.textSecondary}>{state.historyUnreadable ? HISTORY_UNREADABLE : 'No transactions yet'}</AppText>
+              <AppText color={colors.textSecondary}>{state.historyUnreadable ? T.historyUnreadable : T.noTransactions}</AppText>
             </View>
           ) : (
             <FlatList
               // A stop of the keyboard, so that the rows below the fold can be scrolled to.
               tabIndex={0}
               role="region"
-              aria-label="Transaction history"
+              aria-label={T.historyRegion}
               data={state.history}
               keyExtractor={itemKey}
               renderItem={({ item }) => <TransactionRow item={item} onPress={() => holder._openReceipt(item)} />}
@@ -106,7 +109,7 @@ export function WalletScreen() {
               ListFooterComponent={
                 state.loadingMore ? (
                   <View style={styles.footer}>
-                    <Spinner size="small" testID="wallet-more" label="Loading more transactions" />
+                    <Spinner size="small" testID="wallet-more" label={T.loadingMore} />
                   </View>
                 ) : null
               }

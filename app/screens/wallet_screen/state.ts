@@ -11,11 +11,10 @@ import {
   createdDialogLines,
   createdLogLine,
   failedMessage,
-  MARKED_FOR_VERIFICATION,
-  OPEN_TOP_UP_LIMIT_NOTICE,
+  openTopUpLimitNotice,
   topUpAmount,
-  UPI_ID_COPIED,
 } from './top_up';
+import { WALLET_TEXTS as T } from './texts';
 
 export type WalletDialog =
   | null
@@ -48,8 +47,12 @@ export interface WalletState {
 export type WalletOps = Pick<WalletService, 'getWalletBalance' | 'getHistoryPage' | 'initiateDirectPayment' | 'openTopUpCount'>;
 
 const SOURCE_FAILURE: Record<HistoryPage['failures'][number]['collection'], string> = {
-  transactions: 'Error loading transactions: ',
-  directTransactions: 'Error loading direct transactions: ',
+  get transactions() {
+    return T.transactionsFailed;
+  },
+  get directTransactions() {
+    return T.directTransactionsFailed;
+  },
 };
 
 export interface WalletDeps {
@@ -141,7 +144,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
     } else {
       log('Error in _loadWalletData: ', errorText(outcome.error));
       this.setState((s) => ({ busy: false, balance, balanceUnreadable, historyUnreadable: s.history.length === 0, refreshing: this.list.state.refreshing }));
-      if (this.mounted) this.ctx.messages.show('Error loading wallet data');
+      if (this.mounted) this.ctx.messages.show(T.loadFailed);
     }
   }
 
@@ -172,7 +175,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
     if (failure) log('Error loading more transactions: ', errorText(failure.error));
     if (outcome.kind !== 'done' && outcome.kind !== 'failed') return;
     this.setState(this.listShown());
-    if (outcome.kind === 'failed') this.ctx.messages.show('Error loading wallet data');
+    if (outcome.kind === 'failed') this.ctx.messages.show(T.loadFailed);
   }
 
   /** Pull-to-refresh: the old content stays while the indicator runs. */
@@ -212,7 +215,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
     }
     if (!this.mounted || this.state.dialog?.kind !== 'topUp') return;
     if (open >= MAX_OPEN_TOP_UPS) {
-      this.ctx.messages.show(OPEN_TOP_UP_LIMIT_NOTICE);
+      this.ctx.messages.show(openTopUpLimitNotice());
       return;
     }
     this._showUpiDetailsDialog(checked.amount);
@@ -240,7 +243,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
       log('Error copying UPI ID: ', errorText(e));
       return;
     }
-    if (this.mounted) this.ctx.messages.show(UPI_ID_COPIED);
+    if (this.mounted) this.ctx.messages.show(T.upiIdCopied);
   }
 
   /**
@@ -273,7 +276,7 @@ export class WalletScreenState extends StateHolder<WalletState> {
     if (dialog?.kind !== 'created' && dialog?.kind !== 'failed') return;
     this.setState({ dialog: null });
     if (dialog.kind === 'created') {
-      this.ctx.messages.show(MARKED_FOR_VERIFICATION);
+      this.ctx.messages.show(T.markedForVerification);
       void this._loadWalletData();
     } else {
       this.ctx.messages.show(failedMessage(dialog.error));

@@ -1,18 +1,14 @@
 // Texts and checks of the top-up dialogs.
-import { type AmountCheck, checkTypedAmount, formatLimit, MAX_OPEN_TOP_UPS, MAX_TOP_UP_PAISE } from '@kestrova/contract';
+import { type AmountCheck, checkTypedAmount, MAX_TOP_UP_PAISE } from '@kestrova/contract';
 
+import { fill } from '../../i18n';
 import { formatRupees } from '../../utils/format';
+import { WALLET_LIMITS, WALLET_TEXTS as T } from './texts';
 
-export const INVALID_AMOUNT = 'Please enter a valid amount';
-export const TOO_MANY_DECIMALS = 'Please enter an amount with at most two decimals';
-export const TOP_UP_TOO_LARGE = `A top-up can be at most ${formatLimit(MAX_TOP_UP_PAISE)}`;
-export const UPI_ID_COPIED = 'UPI ID copied to clipboard';
-export const MARKED_FOR_VERIFICATION = 'Payment marked for admin verification.';
 /** Said at "Continue" when the limit of open requests is reached, before the person pays anything. */
-export const OPEN_TOP_UP_LIMIT_NOTICE =
-  `You already have ${MAX_OPEN_TOP_UPS} top-up requests waiting for approval. ` +
-  'You can file another once an administrator has decided one of them.';
-export const PAYMENT_NOTE = 'After making payment, tap below. Admin will verify and credit your wallet.';
+export const OPEN_TOP_UP_LIMIT_NOTICE = fill(T.openTopUpLimit, WALLET_LIMITS);
+
+export const openTopUpLimitNotice = () => fill(T.openTopUpLimit, WALLET_LIMITS);
 
 /** The typed amount in rupees (whole paise, within the top-up limit), or the text that refuses it. */
 export function topUpAmount(text: string): { amount: number } | { refusal: string } {
@@ -20,11 +16,11 @@ export function topUpAmount(text: string): { amount: number } | { refusal: strin
   if (check.ok) return { amount: check.rupees };
   switch (check.problem) {
     case 'tooManyDecimals':
-      return { refusal: TOO_MANY_DECIMALS };
+      return { refusal: T.tooManyDecimals };
     case 'tooLarge':
-      return { refusal: TOP_UP_TOO_LARGE };
+      return { refusal: fill(T.topUpTooLarge, WALLET_LIMITS) };
     default:
-      return { refusal: INVALID_AMOUNT };
+      return { refusal: T.invalidAmount };
   }
 }
 
@@ -34,13 +30,13 @@ export function createdLogLine(amount: number, referenceId: string): string {
 
 /** The two lines of the "Payment Request Created" dialog. */
 export function createdDialogLines(referenceId: string, amount: number): [string, string] {
-  return [`Reference ID: '${referenceId}'`, `Amount: ${formatRupees(amount)}`];
+  return [fill(T.referenceLine, { ref: referenceId }), fill(T.amountLine, { amount: formatRupees(amount) })];
 }
 
 export function failedDialogText(error: string): string {
-  return `Error: ${error}`;
+  return fill(T.errorLine, { error });
 }
 
 export function failedMessage(error: string): string {
-  return `Failed to create payment request: ${error}`;
+  return fill(T.createFailed, { error });
 }

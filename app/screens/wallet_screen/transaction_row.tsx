@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, rowBadges, spacing, typeScale } from '../../theme';
 import { AppText, Icon, type IconName } from '../../widgets/ui';
@@ -68,10 +68,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginBottom: spacing.sm + 2,
     minHeight: 68,
+    // Where title and amount do not fit side by side (large text, a zoomed page), the amount
+    // goes onto a line of its own, whole.
+    flexWrap: 'wrap',
   },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: spacing.md },
   pressed: { opacity: 0.7 },
-  middle: { flex: 1, minWidth: 0, gap: 2 },
-  // A long amount wraps within its share of the row instead of pushing the title out.
-  amount: { marginLeft: spacing.sm, flexShrink: 1, maxWidth: '45%' },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0, gap: 2 },
+  amount: {
+    marginLeft: 'auto',
+    paddingLeft: spacing.sm,
+    flexShrink: 0,
+    maxWidth: '100%',
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', overflowWrap: 'normal' } as object) : null),
+  },
 });

@@ -10,3 +10,8 @@ export function noteOpener(): FocusHolder {
 export function returnFocus(_opener: FocusHolder): void {}
 
 export function trackFocus(): void {}
+
+/** Android's modal hides the screen behind it from TalkBack by itself. */
+export function holdPageBehind(): () => void {
+  return () => {};
+}

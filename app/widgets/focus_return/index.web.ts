@@ -40,6 +40,25 @@ export function noteOpener(): FocusHolder {
   return outsideDialogs(el) ? el : lastOutside;
 }
 
+let held = 0;
+
+/**
+ * While a dialog is open the screens behind it are inert: out of the accessibility tree and the
+ * tab order, so a screen reader reads only the dialog. Returns the release, once per dialog.
+ */
+export function holdPageBehind(): () => void {
+  const main = document.querySelector('[role="main"]');
+  held += 1;
+  main?.setAttribute('inert', '');
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    held -= 1;
+    if (held === 0) main?.removeAttribute('inert');
+  };
+}
+
 /** Once the dialog has gone and left the focus nowhere, it goes back to the opener. */
 export function returnFocus(opener: FocusHolder): void {
   if (!(opener instanceof HTMLElement)) return;

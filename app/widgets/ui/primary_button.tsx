@@ -56,7 +56,8 @@ export function PrimaryButton(props: {
       ) : (
         <View style={styles.buttonRow}>
           {icon}
-          <AppText weight="bold" size={typeScale.button} color={fg} numberOfLines={1}>
+          {/* A long label at large text takes a second line inside the button. */}
+          <AppText weight="bold" size={typeScale.button} color={fg} align="center" style={styles.buttonLabel}>
             {label}
           </AppText>
         </View>
@@ -75,5 +76,6 @@ export const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   buttonCompact: { alignSelf: 'auto', minHeight: TOUCH },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1, maxWidth: '100%' },
+  buttonLabel: { flexShrink: 1 },
 });

@@ -2,12 +2,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
+import { WIDGET_TEXTS } from '../texts';
 
 export function Spinner(props: { color?: string; size?: 'small' | 'large'; testID?: string; label?: string }) {
   return (
     <ActivityIndicator
       testID={props.testID ?? 'busy'}
-      aria-label={props.label ?? 'Loading'}
+      aria-label={props.label ?? WIDGET_TEXTS.loading}
       color={props.color ?? colors.primary}
       size={props.size ?? 'large'}
     />

@@ -48,6 +48,13 @@ export function TextField(p: TextFieldProps) {
   const [focused, setFocused] = React.useState(false);
   const isEmail = p.keyboardType === 'email-address';
   const ref = useEmailInputRef(isEmail, p.inputRef);
+  // A field's error is tied to it: read with the field, and said when it appears.
+  const errorId = `field-error-${React.useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const errorProps = p.error
+    ? Platform.OS === 'web'
+      ? { 'aria-invalid': true, 'aria-describedby': errorId }
+      : { accessibilityHint: p.error }
+    : null;
   return (
     <View style={styles.fieldWrap}>
       <AppText size={typeScale.footnote} color={p.error ? colors.red : colors.textSecondary} style={styles.fieldLabel}>
@@ -65,6 +72,7 @@ export function TextField(p: TextFieldProps) {
           ref={ref}
           testID={p.testID}
           accessibilityLabel={p.accessibilityLabel ?? p.label}
+          {...errorProps}
           value={p.value}
           onChangeText={p.onChangeText}
           secureTextEntry={p.obscure}
@@ -86,7 +94,7 @@ export function TextField(p: TextFieldProps) {
         {p.right}
       </View>
       {p.error ? (
-        <AppText size={typeScale.caption} color={colors.red} style={styles.fieldErrorText}>
+        <AppText size={typeScale.caption} color={colors.red} style={styles.fieldErrorText} nativeID={errorId} role="alert">
           {p.error}
         </AppText>
       ) : null}

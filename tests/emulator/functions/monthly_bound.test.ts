@@ -14,7 +14,7 @@ import {
 } from '@kestrova/contract';
 
 import { ConfirmationLocksSectionState } from '../../../app/screens/settings_screen/confirmation_locks/state';
-import { LOCKS_TEXTS } from '../../../app/screens/settings_screen/confirmation_locks/texts';
+import { SETTINGS_TEXTS } from '../../../app/screens/settings_screen/texts';
 import type { Backend } from '../../../app/services/backend';
 import { confirmationLocksGateway } from '../../../app/services/confirmation_locks';
 import { admin, adminApplication, closeAll, phone, wipe } from '../../support/emulator';
@@ -86,7 +86,7 @@ test('the 100th failure in 30 days stops the sender for every receiver until the
   expect(section.state).toMatchObject({ loading: false, locked: true, stopped: true, message: null });
   expect(section.state.failures[0]!.receiverKestrovaId).toBe(receiver.user.kestrovaId);
   await section._unlock();
-  expect(section.state).toMatchObject({ locked: false, stopped: false, message: LOCKS_TEXTS.unlocked });
+  expect(section.state).toMatchObject({ locked: false, stopped: false, message: SETTINGS_TEXTS.locksUnlocked });
   expect(section.state.failures).toHaveLength(MONTH_MAX_FAILED_CONFIRMATIONS);
 
   await expect(transfer(another.b, confirmation(sender.user, 1))).resolves.toMatchObject({ success: true });

@@ -1,7 +1,10 @@
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
+import { MAX_NAME_LENGTH } from '@kestrova/contract';
+
 import { createLoginDeps } from '../../../app/screens/login_screen/deps';
+import { fill } from '../../../app/i18n';
 import { LoginScreenState, TEXTS } from '../../../app/screens/login_screen/state';
 import { AuthService } from '../../../app/services/auth_service';
 import type { Backend } from '../../../app/services/backend';
@@ -416,7 +419,7 @@ describe('numbers and limits at step 0, against the real backend', () => {
     holder.setText('mobile', '+16505550111');
     holder.setVerificationMethod('email');
     await holder._detailsNext();
-    expect(holder.state).toMatchObject({ currentStep: 0, formErrors: { lastName: TEXTS.nameTooLong } });
+    expect(holder.state).toMatchObject({ currentStep: 0, formErrors: { lastName: fill(TEXTS.nameTooLong, { max: MAX_NAME_LENGTH }) } });
     // Shortened within the limit, the same registration is stored.
     holder.setText('lastName', 'K'.repeat(39));
     await holder._detailsNext();
@@ -435,13 +438,13 @@ describe('"Forgot password?"', () => {
     const { holder, ctx } = screen();
     holder.onEmailInput(` ${seeded.email} `);
     await holder._forgotPassword();
-    expect(ctx.lastText).toBe(TEXTS.resetSent(seeded.email));
+    expect(ctx.lastText).toBe(fill(TEXTS.resetSent, { email: seeded.email }));
     const resets = async (email: string) => (await emailCodes()).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET');
     expect(await resets(seeded.email)).toHaveLength(1);
 
     holder.onEmailInput('nobody@example.com');
     await holder._forgotPassword();
-    expect(ctx.lastText).toBe(TEXTS.resetSent('nobody@example.com'));
+    expect(ctx.lastText).toBe(fill(TEXTS.resetSent, { email: 'nobody@example.com' }));
     expect(await resets('nobody@example.com')).toHaveLength(0);
   });
 });

@@ -1,7 +1,9 @@
 // What step 0 checks before it moves on: the forms that the final call (the address, the
 // password) or the code request (the number) would refuse only after the person has answered
 // everything else. Each check gives the text shown under its field, or null.
-import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, hasHiddenCharacters } from '@kestrova/contract';
+import { MAX_EMAIL_LENGTH, MAX_MOBILE_LENGTH, MAX_NAME_LENGTH, hasHiddenCharacters } from '@kestrova/contract';
+
+import { fill } from '../../../i18n';
 
 import { checkMobileNumber } from '../../../utils/mobile_number';
 import { INVALID_EMAIL_TEXT, validatePassword } from '../../../utils/validators';
@@ -16,7 +18,7 @@ const SIGN_UP_ADDRESS = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 /** The address as the final call sends it (trimmed), within the stored limit. */
 export function signUpAddressError(address: string): string | null {
   const trimmed = address.trim();
-  if (trimmed.length > MAX_EMAIL_LENGTH) return TEXTS.emailTooLong;
+  if (trimmed.length > MAX_EMAIL_LENGTH) return fill(TEXTS.emailTooLong, { max: MAX_EMAIL_LENGTH });
   return SIGN_UP_ADDRESS.test(trimmed) ? null : INVALID_EMAIL_TEXT;
 }
 
@@ -24,7 +26,8 @@ export function signUpAddressError(address: string): string | null {
 export function nameLengthError(s: LoginState): Partial<Record<FormField, string>> {
   const name = `${s.firstName.trim()} ${s.lastName.trim()}`;
   if (name.length <= MAX_NAME_LENGTH) return {};
-  return s.lastName.trim() === '' ? { firstName: TEXTS.nameTooLong } : { lastName: TEXTS.nameTooLong };
+  const tooLong = fill(TEXTS.nameTooLong, { max: MAX_NAME_LENGTH });
+  return s.lastName.trim() === '' ? { firstName: tooLong } : { lastName: tooLong };
 }
 
 /**
@@ -37,7 +40,7 @@ export async function mobileToUse(s: LoginState): Promise<{ number: string } | {
   if (skipsMobile(s) || (isGoogle(s) && s.mobile.trim() === '')) return null;
   const check = await checkMobileNumber(s.mobile);
   if (check.ok) return { number: check.e164 };
-  if (check.problem === 'tooLong') return { error: TEXTS.mobileTooLong };
+  if (check.problem === 'tooLong') return { error: fill(TEXTS.mobileTooLong, { max: MAX_MOBILE_LENGTH }) };
   if (!requestsCode(s)) return { number: s.mobile.trim() };
   return { error: check.problem === 'noCountryCode' ? TEXTS.numberWithCountryCode : TEXTS.invalidMobile };
 }

@@ -1,5 +1,6 @@
 // The registration stepper: what the view draws for the current step.
 import { isGoogle, type LoginState, methodOf, mobileStepSkipped, type OtpChoice, skipsMobile } from '../flow';
+import { fill } from '../../../i18n';
 import { TEXTS } from '../texts';
 import { detailsNextEnabled } from './details_step';
 import { numberIsLinked } from './form_checks';
@@ -88,7 +89,7 @@ export function buildStepperView(s: LoginState): StepperView {
         step: 1,
         redirecting: false,
         codeError: s.codeError,
-        sentTo: s.requestFailed ? null : `A code has been sent to: ${s.mobile}`,
+        sentTo: s.requestFailed ? null : fill(TEXTS.codeSentTo, { mobile: s.mobile }),
         verified: s.mobileVerified,
         verifyEnabled: !s.busy && s.otp.trim() !== '',
         resendEnabled: !s.busy,

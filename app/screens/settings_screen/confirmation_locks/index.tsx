@@ -6,7 +6,8 @@ import { colors, radius, spacing, typeScale } from '../../../theme';
 import { useHolder } from '../../../utils/use_holder';
 import { AppText, PrimaryButton, Spinner } from '../../../widgets/ui';
 import { ConfirmationLocksSectionState } from './state';
-import { LOCKS_TEXTS } from './texts';
+import { fill } from '../../../i18n';
+import { SETTINGS_TEXTS as T } from '../texts';
 
 /** Failed confirmations against the owner's Kestrova ID, and the unlock of every lock on it. */
 export function ConfirmationLocksSection(props: { port: ConfirmationLocksPort }) {
@@ -19,25 +20,25 @@ export function ConfirmationLocksSection(props: { port: ConfirmationLocksPort })
   return (
     <View style={styles.group} testID="confirmation-locks">
       <View style={styles.header}>
-        <AppText weight="medium">{LOCKS_TEXTS.title}</AppText>
+        <AppText weight="medium">{T.locksTitle}</AppText>
         <AppText size={typeScale.footnote} color={colors.textDim}>
-          {LOCKS_TEXTS.subtitle}
+          {T.locksSubtitle}
         </AppText>
       </View>
       {state.loading ? (
-        <Spinner label={LOCKS_TEXTS.title} />
+        <Spinner label={T.locksTitle} />
       ) : (
         <>
           {state.failures.length === 0 ? (
             <AppText size={typeScale.body} color={colors.textSecondary} style={styles.row}>
-              {LOCKS_TEXTS.none}
+              {T.locksNone}
             </AppText>
           ) : (
             state.failures.map((f, i) => (
               <View key={`${f.when}-${i}`} style={styles.row} testID="failed-confirmation">
                 <AppText size={typeScale.body}>{f.when}</AppText>
                 <AppText size={typeScale.footnote} color={colors.textSecondary} selectable>
-                  {LOCKS_TEXTS.onPhoneOf + f.receiverKestrovaId}
+                  {fill(T.locksOnPhoneOf, { id: f.receiverKestrovaId })}
                 </AppText>
               </View>
             ))
@@ -45,9 +46,9 @@ export function ConfirmationLocksSection(props: { port: ConfirmationLocksPort })
           {state.locked ? (
             <View style={styles.row}>
               <AppText size={typeScale.body} color={colors.warningText}>
-                {state.stopped ? LOCKS_TEXTS.stopped : LOCKS_TEXTS.locked}
+                {state.stopped ? T.locksStopped : T.locksLocked}
               </AppText>
-              <PrimaryButton label={LOCKS_TEXTS.unlock} onPress={() => void holder._unlock()} busy={state.lifting} compact style={styles.button} />
+              <PrimaryButton label={T.locksUnlock} onPress={() => void holder._unlock()} busy={state.lifting} compact style={styles.button} />
             </View>
           ) : null}
           {state.message !== null ? (

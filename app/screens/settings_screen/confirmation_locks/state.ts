@@ -4,7 +4,7 @@ import { errorText } from '../../../services/backend_error';
 import type { ConfirmationLocksPort } from '../../../services/confirmation_locks';
 import { formatDateTimeLocal } from '../../../utils/format';
 import { StateHolder } from '../../../utils/state_holder';
-import { LOCKS_TEXTS } from './texts';
+import { SETTINGS_TEXTS as T } from '../texts';
 
 export interface FailureRow {
   /** Local date and time, "MMM d, y HH:mm". */
@@ -44,7 +44,7 @@ export class ConfirmationLocksSectionState extends StateHolder<ConfirmationLocks
       const result = await this.port.read();
       if (this.mounted) this.show(result, null);
     } catch (e) {
-      if (this.mounted) this.setState({ loading: false, message: LOCKS_TEXTS.loadFailed + errorText(e) });
+      if (this.mounted) this.setState({ loading: false, message: T.locksLoadFailed + errorText(e) });
     }
   }
 
@@ -53,9 +53,9 @@ export class ConfirmationLocksSectionState extends StateHolder<ConfirmationLocks
     this.setState({ lifting: true, message: null });
     try {
       const result = await this.port.lift();
-      if (this.mounted) this.show(result, LOCKS_TEXTS.unlocked);
+      if (this.mounted) this.show(result, T.locksUnlocked);
     } catch (e) {
-      if (this.mounted) this.setState({ lifting: false, message: LOCKS_TEXTS.unlockFailed + errorText(e) });
+      if (this.mounted) this.setState({ lifting: false, message: T.locksUnlockFailed + errorText(e) });
     }
   }
 }

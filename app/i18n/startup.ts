@@ -1,0 +1,35 @@
+// The language of the first screen: the one chosen in Settings, else the phone's.
+import { getLocales } from 'expo-localization';
+
+import { DEFAULT_LANGUAGE, isLanguage, type Language, switchLanguage } from './index';
+import { storeLanguage, storedLanguage, storedLanguageNow } from './store';
+
+export function deviceLanguage(): Language {
+  try {
+    for (const l of getLocales()) {
+      if (isLanguage(l.languageCode)) return l.languageCode;
+    }
+  } catch {
+    // No locale to read: the default.
+  }
+  return DEFAULT_LANGUAGE;
+}
+
+/** The start-up language where it is known without waiting (the web), else undefined. */
+export function startLanguageNow(): Language | undefined {
+  const stored = storedLanguageNow();
+  if (stored === undefined) return undefined;
+  return stored ?? deviceLanguage();
+}
+
+/** Loads and switches to the start-up language; English start-up loads nothing. */
+export async function prepareLanguage(): Promise<void> {
+  const lang = (await storedLanguage()) ?? deviceLanguage();
+  if (lang !== DEFAULT_LANGUAGE) await switchLanguage(lang);
+}
+
+/** The choice in Settings: the app switches, and the next start begins in it. */
+export async function chooseLanguage(lang: Language): Promise<void> {
+  await switchLanguage(lang);
+  await storeLanguage(lang);
+}

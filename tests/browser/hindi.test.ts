@@ -1,0 +1,180 @@
+// The app in Hindi: a phone set to Hindi starts in Hindi (its catalogue and Devanagari faces
+// fetched then, and only then), registers, pulls a transfer, reads the receipt and the
+// statement and exports it in Hindi; Settings switches back to English, and the choice stays
+// across a reload.
+import { readFileSync } from 'node:fs';
+
+import type { Page, Request } from 'playwright-core';
+
+import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
+import { PHONE, closeBrowser, expectAccessible, expectVisible, fill, getBrowser, screenshot, tap, visibleText, webUrl } from '../support/browser';
+import { csvCells } from '../support/csv';
+import { closeAll, wipe } from '../support/emulator';
+import { codeSentTo, openTab, withEvidence } from '../support/flows';
+import { seedUser } from '../support/seed';
+
+beforeAll(wipe);
+afterAll(async () => {
+  await closeBrowser();
+  await closeAll();
+});
+
+const DEVANAGARI_FACE = /noto-sans-devanagari-\d+-normal\.[0-9a-f]+\.woff2$/;
+
+/** A fresh phone whose system language is `locale`, noting every font it fetches. */
+async function phoneIn(locale: string) {
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale, acceptDownloads: true });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const fonts: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push(`PAGE ERROR: ${e.message}`));
+  page.on('request', (r: Request) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+  });
+  await page.goto(webUrl(), { waitUntil: 'domcontentloaded' });
+  return { context, page, logs, fonts };
+}
+
+const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+test('a phone in English starts in English and fetches no Devanagari face', async () => {
+  const p = await phoneIn('en-IN');
+  try {
+    await expectVisible(p.page, 'Login with Google', 20000);
+    await p.page.waitForLoadState('networkidle');
+    expect(p.fonts.filter((f) => DEVANAGARI_FACE.test(f))).toEqual([]);
+  } catch (e) {
+    throw await withEvidence('hindi-english-start', p, e);
+  } finally {
+    await p.context.close();
+  }
+});
+
+test('in Hindi: registration, a transfer, its receipt and the statement; then English from Settings, kept on reload', async () => {
+  const sender = await seedUser({ balance: 5000, name: 'Asha Rao' });
+  const p = await phoneIn('hi-IN');
+  const { page } = p;
+  try {
+    // The phone's language on first start, with its faces.
+    await expectVisible(page, 'Google से लॉग इन करें', 20000);
+    expect(await lang(page)).toBe('hi');
+    expect(p.fonts.some((f) => DEVANAGARI_FACE.test(f))).toBe(true);
+    await expectAccessible(page, 'login (Hindi)');
+    await screenshot(page, 'hindi-login');
+
+    // Registration with a mobile code.
+    const number = '+16505550299';
+    await tap(page, 'नए हैं? खाता बनाएँ');
+    await fill(page, 'पहला नाम', 'Ravi');
+    await fill(page, 'उपनाम', 'Iyer');
+    await fill(page, 'ई-मेल', 'ravi.hindi@example.com');
+    await fill(page, 'मोबाइल नंबर (जैसे +919876543210)', number);
+    await fill(page, 'पासवर्ड', 'ravi-pass-1');
+    await tap(page, 'मोबाइल OTP से पुष्टि करें');
+    await expectAccessible(page, 'registration details (Hindi)');
+    await screenshot(page, 'hindi-register-step0');
+    await tap(page, 'आगे');
+    await expectVisible(page, 'अपने मोबाइल नंबर की पुष्टि करें');
+    await expectVisible(page, `कोड यहाँ भेजा गया है: ${number}`);
+    await fill(page, 'मोबाइल OTP', await codeSentTo(number));
+    await page.getByTestId('otp-verify').locator('visible=true').click();
+    await expectVisible(page, 'मोबाइल OTP स्वीकार हो गया!');
+    await expectAccessible(page, 'registration code (Hindi)');
+    await tap(page, 'आगे');
+    await expectVisible(page, 'सभी 10 सुरक्षा प्रश्नों के जवाब दें:');
+    const answers = page.getByLabel(/^प्रश्न \d+ का जवाब$/).locator('visible=true');
+    expect(await answers.count()).toBe(SECURITY_QUESTIONS.length);
+    for (let i = 0; i < SECURITY_QUESTIONS.length; i++) await answers.nth(i).fill(`answer ${i + 1}`);
+    await expectAccessible(page, 'registration questions (Hindi)');
+    await tap(page, 'आगे');
+    await fill(page, 'PIN बनाएँ (4-6 अंक)', '2580');
+    await fill(page, 'PIN दोबारा डालें', '2580');
+    await expectAccessible(page, 'registration PIN (Hindi)');
+    await tap(page, 'रजिस्ट्रेशन पूरा करें');
+    await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 30000 });
+    for (const tab of ['भुगतान', 'वॉलेट', 'और']) await expectVisible(page, tab);
+    await expectAccessible(page, 'Payment tab (Hindi)');
+    await screenshot(page, 'hindi-payment-tab');
+
+    // A pull transfer from Asha, with Indian digit grouping in the figures.
+    await tap(page, 'पाएँ');
+    await expectVisible(page, 'पुष्टि का तरीका चुनें');
+    await expectAccessible(page, 'receive method (Hindi)');
+    await tap(page, 'Kestrova ID');
+    await expectVisible(page, 'Kestrova ID से पैसे पाएँ');
+    await fill(page, 'भेजने वाले की Kestrova ID', sender.kestrovaId);
+    await fill(page, 'पाने वाली राशि', '1250');
+    await tap(page, 'आगे बढ़ें');
+    await expectVisible(page, '₹1,250.00 Ravi Iyer को');
+    await fill(page, 'भेजने वाले का PIN (4-6 अंक)', sender.pin);
+    await expectAccessible(page, 'receive PIN (Hindi)');
+    await tap(page, 'आगे बढ़ें');
+    const questionEl = page.getByTestId('receive-question').locator('visible=true').first();
+    await questionEl.waitFor();
+    await fill(page, 'आपका जवाब', sender.answers[(await questionEl.textContent())!]!);
+    await tap(page, 'जाँचें और भेजें');
+    await expectVisible(page, 'लेन-देन पूरा हुआ!', 30000);
+    await expectVisible(page, 'लेन-देन सफल रहा!');
+    await expectVisible(page, 'राशि: ₹1,250.00');
+    await expectVisible(page, 'भेजने वाले: Asha Rao');
+    await expectAccessible(page, 'receive done (Hindi)');
+    await screenshot(page, 'hindi-receive-done');
+    await tap(page, 'हो गया');
+    await expectVisible(page, 'पुष्टि का तरीका चुनें');
+    await page.getByTestId('appbar-back').locator('visible=true').first().click();
+
+    // The receipt.
+    await openTab(page, 1);
+    await expectVisible(page, 'उपलब्ध बैलेंस');
+    await expectVisible(page, '₹1,250.00');
+    await expectAccessible(page, 'Wallet (Hindi)');
+    await screenshot(page, 'hindi-wallet');
+    await tap(page, 'Asha Rao से मिले');
+    await page.getByTestId('receipt-screen').locator('visible=true').waitFor();
+    await expectVisible(page, '+₹1,250.00');
+    await expect(page.getByTestId('receipt-value-Kestrova ID').locator('visible=true').innerText()).resolves.toBe(sender.kestrovaId);
+    await expectVisible(page, 'रेफ़रेंस');
+    await expectAccessible(page, 'receipt (Hindi)');
+    await screenshot(page, 'hindi-receipt');
+    await page.getByTestId('appbar-back').locator('visible=true').first().click();
+
+    // The statement, and its CSV in Hindi.
+    await page.getByRole('button', { name: 'स्टेटमेंट', exact: true }).locator('visible=true').first().click();
+    await expectVisible(page, 'आए पैसे');
+    await expect(page.getByTestId('statement-in').locator('visible=true').innerText()).resolves.toBe('₹1,250.00');
+    await expectAccessible(page, 'statement (Hindi)');
+    await screenshot(page, 'hindi-statement');
+    await tap(page, 'एक्सपोर्ट');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-csv').locator('visible=true').click()]);
+    const rows = readFileSync((await download.path())!, 'utf8').trimEnd().split('\r\n');
+    expect(csvCells(rows[0]!)).toEqual(['तारीख़ और समय', 'विवरण', 'दूसरा पक्ष', 'रेफ़रेंस', 'राशि (INR)', 'बैलेंस (INR)']);
+    // Figures stay plain numbers for spreadsheets.
+    expect(csvCells(rows[1]!).slice(1, 2).concat(csvCells(rows[1]!).slice(4))).toEqual(['Asha Rao से मिले', '1250.00', '1250.00']);
+    await expectVisible(page, 'स्टेटमेंट एक्सपोर्ट हो गया');
+    await page.getByTestId('appbar-back').locator('visible=true').first().click();
+
+    // Settings: back to English, and it stays after a reload.
+    await openTab(page, 0);
+    await page.getByRole('button', { name: 'सेटिंग्स', exact: true }).locator('visible=true').first().click();
+    await expectVisible(page, 'Language / भाषा');
+    await expect(page.getByRole('radio', { name: 'हिन्दी' }).locator('visible=true').getAttribute('aria-checked')).resolves.toBe('true');
+    await expectAccessible(page, 'Settings (Hindi)');
+    await screenshot(page, 'hindi-settings');
+    await page.getByRole('radio', { name: 'English' }).locator('visible=true').click();
+    await expectVisible(page, 'Logout');
+    expect(await lang(page)).toBe('en');
+    await expectAccessible(page, 'Settings (English after Hindi)');
+    // Still signed in after the reload: the splash, then the tabs, in English.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 30000 });
+    for (const tab of ['Payment', 'Wallet', 'More']) await expectVisible(page, tab);
+    expect(await visibleText(page, 'भुगतान').count()).toBe(0);
+    expect(await lang(page)).toBe('en');
+  } catch (e) {
+    throw await withEvidence('hindi-journey', p, e);
+  } finally {
+    await p.context.close();
+  }
+});
