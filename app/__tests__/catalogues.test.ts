@@ -471,6 +471,10 @@ const ENGLISH: [string, string, string][] = [
   ['refusals', 'requesterClosed', 'The requester\'s account is closed or disabled, so this request cannot be credited. Reject it instead.'],
   ['refusals', 'requestTooLarge', 'The request is too large.'],
   ['refusals', 'paymentsFrozen', "The sender's account has paused outgoing payments after a reported payment. Nothing was moved."],
+  ['refusals', 'stoppedUntilOwnerLifts', "Too many failed attempts for this sender: the sender's confirmations are stopped until the sender turns them back on in Settings."],
+  ['refusals', 'stopping', 'The local system is stopping; nothing was done. Try again once it runs.'],
+  ['refusals', 'withdrawn', 'This confirmation was already answered as not made. Nothing was moved.'],
+  ['refusals', 'appNotVerified', 'This app could not be verified. Please try again.'],
   // widgets
   ['widgets', 'loading', 'Loading'],
   ['widgets', 'back', 'Back'],

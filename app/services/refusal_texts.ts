@@ -4,9 +4,10 @@
 // is shown unchanged.
 import { catalogue, currentLanguage, fill } from '../i18n';
 import { formatRupeesPaise } from '../utils/format';
-import { PAYMENTS_FROZEN_MESSAGE } from '@kestrova/contract';
+import { CONFIRMATIONS_STOPPED_MESSAGE, PAYMENTS_FROZEN_MESSAGE, type RefusalReason } from '@kestrova/contract';
 
-export const REFUSAL_TEXTS = catalogue('refusals', {
+// Keyed by the contract's reason codes exactly (a code the functions never send fails to compile).
+const ENGLISH = {
   balanceCeiling: 'This would take a wallet above its limit of {{limit}}. Nothing was moved.',
   lockedOut: 'Too many failed attempts for this sender. Try again in {{minutes}} minutes.',
   lockStarted: 'Incorrect PIN or security answer. Too many failed attempts: further attempts are blocked for 15 minutes.',
@@ -29,7 +30,13 @@ export const REFUSAL_TEXTS = catalogue('refusals', {
   requesterClosed: "The requester's account is closed or disabled, so this request cannot be credited. Reject it instead.",
   requestTooLarge: 'The request is too large.',
   paymentsFrozen: PAYMENTS_FROZEN_MESSAGE,
-});
+  stoppedUntilOwnerLifts: CONFIRMATIONS_STOPPED_MESSAGE,
+  stopping: 'The local system is stopping; nothing was done. Try again once it runs.',
+  withdrawn: 'This confirmation was already answered as not made. Nothing was moved.',
+  appNotVerified: 'This app could not be verified. Please try again.',
+} as const satisfies Partial<Record<RefusalReason, string>>;
+
+export const REFUSAL_TEXTS = catalogue('refusals', ENGLISH);
 
 type Details = { reason?: unknown; limitPaise?: unknown; retryAt?: unknown };
 
