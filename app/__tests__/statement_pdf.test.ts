@@ -11,6 +11,8 @@ import { join } from 'node:path';
 
 import { Timestamp } from 'firebase/firestore/lite';
 
+import { installTranslations, switchLanguage } from '../i18n';
+import { HINDI } from '../i18n/hindi';
 import { statementPdf } from '../screens/statement_screen/export';
 import { buildStatement, type Month } from '../screens/statement_screen/statement';
 import { statementPdfTexts } from '../screens/statement_screen/texts';
@@ -139,6 +141,20 @@ describe('pages and the closing balance', () => {
     expect(doc.text).toMatch(/प्रारंभिक शेष\s+₹0\.00/);
     const balance = doc.words.find((w) => w.text === 'शेष' && w.yMin > 150)!;
     expect(Math.abs(balance.xMax - 555)).toBeLessThan(0.5);
+  });
+
+  test('in Hindi the file is written with the Hindi labels', async () => {
+    installTranslations('hi', HINDI);
+    await switchLanguage('hi');
+    try {
+      const doc = readBack((await statementPdf(buildStatement(DEC, []), 'A', null, pdf)).data as Uint8Array);
+      expect(doc.text).toContain('Kestrova स्टेटमेंट');
+      expect(doc.text).toMatch(/शुरुआती बैलेंस\s+₹0\.00/);
+      expect(doc.text).toContain('इस महीने कोई लेन-देन नहीं हुआ।');
+      expect(doc.text).not.toContain('Opening balance');
+    } finally {
+      await switchLanguage('en');
+    }
   });
 });
 

@@ -10,7 +10,7 @@ import type { FileToSave, SaveOutcome } from '../../utils/save_file/types';
 import { StateHolder } from '../../utils/state_holder';
 import { fill } from '../../i18n';
 import { statementCsv, statementPdf } from './export';
-import { STATEMENT_TEXTS as T, type StatementPdfLabels } from './texts';
+import { STATEMENT_TEXTS as T, type StatementPdfLabels, statementPdfTexts } from './texts';
 import { formatRupeesPaise } from '../../utils/format';
 import {
   buildStatement,
@@ -170,7 +170,7 @@ export class StatementScreenState extends StateHolder<StatementState> {
     let outcome: SaveOutcome;
     try {
       const note = view.check.kind === 'differs' ? mismatchText(view.check.wallet) : null;
-      const file = kind === 'csv' ? statementCsv(view.statement) : await statementPdf(view.statement, this.owner, note, await this.deps.pdf(), this.deps.pdfLabels);
+      const file = kind === 'csv' ? statementCsv(view.statement) : await statementPdf(view.statement, this.owner, note, await this.deps.pdf(), this.deps.pdfLabels ?? statementPdfTexts());
       outcome = await this.deps.saveFile(file);
     } catch (e) {
       log('Error exporting statement: ', errorText(e));
