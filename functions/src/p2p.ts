@@ -95,6 +95,7 @@ async function attempt(db: Firestore, auth: AccountLookup, opRef: DocumentRefere
   const facts: Facts = { now: new Date(), accounts: found.accountsActive ? { receiver: 'active', sender: 'active' } : null, confirmation: null };
 
   let decided = decide(reads, call, facts);
+  // Once the sender is known, a try after a lost race reads it by reference with the others.
   if ('sender' in decided) found.sender = decided.sender.ref;
   if (decided.kind === 'lookUpAccounts') {
     const [receiver, sender] = await accountStates(auth, decided.uids);
