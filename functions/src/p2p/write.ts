@@ -24,7 +24,7 @@ export type Outcome =
 export type Written = Extract<Decision<DocumentSnapshot>, { kind: 'countFailure' | 'cannotMove' | 'move' }>;
 
 /** Where this call's writes go: the database, and the result record under the call's own id. */
-export interface WritePlace {
+interface WritePlace {
   db: Firestore;
   opRef: DocumentReference;
 }
