@@ -3,7 +3,8 @@
 //   prebuild      generates the native project offline on a temporary copy of app/ and checks it;
 //   bundles DIR…  reads bundles built for a real project (Android, web) and for the local demo
 //                 (web): the Android one carries both native packages, the web ones neither, and
-//                 only the local demo's carries code of the local Google chooser.
+//                 only the local demo's carries code of the local Google chooser; only the web
+//                 carries the PDF libraries, in a chunk of their own.
 // Usage: node scripts/android-checks.mjs prebuild
 //        node scripts/android-checks.mjs bundles <production android dir> <demo web dir> <production web dir>
 import { spawnSync } from 'node:child_process';
@@ -144,8 +145,8 @@ function filesUnder(dir, ext, skip = new Set()) {
 const GOOGLE_PACKAGE_MARK = 'RNGoogleSignin';
 const FIREBASE_PACKAGE_MARK = 'NativeRNFBTurboAuth';
 // Native module names that only the Android-only Expo packages' JavaScript carries: screen
-// capture blocking, and the share sheet and file writing of exported statements.
-const ANDROID_ONLY_MODULES = ['ExpoScreenCapture', 'ExpoSharing'];
+// capture blocking, the share sheet and file writing of exported statements, and their printing.
+const ANDROID_ONLY_MODULES = ['ExpoScreenCapture', 'ExpoSharing', 'ExpoPrint'];
 const APP_CHECK_PACKAGE_MARK = 'NativeRNFBTurboAppCheck';
 // Texts that only the local Google chooser's code carries (its token seed and its storage key).
 const CHOOSER_MARKS = ['kestrova-local-google:', 'kestrova.localGoogleAccounts'];
@@ -155,8 +156,17 @@ const UNUSED_EXPORT_MARK = 'otpauth://';
 const WEB_APP_CHECK_MARK = 'appCheck/initial-throttle';
 
 // A text only the statement's PDF writer carries: on the web it is a chunk of its own, loaded
-// when a PDF is exported.
+// when a PDF is exported; Android prints HTML instead and carries none of it.
 const PDF_WRITER_MARK = 'Shaped glyphs and embedded glyphs differ';
+// Texts of the libraries under the web's writer: pdf-lib's default producer, fontkit's refusal of
+// a file it cannot read, and the regenerator runtime's guard, which fontkit's shapers need.
+const PDF_LIBRARY_MARKS = {
+  'pdf-lib': 'pdf-lib (https://github.com/Hopding/pdf-lib)',
+  fontkit: 'Unknown font format',
+  'regenerator-runtime': 'Generator is already running',
+};
+// The writer's embedded faces are files of their own, named after the Noto subsets.
+const PDF_FACE_FILE = /noto-sans-.*\.ttf$/;
 
 function runBundles(androidDir, demoWebDir, productionWebDir) {
   const text = (dir, ext) => filesUnder(join(ROOT, dir), ext).map((p) => readFileSync(p, 'latin1')).join('\n');
@@ -179,10 +189,19 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
       check(!web.includes(`'${m}'`) && !web.includes(`"${m}"`), `${label} bundle leaves out the ${m} module`);
     }
   }
-  check(android.includes(PDF_WRITER_MARK), 'Android bundle carries the PDF writer');
+  check(!android.includes(PDF_WRITER_MARK), 'Android bundle leaves out the PDF writer');
+  const faceFiles = (dir) => filesUnder(join(ROOT, dir), ['.ttf']).filter((p) => PDF_FACE_FILE.test(p));
+  check(faceFiles(androidDir).length === 0, "Android build leaves out the PDF writer's faces");
   for (const [label, dir] of [['demo web', demoWebDir], ['production web', productionWebDir]]) {
     const files = carriers(dir);
     check(files.length === 1 && /\/writer-[0-9a-f]+\.js$/.test(files[0]), `${label} build keeps the PDF writer in a chunk of its own`);
+    check(faceFiles(dir).length === 6, `${label} build has the PDF writer's six faces as files`);
+  }
+  // The marks are real: the web's writer chunk carries each library; Android none of them.
+  const writerChunk = carriers(productionWebDir).map((p) => readFileSync(p, 'latin1')).join('\n');
+  for (const [name, mark] of Object.entries(PDF_LIBRARY_MARKS)) {
+    check(writerChunk.includes(mark), `production web PDF writer chunk carries ${name}`);
+    check(!android.includes(mark), `Android bundle carries no ${name}`);
   }
   check(CHOOSER_MARKS.every((m) => demoWeb.includes(m)), "demo web bundle carries the local Google chooser (the marks are real)");
   check(CHOOSER_MARKS.every((m) => !productionWeb.includes(m)), 'production web bundle carries no code of the local Google chooser');

@@ -3,13 +3,13 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
 import { RECEIPT_COPIED, ReceiptScreenState, SHARE_FAILED } from '../screens/receipt_screen/state';
+import type { LoadStatementPdfMaker } from '../screens/statement_screen/pdf/types';
 import { EXPORT_FAILED, EXPORTED, type StatementReads, StatementScreenState } from '../screens/statement_screen/state';
 import { readTransaction } from '../services/records';
 import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
-import { diskPdfMaker } from '../testing/pdf_faces';
+import { diskStatementPdfMaker } from '../testing/pdf_faces';
 import type { ShareOutcome } from '../utils/share/types';
-import type { PdfMaker } from '../utils/pdf/types';
 import type { FileToSave, SaveOutcome } from '../utils/save_file/types';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -76,13 +76,13 @@ describe('statement', () => {
     getAccount: async () => ({ name: 'Asha Rao', kestrovaId: '4815162342', balance: 10 }),
     ...over,
   });
-  function statementScreen(r: StatementReads, save: (f: FileToSave) => Promise<SaveOutcome>, pdf: () => Promise<PdfMaker> = async () => diskPdfMaker()) {
+  function statementScreen(r: StatementReads, save: (f: FileToSave) => Promise<SaveOutcome>, pdf: LoadStatementPdfMaker = async () => diskStatementPdfMaker()) {
     const ctx = new RecordingContext();
     return { ctx, holder: new StatementScreenState(ctx, { reads: r, saveFile: save, pdf, now }) };
   }
 
   test('the PDF writer is loaded only for a PDF export; one that cannot load says so', async () => {
-    const pdf = jest.fn(async () => diskPdfMaker());
+    const pdf = jest.fn(async () => diskStatementPdfMaker());
     const saved: FileToSave[] = [];
     const { ctx, holder } = statementScreen(reads(), async (f) => (saved.push(f), 'saved'), pdf);
     await holder._start();
