@@ -8,6 +8,7 @@
 // Usage: node scripts/android-checks.mjs prebuild
 //        node scripts/android-checks.mjs bundles <production android dir> <demo web dir> <production web dir>
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -158,15 +159,15 @@ const WEB_APP_CHECK_MARK = 'appCheck/initial-throttle';
 // A text only the statement's PDF writer carries: on the web it is a chunk of its own, loaded
 // when a PDF is exported; Android prints HTML instead and carries none of it.
 const PDF_WRITER_MARK = 'Shaped glyphs and embedded glyphs differ';
-// Texts of the libraries under the web's writer: pdf-lib's default producer, fontkit's refusal of
-// a file it cannot read, and the regenerator runtime's guard, which fontkit's shapers need.
+// Texts of the libraries under the web's writer: pdf-lib's default producer and fontkit's refusal
+// of a file it cannot read. (The regenerator runtime that fontkit's shapers need is in every
+// Android bundle, the floor's too: React Native names it for engines without generators.)
 const PDF_LIBRARY_MARKS = {
   'pdf-lib': 'pdf-lib (https://github.com/Hopding/pdf-lib)',
   fontkit: 'Unknown font format',
-  'regenerator-runtime': 'Generator is already running',
 };
-// The writer's embedded faces are files of their own, named after the Noto subsets.
-const PDF_FACE_FILE = /noto-sans-.*\.ttf$/;
+// The writer's faces: an export names each asset file by the MD5 of its bytes.
+const PDF_FACE_HASHES = filesUnder(join(ROOT, 'app', 'assets', 'pdf'), ['.ttf']).map((p) => createHash('md5').update(readFileSync(p)).digest('hex'));
 
 function runBundles(androidDir, demoWebDir, productionWebDir) {
   const text = (dir, ext) => filesUnder(join(ROOT, dir), ext).map((p) => readFileSync(p, 'latin1')).join('\n');
@@ -190,12 +191,15 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
     }
   }
   check(!android.includes(PDF_WRITER_MARK), 'Android bundle leaves out the PDF writer');
-  const faceFiles = (dir) => filesUnder(join(ROOT, dir), ['.ttf']).filter((p) => PDF_FACE_FILE.test(p));
-  check(faceFiles(androidDir).length === 0, "Android build leaves out the PDF writer's faces");
+  const faceCount = (dir) => {
+    const names = filesUnder(join(ROOT, dir), ['']).map((p) => p.split('/').pop());
+    return PDF_FACE_HASHES.filter((h) => names.some((n) => n.includes(h))).length;
+  };
+  check(faceCount(androidDir) === 0, "Android build leaves out the PDF writer's faces");
   for (const [label, dir] of [['demo web', demoWebDir], ['production web', productionWebDir]]) {
     const files = carriers(dir);
     check(files.length === 1 && /\/writer-[0-9a-f]+\.js$/.test(files[0]), `${label} build keeps the PDF writer in a chunk of its own`);
-    check(faceFiles(dir).length === 6, `${label} build has the PDF writer's six faces as files`);
+    check(PDF_FACE_HASHES.length === 6 && faceCount(dir) === 6, `${label} build has the PDF writer's six faces as files`);
   }
   // The marks are real: the web's writer chunk carries each library; Android none of them.
   const writerChunk = carriers(productionWebDir).map((p) => readFileSync(p, 'latin1')).join('\n');

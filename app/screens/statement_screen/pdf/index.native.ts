@@ -10,8 +10,6 @@ import { STATEMENT_PDF_LABELS } from '../texts';
 import { statementHtml } from './html';
 import type { LoadStatementPdfMaker, StatementPdfMaker } from './types';
 
-export type { LoadStatementPdfMaker, StatementPdfMaker };
-
 const maker: StatementPdfMaker = {
   async write(s, owner, note, labels = STATEMENT_PDF_LABELS) {
     const html = statementHtml(s, owner, note, labels);

@@ -4,6 +4,4 @@
 // platform file they test.
 import type { LoadStatementPdfMaker } from './types';
 
-export type { LoadStatementPdfMaker, StatementPdfMaker } from './types';
-
 export const loadStatementPdfMaker: LoadStatementPdfMaker = () => Promise.reject(new Error('The statement PDF is made in the web and Android builds.'));

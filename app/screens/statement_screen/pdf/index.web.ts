@@ -4,8 +4,6 @@ import { loadPdfMaker } from '../../../utils/pdf/load';
 import { statementPdf } from './pages';
 import type { LoadStatementPdfMaker } from './types';
 
-export type { LoadStatementPdfMaker, StatementPdfMaker } from './types';
-
 export const loadStatementPdfMaker: LoadStatementPdfMaker = async () => {
   const pdf = await loadPdfMaker();
   return { write: (s, owner, note, labels) => statementPdf(s, owner, note, pdf, labels) };
