@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { statementPdf } from '../screens/statement_screen/export';
+import { statementPdf } from '../screens/statement_screen/pdf/pages';
 import { buildStatement, type Month } from '../screens/statement_screen/statement';
 import { STATEMENT_PDF_LABELS } from '../screens/statement_screen/texts';
 import { readTransaction, type TransactionRead } from '../services/records';

@@ -5,11 +5,11 @@ import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, radius, rowBadges, spacing, TOUCH, typeScale } from '../../theme';
 import { formatDateTimeLocal } from '../../utils/format';
-import { loadPdfMaker } from '../../utils/pdf/load';
 import { saveFile } from '../../utils/save_file';
 import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
+import { loadStatementPdfMaker } from './pdf';
 import { monthLabel, rupeesText, type StatementLine } from './statement';
 import { LOAD_FAILED, mismatchText, StatementScreenState } from './state';
 
@@ -56,7 +56,7 @@ function Line({ line }: { line: StatementLine }) {
 export function StatementScreen() {
   const ctx = useScreenContext();
   const services = useServices();
-  const [holder, state] = useHolder(() => new StatementScreenState(ctx, { reads: services.movements(), saveFile, pdf: loadPdfMaker }));
+  const [holder, state] = useHolder(() => new StatementScreenState(ctx, { reads: services.movements(), saveFile, pdf: loadStatementPdfMaker }));
 
   useEffect(() => {
     void holder._start();

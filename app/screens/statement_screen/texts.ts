@@ -1,4 +1,4 @@
-// The statement file's own texts; a translation passes its own set to statementPdf.
+// The statement file's own texts; a translation passes its own set to the PDF maker (pdf/).
 import { type Month, monthLabel } from './statement';
 
 export interface StatementPdfLabels {
