@@ -38,6 +38,7 @@ export const ICON_GLYPHS = {
   'logout': 0xe9ba,
   'mark-email-unread': 0xf18a,
   'monetization-on': 0xe263,
+  'more': 0xe619,
   'more-horiz': 0xe5d3,
   'notifications-none': 0xe7f5,
   'padding': 0xe9c8,
