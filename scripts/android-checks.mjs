@@ -3,10 +3,12 @@
 //   prebuild      generates the native project offline on a temporary copy of app/ and checks it;
 //   bundles DIR…  reads bundles built for a real project (Android, web) and for the local demo
 //                 (web): the Android one carries both native packages, the web ones neither, and
-//                 only the local demo's carries code of the local Google chooser.
+//                 only the local demo's carries code of the local Google chooser; only the web
+//                 carries the PDF libraries, in a chunk of their own.
 // Usage: node scripts/android-checks.mjs prebuild
 //        node scripts/android-checks.mjs bundles <production android dir> <demo web dir> <production web dir>
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -145,8 +147,8 @@ function filesUnder(dir, ext, skip = new Set()) {
 const GOOGLE_PACKAGE_MARK = 'RNGoogleSignin';
 const FIREBASE_PACKAGE_MARK = 'NativeRNFBTurboAuth';
 // Native module names that only the Android-only Expo packages' JavaScript carries: screen
-// capture blocking, and the share sheet and file writing of exported statements.
-const ANDROID_ONLY_MODULES = ['ExpoScreenCapture', 'ExpoSharing'];
+// capture blocking, the share sheet and file writing of exported statements, and their printing.
+const ANDROID_ONLY_MODULES = ['ExpoScreenCapture', 'ExpoSharing', 'ExpoPrint'];
 const APP_CHECK_PACKAGE_MARK = 'NativeRNFBTurboAppCheck';
 const MESSAGING_PACKAGE_MARK = 'NativeRNFBTurboMessaging';
 // Texts that only the local Google chooser's code carries (its token seed and its storage key).
@@ -157,8 +159,17 @@ const UNUSED_EXPORT_MARK = 'otpauth://';
 const WEB_APP_CHECK_MARK = 'appCheck/initial-throttle';
 
 // A text only the statement's PDF writer carries: on the web it is a chunk of its own, loaded
-// when a PDF is exported.
+// when a PDF is exported; Android prints HTML instead and carries none of it.
 const PDF_WRITER_MARK = 'Shaped glyphs and embedded glyphs differ';
+// Texts of the libraries under the web's writer: pdf-lib's default producer and fontkit's refusal
+// of a file it cannot read. (The regenerator runtime that fontkit's shapers need is in every
+// Android bundle, the floor's too: React Native names it for engines without generators.)
+const PDF_LIBRARY_MARKS = {
+  'pdf-lib': 'pdf-lib (https://github.com/Hopding/pdf-lib)',
+  fontkit: 'Unknown font format',
+};
+// The writer's faces: an export names each asset file by the MD5 of its bytes.
+const PDF_FACE_HASHES = filesUnder(join(ROOT, 'app', 'assets', 'pdf'), ['.ttf']).map((p) => createHash('md5').update(readFileSync(p)).digest('hex'));
 
 function runBundles(androidDir, demoWebDir, productionWebDir) {
   const text = (dir, ext) => filesUnder(join(ROOT, dir), ext).map((p) => readFileSync(p, 'latin1')).join('\n');
@@ -183,10 +194,22 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
       check(!web.includes(`'${m}'`) && !web.includes(`"${m}"`), `${label} bundle leaves out the ${m} module`);
     }
   }
-  check(android.includes(PDF_WRITER_MARK), 'Android bundle carries the PDF writer');
+  check(!android.includes(PDF_WRITER_MARK), 'Android bundle leaves out the PDF writer');
+  const faceCount = (dir) => {
+    const names = filesUnder(join(ROOT, dir), ['']).map((p) => p.split('/').pop());
+    return PDF_FACE_HASHES.filter((h) => names.some((n) => n.includes(h))).length;
+  };
+  check(faceCount(androidDir) === 0, "Android build leaves out the PDF writer's faces");
   for (const [label, dir] of [['demo web', demoWebDir], ['production web', productionWebDir]]) {
     const files = carriers(dir);
     check(files.length === 1 && /\/writer-[0-9a-f]+\.js$/.test(files[0]), `${label} build keeps the PDF writer in a chunk of its own`);
+    check(PDF_FACE_HASHES.length === 6 && faceCount(dir) === 6, `${label} build has the PDF writer's six faces as files`);
+  }
+  // The marks are real: the web's writer chunk carries each library; Android none of them.
+  const writerChunk = carriers(productionWebDir).map((p) => readFileSync(p, 'latin1')).join('\n');
+  for (const [name, mark] of Object.entries(PDF_LIBRARY_MARKS)) {
+    check(writerChunk.includes(mark), `production web PDF writer chunk carries ${name}`);
+    check(!android.includes(mark), `Android bundle carries no ${name}`);
   }
   check(CHOOSER_MARKS.every((m) => demoWeb.includes(m)), "demo web bundle carries the local Google chooser (the marks are real)");
   check(CHOOSER_MARKS.every((m) => !productionWeb.includes(m)), 'production web bundle carries no code of the local Google chooser');

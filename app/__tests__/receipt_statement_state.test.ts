@@ -6,13 +6,13 @@ import { RECEIPT_LOOK } from '../screens/receipt_screen/look';
 import { topUpReceipt } from '../screens/receipt_screen/receipt';
 import { RECEIPT_COPIED, ReceiptScreenState, SHARE_FAILED } from '../screens/receipt_screen/state';
 import { rowBadges } from '../theme';
+import type { LoadStatementPdfMaker } from '../screens/statement_screen/pdf/types';
 import { EXPORT_FAILED, EXPORTED, type StatementReads, StatementScreenState } from '../screens/statement_screen/state';
 import { readTransaction } from '../services/records';
 import { deferred } from '../testing/deferred';
 import { RecordingContext } from '../testing/fake_context';
-import { diskPdfMaker } from '../testing/pdf_faces';
+import { diskStatementPdfMaker } from '../testing/pdf_faces';
 import type { ShareOutcome } from '../utils/share/types';
-import type { PdfMaker } from '../utils/pdf/types';
 import type { FileToSave, SaveOutcome } from '../utils/save_file/types';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -105,13 +105,13 @@ describe('statement', () => {
     getEntriesBetween: async () => [],
     ...over,
   });
-  function statementScreen(r: StatementReads, save: (f: FileToSave) => Promise<SaveOutcome>, pdf: () => Promise<PdfMaker> = async () => diskPdfMaker()) {
+  function statementScreen(r: StatementReads, save: (f: FileToSave) => Promise<SaveOutcome>, pdf: LoadStatementPdfMaker = async () => diskStatementPdfMaker()) {
     const ctx = new RecordingContext();
     return { ctx, holder: new StatementScreenState(ctx, { reads: r, saveFile: save, pdf, now }) };
   }
 
   test('the PDF writer is loaded only for a PDF export; one that cannot load says so', async () => {
-    const pdf = jest.fn(async () => diskPdfMaker());
+    const pdf = jest.fn(async () => diskStatementPdfMaker());
     const saved: FileToSave[] = [];
     const { ctx, holder } = statementScreen(reads(), async (f) => (saved.push(f), 'saved'), pdf);
     await holder._start();

@@ -13,7 +13,7 @@ import { Timestamp } from 'firebase/firestore/lite';
 
 import { installTranslations, switchLanguage } from '../i18n';
 import { HINDI } from '../i18n/hindi';
-import { statementPdf } from '../screens/statement_screen/export';
+import { statementPdf } from '../screens/statement_screen/pdf/pages';
 import { buildStatement, type Month } from '../screens/statement_screen/statement';
 import { statementPdfTexts } from '../screens/statement_screen/texts';
 import { readTransaction, type TransactionRead } from '../services/records';

@@ -1,7 +1,10 @@
-// The statement's faces read from the app's assets, and a PDF writer over them, for tests in Node.
+// The statement's faces read from the app's assets, and the web's PDF writer over them, for tests
+// in Node.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { statementPdf } from '../screens/statement_screen/pdf/pages';
+import type { StatementPdfMaker } from '../screens/statement_screen/pdf/types';
 import type { PdfFaceFiles, PdfMaker } from '../utils/pdf/types';
 import { writePdf } from '../utils/pdf/writer';
 
@@ -18,4 +21,10 @@ export function diskPdfFaces(): PdfFaceFiles {
 export function diskPdfMaker(): PdfMaker {
   const faces = diskPdfFaces();
   return { write: (pages, title) => writePdf(pages, title, faces) };
+}
+
+/** The web's statement PDF, written with the faces on disk. */
+export function diskStatementPdfMaker(): StatementPdfMaker {
+  const pdf = diskPdfMaker();
+  return { write: (s, owner, note, labels) => statementPdf(s, owner, note, pdf, labels) };
 }

@@ -88,7 +88,7 @@ function isoInstant(d: Date): string {
  * freeze sits on the sender's own document, which every transfer reads and whose commit
  * requires it unchanged: a transfer that read the sender before a freeze loses its race.
  */
-export function frozenRefusal(sender: DocumentSnapshot): HttpsError | null {
+export function frozenRefusal(sender: Pick<DocumentSnapshot, 'get'>): HttpsError | null {
   const frozen: unknown = sender.get(PAYMENTS_FROZEN);
   if (frozen === undefined || frozen === null) return null;
   return new HttpsError('failed-precondition', PAYMENTS_FROZEN_MESSAGE, { reason: 'paymentsFrozen' } satisfies RefusalDetails);

@@ -212,6 +212,8 @@ test('the administrator: back stays on the dashboard while signed in, and /admin
   const phone = await phoneFromElsewhere();
   await journey('navigation-admin-back', phone, async (page) => {
     await tap(page, 'Admin Login', 20000);
+    // The screen's own address first: a dialog opened before it is written would sit on the old one.
+    await expectScreen(page, '/admin/login', { text: 'Administrator Access' });
     // A dialog that a tap outside does not close still closes with back, as with its Cancel.
     await tap(page, 'Create Admin');
     await page.getByTestId('create-admin-dialog').waitFor();

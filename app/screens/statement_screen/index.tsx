@@ -6,11 +6,11 @@ import { useServices } from '../../services_context';
 import { colors, radius, rowBadges, spacing, TOUCH, typeScale } from '../../theme';
 import { useLanguage } from '../../i18n/use_language';
 import { formatDateTimeLocal, formatRupeesPaise } from '../../utils/format';
-import { loadPdfMaker } from '../../utils/pdf/load';
 import { saveFile } from '../../utils/save_file';
 import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
+import { loadStatementPdfMaker } from './pdf';
 import { monthLabel, type StatementLine } from './statement';
 import { mismatchText, StatementScreenState } from './state';
 import { STATEMENT_TEXTS as T } from './texts';
@@ -59,7 +59,7 @@ export function StatementScreen() {
   const ctx = useScreenContext();
   const services = useServices();
   useLanguage();
-  const [holder, state] = useHolder(() => new StatementScreenState(ctx, { reads: services.movements(), saveFile, pdf: loadPdfMaker }));
+  const [holder, state] = useHolder(() => new StatementScreenState(ctx, { reads: services.movements(), saveFile, pdf: loadStatementPdfMaker }));
 
   useEffect(() => {
     void holder._start();

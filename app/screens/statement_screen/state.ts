@@ -4,12 +4,12 @@ import type { ScreenContext } from '../../navigation/screen_context';
 import { errorText } from '../../services/backend_error';
 import type { MovementsService } from '../../services/movements_service';
 import { log } from '../../utils/log';
-import type { PdfMaker } from '../../utils/pdf/types';
 import { ServerRead } from '../../utils/paged_list';
 import type { FileToSave, SaveOutcome } from '../../utils/save_file/types';
 import { StateHolder } from '../../utils/state_holder';
 import { fill } from '../../i18n';
-import { statementCsv, statementPdf } from './export';
+import { statementCsv } from './export';
+import type { LoadStatementPdfMaker } from './pdf/types';
 import { STATEMENT_TEXTS as T, type StatementPdfLabels, statementPdfTexts } from './texts';
 import { formatRupeesPaise } from '../../utils/format';
 import {
@@ -53,7 +53,7 @@ export interface StatementDeps {
   reads: StatementReads;
   saveFile: (file: FileToSave) => Promise<SaveOutcome>;
   /** The PDF writer, loaded only when a PDF is exported. */
-  pdf: () => Promise<PdfMaker>;
+  pdf: LoadStatementPdfMaker;
   pdfLabels?: StatementPdfLabels;
   now?: () => Date;
 }
@@ -170,7 +170,10 @@ export class StatementScreenState extends StateHolder<StatementState> {
     let outcome: SaveOutcome;
     try {
       const note = view.check.kind === 'differs' ? mismatchText(view.check.wallet) : null;
-      const file = kind === 'csv' ? statementCsv(view.statement) : await statementPdf(view.statement, this.owner, note, await this.deps.pdf(), this.deps.pdfLabels ?? statementPdfTexts());
+      const file =
+        kind === 'csv'
+          ? statementCsv(view.statement)
+          : await (await this.deps.pdf()).write(view.statement, this.owner, note, this.deps.pdfLabels ?? statementPdfTexts());
       outcome = await this.deps.saveFile(file);
     } catch (e) {
       log('Error exporting statement: ', errorText(e));

@@ -15,7 +15,7 @@ import { StatementScreenState, type StatementReads } from '../../../app/screens/
 import type { Backend } from '../../../app/services/backend';
 import { MovementsService } from '../../../app/services/movements_service';
 import { RecordingContext } from '../../../app/testing/fake_context';
-import { diskPdfMaker } from '../../../app/testing/pdf_faces';
+import { diskStatementPdfMaker } from '../../../app/testing/pdf_faces';
 import type { FileToSave } from '../../../app/utils/save_file/types';
 import { csvCells } from '../../support/csv';
 import { admin, closeAll, wipe } from '../../support/emulator';
@@ -113,7 +113,7 @@ describe('statements', () => {
   function statement(b: Backend, reads: StatementReads = new MovementsService(b), now?: () => Date) {
     const ctx = new RecordingContext();
     const files: FileToSave[] = [];
-    const holder = new StatementScreenState(ctx, { reads, saveFile: async (f) => (files.push(f), 'saved'), pdf: async () => diskPdfMaker(), now });
+    const holder = new StatementScreenState(ctx, { reads, saveFile: async (f) => (files.push(f), 'saved'), pdf: async () => diskStatementPdfMaker(), now });
     return { ctx, holder, files };
   }
 

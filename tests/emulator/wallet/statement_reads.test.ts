@@ -16,7 +16,7 @@ import { seedTopUpRequest } from '../../support/seed';
 import { confirmation, transfer, verify } from '../functions/helpers';
 import { administrator } from '../functions/ledger_helpers';
 import { signedInPhone } from './helpers';
-import { diskPdfMaker } from '../../../app/testing/pdf_faces';
+import { diskStatementPdfMaker } from '../../../app/testing/pdf_faces';
 
 afterAll(closeAll);
 beforeAll(wipe);
@@ -45,7 +45,7 @@ async function signedIn(w: AgedWallet): Promise<AgedWallet & { b: Backend }> {
 
 async function statementOf(w: AgedWallet & { b: Backend }) {
   const meter = counted(new MovementsService(w.b));
-  const holder = new StatementScreenState(new RecordingContext(), { reads: meter.reads, saveFile: async () => 'saved', pdf: async () => diskPdfMaker() });
+  const holder = new StatementScreenState(new RecordingContext(), { reads: meter.reads, saveFile: async () => 'saved', pdf: async () => diskStatementPdfMaker() });
   const began = performance.now();
   await holder._start();
   return { view: holder.state.view, reads: meter.total(), ms: performance.now() - began };
@@ -105,7 +105,7 @@ test("the journal the functions post makes this month's statement, and a transfe
     },
   };
   const files: FileToSave[] = [];
-  const holder = new StatementScreenState(new RecordingContext(), { reads, saveFile: async (f) => (files.push(f), 'saved'), pdf: async () => diskPdfMaker() });
+  const holder = new StatementScreenState(new RecordingContext(), { reads, saveFile: async (f) => (files.push(f), 'saved'), pdf: async () => diskStatementPdfMaker() });
   await holder._start();
   expect(holder.state.view).toMatchObject({ kind: 'ready', check: { kind: 'matches' }, statement: { opening: 0, moneyIn: 100000, moneyOut: 33400, closing: 66600 } });
   expect(legacy).toEqual([]);
