@@ -7,6 +7,7 @@ import {
   ALERTS_PAGE_SIZE,
   type AlertKind,
   type ComplaintStatus,
+  type ListComplaintsResult,
   INBOX_STATE_DOC,
   type LiftFreezeResult,
   P2P_TIMEOUT_MS,
@@ -181,24 +182,25 @@ export class AlertsService {
   /** The newest complaints first; open and resolved alike. */
   async complaints(): Promise<ComplaintRead[]> {
     this.user();
-    const q = query(collection(this.backend.db, ALERT_COLLECTIONS.complaints), orderBy('createdAt', 'desc'), limit(50));
-    const snap = await backendCall(() => getDocs(q));
-    return snap.docs.map((d) => {
-      const c = d.data();
-      return {
-        id: d.id,
-        number: str(c.number) ?? '',
-        status: c.status === 'resolved' ? 'resolved' : 'open',
-        reporterName: str(c.reporterName) ?? '',
-        reporterKestrovaId: str(c.reporterKestrovaId) ?? '',
-        amount: typeof c.amount === 'number' ? c.amount : 0,
-        counterpartyName: str(c.counterpartyName) ?? '',
-        counterpartyKestrovaId: str(c.counterpartyKestrovaId) ?? '',
-        movedAt: dateOf(c.movedAt),
-        createdAt: dateOf(c.createdAt),
-        resolutionNote: str(c.resolutionNote) ?? null,
-      };
+    // Through a function that looks the administrator up in Authentication, as the top-ups.
+    const fn = httpsCallable<Record<string, never>, ListComplaintsResult>(this.backend.functions, ALERT_FUNCTION_NAMES.listComplaints, {
+      timeout: P2P_TIMEOUT_MS,
     });
+    const { data } = await backendCall(() => fn({}));
+    const at = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? new Date(ms) : null);
+    return (Array.isArray(data?.complaints) ? data.complaints : []).map((c) => ({
+      id: str(c.id) ?? '',
+      number: str(c.number) ?? '',
+      status: c.status === 'resolved' ? 'resolved' : 'open',
+      reporterName: str(c.reporterName) ?? '',
+      reporterKestrovaId: str(c.reporterKestrovaId) ?? '',
+      amount: typeof c.amount === 'number' ? c.amount : 0,
+      counterpartyName: str(c.counterpartyName) ?? '',
+      counterpartyKestrovaId: str(c.counterpartyKestrovaId) ?? '',
+      movedAt: at(c.movedAtMs),
+      createdAt: at(c.createdAtMs),
+      resolutionNote: str(c.resolutionNote) ?? null,
+    }));
   }
 
   async resolveComplaint(request: ResolveComplaintRequest): Promise<void> {

@@ -10,10 +10,13 @@ import {
   type LiftFreezeResult,
   MAX_RESOLUTION_NOTE_LENGTH,
   PAYMENTS_FROZEN,
+  COMPLAINTS_LIST_SIZE,
+  type ComplaintListEntry,
+  type ListComplaintsResult,
   type ReportPaymentResult,
   type ResolveComplaintResult,
 } from '@kestrova/contract';
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 
 import { type AccountLookup, accountStates, defaultAccounts } from './accounts';
@@ -168,4 +171,47 @@ export async function resolveComplaint(
   } catch (e) {
     return busy(e);
   }
+}
+
+/** The caller's Authentication account is looked up on every call: a closed one reads nothing. */
+async function refuseUnlessAdministrator(db: Firestore, caller: CallerToken | null, auth: AccountLookup): Promise<void> {
+  if (!caller) throw refuse('unauthenticated', COMPLAINT_MESSAGES.notAdmin);
+  const [role, [callerState]] = await Promise.all([administratorStatus(db, caller), accountStates(auth, [caller.uid])]);
+  if (callerState !== 'active') throw refuse('permission-denied', MESSAGES.adminClosed);
+  if (role === 'unverifiedEmail') throw refuse('permission-denied', COMPLAINT_MESSAGES.verifyAdminEmail);
+  if (role !== 'admin') throw refuse('permission-denied', COMPLAINT_MESSAGES.notAdmin);
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const millis = (v: unknown): number | null => (v instanceof Timestamp ? v.toMillis() : null);
+
+/**
+ * The newest complaints for an administrator. Through a function rather than the access rules,
+ * as the top-up requests: the rules cannot ask Authentication whether the account was closed,
+ * and a complaint names its reporter.
+ */
+export async function listComplaints(
+  db: Firestore,
+  caller: CallerToken | null,
+  auth: AccountLookup = defaultAccounts(),
+): Promise<ListComplaintsResult> {
+  await refuseUnlessAdministrator(db, caller, auth);
+  const snap = await db.collection(ALERT_COLLECTIONS.complaints).orderBy('createdAt', 'desc').limit(COMPLAINTS_LIST_SIZE).get();
+  const complaints: ComplaintListEntry[] = snap.docs.map((d) => {
+    const c = d.data();
+    return {
+      id: d.id,
+      number: text(c.number),
+      status: c.status === 'resolved' ? 'resolved' : 'open',
+      reporterName: text(c.reporterName),
+      reporterKestrovaId: text(c.reporterKestrovaId),
+      amount: typeof c.amount === 'number' ? c.amount : 0,
+      counterpartyName: text(c.counterpartyName),
+      counterpartyKestrovaId: text(c.counterpartyKestrovaId),
+      movedAtMs: millis(c.movedAt),
+      createdAtMs: millis(c.createdAt),
+      resolutionNote: typeof c.resolutionNote === 'string' ? c.resolutionNote : null,
+    };
+  });
+  return { complaints };
 }

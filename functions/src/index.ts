@@ -18,7 +18,12 @@ import { transferStatus as statusOf } from './transfer_status';
 import { sealSecrets } from './seal';
 import { SECRET_DIGEST_KEY, digestKey } from './secret_key';
 import { refuseOversizedBody } from './validation';
-import { liftPaymentFreeze as liftFreezeOf, reportPayment as reportPaymentOf, resolveComplaint as resolveComplaintOf } from './complaints';
+import {
+  liftPaymentFreeze as liftFreezeOf,
+  listComplaints as listComplaintsOf,
+  reportPayment as reportPaymentOf,
+  resolveComplaint as resolveComplaintOf,
+} from './complaints';
 import { deliverAlert, fcmSender, recordingSender } from './delivery';
 
 initializeApp();
@@ -131,6 +136,12 @@ export const liftPaymentFreeze = onCall(options, (request) => {
 export const resolveComplaint = onCall(options, (request) => {
   admit(request);
   return resolveComplaintOf(getFirestore(), callerToken(request), request.data);
+});
+
+// The administrators' list of complaints, with the account looked up in Authentication.
+export const listComplaints = onCall(options, (request) => {
+  admit(request);
+  return listComplaintsOf(getFirestore(), callerToken(request));
 });
 
 // The emulators have no FCM: there the sender only records what it would send.

@@ -64,7 +64,30 @@ export const ALERT_FUNCTION_NAMES = {
   reportPayment: 'reportPayment',
   liftPaymentFreeze: 'liftPaymentFreeze',
   resolveComplaint: 'resolveComplaint',
+  listComplaints: 'listComplaints',
 } as const;
+
+/** How many complaints an administrator's list holds: the newest. */
+export const COMPLAINTS_LIST_SIZE = 50;
+
+/** A complaint as `listComplaints` answers it; times in milliseconds since the epoch. */
+export interface ComplaintListEntry {
+  id: string;
+  number: string;
+  status: 'open' | 'resolved';
+  reporterName: string;
+  reporterKestrovaId: string;
+  amount: number;
+  counterpartyName: string;
+  counterpartyKestrovaId: string;
+  movedAtMs: number | null;
+  createdAtMs: number | null;
+  resolutionNote: string | null;
+}
+
+export interface ListComplaintsResult {
+  complaints: ComplaintListEntry[];
+}
 
 export interface ReportPaymentRequest {
   /** The id of the reporter's own DEBIT in `transactions`. */

@@ -253,6 +253,21 @@ test('an administrator resolves a complaint with a note, once', async () => {
   expect(await balanceOf(sender.user.uid)).toBe(70);
 });
 
+test('administrators list complaints through listComplaints; the reporter and a closed administrator account get none', async () => {
+  const { sender, debitId } = await paidOnce();
+  const { complaintNumber } = await call<{ complaintNumber: string }>(sender.b, 'reportPayment', { transactionId: debitId });
+  expect((await refusal(call(sender.b, 'listComplaints'))).code).toBe('permission-denied');
+  const boss = await administrator();
+  const { complaints } = await call<{ complaints: Record<string, unknown>[] }>(boss.b, 'listComplaints');
+  expect(complaints).toEqual([
+    expect.objectContaining({ id: debitId, number: complaintNumber, status: 'open', amount: 30, reporterKestrovaId: sender.user.kestrovaId }),
+  ]);
+  expect(typeof complaints[0]!.createdAtMs).toBe('number');
+  // A disabled administrator's token still verifies; the call asks Authentication.
+  await getAuth(adminApplication()).updateUser(boss.user.uid, { disabled: true });
+  expect((await refusal(call(boss.b, 'listComplaints'))).code).toBe('permission-denied');
+});
+
 test('whatever lifts a lock stages its alert in its own commit', async () => {
   const owner = (await wallet()).user;
   const db = admin();

@@ -128,9 +128,10 @@ describe('complaints and the mail outbox', () => {
     ),
   );
 
-  test('the reporter and administrators read a complaint; nobody else, and nobody writes one', async () => {
+  test('the reporter reads a complaint; administrators only through listComplaints, nobody else, and nobody writes one', async () => {
     await assertSucceeds(getDoc(doc(clientDb(env, 'alice'), `${ALERT_COLLECTIONS.complaints}/tx1`)));
-    await assertSucceeds(getDocs(query(collection(clientDb(env, 'boss', BOSS), ALERT_COLLECTIONS.complaints), orderBy('createdAt', 'desc'))));
+    // A complaint names its reporter: the rules cannot tell a closed administrator account.
+    await assertFails(getDocs(query(collection(clientDb(env, 'boss', BOSS), ALERT_COLLECTIONS.complaints), orderBy('createdAt', 'desc'))));
     await assertFails(getDoc(doc(clientDb(env, 'mallory'), `${ALERT_COLLECTIONS.complaints}/tx1`)));
     for (const db of [clientDb(env, 'alice'), clientDb(env, 'boss', BOSS)]) {
       await assertFails(updateDoc(doc(db, `${ALERT_COLLECTIONS.complaints}/tx1`), { status: 'resolved' }));
