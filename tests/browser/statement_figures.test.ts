@@ -63,7 +63,8 @@ async function openStatement(w: AgedWallet, runs: number): Promise<{ reads: numb
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const rupees = (paise: number) => `₹${(paise / 100).toFixed(2)}`;
+// As the app writes amounts: Indian digit grouping, two decimals.
+const rupees = (paise: number) => `₹${(paise / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 test('the statement of a wallet with 20,000 movements reads what one with 100 does', async () => {
   const young = await agedWallet(100);
