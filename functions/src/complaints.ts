@@ -151,10 +151,7 @@ export async function resolveComplaint(
   const note = typeof map.note === 'string' ? map.note.trim() : '';
   if (!note) throw refuse('invalid-argument', COMPLAINT_MESSAGES.noteRequired);
   if (note.length > MAX_RESOLUTION_NOTE_LENGTH) throw refuse('invalid-argument', COMPLAINT_MESSAGES.noteTooLong);
-  const [role, [callerState]] = await Promise.all([administratorStatus(db, caller), accountStates(auth, [caller.uid])]);
-  if (callerState !== 'active') throw refuse('permission-denied', MESSAGES.adminClosed);
-  if (role === 'unverifiedEmail') throw refuse('permission-denied', COMPLAINT_MESSAGES.verifyAdminEmail);
-  if (role !== 'admin') throw refuse('permission-denied', COMPLAINT_MESSAGES.notAdmin);
+  await refuseUnlessAdministrator(db, caller, auth);
   const ref = db.collection(ALERT_COLLECTIONS.complaints).doc(complaintId);
   try {
     return await runOptimistic(async () => {

@@ -47,7 +47,8 @@ export const processP2PTransaction = onCall({ ...options, consumeAppCheckToken: 
   return processTransfer(getFirestore(), request.auth?.uid ?? null, request.data);
 });
 
-function callerToken(request: CallableRequest) {
+/** What the administrator checks read of the caller's verified token. */
+function callerOf(request: CallableRequest) {
   return request.auth
     ? {
         uid: request.auth.uid,
@@ -61,19 +62,7 @@ function callerToken(request: CallableRequest) {
 
 export const verifyPayment = onCall(options, (request) => {
   admit(request);
-  return decidePayment(
-    getFirestore(),
-    request.auth
-      ? {
-          uid: request.auth.uid,
-          email: request.auth.token.email,
-          emailVerified: request.auth.token.email_verified,
-          authTime: request.auth.token.auth_time,
-          signInProvider: request.auth.token.firebase?.sign_in_provider,
-        }
-      : null,
-    request.data,
-  );
+  return decidePayment(getFirestore(), callerOf(request), request.data);
 });
 
 // Only the signed-in receiver's own request ids: the answer is keyed by the caller.
@@ -81,19 +70,6 @@ export const transferStatus = onCall(options, (request) => {
   admit(request);
   return statusOf(getFirestore(), request.auth?.uid ?? null, request.data);
 });
-
-/** What the administrator checks read of the caller's verified token. */
-function callerOf(request: CallableRequest) {
-  return request.auth
-    ? {
-        uid: request.auth.uid,
-        email: request.auth.token.email,
-        emailVerified: request.auth.token.email_verified,
-        authTime: request.auth.token.auth_time,
-        signInProvider: request.auth.token.firebase?.sign_in_provider,
-      }
-    : null;
-}
 
 // The administrators' list of pending requests and each request's status.
 export const readTopUpRequests = onCall(options, (request) => {
@@ -135,13 +111,13 @@ export const liftPaymentFreeze = onCall(options, (request) => {
 
 export const resolveComplaint = onCall(options, (request) => {
   admit(request);
-  return resolveComplaintOf(getFirestore(), callerToken(request), request.data);
+  return resolveComplaintOf(getFirestore(), callerOf(request), request.data);
 });
 
 // The administrators' list of complaints, with the account looked up in Authentication.
 export const listComplaints = onCall(options, (request) => {
   admit(request);
-  return listComplaintsOf(getFirestore(), callerToken(request));
+  return listComplaintsOf(getFirestore(), callerOf(request));
 });
 
 // The emulators have no FCM: there the sender only records what it would send.
