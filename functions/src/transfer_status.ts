@@ -2,13 +2,15 @@
 // records its result under the caller's uid and the request id; a status question for an id
 // with no record writes one that says "not moved" in its place, so the answer is final: the
 // transfer, should it still be under way, can no longer commit under that id (its record must
-// not exist yet), and any later try with that id is refused with nothing moved.
+// not exist yet), and any later try with that id is refused with nothing moved. The closing
+// record expires as a transfer's answer does: the phone gives the id up before then.
 import { type DocumentSnapshot, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { P2PResult, TransferStatusResult } from '@kestrova/contract/wire';
 
 import { TRANSFER_REQUESTS } from './collections';
 import { MESSAGES, refuse } from './errors';
+import { TRANSFER_REQUEST_EXPIRY_FIELD, transferRequestExpiry } from './journal';
 import { parseStatusRequest } from './validation';
 
 /** gRPC ALREADY_EXISTS: the record was there. */
@@ -45,7 +47,13 @@ export async function transferStatus(db: Firestore, callerUid: string | null, da
   const { requestId } = parseStatusRequest(data);
   const ref = db.collection(TRANSFER_REQUESTS).doc(`${callerUid}_${requestId}`);
   try {
-    await ref.create({ callerUid, requestId, withdrawn: true, createdAt: FieldValue.serverTimestamp() });
+    await ref.create({
+      callerUid,
+      requestId,
+      withdrawn: true,
+      createdAt: FieldValue.serverTimestamp(),
+      [TRANSFER_REQUEST_EXPIRY_FIELD]: transferRequestExpiry(),
+    });
     logger.info('Transfer request closed unmade', { receiver: callerUid, requestId });
     return { status: 'notMoved', requestId };
   } catch (e) {

@@ -1,6 +1,9 @@
 // transferStatus: what became of a transfer request whose answer never came. The receiver asks
 // about its own request ids only; "not moved" is final, so that id moves nothing afterwards.
+import { Timestamp } from 'firebase-admin/firestore';
 import { httpsCallable } from 'firebase/functions';
+
+import { TRANSFER_REQUEST_EXPIRY_MS } from '@kestrova/contract';
 
 import { TransferStatusResultSchema, parseOrNull } from '@kestrova/contract/wire';
 
@@ -39,6 +42,11 @@ test('an id that moved nothing: "not moved", for good; a confirmation sent with 
   const { sender, receiver } = await pair();
   const requestId = randomUuidV4();
   expect(await status(receiver.b, { requestId })).toEqual({ status: 'notMoved', requestId });
+  // The closing record goes with the time-to-live policy, as a transfer's answer does.
+  const closing = (await admin().collection('transferRequests').get()).docs;
+  expect(closing).toHaveLength(1);
+  const lives = (closing[0]!.get('expiresAt') as Timestamp).toMillis() - (closing[0]!.get('createdAt') as Timestamp).toMillis();
+  expect(lives).toBeGreaterThanOrEqual(TRANSFER_REQUEST_EXPIRY_MS - 5000);
   // The confirmation that was still on its way arrives after the answer.
   expect(await refusal(transfer(receiver.b, confirmation(sender, 120.5, { requestId })))).toEqual({
     code: 'unavailable',
