@@ -3,7 +3,9 @@
 // same slots.
 import { englishCatalogues, fill, i18n, installTranslations, switchLanguage } from '../i18n';
 import { HINDI } from '../i18n/hindi';
+import '../screens/admin_complaints_screen/texts';
 import '../screens/admin_login_screen/texts';
+import '../screens/alerts_screen/texts';
 import '../screens/home_screen/texts';
 import '../screens/login_screen/texts';
 import '../screens/more_screen/texts';
@@ -11,6 +13,7 @@ import '../screens/receipt_screen/texts';
 import '../screens/receive_fingerprint_screen/texts';
 import '../screens/receive_method_selection_screen/texts';
 import '../screens/receive_money_screen/texts';
+import '../screens/report_payment_screen/texts';
 import '../screens/settings_screen/texts';
 import '../screens/statement_screen/texts';
 import '../screens/wallet_screen/texts';
@@ -475,6 +478,47 @@ const ENGLISH: [string, string, string][] = [
   ['refusals', 'stopping', 'The local system is stopping; nothing was done. Try again once it runs.'],
   ['refusals', 'withdrawn', 'This confirmation was already answered as not made. Nothing was moved.'],
   ['refusals', 'appNotVerified', 'This app could not be verified. Please try again.'],
+  // alerts
+  ['alerts', 'title', 'Alerts'],
+  ['alerts', 'noAlerts', 'No alerts yet. Every payment in or out of your wallet will show here.'],
+  ['alerts', 'loadFailed', 'Could not load your alerts'],
+  ['alerts', 'tryAgain', 'Try again'],
+  ['alerts', 'loadMore', 'Show older alerts'],
+  ['alerts', 'reportPayment', 'Report this payment'],
+  ['alerts', 'pushOfferTitle', 'Get alerts on this phone'],
+  ['alerts', 'pushOfferBody', 'Kestrova tells you the moment money leaves or reaches your wallet, and when somebody types a wrong PIN for your account. To show these alerts when the app is closed, Android asks for your permission to send notifications.'],
+  ['alerts', 'pushOfferEnable', 'Turn on alerts'],
+  ['alerts', 'pushOfferLater', 'Not now'],
+  ['alerts', 'pushOn', 'Alerts will also come to this phone.'],
+  ['alerts', 'pushRefused', 'Notifications stay off. You can turn them on for Kestrova in Android settings; alerts stay here in the inbox.'],
+  ['alerts', 'pushFailed', 'Alerts could not be turned on: '],
+  // report
+  ['report', 'title', 'Report this payment'],
+  ['report', 'explained', 'If you did not make or agree to this payment, report it. Kestrova files a complaint at once and pauses every further payment out of your wallet until you resume payments in Settings. Money you receive still arrives.'],
+  ['report', 'confirm', 'Report this payment'],
+  ['report', 'filedTitle', 'Complaint filed'],
+  ['report', 'filed', 'Your complaint number is {{number}}. Keep it for any questions about this payment.'],
+  ['report', 'alreadyFiled', 'This payment was reported before. Its complaint number is {{number}}.'],
+  ['report', 'frozenNote', 'Outgoing payments from your wallet are paused. Resume them in Settings once you are safe.'],
+  ['report', 'failed', 'The report could not be filed. Please try again.'],
+  ['report', 'done', 'Done'],
+  // complaints
+  ['complaints', 'title', 'Complaints'],
+  ['complaints', 'none', 'No complaints.'],
+  ['complaints', 'loadFailed', 'Could not load the complaints'],
+  ['complaints', 'tryAgain', 'Try again'],
+  ['complaints', 'statusOpen', 'Open'],
+  ['complaints', 'statusResolved', 'Resolved'],
+  ['complaints', 'resolutionNote', 'Resolution note'],
+  ['complaints', 'markResolved', 'Mark resolved'],
+  ['complaints', 'resolved', 'Complaint {{number}} resolved'],
+  ['complaints', 'noteNeeded', 'Write a note on how the complaint was resolved.'],
+  ['complaints', 'reportedBy', 'Reported by'],
+  ['complaints', 'payment', 'Payment'],
+  ['complaints', 'note', 'Note'],
+  ['complaints', 'paymentLine', '{{amount}} to {{name}} ({{id}})'],
+  ['complaints', 'personLine', '{{name}} ({{id}})'],
+  ['complaints', 'withTime', '{{line}}, {{time}}'],
   // widgets
   ['widgets', 'loading', 'Loading'],
   ['widgets', 'back', 'Back'],

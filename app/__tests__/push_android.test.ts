@@ -5,7 +5,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { NotificationsOfferState } from '../screens/alerts_screen/notifications_offer_state';
-import { PUSH_ON, PUSH_REFUSED } from '../screens/alerts_screen/texts';
+import { ALERTS_TEXTS } from '../screens/alerts_screen/texts';
 import { pushPlatform, rememberAlertThatOpenedApp } from '../services/push/platform.native';
 import { DeviceTokens, type DeviceStore } from '../services/push/device_tokens';
 import { RecordingContext } from '../testing/fake_context';
@@ -72,7 +72,7 @@ describe('Android 13 and later', () => {
     await offer._enable();
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     expect(offer.state.shown).toBe(false);
-    expect(ctx.texts).toEqual([PUSH_ON]);
+    expect(ctx.texts).toEqual([ALERTS_TEXTS.pushOn]);
     // Granted now: the check says so, and the token is stored for its owner.
     check.mockResolvedValue(true);
     await devices.register();
@@ -94,7 +94,7 @@ describe('Android 13 and later', () => {
     await offer._enable();
     expect(saved).toEqual([]);
     expect(messaging.getToken).not.toHaveBeenCalled();
-    expect(ctx.texts).toEqual([PUSH_REFUSED]);
+    expect(ctx.texts).toEqual([ALERTS_TEXTS.pushRefused]);
   });
 
   test('already allowed: the inbox only refreshes the token and shows no offer', async () => {

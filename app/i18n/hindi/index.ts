@@ -1,6 +1,8 @@
 // Every Hindi catalogue, by the name of its English one; loaded only once Hindi is chosen.
 import type { Translations } from '../index';
 import { admin } from './admin';
+import { alerts } from './alerts';
+import { complaints } from './complaints';
 import { fingerprint } from './fingerprint';
 import { home } from './home';
 import { login } from './login';
@@ -9,6 +11,7 @@ import { receipt } from './receipt';
 import { receive } from './receive';
 import { receiveMethod } from './receive_method';
 import { refusals } from './refusals';
+import { report } from './report';
 import { settings } from './settings';
 import { statement } from './statement';
 import { wallet } from './wallet';
@@ -18,6 +21,8 @@ export { prepareHindiFaces } from './faces';
 
 export const HINDI: Translations = {
   admin,
+  alerts,
+  complaints,
   fingerprint,
   home,
   login,
@@ -26,6 +31,7 @@ export const HINDI: Translations = {
   receive,
   receiveMethod,
   refusals,
+  report,
   settings,
   statement,
   wallet,
