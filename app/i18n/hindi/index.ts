@@ -1,6 +1,7 @@
 // Every Hindi catalogue, by the name of its English one; loaded only once Hindi is chosen.
 import type { Translations } from '../index';
 import { admin } from './admin';
+import { alertWording } from './alert_wording';
 import { alerts } from './alerts';
 import { complaints } from './complaints';
 import { fingerprint } from './fingerprint';
@@ -21,6 +22,7 @@ export { prepareHindiFaces } from './faces';
 
 export const HINDI: Translations = {
   admin,
+  alertWording,
   alerts,
   complaints,
   fingerprint,

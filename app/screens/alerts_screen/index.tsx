@@ -1,4 +1,4 @@
-import { alertWording } from '@kestrova/contract/lib/alert_wording';
+import { wordAlert } from '@kestrova/contract/lib/alert_wording';
 import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import { formatDateTimeLocal } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, type IconName, Screen, TextButton } from '../../widgets/ui';
 import { AlertsScreenState, reportableTransaction } from './state';
-import { ALERTS_TEXTS as T } from './texts';
+import { ALERT_WORDING_TEXTS, ALERTS_TEXTS as T } from './texts';
 import { NotificationsOffer } from './notifications_offer';
 
 const LOOK: Record<string, { icon: IconName; color: string; badge: string }> = {
@@ -69,7 +69,7 @@ export function AlertsScreen() {
 
 function AlertRow({ alert, onOpen, onReport }: { alert: AlertRead; onOpen: () => void; onReport: () => void }) {
   const look = LOOK[alert.kind] ?? WARNING;
-  const wording = alertWording(alert);
+  const wording = wordAlert(alert, ALERT_WORDING_TEXTS);
   return (
     <View style={styles.row} testID={`alert-${alert.kind}`}>
       <Pressable role="button" aria-label={wording.title} onPress={onOpen} disabled={!alert.receipt} style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}>

@@ -1,6 +1,10 @@
-// The inbox's own texts. An alert's title and body come from the contract's alert wording, the
-// same words as its push notification and e-mail.
+// The inbox's own texts, and the words of each alert: the contract's, the same as its push
+// notification and e-mail, read in the app's language.
+import { ALERT_TEXTS } from '@kestrova/contract/lib/alert_wording';
+
 import { catalogue } from '../../i18n';
+
+export const ALERT_WORDING_TEXTS = catalogue('alertWording', ALERT_TEXTS.en);
 
 export const ALERTS_TEXTS = catalogue('alerts', {
   title: 'Alerts',
