@@ -15,6 +15,7 @@ import '../screens/receive_method_selection_screen/texts';
 import '../screens/receive_money_screen/texts';
 import '../screens/report_payment_screen/texts';
 import '../screens/settings_screen/texts';
+import '../screens/statement_screen/month_texts';
 import '../screens/statement_screen/texts';
 import '../screens/wallet_screen/texts';
 import '../services/refusal_texts';
@@ -401,6 +402,33 @@ const ENGLISH: [string, string, string][] = [
   ['statement', 'pdfAmount', 'Amount'],
   ['statement', 'pdfBalance', 'Balance'],
   ['statement', 'pdfNone', 'No movements in this month.'],
+  // statementMonths
+  ['statementMonths', 'january', 'January'],
+  ['statementMonths', 'february', 'February'],
+  ['statementMonths', 'march', 'March'],
+  ['statementMonths', 'april', 'April'],
+  ['statementMonths', 'may', 'May'],
+  ['statementMonths', 'june', 'June'],
+  ['statementMonths', 'july', 'July'],
+  ['statementMonths', 'august', 'August'],
+  ['statementMonths', 'september', 'September'],
+  ['statementMonths', 'october', 'October'],
+  ['statementMonths', 'november', 'November'],
+  ['statementMonths', 'december', 'December'],
+  ['statementMonths', 'jan', 'Jan'],
+  ['statementMonths', 'feb', 'Feb'],
+  ['statementMonths', 'mar', 'Mar'],
+  ['statementMonths', 'apr', 'Apr'],
+  ['statementMonths', 'mayShort', 'May'],
+  ['statementMonths', 'jun', 'Jun'],
+  ['statementMonths', 'jul', 'Jul'],
+  ['statementMonths', 'aug', 'Aug'],
+  ['statementMonths', 'sep', 'Sep'],
+  ['statementMonths', 'oct', 'Oct'],
+  ['statementMonths', 'nov', 'Nov'],
+  ['statementMonths', 'dec', 'Dec'],
+  ['statementMonths', 'monthYear', '{{month}} {{year}}'],
+  ['statementMonths', 'dateTime', '{{month}} {{day}}, {{year}} {{time}}'],
   // wallet
   ['wallet', 'title', 'Wallet'],
   ['wallet', 'statement', 'Statement'],

@@ -15,6 +15,7 @@ import { refusals } from './refusals';
 import { report } from './report';
 import { settings } from './settings';
 import { statement } from './statement';
+import { statementMonths } from './statement_months';
 import { wallet } from './wallet';
 import { widgets } from './widgets';
 
@@ -36,6 +37,7 @@ export const HINDI: Translations = {
   report,
   settings,
   statement,
+  statementMonths,
   wallet,
   widgets,
 };
