@@ -2,7 +2,8 @@
 // the same alert in Hindi, and the inbox reading them in the app's language of the moment.
 import { alertMail, alertWording, wordAlert, type WordedAlert } from '@kestrova/contract/lib/alert_wording';
 
-import { installTranslations, switchLanguage } from '../i18n';
+import { installTranslations } from '../i18n';
+import { switchLanguage } from '../i18n/load';
 import { HINDI } from '../i18n/hindi';
 import { ALERT_WORDING_TEXTS } from '../screens/alerts_screen/texts';
 

@@ -1,7 +1,8 @@
 // The English catalogues hold the product's texts exactly as they were before Hindi came: every
 // entry is in this table, word for word, and every Hindi catalogue has the same entries with the
 // same slots.
-import { englishCatalogues, fill, i18n, installTranslations, switchLanguage } from '../i18n';
+import { englishCatalogues, fill, i18n, installTranslations } from '../i18n';
+import { switchLanguage } from '../i18n/load';
 import { HINDI } from '../i18n/hindi';
 import '../screens/admin_complaints_screen/texts';
 import '../screens/admin_login_screen/texts';
@@ -544,16 +545,16 @@ const ENGLISH: [string, string, string][] = [
   ['alertWording', 'paymentsUnfrozenBody', 'You resumed outgoing payments from your account.'],
   ['alertWording', 'mailSubject', 'Kestrova: {{title}}'],
   ['alertWording', 'mailText', '{{body}}\n\nIf you did not make this payment, open the alert in the Kestrova app and tap "Report this payment".'],
-  // report
-  ['report', 'title', 'Report this payment'],
-  ['report', 'explained', 'If you did not make or agree to this payment, report it. Kestrova files a complaint at once and pauses every further payment out of your wallet until you resume payments in Settings. Money you receive still arrives.'],
-  ['report', 'confirm', 'Report this payment'],
-  ['report', 'filedTitle', 'Complaint filed'],
-  ['report', 'filed', 'Your complaint number is {{number}}. Keep it for any questions about this payment.'],
-  ['report', 'alreadyFiled', 'This payment was reported before. Its complaint number is {{number}}.'],
-  ['report', 'frozenNote', 'Outgoing payments from your wallet are paused. Resume them in Settings once you are safe.'],
-  ['report', 'failed', 'The report could not be filed. Please try again.'],
-  ['report', 'done', 'Done'],
+  // reportPayment
+  ['reportPayment', 'title', 'Report this payment'],
+  ['reportPayment', 'explained', 'If you did not make or agree to this payment, report it. Kestrova files a complaint at once and pauses every further payment out of your wallet until you resume payments in Settings. Money you receive still arrives.'],
+  ['reportPayment', 'confirm', 'Report this payment'],
+  ['reportPayment', 'filedTitle', 'Complaint filed'],
+  ['reportPayment', 'filed', 'Your complaint number is {{number}}. Keep it for any questions about this payment.'],
+  ['reportPayment', 'alreadyFiled', 'This payment was reported before. Its complaint number is {{number}}.'],
+  ['reportPayment', 'frozenNote', 'Outgoing payments from your wallet are paused. Resume them in Settings once you are safe.'],
+  ['reportPayment', 'failed', 'The report could not be filed. Please try again.'],
+  ['reportPayment', 'done', 'Done'],
   // complaints
   ['complaints', 'title', 'Complaints'],
   ['complaints', 'none', 'No complaints.'],

@@ -1,6 +1,7 @@
 // The statement's months and dates: English as the app has always written them, Hindi month names
 // in Hindi, Western digits in both.
-import { installTranslations, switchLanguage } from '../i18n';
+import { installTranslations } from '../i18n';
+import { switchLanguage } from '../i18n/load';
 import { HINDI } from '../i18n/hindi';
 import { monthYearText, statementTime } from '../screens/statement_screen/month_texts';
 import { monthLabel } from '../screens/statement_screen/statement';

@@ -11,7 +11,8 @@ import { join } from 'node:path';
 
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { installTranslations, switchLanguage } from '../i18n';
+import { installTranslations } from '../i18n';
+import { switchLanguage } from '../i18n/load';
 import { HINDI } from '../i18n/hindi';
 import { statementPdf } from '../screens/statement_screen/pdf/pages';
 import { buildStatement, type Month } from '../screens/statement_screen/statement';

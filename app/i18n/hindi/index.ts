@@ -1,5 +1,5 @@
 // Every Hindi catalogue, by the name of its English one; loaded only once Hindi is chosen.
-import type { Translations } from '../index';
+import type { Translations } from '../types';
 import { admin } from './admin';
 import { alertWording } from './alert_wording';
 import { alerts } from './alerts';
@@ -34,7 +34,7 @@ export const HINDI: Translations = {
   receive,
   receiveMethod,
   refusals,
-  report,
+  reportPayment: report,
   settings,
   statement,
   statementMonths,

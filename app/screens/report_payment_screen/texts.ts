@@ -1,7 +1,7 @@
 // Every text of "Report this payment".
 import { catalogue } from '../../i18n';
 
-export const REPORT_TEXTS = catalogue('report', {
+export const REPORT_TEXTS = catalogue('reportPayment', {
   title: 'Report this payment',
   explained:
     'If you did not make or agree to this payment, report it. Kestrova files a complaint at once and pauses every further payment out of your wallet until you resume payments in Settings. Money you receive still arrives.',

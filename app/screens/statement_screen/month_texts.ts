@@ -36,10 +36,19 @@ const SHORT = ['jan', 'feb', 'mar', 'apr', 'mayShort', 'jun', 'jul', 'aug', 'sep
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** A month: `month` 0–11, as Date counts them. */
+export interface Month {
+  year: number;
+  month: number;
+}
+
 /** "December 2026"; month 0–11. */
 export function monthYearText(year: number, month: number): string {
   return fill(MONTH_TEXTS.monthYear, { month: MONTH_TEXTS[FULL[month]!], year });
 }
+
+/** "December 2026", in the app's language. */
+export const monthLabel = (m: Month): string => monthYearText(m.year, m.month);
 
 /** A movement's local date and time: "May 14, 2025 10:30". */
 export function statementTime(d: Date): string {

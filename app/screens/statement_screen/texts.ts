@@ -1,7 +1,6 @@
 // Every text the statement screen and its CSV show; the PDF's labels are handed to its writer.
 import { catalogue } from '../../i18n';
-import { statementTime } from './month_texts';
-import { type Month, monthLabel } from './statement';
+import { type Month, monthLabel, statementTime } from './month_texts';
 
 export const STATEMENT_TEXTS = catalogue('statement', {
   title: 'Statement',
