@@ -1,6 +1,7 @@
 // Each alert's words: the English exactly as the inbox, the push and the mail have said them,
 // the same alert in Hindi, and the inbox reading them in the app's language of the moment.
-import { alertMail, alertWording, wordAlert, type WordedAlert } from '@kestrova/contract/lib/alert_wording';
+import { alertTexts } from '@kestrova/contract/lib/alert_texts';
+import { alertMail, alertWording, type WordedAlert } from '@kestrova/contract/lib/alert_wording';
 
 import { installTranslations } from '../i18n';
 import { switchLanguage } from '../i18n/load';
@@ -27,15 +28,15 @@ const CASES: [WordedAlert, string, string, string, string][] = [
 describe.each(CASES)('%j', (alert, enTitle, enBody, hiTitle, hiBody) => {
   test('in English and in Hindi', () => {
     expect(alertWording(alert)).toEqual({ title: enTitle, body: enBody });
-    expect(alertWording(alert, 'en')).toEqual({ title: enTitle, body: enBody });
-    expect(alertWording(alert, 'hi')).toEqual({ title: hiTitle, body: hiBody });
+    expect(alertWording(alert, alertTexts('en'))).toEqual({ title: enTitle, body: enBody });
+    expect(alertWording(alert, alertTexts('hi'))).toEqual({ title: hiTitle, body: hiBody });
   });
 
   test('the inbox says it in the language of the moment', async () => {
-    expect(wordAlert(alert, ALERT_WORDING_TEXTS)).toEqual({ title: enTitle, body: enBody });
+    expect(alertWording(alert, ALERT_WORDING_TEXTS)).toEqual({ title: enTitle, body: enBody });
     await switchLanguage('hi');
     try {
-      expect(wordAlert(alert, ALERT_WORDING_TEXTS)).toEqual({ title: hiTitle, body: hiBody });
+      expect(alertWording(alert, ALERT_WORDING_TEXTS)).toEqual({ title: hiTitle, body: hiBody });
     } finally {
       await switchLanguage('en');
     }
@@ -51,11 +52,11 @@ test('the e-mail copy in each language', () => {
     subject: 'Kestrova: ₹120.50 paid',
     text: '₹120.50 left your wallet for Ravi Iyer (4815162342). Not you? Open the alert and report it.\n\nIf you did not make this payment, open the alert in the Kestrova app and tap "Report this payment".',
   });
-  const hi = alertMail(OUT, 'hi');
+  const hi = alertMail(OUT, alertTexts('hi'));
   expect(hi.subject).toBe('Kestrova: ₹120.50 का भुगतान हुआ');
   expect(hi.text).toContain('"इस भुगतान की शिकायत करें"');
 });
 
 test('an unknown language words the alert in English', () => {
-  expect(alertWording(OUT, 'fr' as never)).toEqual(alertWording(OUT));
+  expect(alertWording(OUT, alertTexts('fr' as never))).toEqual(alertWording(OUT));
 });

@@ -5,6 +5,7 @@
 // worded in the language its app last said; the e-mail in that of the newest phone's record, and
 // English where no record says one.
 import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
+import { alertTexts } from '@kestrova/contract/lib/alert_texts';
 import { type AlertLanguage, alertMail, alertWording, isAlertLanguage, isDebitAlert } from '@kestrova/contract/lib/alert_wording';
 import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, type QueryDocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
@@ -106,7 +107,7 @@ export async function deliverAlert(
   // One language's failed send keeps neither the other language's phones nor the e-mail waiting.
   for (const [lang, tokens] of byLanguage) {
     try {
-      const { staleTokens } = await sender.send(tokens, { ...alertWording(alert, lang), data });
+      const { staleTokens } = await sender.send(tokens, { ...alertWording(alert, alertTexts(lang)), data });
       pushedTo += tokens.length - staleTokens.length;
       for (const t of staleTokens) stale.add(t);
     } catch (e) {
@@ -122,7 +123,7 @@ export async function deliverAlert(
       await db
         .collection(ALERT_COLLECTIONS.mail)
         .doc(`${uid}_${alertId}`)
-        .create({ to, message: alertMail(alert, mailLanguage(devices.docs)) });
+        .create({ to, message: alertMail(alert, alertTexts(mailLanguage(devices.docs))) });
       mailed = true;
     } catch (e) {
       // Already queued by an earlier run of this trigger.

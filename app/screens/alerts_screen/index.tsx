@@ -1,4 +1,4 @@
-import { wordAlert } from '@kestrova/contract/lib/alert_wording';
+import { alertWording } from '@kestrova/contract/lib/alert_wording';
 import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -69,7 +69,7 @@ export function AlertsScreen() {
 
 function AlertRow({ alert, onOpen, onReport }: { alert: AlertRead; onOpen: () => void; onReport: () => void }) {
   const look = LOOK[alert.kind] ?? WARNING;
-  const wording = wordAlert(alert, ALERT_WORDING_TEXTS);
+  const wording = alertWording(alert, ALERT_WORDING_TEXTS);
   return (
     <View style={styles.row} testID={`alert-${alert.kind}`}>
       <Pressable role="button" aria-label={wording.title} onPress={onOpen} disabled={!alert.receipt} style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}>

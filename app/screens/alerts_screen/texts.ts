@@ -1,10 +1,10 @@
 // The inbox's own texts, and the words of each alert: the contract's, the same as its push
 // notification and e-mail, read in the app's language.
-import { ALERT_TEXTS } from '@kestrova/contract/lib/alert_wording';
+import { ALERT_TEXTS_EN } from '@kestrova/contract/lib/alert_wording';
 
 import { catalogue } from '../../i18n';
 
-export const ALERT_WORDING_TEXTS = catalogue('alertWording', ALERT_TEXTS.en);
+export const ALERT_WORDING_TEXTS = catalogue('alertWording', ALERT_TEXTS_EN);
 
 export const ALERTS_TEXTS = catalogue('alerts', {
   title: 'Alerts',

@@ -1,7 +1,8 @@
-// The words of each alert, the same in the inbox, the push notification and the e-mail copy, in
-// each language the app speaks. Imported by its own path (`@kestrova/contract/lib/alert_wording`),
-// not through the package's index, so the web app's first chunk does not carry the texts: only
-// the inbox (English; Hindi with the Hindi catalogues) and the delivery function use them.
+// The words of each alert, the same in the inbox, the push notification and the e-mail copy: the
+// English here, each other language's in a module of its own beside it (alert_wording_hindi.ts),
+// so the app's inbox carries only the English and its Hindi catalogues only the Hindi; the
+// delivery function finds each language's through alert_texts.ts. Imported by their own paths,
+// not through the package's index, so the web app's first chunk carries none of them.
 import type { AlertKind, AlertRecord } from './alerts';
 
 /** The languages an alert can be worded in; a device record names one of them. */
@@ -12,7 +13,7 @@ export function isAlertLanguage(v: unknown): v is AlertLanguage {
   return typeof v === 'string' && (ALERT_LANGUAGES as readonly string[]).includes(v);
 }
 
-const ENGLISH = {
+export const ALERT_TEXTS_EN = {
   someone: 'a Kestrova user',
   person: '{{name}} ({{id}})',
   transferOutTitle: '{{amount}} paid',
@@ -39,36 +40,8 @@ const ENGLISH = {
 } as const;
 
 /** The texts an alert is worded from: one entry per piece, `{{slots}}` filled from its fields. */
-export type AlertTexts = { readonly [K in keyof typeof ENGLISH]: string };
+export type AlertTexts = { readonly [K in keyof typeof ALERT_TEXTS_EN]: string };
 
-const HINDI: AlertTexts = {
-  someone: 'एक Kestrova उपयोगकर्ता',
-  person: '{{name}} ({{id}})',
-  transferOutTitle: '{{amount}} का भुगतान हुआ',
-  transferOutBody: 'आपके वॉलेट से {{amount}} {{other}} को गए। यह आपने नहीं किया? अलर्ट खोलकर इसकी शिकायत करें।',
-  transferInTitle: '{{amount}} मिले',
-  transferInBody: '{{other}} से आपके वॉलेट में {{amount}} आए।',
-  topUpApprovedTitle: '{{amount}} का टॉप-अप मंज़ूर हुआ',
-  topUpApprovedBody: 'आपके वॉलेट में {{amount}} जोड़ दिए गए।',
-  topUpRejectedTitle: '{{amount}} का टॉप-अप अस्वीकार हुआ',
-  topUpRejectedBody: 'आपका टॉप-अप अनुरोध अस्वीकार कर दिया गया। आपके वॉलेट में कुछ नहीं जोड़ा गया।',
-  failedConfirmationTitle: 'गलत PIN या जवाब',
-  failedConfirmationBody: '{{other}} के फ़ोन पर किसी ने आपके खाते के लिए गलत PIN या सुरक्षा जवाब डाला।',
-  lockStartedTitle: 'आपके खाते से भुगतान रोके गए',
-  lockStartedBody: '{{other}} के फ़ोन पर बहुत ज़्यादा गलत पुष्टियाँ हुईं: वह फ़ोन 15 मिनट तक आपके खाते से पैसे नहीं ले सकता।',
-  lockLiftedTitle: 'पुष्टि फिर से हो सकती है',
-  lockLiftedBody: 'आपके खाते की पुष्टियों पर लगी रोक हटा दी गई।',
-  paymentsFrozenTitle: 'शिकायत दर्ज हो गई',
-  paymentsFrozenNumberedTitle: 'शिकायत {{number}} दर्ज हो गई',
-  paymentsFrozenBody: 'आपने एक भुगतान की शिकायत की है। जब तक आप सेटिंग्स में भुगतान फिर से शुरू नहीं करते, आपके खाते से पैसे भेजना रुका रहेगा।',
-  paymentsUnfrozenTitle: 'पैसे भेजना फिर से शुरू हो गया',
-  paymentsUnfrozenBody: 'आपने अपने खाते से पैसे भेजना फिर से शुरू कर दिया।',
-  mailSubject: 'Kestrova: {{title}}',
-  mailText: '{{body}}\n\nअगर यह भुगतान आपने नहीं किया, तो Kestrova ऐप में अलर्ट खोलें और "इस भुगतान की शिकायत करें" पर टैप करें।',
-};
-
-/** Every language's alert texts, in one place for the app's catalogues and the delivery function. */
-export const ALERT_TEXTS: { readonly en: typeof ENGLISH; readonly hi: AlertTexts } = { en: ENGLISH, hi: HINDI };
 
 function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{\{(\w+)\}\}/g, (m, k: string) => values[k] ?? m);
@@ -82,11 +55,11 @@ function rupeesText(amount: number | undefined): string {
 export type WordedAlert = Pick<AlertRecord, 'kind' | 'amount' | 'counterpartyName' | 'counterpartyKestrovaId' | 'until' | 'complaintNumber'>;
 
 /**
- * An alert's title and text from a set of texts (a language's own, or the app's catalogue in the
- * language of the moment). `until` is shown as the reader's app formats it; the push and the
- * mail say it in UTC.
+ * An alert's title and text from a set of texts (English unless given a language's own, or the
+ * app's catalogue in the language of the moment). `until` is shown as the reader's app formats
+ * it; the push and the mail say it in UTC.
  */
-export function wordAlert(a: WordedAlert, t: AlertTexts): { title: string; body: string } {
+export function alertWording(a: WordedAlert, t: AlertTexts = ALERT_TEXTS_EN): { title: string; body: string } {
   const amount = rupeesText(a.amount);
   const name = a.counterpartyName?.trim() || t.someone;
   const other = a.counterpartyKestrovaId ? fill(t.person, { name, id: a.counterpartyKestrovaId }) : name;
@@ -114,15 +87,9 @@ export function wordAlert(a: WordedAlert, t: AlertTexts): { title: string; body:
   }
 }
 
-/** An alert's title and text in one language (English where none is known). */
-export function alertWording(a: WordedAlert, lang: AlertLanguage = 'en'): { title: string; body: string } {
-  return wordAlert(a, ALERT_TEXTS[lang] ?? ENGLISH);
-}
-
-/** The e-mail copy of an alert, in one language. */
-export function alertMail(a: WordedAlert, lang: AlertLanguage = 'en'): { subject: string; text: string } {
-  const t = ALERT_TEXTS[lang] ?? ENGLISH;
-  const w = wordAlert(a, t);
+/** The e-mail copy of an alert, from a set of texts. */
+export function alertMail(a: WordedAlert, t: AlertTexts = ALERT_TEXTS_EN): { subject: string; text: string } {
+  const w = alertWording(a, t);
   return { subject: fill(t.mailSubject, { title: w.title }), text: fill(t.mailText, { body: w.body }) };
 }
 

@@ -1,6 +1,7 @@
 // The app keeps its language on the push token's record through the real rules, and the delivery
 // function words that phone's push in it; a record kept the old way still gets English.
 import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
+import { alertTexts } from '@kestrova/contract/lib/alert_texts';
 import { alertWording } from '@kestrova/contract/lib/alert_wording';
 import { Timestamp } from 'firebase-admin/firestore';
 
@@ -27,8 +28,8 @@ test("the app's record names its language, and the push is worded in it", async 
   const sender = recordingSender();
   expect(await deliverAlert(admin(), w.user.uid, 't-1', IN, sender, async () => null)).toEqual({ pushedTo: 2, mailed: false });
   const byToken = new Map(sender.sent.flatMap((s) => s.tokens.map((t) => [t, s.message.title])));
-  expect(byToken.get('token-hi')).toBe(alertWording(IN, 'hi').title);
-  expect(byToken.get('token-old')).toBe(alertWording(IN, 'en').title);
+  expect(byToken.get('token-hi')).toBe(alertWording(IN, alertTexts('hi')).title);
+  expect(byToken.get('token-old')).toBe(alertWording(IN, alertTexts('en')).title);
 
   // Back to English in Settings: the same record says so.
   await store.save(w.user.uid, 'install-hindi-phone', 'token-hi', 'android', 'en');

@@ -2,6 +2,7 @@
 // (a recording fake here; FCM on a real project), stale tokens dropped, and for money leaving
 // the wallet one e-mail copy in the mail outbox, however often the trigger runs.
 import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
+import { alertTexts } from '@kestrova/contract/lib/alert_texts';
 import { alertMail, alertWording } from '@kestrova/contract/lib/alert_wording';
 import { getAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
@@ -89,11 +90,11 @@ test("each phone's push is in the language its app last named, the e-mail in the
   expect(sent).toHaveLength(2);
   expect(sent).toEqual(
     expect.arrayContaining([
-      { tokens: ['token-odd', 'token-old'], message: { ...alertWording(OUT, 'en'), data } },
-      { tokens: ['token-hi-1', 'token-hi-2'], message: { ...alertWording(OUT, 'hi'), data } },
+      { tokens: ['token-odd', 'token-old'], message: { ...alertWording(OUT, alertTexts('en')), data } },
+      { tokens: ['token-hi-1', 'token-hi-2'], message: { ...alertWording(OUT, alertTexts('hi')), data } },
     ]),
   );
-  expect(await mails()).toEqual([{ id: `${owner.uid}_t-abc`, to: 'meera@example.com', message: alertMail(OUT, 'hi') }]);
+  expect(await mails()).toEqual([{ id: `${owner.uid}_t-abc`, to: 'meera@example.com', message: alertMail(OUT, alertTexts('hi')) }]);
 });
 
 test('the e-mail of an owner whose newest phone speaks English, or who keeps no phone, is in English', async () => {
@@ -104,8 +105,8 @@ test('the e-mail of an owner whose newest phone speaks English, or who keeps no 
   await deliverAlert(admin(), a.uid, 't-a', OUT, recordingSender());
   await deliverAlert(admin(), b.uid, 't-b', OUT, recordingSender());
   const byId = new Map((await mails()).map((m) => [m.id, m]));
-  expect(byId.get(`${a.uid}_t-a`)).toMatchObject({ message: alertMail(OUT, 'en') });
-  expect(byId.get(`${b.uid}_t-b`)).toMatchObject({ message: alertMail(OUT, 'en') });
+  expect(byId.get(`${a.uid}_t-a`)).toMatchObject({ message: alertMail(OUT, alertTexts('en')) });
+  expect(byId.get(`${b.uid}_t-b`)).toMatchObject({ message: alertMail(OUT, alertTexts('en')) });
 });
 
 test('a push that fails for one language reaches the other phones and the e-mail all the same', async () => {
@@ -126,7 +127,7 @@ test('a push that fails for one language reaches the other phones and the e-mail
   failHindi = false;
   expect(await deliverAlert(admin(), owner.uid, 't-f', OUT, flaky)).toEqual({ pushedTo: 2, mailed: false });
   expect(await mails()).toHaveLength(1);
-  expect(record.sent.some((s) => s.tokens.includes('token-hi') && s.message.title === alertWording(OUT, 'hi').title)).toBe(true);
+  expect(record.sent.some((s) => s.tokens.includes('token-hi') && s.message.title === alertWording(OUT, alertTexts('hi')).title)).toBe(true);
 });
 
 test('the deployed trigger delivers each new alert (the emulator records instead of pushing)', async () => {
