@@ -1,7 +1,8 @@
 // The app in Hindi: a phone set to Hindi starts in Hindi (its catalogue and Devanagari faces
 // fetched then, and only then), registers, pulls a transfer, reads the receipt and the
 // statement and exports it in Hindi; Settings switches back to English, and the choice stays
-// across a reload. The sender's alert of that pull, and reporting it, in Hindi too.
+// across a reload. The sender's alert of a pull, reporting it, and the administrator resolving
+// the complaint, in Hindi too.
 import { readFileSync } from 'node:fs';
 
 import { alertTexts } from '@kestrova/contract/lib/alert_texts';
@@ -13,7 +14,7 @@ import { PHONE, closeBrowser, expectAccessible, expectVisible, fill, getBrowser,
 import { csvCells } from '../support/csv';
 import { closeAll, wipe } from '../support/emulator';
 import { codeSentTo, openTab, signIn, waitUntil, withEvidence } from '../support/flows';
-import { seedUser } from '../support/seed';
+import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -186,7 +187,7 @@ test('in Hindi: registration, a transfer, its receipt and the statement; then En
   }
 });
 
-test("in Hindi: the sender's alert of a pull, and reporting it", async () => {
+test("in Hindi: the sender's alert of a pull, reporting it, and the administrator's list of complaints", async () => {
   const sender = await seedUser({ balance: 500, name: 'Asha Rao' });
   const receiver = await seedUser({ balance: 0, name: 'Ravi Iyer' });
   // The pull, on the receiver's phone in English: the sender types PIN and answer there.
@@ -243,6 +244,34 @@ test("in Hindi: the sender's alert of a pull, and reporting it", async () => {
     await expectVisible(page, `आपकी शिकायत संख्या ${complaintNumber} है। इस भुगतान के बारे में किसी भी सवाल के लिए इसे संभालकर रखें।`);
     await expectAccessible(page, 'payment reported (Hindi)');
     await screenshot(page, 'hindi-reported');
+
+    // The administrator's list, on another phone in Hindi.
+    await seedAdministrator('admin@kestrova.test', 'admin-pass-1');
+    const ops = await phoneIn('hi-IN');
+    try {
+      await tap(ops.page, 'एडमिन लॉग इन', 20000);
+      await fill(ops.page, 'एडमिन ई-मेल', 'admin@kestrova.test');
+      await fill(ops.page, 'पासवर्ड', 'admin-pass-1');
+      await tap(ops.page, 'एडमिन के रूप में लॉग इन करें');
+      await tap(ops.page, 'शिकायतें', 30000);
+      const card = ops.page.getByTestId(`complaint-${complaintNumber}`).locator('visible=true');
+      await card.waitFor({ timeout: 30000 });
+      const text = await card.innerText();
+      expect(text).toContain('खुली');
+      expect(text).toContain(`Ravi Iyer (${receiver.kestrovaId}) को ₹120.50`);
+      expect(text).toContain(`Asha Rao (${sender.kestrovaId})`);
+      await expectAccessible(ops.page, 'complaints (Hindi)');
+      await fill(ops.page, 'निपटारे का नोट', 'Ravi से बात हुई; पैसे लौटाए जाएँगे।');
+      await ops.page.getByTestId('resolve-complaint').locator('visible=true').click();
+      await expectVisible(ops.page, `शिकायत ${complaintNumber} निपटा दी गई`);
+      await expect(card.getByTestId('complaint-status').innerText()).resolves.toBe('निपटाई गई');
+      await screenshot(ops.page, 'hindi-complaints');
+      await expectAccessible(ops.page, 'complaint resolved (Hindi)');
+    } catch (e) {
+      throw await withEvidence('hindi-complaints', ops, e);
+    } finally {
+      await ops.context.close();
+    }
   } catch (e) {
     throw await withEvidence('hindi-alerts', p, e);
   } finally {
