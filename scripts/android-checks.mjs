@@ -168,6 +168,16 @@ const PDF_LIBRARY_MARKS = {
   'pdf-lib': 'pdf-lib (https://github.com/Hopding/pdf-lib)',
   fontkit: 'Unknown font format',
 };
+// Texts only the Hindi catalogues carry (one of the app's, one of the alerts'): on the web they
+// are a chunk of their own, which the page fetches once Hindi is chosen, never at start.
+const HINDI_MARKS = ['शुरुआती बैलेंस', 'टॉप-अप मंज़ूर हुआ'];
+/** A text as a bundle may hold it: as it is, or with every non-ASCII character escaped. */
+const spellings = (t) => [t, [...t].map((c) => (c.charCodeAt(0) > 0x7e ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : c)).join('')];
+const carriesText = (path, t) => {
+  const body = readFileSync(path, 'utf8');
+  return spellings(t).some((form) => body.includes(form));
+};
+
 // The writer's faces: an export names each asset file by the MD5 of its bytes.
 const PDF_FACE_HASHES = filesUnder(join(ROOT, 'app', 'assets', 'pdf'), ['.ttf']).map((p) => createHash('md5').update(readFileSync(p)).digest('hex'));
 
@@ -204,6 +214,14 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
     const files = carriers(dir);
     check(files.length === 1 && /\/writer-[0-9a-f]+\.js$/.test(files[0]), `${label} build keeps the PDF writer in a chunk of its own`);
     check(PDF_FACE_HASHES.length === 6 && faceCount(dir) === 6, `${label} build has the PDF writer's six faces as files`);
+  }
+  for (const [label, dir] of [['demo web', demoWebDir], ['production web', productionWebDir]]) {
+    const js = filesUnder(join(ROOT, dir), ['.js']);
+    const hindi = js.filter((p) => HINDI_MARKS.every((m) => carriesText(p, m)));
+    check(hindi.length === 1 && js.every((p) => hindi.includes(p) || HINDI_MARKS.every((m) => !carriesText(p, m))), `${label} build keeps the Hindi catalogues, the alerts' Hindi too, in one chunk of their own`);
+    const page = readFileSync(join(ROOT, dir, 'index.html'), 'utf8');
+    const atStart = [...page.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => join(ROOT, dir, m[1]));
+    check(atStart.length > 0 && atStart.every((p) => HINDI_MARKS.every((m) => !carriesText(p, m))), `${label} page loads no Hindi at start`);
   }
   // The marks are real: the web's writer chunk carries each library; Android none of them.
   const writerChunk = carriers(productionWebDir).map((p) => readFileSync(p, 'latin1')).join('\n');

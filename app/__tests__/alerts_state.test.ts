@@ -5,7 +5,7 @@ import { Timestamp } from 'firebase/firestore/lite';
 import { ReportPaymentScreenState } from '../screens/report_payment_screen/state';
 import { AlertsScreenState, type InboxReads, reportableTransaction } from '../screens/alerts_screen/state';
 import { AdminComplaintsScreenState } from '../screens/admin_complaints_screen/state';
-import { NOTE_NEEDED } from '../screens/admin_complaints_screen/texts';
+import { COMPLAINTS_TEXTS } from '../screens/admin_complaints_screen/texts';
 import { UnreadBellState, badgeText, bellLabel } from '../screens/home_screen/unread_state';
 import { FreezeSectionState } from '../screens/settings_screen/freeze_state';
 import { SETTINGS_TEXTS } from '../screens/settings_screen/texts';
@@ -224,7 +224,7 @@ describe('complaints for administrators', () => {
     const holder = new AdminComplaintsScreenState(ctx, port);
     await holder._load();
     await holder._resolve(complaint);
-    expect(ctx.texts).toEqual([NOTE_NEEDED]);
+    expect(ctx.texts).toEqual([COMPLAINTS_TEXTS.noteNeeded]);
     holder._setNote('tx1', '  refunded by a new transfer  ');
     await holder._resolve(complaint);
     expect(port.resolveComplaint).toHaveBeenCalledWith({ complaintId: 'tx1', note: 'refunded by a new transfer' });

@@ -1,9 +1,12 @@
 // The English catalogues hold the product's texts exactly as they were before Hindi came: every
 // entry is in this table, word for word, and every Hindi catalogue has the same entries with the
 // same slots.
-import { englishCatalogues, fill, i18n, installTranslations, switchLanguage } from '../i18n';
+import { englishCatalogues, fill, i18n, installTranslations } from '../i18n';
+import { switchLanguage } from '../i18n/load';
 import { HINDI } from '../i18n/hindi';
+import '../screens/admin_complaints_screen/texts';
 import '../screens/admin_login_screen/texts';
+import '../screens/alerts_screen/texts';
 import '../screens/home_screen/texts';
 import '../screens/login_screen/texts';
 import '../screens/more_screen/texts';
@@ -11,7 +14,9 @@ import '../screens/receipt_screen/texts';
 import '../screens/receive_fingerprint_screen/texts';
 import '../screens/receive_method_selection_screen/texts';
 import '../screens/receive_money_screen/texts';
+import '../screens/report_payment_screen/texts';
 import '../screens/settings_screen/texts';
+import '../screens/statement_screen/month_texts';
 import '../screens/statement_screen/texts';
 import '../screens/wallet_screen/texts';
 import '../services/refusal_texts';
@@ -398,6 +403,33 @@ const ENGLISH: [string, string, string][] = [
   ['statement', 'pdfAmount', 'Amount'],
   ['statement', 'pdfBalance', 'Balance'],
   ['statement', 'pdfNone', 'No movements in this month.'],
+  // statementMonths
+  ['statementMonths', 'january', 'January'],
+  ['statementMonths', 'february', 'February'],
+  ['statementMonths', 'march', 'March'],
+  ['statementMonths', 'april', 'April'],
+  ['statementMonths', 'may', 'May'],
+  ['statementMonths', 'june', 'June'],
+  ['statementMonths', 'july', 'July'],
+  ['statementMonths', 'august', 'August'],
+  ['statementMonths', 'september', 'September'],
+  ['statementMonths', 'october', 'October'],
+  ['statementMonths', 'november', 'November'],
+  ['statementMonths', 'december', 'December'],
+  ['statementMonths', 'jan', 'Jan'],
+  ['statementMonths', 'feb', 'Feb'],
+  ['statementMonths', 'mar', 'Mar'],
+  ['statementMonths', 'apr', 'Apr'],
+  ['statementMonths', 'mayShort', 'May'],
+  ['statementMonths', 'jun', 'Jun'],
+  ['statementMonths', 'jul', 'Jul'],
+  ['statementMonths', 'aug', 'Aug'],
+  ['statementMonths', 'sep', 'Sep'],
+  ['statementMonths', 'oct', 'Oct'],
+  ['statementMonths', 'nov', 'Nov'],
+  ['statementMonths', 'dec', 'Dec'],
+  ['statementMonths', 'monthYear', '{{month}} {{year}}'],
+  ['statementMonths', 'dateTime', '{{month}} {{day}}, {{year}} {{time}}'],
   // wallet
   ['wallet', 'title', 'Wallet'],
   ['wallet', 'statement', 'Statement'],
@@ -475,6 +507,71 @@ const ENGLISH: [string, string, string][] = [
   ['refusals', 'stopping', 'The local system is stopping; nothing was done. Try again once it runs.'],
   ['refusals', 'withdrawn', 'This confirmation was already answered as not made. Nothing was moved.'],
   ['refusals', 'appNotVerified', 'This app could not be verified. Please try again.'],
+  // alerts
+  ['alerts', 'title', 'Alerts'],
+  ['alerts', 'noAlerts', 'No alerts yet. Every payment in or out of your wallet will show here.'],
+  ['alerts', 'loadFailed', 'Could not load your alerts'],
+  ['alerts', 'tryAgain', 'Try again'],
+  ['alerts', 'loadMore', 'Show older alerts'],
+  ['alerts', 'reportPayment', 'Report this payment'],
+  ['alerts', 'pushOfferTitle', 'Get alerts on this phone'],
+  ['alerts', 'pushOfferBody', 'Kestrova tells you the moment money leaves or reaches your wallet, and when somebody types a wrong PIN for your account. To show these alerts when the app is closed, Android asks for your permission to send notifications.'],
+  ['alerts', 'pushOfferEnable', 'Turn on alerts'],
+  ['alerts', 'pushOfferLater', 'Not now'],
+  ['alerts', 'pushOn', 'Alerts will also come to this phone.'],
+  ['alerts', 'pushRefused', 'Notifications stay off. You can turn them on for Kestrova in Android settings; alerts stay here in the inbox.'],
+  ['alerts', 'pushFailed', 'Alerts could not be turned on: '],
+  // alertWording
+  ['alertWording', 'someone', 'a Kestrova user'],
+  ['alertWording', 'person', '{{name}} ({{id}})'],
+  ['alertWording', 'transferOutTitle', '{{amount}} paid'],
+  ['alertWording', 'transferOutBody', '{{amount}} left your wallet for {{other}}. Not you? Open the alert and report it.'],
+  ['alertWording', 'transferInTitle', '{{amount}} received'],
+  ['alertWording', 'transferInBody', '{{amount}} came into your wallet from {{other}}.'],
+  ['alertWording', 'topUpApprovedTitle', 'Top-up of {{amount}} approved'],
+  ['alertWording', 'topUpApprovedBody', '{{amount}} was added to your wallet.'],
+  ['alertWording', 'topUpRejectedTitle', 'Top-up of {{amount}} rejected'],
+  ['alertWording', 'topUpRejectedBody', 'Your top-up request was rejected. Nothing was added to your wallet.'],
+  ['alertWording', 'failedConfirmationTitle', 'Wrong PIN or answer'],
+  ['alertWording', 'failedConfirmationBody', 'Somebody typed a wrong PIN or security answer for your account on the phone of {{other}}.'],
+  ['alertWording', 'lockStartedTitle', 'Payments from your account paused'],
+  ['alertWording', 'lockStartedBody', 'Too many wrong confirmations on the phone of {{other}}: that phone cannot take money from your account for 15 minutes.'],
+  ['alertWording', 'lockLiftedTitle', 'Confirmations allowed again'],
+  ['alertWording', 'lockLiftedBody', 'The lock on confirmations for your account was lifted.'],
+  ['alertWording', 'paymentsFrozenTitle', 'Complaint filed'],
+  ['alertWording', 'paymentsFrozenNumberedTitle', 'Complaint {{number}} filed'],
+  ['alertWording', 'paymentsFrozenBody', 'You reported a payment. Outgoing payments from your account stay paused until you resume them in Settings.'],
+  ['alertWording', 'paymentsUnfrozenTitle', 'Outgoing payments resumed'],
+  ['alertWording', 'paymentsUnfrozenBody', 'You resumed outgoing payments from your account.'],
+  ['alertWording', 'mailSubject', 'Kestrova: {{title}}'],
+  ['alertWording', 'mailText', '{{body}}\n\nIf you did not make this payment, open the alert in the Kestrova app and tap "Report this payment".'],
+  // reportPayment
+  ['reportPayment', 'title', 'Report this payment'],
+  ['reportPayment', 'explained', 'If you did not make or agree to this payment, report it. Kestrova files a complaint at once and pauses every further payment out of your wallet until you resume payments in Settings. Money you receive still arrives.'],
+  ['reportPayment', 'confirm', 'Report this payment'],
+  ['reportPayment', 'filedTitle', 'Complaint filed'],
+  ['reportPayment', 'filed', 'Your complaint number is {{number}}. Keep it for any questions about this payment.'],
+  ['reportPayment', 'alreadyFiled', 'This payment was reported before. Its complaint number is {{number}}.'],
+  ['reportPayment', 'frozenNote', 'Outgoing payments from your wallet are paused. Resume them in Settings once you are safe.'],
+  ['reportPayment', 'failed', 'The report could not be filed. Please try again.'],
+  ['reportPayment', 'done', 'Done'],
+  // complaints
+  ['complaints', 'title', 'Complaints'],
+  ['complaints', 'none', 'No complaints.'],
+  ['complaints', 'loadFailed', 'Could not load the complaints'],
+  ['complaints', 'tryAgain', 'Try again'],
+  ['complaints', 'statusOpen', 'Open'],
+  ['complaints', 'statusResolved', 'Resolved'],
+  ['complaints', 'resolutionNote', 'Resolution note'],
+  ['complaints', 'markResolved', 'Mark resolved'],
+  ['complaints', 'resolved', 'Complaint {{number}} resolved'],
+  ['complaints', 'noteNeeded', 'Write a note on how the complaint was resolved.'],
+  ['complaints', 'reportedBy', 'Reported by'],
+  ['complaints', 'payment', 'Payment'],
+  ['complaints', 'note', 'Note'],
+  ['complaints', 'paymentLine', '{{amount}} to {{name}} ({{id}})'],
+  ['complaints', 'personLine', '{{name}} ({{id}})'],
+  ['complaints', 'withTime', '{{line}}, {{time}}'],
   // widgets
   ['widgets', 'loading', 'Loading'],
   ['widgets', 'back', 'Back'],

@@ -5,7 +5,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { NotificationsOfferState } from '../screens/alerts_screen/notifications_offer_state';
-import { PUSH_ON, PUSH_REFUSED } from '../screens/alerts_screen/texts';
+import { ALERTS_TEXTS } from '../screens/alerts_screen/texts';
 import { pushPlatform, rememberAlertThatOpenedApp } from '../services/push/platform.native';
 import { DeviceTokens, type DeviceStore } from '../services/push/device_tokens';
 import { RecordingContext } from '../testing/fake_context';
@@ -72,7 +72,7 @@ describe('Android 13 and later', () => {
     await offer._enable();
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     expect(offer.state.shown).toBe(false);
-    expect(ctx.texts).toEqual([PUSH_ON]);
+    expect(ctx.texts).toEqual([ALERTS_TEXTS.pushOn]);
     // Granted now: the check says so, and the token is stored for its owner.
     check.mockResolvedValue(true);
     await devices.register();
@@ -94,7 +94,7 @@ describe('Android 13 and later', () => {
     await offer._enable();
     expect(saved).toEqual([]);
     expect(messaging.getToken).not.toHaveBeenCalled();
-    expect(ctx.texts).toEqual([PUSH_REFUSED]);
+    expect(ctx.texts).toEqual([ALERTS_TEXTS.pushRefused]);
   });
 
   test('already allowed: the inbox only refreshes the token and shows no offer', async () => {
@@ -179,4 +179,58 @@ test('a tap on an alert while the app runs in the background hands on its receip
   expect(mockOpenedListeners).toHaveLength(0);
   // Where there is no push there is nothing to hear.
   expect(() => new DeviceTokens(null, recordingStore().store).onAlertOpened(() => {})()).not.toThrow();
+});
+
+describe("the record names the app's language, so pushes come in it", () => {
+  function languageStore(uid: () => string | null, failing = false) {
+    const saved: { token: string; language: string }[] = [];
+    const store: DeviceStore = {
+      currentUid: uid,
+      installId: async () => 'install-0001',
+      save: async (_u, _i, token, _p, language) => {
+        if (failing) throw new Error('offline');
+        saved.push({ token, language });
+      },
+      remove: async () => {},
+    };
+    return { store, saved };
+  }
+
+  test('kept with the token, renewed with it, and saved again when the language changes', async () => {
+    onAndroid(34);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+    let language: 'en' | 'hi' = 'hi';
+    const { store, saved } = languageStore(() => 'u1');
+    const devices = new DeviceTokens(pushPlatform(), store, () => language);
+    await devices.register();
+    expect(saved).toEqual([{ token: 'fcm-token-1', language: 'hi' }]);
+
+    language = 'en';
+    await devices.languageChanged();
+    expect(saved.at(-1)).toEqual({ token: 'fcm-token-1', language: 'en' });
+    mockTokenListeners.at(-1)!('fcm-token-2');
+    await Promise.resolve();
+    expect(saved.at(-1)).toEqual({ token: 'fcm-token-2', language: 'en' });
+    expect(mockTokenListeners).toHaveLength(1);
+  });
+
+  test.each([
+    ['nobody is signed in', () => null, true],
+    ['notifications are not allowed', () => 'u1', false],
+  ])('a change of language stores nothing where %s, and asks nothing', async (_, uid, allowed) => {
+    onAndroid(34);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(allowed);
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    const { store, saved } = languageStore(uid);
+    await new DeviceTokens(pushPlatform(), store, () => 'hi').languageChanged();
+    expect(saved).toEqual([]);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  test('a save that fails on a change of language is logged, not thrown', async () => {
+    onAndroid(34);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+    const { store } = languageStore(() => 'u1', true);
+    await expect(new DeviceTokens(pushPlatform(), store, () => 'hi').languageChanged()).resolves.toBeUndefined();
+  });
 });

@@ -11,7 +11,8 @@ import { join } from 'node:path';
 
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { installTranslations, switchLanguage } from '../i18n';
+import { installTranslations } from '../i18n';
+import { switchLanguage } from '../i18n/load';
 import { HINDI } from '../i18n/hindi';
 import { statementPdf } from '../screens/statement_screen/pdf/pages';
 import { buildStatement, type Month } from '../screens/statement_screen/statement';
@@ -149,9 +150,14 @@ describe('pages and the closing balance', () => {
     try {
       const doc = readBack((await statementPdf(buildStatement(DEC, []), 'A', null, pdf)).data as Uint8Array);
       expect(doc.text).toContain('Kestrova स्टेटमेंट');
+      expect(doc.text).toContain('दिसंबर 2026');
       expect(doc.text).toMatch(/शुरुआती बैलेंस\s+₹0\.00/);
       expect(doc.text).toContain('इस महीने कोई लेन-देन नहीं हुआ।');
       expect(doc.text).not.toContain('Opening balance');
+      expect(doc.text).not.toContain('December');
+      // A movement's date: Hindi month, Western digits.
+      const moved = readBack((await statementPdf(buildStatement(DEC, [tx('CREDIT', 20, ist(21, 10, 30))]), 'A', null, pdf)).data as Uint8Array);
+      expect(moved.text).toContain('21 दिस॰ 2026, 10:30');
     } finally {
       await switchLanguage('en');
     }

@@ -1,12 +1,14 @@
 // The app's languages. Every text a person reads comes from a catalogue (one per screen or
 // area, `catalogue()`); English is built in and is the fallback, Hindi is loaded on first use
-// (on the web it is a chunk of its own, with its Devanagari faces, so English start-up carries
-// neither). Reads go through the getters of a catalogue, so a state holder's message is in the
-// language of the moment it was said.
+// by `./load` (on the web it is a chunk of its own, with its Devanagari faces, so English start-up
+// carries neither). Reads go through the getters of a catalogue, so a state holder's message is
+// in the language of the moment it was said.
 import i18next, { type i18n as I18n } from 'i18next';
 
-export const LANGUAGES = ['en', 'hi'] as const;
-export type Language = (typeof LANGUAGES)[number];
+import { type Catalogue, type Language, LANGUAGES, type Translations } from './types';
+
+export { LANGUAGES };
+export type { Catalogue, Language, Translations };
 export const DEFAULT_LANGUAGE: Language = 'en';
 
 export function isLanguage(v: unknown): v is Language {
@@ -26,8 +28,6 @@ void i18n.init({
   interpolation: { escapeValue: false },
   returnNull: false,
 });
-
-export type Catalogue<T extends Record<string, string>> = { readonly [K in keyof T]: string };
 
 const english = new Map<string, Record<string, string>>();
 
@@ -65,36 +65,16 @@ export function currentLanguage(): Language {
   return isLanguage(i18n.language) ? i18n.language : DEFAULT_LANGUAGE;
 }
 
-export type Translations = Record<string, Record<string, string>>;
-
-let hindi: Promise<void> | null = null;
 const installed = new Set<Language>(['en']);
 
-/** Adds a language's catalogues (the loader below does; a test may hand them in itself). */
+/** Adds a language's catalogues (the loader does; a test may hand them in itself). */
 export function installTranslations(lang: Language, translations: Translations): void {
   for (const [ns, entries] of Object.entries(translations)) i18n.addResourceBundle(lang, ns, entries, true, true);
   installed.add(lang);
 }
 
-/** Loads a language's catalogues (and, on the web, its faces) once; English needs nothing. */
-export function loadLanguage(lang: Language): Promise<void> {
-  if (installed.has(lang)) return Promise.resolve();
-  hindi ??= import('./hindi')
-    .then(async (m) => {
-      installTranslations('hi', m.HINDI);
-      await m.prepareHindiFaces();
-    })
-    .catch((e: unknown) => {
-      hindi = null;
-      throw e;
-    });
-  return hindi;
-}
-
-/** Switches the app's language once its catalogues are there. */
-export async function switchLanguage(lang: Language): Promise<void> {
-  await loadLanguage(lang);
-  await i18n.changeLanguage(lang);
+export function hasTranslations(lang: Language): boolean {
+  return installed.has(lang);
 }
 
 // The page says which language it is in (screen readers pick their voice by it).

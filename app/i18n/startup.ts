@@ -1,7 +1,8 @@
 // The language of the first screen: the one chosen in Settings, else the phone's.
 import { getLocales } from 'expo-localization';
 
-import { DEFAULT_LANGUAGE, isLanguage, type Language, switchLanguage } from './index';
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from './index';
+import { switchLanguage } from './load';
 import { storeLanguage, storedLanguage, storedLanguageNow } from './store';
 
 export function deviceLanguage(): Language {

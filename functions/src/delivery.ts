@@ -1,11 +1,14 @@
 // Delivery of each new alert outside the app: a push to every device the owner keeps a token
 // for, and for money leaving the wallet an e-mail copy through the `mail` outbox that the
 // production mail extension (Trigger Email) sends. The trigger runs at least once per alert:
-// the e-mail is keyed by the alert, so a second run writes no second one.
+// the e-mail is keyed by the alert, so a second run writes no second one. Each phone's push is
+// worded in the language its app last said; the e-mail in that of the newest phone's record, and
+// English where no record says one.
 import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
-import { alertWording, isDebitAlert } from '@kestrova/contract/lib/alert_wording';
+import { alertTexts } from '@kestrova/contract/lib/alert_texts';
+import { type AlertLanguage, alertMail, alertWording, isAlertLanguage, isDebitAlert } from '@kestrova/contract/lib/alert_wording';
 import { type Auth, getAuth } from 'firebase-admin/auth';
-import type { Firestore } from 'firebase-admin/firestore';
+import { type Firestore, type QueryDocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 
@@ -87,21 +90,32 @@ export async function deliverAlert(
   sender: PushSender,
   addressOf: MailAddressOf = verifiedAddress(),
 ): Promise<DeliveryOutcome> {
-  const wording = alertWording(alert);
   const userRef = db.collection(USERS).doc(uid);
   const [devices, to] = await Promise.all([userRef.collection(ALERT_COLLECTIONS.devices).get(), isDebitAlert(alert.kind) ? addressOf(uid) : null]);
 
-  const tokens = devices.docs.map((d) => d.get('token')).filter((t): t is string => typeof t === 'string' && t.length > 0);
-  let pushedTo = 0;
-  if (tokens.length) {
-    const data: Record<string, string> = { alertId, kind: alert.kind };
-    if (alert.receipt) data.receipt = alert.receipt;
-    const { staleTokens } = await sender.send(tokens, { ...wording, data });
-    pushedTo = tokens.length - staleTokens.length;
-    // A token that no longer reaches a device is dropped, so it is not tried again.
-    const stale = new Set(staleTokens);
-    await Promise.all(devices.docs.filter((d) => stale.has(d.get('token') as string)).map((d) => d.ref.delete()));
+  const byLanguage = new Map<AlertLanguage, string[]>();
+  for (const d of devices.docs) {
+    const token: unknown = d.get('token');
+    if (typeof token !== 'string' || token.length === 0) continue;
+    const lang = languageOf(d);
+    byLanguage.set(lang, [...(byLanguage.get(lang) ?? []), token]);
   }
+  let pushedTo = 0;
+  const stale = new Set<string>();
+  const data: Record<string, string> = { alertId, kind: alert.kind };
+  if (alert.receipt) data.receipt = alert.receipt;
+  // One language's failed send keeps neither the other language's phones nor the e-mail waiting.
+  for (const [lang, tokens] of byLanguage) {
+    try {
+      const { staleTokens } = await sender.send(tokens, { ...alertWording(alert, alertTexts(lang)), data });
+      pushedTo += tokens.length - staleTokens.length;
+      for (const t of staleTokens) stale.add(t);
+    } catch (e) {
+      logger.error('Push failed', { alertId, devices: tokens.length, error: e instanceof Error ? e.message : String(e) });
+    }
+  }
+  // A token that no longer reaches a device is dropped, so it is not tried again.
+  await Promise.all(devices.docs.filter((d) => stale.has(d.get('token') as string)).map((d) => d.ref.delete()));
 
   let mailed = false;
   if (to) {
@@ -109,7 +123,7 @@ export async function deliverAlert(
       await db
         .collection(ALERT_COLLECTIONS.mail)
         .doc(`${uid}_${alertId}`)
-        .create({ to, message: { subject: `Kestrova: ${wording.title}`, text: `${wording.body}\n\nIf you did not make this payment, open the alert in the Kestrova app and tap "Report this payment".` } });
+        .create({ to, message: alertMail(alert, alertTexts(mailLanguage(devices.docs))) });
       mailed = true;
     } catch (e) {
       // Already queued by an earlier run of this trigger.
@@ -119,3 +133,24 @@ export async function deliverAlert(
   return { pushedTo, mailed };
 }
 
+
+/** The language a device record names; English for records kept before they named one. */
+function languageOf(d: QueryDocumentSnapshot): AlertLanguage {
+  const lang: unknown = d.get('language');
+  return isAlertLanguage(lang) ? lang : 'en';
+}
+
+/** The e-mail's language: that of the most recently kept device record. */
+function mailLanguage(docs: QueryDocumentSnapshot[]): AlertLanguage {
+  let newest: QueryDocumentSnapshot | null = null;
+  let newestAt = -Infinity;
+  for (const d of docs) {
+    const at: unknown = d.get('updatedAt');
+    const ms = at instanceof Timestamp ? at.toMillis() : -Infinity;
+    if (newest === null || ms > newestAt) {
+      newest = d;
+      newestAt = ms;
+    }
+  }
+  return newest ? languageOf(newest) : 'en';
+}

@@ -1,17 +1,20 @@
 // The app in Hindi: a phone set to Hindi starts in Hindi (its catalogue and Devanagari faces
 // fetched then, and only then), registers, pulls a transfer, reads the receipt and the
 // statement and exports it in Hindi; Settings switches back to English, and the choice stays
-// across a reload.
+// across a reload. The sender's alert of a pull, reporting it, and the administrator resolving
+// the complaint, in Hindi too.
 import { readFileSync } from 'node:fs';
 
+import { alertTexts } from '@kestrova/contract/lib/alert_texts';
+import { alertWording } from '@kestrova/contract/lib/alert_wording';
 import type { Page, Request } from 'playwright-core';
 
 import { SECURITY_QUESTIONS } from '../../app/services/security_questions';
-import { PHONE, closeBrowser, expectAccessible, expectVisible, fill, getBrowser, screenshot, tap, visibleText, webUrl } from '../support/browser';
+import { PHONE, closeBrowser, expectAccessible, expectVisible, fill, getBrowser, openPhone, screenshot, tap, visibleText, webUrl } from '../support/browser';
 import { csvCells } from '../support/csv';
 import { closeAll, wipe } from '../support/emulator';
-import { codeSentTo, openTab, withEvidence } from '../support/flows';
-import { seedUser } from '../support/seed';
+import { codeSentTo, openTab, signIn, waitUntil, withEvidence } from '../support/flows';
+import { seedAdministrator, seedUser } from '../support/seed';
 
 beforeAll(wipe);
 afterAll(async () => {
@@ -38,6 +41,8 @@ async function phoneIn(locale: string) {
 }
 
 const lang = (page: Page) => page.evaluate(() => document.documentElement.lang);
+
+const HINDI_MONTHS = ['जनवरी', 'फ़रवरी', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुलाई', 'अगस्त', 'सितंबर', 'अक्तूबर', 'नवंबर', 'दिसंबर'];
 
 test('a phone in English starts in English and fetches no Devanagari face', async () => {
   const p = await phoneIn('en-IN');
@@ -144,6 +149,9 @@ test('in Hindi: registration, a transfer, its receipt and the statement; then En
     await page.getByRole('button', { name: 'स्टेटमेंट', exact: true }).locator('visible=true').first().click();
     await expectVisible(page, 'आए पैसे');
     await expect(page.getByTestId('statement-in').locator('visible=true').innerText()).resolves.toBe('₹1,250.00');
+    // The month by its Hindi name, the year in Western digits.
+    const now = new Date();
+    await expect(page.getByTestId('statement-month').locator('visible=true').innerText()).resolves.toBe(`${HINDI_MONTHS[now.getMonth()]} ${now.getFullYear()}`);
     await expectAccessible(page, 'statement (Hindi)');
     await screenshot(page, 'hindi-statement');
     await tap(page, 'एक्सपोर्ट');
@@ -176,5 +184,98 @@ test('in Hindi: registration, a transfer, its receipt and the statement; then En
     throw await withEvidence('hindi-journey', p, e);
   } finally {
     await p.context.close();
+  }
+});
+
+test("in Hindi: the sender's alert of a pull, reporting it, and the administrator's list of complaints", async () => {
+  const sender = await seedUser({ balance: 500, name: 'Asha Rao' });
+  const receiver = await seedUser({ balance: 0, name: 'Ravi Iyer' });
+  // The pull, on the receiver's phone in English: the sender types PIN and answer there.
+  const theirs = await openPhone();
+  const p = await phoneIn('hi-IN');
+  const { page } = p;
+  try {
+    await signIn(theirs.page, receiver.email, receiver.password);
+    await tap(theirs.page, 'Receive');
+    await tap(theirs.page, 'Kestrova ID');
+    await fill(theirs.page, "Sender's Kestrova ID", sender.kestrovaId);
+    await fill(theirs.page, 'Amount to Receive', '120.50');
+    await tap(theirs.page, 'Continue');
+    await fill(theirs.page, "Sender's PIN (4-6 digits)", sender.pin);
+    await tap(theirs.page, 'Continue');
+    const questionEl = theirs.page.getByTestId('receive-question').locator('visible=true').first();
+    await questionEl.waitFor();
+    await fill(theirs.page, 'Your Answer', sender.answers[(await questionEl.textContent())!]!);
+    await tap(theirs.page, 'Verify & Process');
+    await expectVisible(theirs.page, 'Transaction Processed!', 30000);
+
+    // The sender's own phone, in Hindi.
+    await expectVisible(page, 'Google से लॉग इन करें', 20000);
+    await fill(page, 'ई-मेल', sender.email);
+    await fill(page, 'पासवर्ड', sender.password);
+    await page.getByTestId('login-button').locator('visible=true').click();
+    await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 30000 });
+    const bell = page.getByTestId('notifications-bell').locator('visible=true');
+    await waitUntil('the unread count on the bell, in Hindi', async () => (await bell.getAttribute('aria-label')) === 'सूचनाएँ, 1 बिना पढ़ी', 40000);
+    await bell.click();
+
+    // The inbox: its own texts and the alert's words in Hindi.
+    await page.getByTestId('alerts-screen').locator('visible=true').waitFor();
+    const out = alertWording({ kind: 'transferOut', amount: 120.5, counterpartyName: 'Ravi Iyer', counterpartyKestrovaId: receiver.kestrovaId }, alertTexts('hi'));
+    await expectVisible(page, 'अलर्ट');
+    await expectVisible(page, out.title);
+    await expectVisible(page, out.body);
+    expect(await visibleText(page, /paid|left your wallet/).count()).toBe(0);
+    await expectAccessible(page, 'alerts (Hindi)');
+    await screenshot(page, 'hindi-alerts');
+
+    // "Report this payment" from the alert, and the complaint's number.
+    await page.getByTestId('alert-report').locator('visible=true').first().click();
+    await page.getByTestId('report-screen').locator('visible=true').waitFor();
+    await expectVisible(page, 'इस भुगतान की शिकायत करें');
+    await expect(page.getByTestId('report-screen').locator('visible=true').innerText()).resolves.toContain('Kestrova तुरंत शिकायत दर्ज करता है');
+    await expectAccessible(page, 'report a payment (Hindi)');
+    await screenshot(page, 'hindi-report');
+    await page.getByTestId('report-confirm').locator('visible=true').click();
+    const numberEl = page.getByTestId('complaint-number').locator('visible=true');
+    await numberEl.waitFor({ timeout: 30000 });
+    const complaintNumber = (await numberEl.innerText()).trim();
+    await expectVisible(page, 'शिकायत दर्ज हो गई');
+    await expectVisible(page, `आपकी शिकायत संख्या ${complaintNumber} है। इस भुगतान के बारे में किसी भी सवाल के लिए इसे संभालकर रखें।`);
+    await expectAccessible(page, 'payment reported (Hindi)');
+    await screenshot(page, 'hindi-reported');
+
+    // The administrator's list, on another phone in Hindi.
+    await seedAdministrator('admin@kestrova.test', 'admin-pass-1');
+    const ops = await phoneIn('hi-IN');
+    try {
+      await tap(ops.page, 'एडमिन लॉग इन', 20000);
+      await fill(ops.page, 'एडमिन ई-मेल', 'admin@kestrova.test');
+      await fill(ops.page, 'पासवर्ड', 'admin-pass-1');
+      await tap(ops.page, 'एडमिन के रूप में लॉग इन करें');
+      await tap(ops.page, 'शिकायतें', 30000);
+      const card = ops.page.getByTestId(`complaint-${complaintNumber}`).locator('visible=true');
+      await card.waitFor({ timeout: 30000 });
+      const text = await card.innerText();
+      expect(text).toContain('खुली');
+      expect(text).toContain(`Ravi Iyer (${receiver.kestrovaId}) को ₹120.50`);
+      expect(text).toContain(`Asha Rao (${sender.kestrovaId})`);
+      await expectAccessible(ops.page, 'complaints (Hindi)');
+      await fill(ops.page, 'निपटारे का नोट', 'Ravi से बात हुई; पैसे लौटाए जाएँगे।');
+      await ops.page.getByTestId('resolve-complaint').locator('visible=true').click();
+      await expectVisible(ops.page, `शिकायत ${complaintNumber} निपटा दी गई`);
+      await expect(card.getByTestId('complaint-status').innerText()).resolves.toBe('निपटाई गई');
+      await screenshot(ops.page, 'hindi-complaints');
+      await expectAccessible(ops.page, 'complaint resolved (Hindi)');
+    } catch (e) {
+      throw await withEvidence('hindi-complaints', ops, e);
+    } finally {
+      await ops.context.close();
+    }
+  } catch (e) {
+    throw await withEvidence('hindi-alerts', p, e);
+  } finally {
+    await p.context.close();
+    await theirs.context.close();
   }
 });

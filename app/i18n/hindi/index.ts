@@ -1,6 +1,9 @@
 // Every Hindi catalogue, by the name of its English one; loaded only once Hindi is chosen.
-import type { Translations } from '../index';
+import type { Translations } from '../types';
 import { admin } from './admin';
+import { alertWording } from './alert_wording';
+import { alerts } from './alerts';
+import { complaints } from './complaints';
 import { fingerprint } from './fingerprint';
 import { home } from './home';
 import { login } from './login';
@@ -9,8 +12,10 @@ import { receipt } from './receipt';
 import { receive } from './receive';
 import { receiveMethod } from './receive_method';
 import { refusals } from './refusals';
+import { report } from './report';
 import { settings } from './settings';
 import { statement } from './statement';
+import { statementMonths } from './statement_months';
 import { wallet } from './wallet';
 import { widgets } from './widgets';
 
@@ -18,6 +23,9 @@ export { prepareHindiFaces } from './faces';
 
 export const HINDI: Translations = {
   admin,
+  alertWording,
+  alerts,
+  complaints,
   fingerprint,
   home,
   login,
@@ -26,8 +34,10 @@ export const HINDI: Translations = {
   receive,
   receiveMethod,
   refusals,
+  reportPayment: report,
   settings,
   statement,
+  statementMonths,
   wallet,
   widgets,
 };

@@ -2,6 +2,8 @@ import { MAX_RESOLUTION_NOTE_LENGTH } from '@kestrova/contract';
 import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { fill } from '../../i18n';
+import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import type { ComplaintRead } from '../../services/alerts_service';
 import { useServices } from '../../services_context';
@@ -10,43 +12,33 @@ import { formatDateTimeLocal, formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
 import { AdminComplaintsScreenState } from './state';
-import {
-  COMPLAINTS_LOAD_FAILED,
-  COMPLAINTS_TITLE,
-  MARK_RESOLVED,
-  NO_COMPLAINTS,
-  NOTE,
-  PAYMENT,
-  REPORTED_BY,
-  RESOLUTION_NOTE,
-  STATUS_TEXT,
-  TRY_AGAIN,
-} from './texts';
+import { COMPLAINTS_TEXTS as T } from './texts';
 
 export function AdminComplaintsScreen() {
   const ctx = useScreenContext();
   const services = useServices();
   const [holder, state] = useHolder(() => new AdminComplaintsScreenState(ctx, services.alerts()));
+  useLanguage();
 
   useEffect(() => {
     void holder._load();
   }, [holder]);
 
   return (
-    <Screen title={COMPLAINTS_TITLE} onBack={() => holder._back()} testID="complaints-screen">
+    <Screen title={T.title} onBack={() => holder._back()} testID="complaints-screen">
       {state.view === 'loading' ? (
         <CenteredSpinner />
       ) : state.view === 'failed' ? (
         <View style={styles.notice}>
-          <AppText color={colors.textSecondary}>{COMPLAINTS_LOAD_FAILED}</AppText>
-          <TextButton label={TRY_AGAIN} onPress={() => void holder._load()} />
+          <AppText color={colors.textSecondary}>{T.loadFailed}</AppText>
+          <TextButton label={T.tryAgain} onPress={() => void holder._load()} />
         </View>
       ) : (
         <FlatList
           data={state.complaints}
           keyExtractor={(c) => c.id}
           contentContainerStyle={styles.list}
-          ListEmptyComponent={<AppText color={colors.textSecondary}>{NO_COMPLAINTS}</AppText>}
+          ListEmptyComponent={<AppText color={colors.textSecondary}>{T.none}</AppText>}
           ItemSeparatorComponent={Separator}
           renderItem={({ item }) => (
             <ComplaintCard
@@ -82,21 +74,25 @@ function ComplaintCard(p: { c: ComplaintRead; note: string; busy: boolean; onNot
           {c.number}
         </AppText>
         <AppText weight="semibold" color={c.status === 'open' ? colors.warningText : colors.green} testID="complaint-status">
-          {STATUS_TEXT[c.status]}
+          {c.status === 'open' ? T.statusOpen : T.statusResolved}
         </AppText>
       </View>
-      {line(PAYMENT, `${formatRupees(c.amount)} to ${c.counterpartyName || '—'} (${c.counterpartyKestrovaId || '—'})${c.movedAt ? `, ${formatDateTimeLocal(c.movedAt)}` : ''}`)}
-      {line(REPORTED_BY, `${c.reporterName || '—'} (${c.reporterKestrovaId || '—'})${c.createdAt ? `, ${formatDateTimeLocal(c.createdAt)}` : ''}`)}
+      {line(T.payment, withTime(fill(T.paymentLine, { amount: formatRupees(c.amount), name: c.counterpartyName || '—', id: c.counterpartyKestrovaId || '—' }), c.movedAt))}
+      {line(T.reportedBy, withTime(fill(T.personLine, { name: c.reporterName || '—', id: c.reporterKestrovaId || '—' }), c.createdAt))}
       {c.status === 'resolved' ? (
-        line(NOTE, c.resolutionNote ?? '—')
+        line(T.note, c.resolutionNote ?? '—')
       ) : (
         <>
-          <TextField label={RESOLUTION_NOTE} value={p.note} onChangeText={p.onNote} maxLength={MAX_RESOLUTION_NOTE_LENGTH} testID="resolution-note" />
-          <PrimaryButton label={MARK_RESOLVED} busy={p.busy} onPress={p.onResolve} compact testID="resolve-complaint" />
+          <TextField label={T.resolutionNote} value={p.note} onChangeText={p.onNote} maxLength={MAX_RESOLUTION_NOTE_LENGTH} testID="resolution-note" />
+          <PrimaryButton label={T.markResolved} busy={p.busy} onPress={p.onResolve} compact testID="resolve-complaint" />
         </>
       )}
     </View>
   );
+}
+
+function withTime(line: string, time: Date | null): string {
+  return time ? fill(T.withTime, { line, time: formatDateTimeLocal(time) }) : line;
 }
 
 function Separator() {

@@ -6,7 +6,8 @@ import type { AlertsService, ComplaintRead } from '../../services/alerts_service
 import { errorText } from '../../services/backend_error';
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
-import { NOTE_NEEDED, RESOLVED } from './texts';
+import { fill } from '../../i18n';
+import { COMPLAINTS_TEXTS as T } from './texts';
 
 export type ComplaintsPort = Pick<AlertsService, 'complaints' | 'resolveComplaint'>;
 
@@ -45,7 +46,7 @@ export class AdminComplaintsScreenState extends StateHolder<ComplaintsState> {
     if (this.state.resolving) return;
     const note = (this.state.notes[c.id] ?? '').trim();
     if (!note) {
-      this.ctx.messages.show(NOTE_NEEDED, { tone: 'error' });
+      this.ctx.messages.show(T.noteNeeded, { tone: 'error' });
       return;
     }
     this.setState({ resolving: c.id });
@@ -56,7 +57,7 @@ export class AdminComplaintsScreenState extends StateHolder<ComplaintsState> {
         resolving: null,
         complaints: s.complaints.map((x) => (x.id === c.id ? { ...x, status: 'resolved', resolutionNote: note } : x)),
       }));
-      this.ctx.messages.show(RESOLVED(c.number), { tone: 'success' });
+      this.ctx.messages.show(fill(T.resolved, { number: c.number }), { tone: 'success' });
     } catch (e) {
       log('Error resolving complaint: ', errorText(e));
       this.setState({ resolving: null });

@@ -1,12 +1,21 @@
-export const COMPLAINTS_TITLE = 'Complaints';
-export const NO_COMPLAINTS = 'No complaints.';
-export const COMPLAINTS_LOAD_FAILED = 'Could not load the complaints';
-export const TRY_AGAIN = 'Try again';
-export const STATUS_TEXT = { open: 'Open', resolved: 'Resolved' } as const;
-export const RESOLUTION_NOTE = 'Resolution note';
-export const MARK_RESOLVED = 'Mark resolved';
-export const RESOLVED = (number: string) => `Complaint ${number} resolved`;
-export const NOTE_NEEDED = 'Write a note on how the complaint was resolved.';
-export const REPORTED_BY = 'Reported by';
-export const PAYMENT = 'Payment';
-export const NOTE = 'Note';
+// Every text of the administrators' complaints screen.
+import { catalogue } from '../../i18n';
+
+export const COMPLAINTS_TEXTS = catalogue('complaints', {
+  title: 'Complaints',
+  none: 'No complaints.',
+  loadFailed: 'Could not load the complaints',
+  tryAgain: 'Try again',
+  statusOpen: 'Open',
+  statusResolved: 'Resolved',
+  resolutionNote: 'Resolution note',
+  markResolved: 'Mark resolved',
+  resolved: 'Complaint {{number}} resolved',
+  noteNeeded: 'Write a note on how the complaint was resolved.',
+  reportedBy: 'Reported by',
+  payment: 'Payment',
+  note: 'Note',
+  paymentLine: '{{amount}} to {{name}} ({{id}})',
+  personLine: '{{name}} ({{id}})',
+  withTime: '{{line}}, {{time}}',
+});

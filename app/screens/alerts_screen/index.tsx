@@ -2,6 +2,7 @@ import { alertWording } from '@kestrova/contract/lib/alert_wording';
 import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../../i18n/use_language';
 import { useScreenContext } from '../../navigation';
 import type { AlertRead } from '../../services/alerts_service';
 import { useServices } from '../../services_context';
@@ -10,7 +11,7 @@ import { formatDateTimeLocal } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, CenteredSpinner, Icon, type IconName, Screen, TextButton } from '../../widgets/ui';
 import { AlertsScreenState, reportableTransaction } from './state';
-import { ALERTS_LOAD_FAILED, ALERTS_TITLE, LOAD_MORE, NO_ALERTS, REPORT_THIS_PAYMENT, TRY_AGAIN } from './texts';
+import { ALERT_WORDING_TEXTS, ALERTS_TEXTS as T } from './texts';
 import { NotificationsOffer } from './notifications_offer';
 
 const LOOK: Record<string, { icon: IconName; color: string; badge: string }> = {
@@ -26,21 +27,22 @@ export function AlertsScreen() {
   const ctx = useScreenContext();
   const services = useServices();
   const [holder, state] = useHolder(() => new AlertsScreenState(ctx, services.alerts()));
+  useLanguage();
 
   useEffect(() => {
     void holder._load();
   }, [holder]);
 
   return (
-    <Screen title={ALERTS_TITLE} onBack={() => holder._back()} testID="alerts-screen">
+    <Screen title={T.title} onBack={() => holder._back()} testID="alerts-screen">
       {state.view.kind === 'loading' ? (
         <CenteredSpinner />
       ) : state.view.kind === 'failed' ? (
         <View style={styles.notice}>
           <AppText color={colors.textSecondary} align="center">
-            {ALERTS_LOAD_FAILED}
+            {T.loadFailed}
           </AppText>
-          <TextButton label={TRY_AGAIN} onPress={() => void holder._load()} />
+          <TextButton label={T.tryAgain} onPress={() => void holder._load()} />
         </View>
       ) : (
         <FlatList
@@ -51,14 +53,14 @@ export function AlertsScreen() {
           ListHeaderComponent={<NotificationsOffer />}
           ListEmptyComponent={
             <AppText color={colors.textSecondary} align="center" style={styles.empty}>
-              {NO_ALERTS}
+              {T.noAlerts}
             </AppText>
           }
           renderItem={({ item }) => <AlertRow alert={item} onOpen={() => holder._open(item)} onReport={() => holder._report(item)} />}
           ItemSeparatorComponent={Separator}
           onEndReached={() => void holder._more()}
           onEndReachedThreshold={0.5}
-          ListFooterComponent={state.next ? <TextButton label={LOAD_MORE} onPress={() => void holder._more()} disabled={state.loadingMore} /> : null}
+          ListFooterComponent={state.next ? <TextButton label={T.loadMore} onPress={() => void holder._more()} disabled={state.loadingMore} /> : null}
         />
       )}
     </Screen>
@@ -67,7 +69,7 @@ export function AlertsScreen() {
 
 function AlertRow({ alert, onOpen, onReport }: { alert: AlertRead; onOpen: () => void; onReport: () => void }) {
   const look = LOOK[alert.kind] ?? WARNING;
-  const wording = alertWording(alert);
+  const wording = alertWording(alert, ALERT_WORDING_TEXTS);
   return (
     <View style={styles.row} testID={`alert-${alert.kind}`}>
       <Pressable role="button" aria-label={wording.title} onPress={onOpen} disabled={!alert.receipt} style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}>
@@ -85,7 +87,7 @@ function AlertRow({ alert, onOpen, onReport }: { alert: AlertRead; onOpen: () =>
         </View>
         {alert.receipt ? <Icon name="chevron-right" size={22} color={colors.textDim} /> : null}
       </Pressable>
-      {reportableTransaction(alert) ? <TextButton label={REPORT_THIS_PAYMENT} color={colors.red} onPress={onReport} testID="alert-report" /> : null}
+      {reportableTransaction(alert) ? <TextButton label={T.reportPayment} color={colors.red} onPress={onReport} testID="alert-report" /> : null}
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { colors, radius, spacing } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, TextButton } from '../../widgets/ui';
 import { NotificationsOfferState } from './notifications_offer_state';
-import { PUSH_OFFER_BODY, PUSH_OFFER_ENABLE, PUSH_OFFER_LATER, PUSH_OFFER_TITLE } from './texts';
+import { ALERTS_TEXTS as T } from './texts';
 
 export function NotificationsOffer() {
   const ctx = useScreenContext();
@@ -23,11 +23,11 @@ export function NotificationsOffer() {
     <View style={styles.card} testID="push-offer">
       <View style={styles.head}>
         <Icon name="notifications-none" size={24} color={colors.accent} />
-        <AppText weight="semibold">{PUSH_OFFER_TITLE}</AppText>
+        <AppText weight="semibold">{T.pushOfferTitle}</AppText>
       </View>
-      <AppText color={colors.textSecondary}>{PUSH_OFFER_BODY}</AppText>
-      <PrimaryButton label={PUSH_OFFER_ENABLE} busy={state.busy} onPress={() => void holder._enable()} />
-      <TextButton label={PUSH_OFFER_LATER} onPress={() => holder._later()} />
+      <AppText color={colors.textSecondary}>{T.pushOfferBody}</AppText>
+      <PrimaryButton label={T.pushOfferEnable} busy={state.busy} onPress={() => void holder._enable()} />
+      <TextButton label={T.pushOfferLater} onPress={() => holder._later()} />
     </View>
   );
 }

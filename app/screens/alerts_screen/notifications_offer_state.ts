@@ -5,7 +5,7 @@ import { errorText } from '../../services/backend_error';
 import type { DeviceTokens } from '../../services/push';
 import { log } from '../../utils/log';
 import { StateHolder } from '../../utils/state_holder';
-import { PUSH_FAILED, PUSH_ON, PUSH_REFUSED } from './texts';
+import { ALERTS_TEXTS as T } from './texts';
 
 export type OfferDevices = Pick<DeviceTokens, 'supported' | 'permission' | 'enable' | 'register'>;
 
@@ -41,11 +41,11 @@ export class NotificationsOfferState extends StateHolder<OfferState> {
     try {
       const answer = await this.devices().enable();
       this.setState({ busy: false, shown: false });
-      if (this.mounted) this.messages.show(answer === 'granted' ? PUSH_ON : PUSH_REFUSED);
+      if (this.mounted) this.messages.show(answer === 'granted' ? T.pushOn : T.pushRefused);
     } catch (e) {
       log('Turning on notifications failed: ', errorText(e));
       this.setState({ busy: false });
-      if (this.mounted) this.messages.show(PUSH_FAILED + errorText(e), { tone: 'error' });
+      if (this.mounted) this.messages.show(T.pushFailed + errorText(e), { tone: 'error' });
     }
   }
 

@@ -1,17 +1,24 @@
-// The inbox's own texts. An alert's title and body come from the contract's alertWording, the
-// same words as its push notification and e-mail.
-export const ALERTS_TITLE = 'Alerts';
-export const NO_ALERTS = 'No alerts yet. Every payment in or out of your wallet will show here.';
-export const ALERTS_LOAD_FAILED = 'Could not load your alerts';
-export const TRY_AGAIN = 'Try again';
-export const LOAD_MORE = 'Show older alerts';
-export const REPORT_THIS_PAYMENT = 'Report this payment';
+// The inbox's own texts, and the words of each alert: the contract's, the same as its push
+// notification and e-mail, read in the app's language.
+import { ALERT_TEXTS_EN } from '@kestrova/contract/lib/alert_wording';
 
-export const PUSH_OFFER_TITLE = 'Get alerts on this phone';
-export const PUSH_OFFER_BODY =
-  'Kestrova tells you the moment money leaves or reaches your wallet, and when somebody types a wrong PIN for your account. To show these alerts when the app is closed, Android asks for your permission to send notifications.';
-export const PUSH_OFFER_ENABLE = 'Turn on alerts';
-export const PUSH_OFFER_LATER = 'Not now';
-export const PUSH_ON = 'Alerts will also come to this phone.';
-export const PUSH_REFUSED = 'Notifications stay off. You can turn them on for Kestrova in Android settings; alerts stay here in the inbox.';
-export const PUSH_FAILED = 'Alerts could not be turned on: ';
+import { catalogue } from '../../i18n';
+
+export const ALERT_WORDING_TEXTS = catalogue('alertWording', ALERT_TEXTS_EN);
+
+export const ALERTS_TEXTS = catalogue('alerts', {
+  title: 'Alerts',
+  noAlerts: 'No alerts yet. Every payment in or out of your wallet will show here.',
+  loadFailed: 'Could not load your alerts',
+  tryAgain: 'Try again',
+  loadMore: 'Show older alerts',
+  reportPayment: 'Report this payment',
+  pushOfferTitle: 'Get alerts on this phone',
+  pushOfferBody:
+    'Kestrova tells you the moment money leaves or reaches your wallet, and when somebody types a wrong PIN for your account. To show these alerts when the app is closed, Android asks for your permission to send notifications.',
+  pushOfferEnable: 'Turn on alerts',
+  pushOfferLater: 'Not now',
+  pushOn: 'Alerts will also come to this phone.',
+  pushRefused: 'Notifications stay off. You can turn them on for Kestrova in Android settings; alerts stay here in the inbox.',
+  pushFailed: 'Alerts could not be turned on: ',
+});

@@ -9,17 +9,9 @@ import { colors, radius, spacing, typeScale } from '../../theme';
 import { useHolder } from '../../utils/use_holder';
 import { AppText, Icon, PrimaryButton, Screen } from '../../widgets/ui';
 import { ReportPaymentScreenState } from './state';
-import {
-  REPORT_ALREADY_FILED,
-  REPORT_CONFIRM,
-  REPORT_DONE,
-  REPORT_EXPLAINED,
-  REPORT_FAILED,
-  REPORT_FILED,
-  REPORT_FILED_TITLE,
-  REPORT_FROZEN_NOTE,
-  REPORT_TITLE,
-} from './texts';
+import { fill } from '../../i18n';
+import { useLanguage } from '../../i18n/use_language';
+import { REPORT_TEXTS as T } from './texts';
 
 /** "Report this payment", from a debit's alert or its receipt. */
 export function ReportPaymentScreen() {
@@ -28,37 +20,38 @@ export function ReportPaymentScreen() {
   const { params } = useRoute<RouteProp<RootStackParams, 'ReportPayment'>>();
   const [holder, state] = useHolder(() => new ReportPaymentScreenState(ctx, services.alerts(), params?.transactionId ?? ''));
   const phase = state.phase;
+  useLanguage();
 
   return (
-    <Screen title={REPORT_TITLE} onBack={() => holder._close()} scroll testID="report-screen">
+    <Screen title={T.title} onBack={() => holder._close()} scroll testID="report-screen">
       {phase.kind === 'filed' ? (
         <View style={styles.card} testID="report-filed">
           <Icon name="check-circle" size={40} color={colors.green} />
           <AppText weight="semibold" size={typeScale.title} align="center">
-            {REPORT_FILED_TITLE}
+            {T.filedTitle}
           </AppText>
           <AppText weight="bold" size={typeScale.heading} align="center" selectable testID="complaint-number">
             {phase.complaintNumber}
           </AppText>
           <AppText color={colors.textSecondary} align="center">
-            {phase.filedNow ? REPORT_FILED(phase.complaintNumber) : REPORT_ALREADY_FILED(phase.complaintNumber)}
+            {fill(phase.filedNow ? T.filed : T.alreadyFiled, { number: phase.complaintNumber })}
           </AppText>
           <AppText color={colors.textSecondary} align="center">
-            {REPORT_FROZEN_NOTE}
+            {T.frozenNote}
           </AppText>
-          <PrimaryButton label={REPORT_DONE} onPress={() => holder._close()} style={styles.button} />
+          <PrimaryButton label={T.done} onPress={() => holder._close()} style={styles.button} />
         </View>
       ) : (
         <View style={styles.card}>
           <Icon name="security" size={40} color={colors.red} />
-          <AppText color={colors.textSecondary}>{REPORT_EXPLAINED}</AppText>
+          <AppText color={colors.textSecondary}>{T.explained}</AppText>
           {phase.kind === 'failed' ? (
             <AppText color={colors.red} testID="report-error">
-              {REPORT_FAILED} {phase.message}
+              {T.failed} {phase.message}
             </AppText>
           ) : null}
           <PrimaryButton
-            label={REPORT_CONFIRM}
+            label={T.confirm}
             tone="danger"
             busy={phase.kind === 'filing'}
             onPress={() => void holder._report()}

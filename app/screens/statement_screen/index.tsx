@@ -5,12 +5,13 @@ import { useScreenContext } from '../../navigation';
 import { useServices } from '../../services_context';
 import { colors, radius, rowBadges, spacing, TOUCH, typeScale } from '../../theme';
 import { useLanguage } from '../../i18n/use_language';
-import { formatDateTimeLocal, formatRupeesPaise } from '../../utils/format';
+import { formatRupeesPaise } from '../../utils/format';
 import { saveFile } from '../../utils/save_file';
 import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { loadStatementPdfMaker } from './pdf';
+import { statementTime } from './month_texts';
 import { monthLabel, type StatementLine } from './statement';
 import { mismatchText, StatementScreenState } from './state';
 import { STATEMENT_TEXTS as T } from './texts';
@@ -39,7 +40,7 @@ function Line({ line }: { line: StatementLine }) {
           {line.description}
         </AppText>
         <AppText size={typeScale.caption} color={colors.textSecondary}>
-          {formatDateTimeLocal(line.at)}
+          {statementTime(line.at)}
         </AppText>
       </View>
       <View style={styles.lineFigures}>

@@ -6,15 +6,10 @@ import { exactPaise, type Paise } from '@kestrova/contract';
 import type { JournalLine, JournalRead } from '../../services/journal_records';
 import { fill } from '../../i18n';
 import type { TransactionRead } from '../../services/records';
+import type { Month } from './month_texts';
 import { STATEMENT_TEXTS as T } from './texts';
 
-/** A month: `month` 0–11, as Date counts them. */
-export interface Month {
-  year: number;
-  month: number;
-}
-
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+export { type Month, monthLabel } from './month_texts';
 
 export const monthOf = (d: Date): Month => ({ year: d.getFullYear(), month: d.getMonth() });
 /** Local midnight of the 1st. */
@@ -22,7 +17,6 @@ export const monthStart = (m: Month): Date => new Date(m.year, m.month, 1);
 export const nextMonth = (m: Month): Month => (m.month === 11 ? { year: m.year + 1, month: 0 } : { year: m.year, month: m.month + 1 });
 export const monthEnd = (m: Month): Date => monthStart(nextMonth(m));
 export const sameMonth = (a: Month, b: Month): boolean => a.year === b.year && a.month === b.month;
-export const monthLabel = (m: Month): string => `${MONTH_NAMES[m.month]} ${m.year}`;
 
 /** The months from `first`'s to `now`'s, newest first; only this month when nothing moved yet. */
 export function statementMonths(first: Date | null, now: Date): Month[] {

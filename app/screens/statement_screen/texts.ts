@@ -1,6 +1,6 @@
 // Every text the statement screen and its CSV show; the PDF's labels are handed to its writer.
 import { catalogue } from '../../i18n';
-import { type Month, monthLabel } from './statement';
+import { type Month, monthLabel, statementTime } from './month_texts';
 
 export const STATEMENT_TEXTS = catalogue('statement', {
   title: 'Statement',
@@ -45,6 +45,8 @@ export const STATEMENT_TEXTS = catalogue('statement', {
 export interface StatementPdfLabels {
   title: string;
   month: (m: Month) => string;
+  /** A movement's date and time. */
+  when: (d: Date) => string;
   opening: string;
   moneyIn: string;
   moneyOut: string;
@@ -61,6 +63,7 @@ export function statementPdfTexts(): StatementPdfLabels {
   return {
     title: STATEMENT_TEXTS.pdfTitle,
     month: monthLabel,
+    when: statementTime,
     opening: STATEMENT_TEXTS.opening,
     moneyIn: STATEMENT_TEXTS.moneyIn,
     moneyOut: STATEMENT_TEXTS.moneyOut,

@@ -2,6 +2,7 @@
 // delivery function reaches every phone the person is signed in on; sign-out removes it, so a
 // phone handed on or signed into by somebody else gets no more of this person's alerts.
 import { ALERT_COLLECTIONS } from '@kestrova/contract';
+import type { AlertLanguage } from '@kestrova/contract/lib/alert_wording';
 import { deleteDoc, doc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 
 import type { Backend } from '../backend';
@@ -16,7 +17,8 @@ export interface DeviceStore {
   currentUid(): string | null;
   /** This install's own id: made once, kept on the device. */
   installId(): Promise<string>;
-  save(uid: string, installId: string, token: string, platform: 'android' | 'web'): Promise<void>;
+  /** `language` is the app's, so the delivery function words this phone's pushes in it. */
+  save(uid: string, installId: string, token: string, platform: 'android' | 'web', language: AlertLanguage): Promise<void>;
   remove(uid: string, installId: string): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export class DeviceTokens {
   constructor(
     private readonly push: PushPlatform | null,
     private readonly store: DeviceStore,
+    private readonly language: () => AlertLanguage = () => 'en',
   ) {}
 
   get supported(): boolean {
@@ -59,13 +62,22 @@ export class DeviceTokens {
     if (!push?.platform || !uid || (await push.permission()) !== 'granted') return false;
     const platform = push.platform;
     const installId = await this.store.installId();
-    await this.store.save(uid, installId, await push.token(), platform);
+    await this.store.save(uid, installId, await push.token(), platform, this.language());
     this.unsubscribe?.();
     this.unsubscribe = push.onTokenRefresh((token) => {
       const now = this.store.currentUid();
-      if (now === uid) this.store.save(uid, installId, token, platform).catch((e: unknown) => log('Saving a new push token failed: ', errorText(e)));
+      if (now === uid) this.store.save(uid, installId, token, platform, this.language()).catch((e: unknown) => log('Saving a new push token failed: ', errorText(e)));
     });
     return true;
+  }
+
+  /** The app's language changed: the kept record says so, where there is one to keep. */
+  async languageChanged(): Promise<void> {
+    try {
+      await this.register();
+    } catch (e) {
+      log('Saving the language of the push token failed: ', errorText(e));
+    }
   }
 
   /** Before sign-out: this install's record goes, and the token with it. Never stops the sign-out. */
@@ -103,7 +115,7 @@ export function firestoreDeviceStore(b: Backend): DeviceStore {
         await storage.setItem(INSTALL_ID_KEY, made);
         return made;
       })()),
-    save: (uid, installId, token, platform) => backendCall(() => setDoc(ref(uid, installId), { token, platform, updatedAt: serverTimestamp() })),
+    save: (uid, installId, token, platform, language) => backendCall(() => setDoc(ref(uid, installId), { token, platform, language, updatedAt: serverTimestamp() })),
     remove: (uid, installId) => backendCall(() => deleteDoc(ref(uid, installId))),
   };
 }

@@ -160,6 +160,8 @@ export interface DeviceRecord {
   token: string;
   platform: 'android' | 'web';
   updatedAt: unknown;
+  /** The app's language on this install, for the words of its pushes; records kept before lack it. */
+  language?: 'en' | 'hi';
 }
 
 /** The longest push token a client may store (the rules hold the same figure). */

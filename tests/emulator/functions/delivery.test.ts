@@ -2,7 +2,8 @@
 // (a recording fake here; FCM on a real project), stale tokens dropped, and for money leaving
 // the wallet one e-mail copy in the mail outbox, however often the trigger runs.
 import { ALERT_COLLECTIONS, type AlertRecord } from '@kestrova/contract';
-import { alertWording } from '@kestrova/contract/lib/alert_wording';
+import { alertTexts } from '@kestrova/contract/lib/alert_texts';
+import { alertMail, alertWording } from '@kestrova/contract/lib/alert_wording';
 import { getAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 
@@ -19,8 +20,8 @@ const deliverAlert = (...args: Parameters<typeof deliverWith>) => deliverWith(ar
 const OUT: AlertRecord = { kind: 'transferOut', amount: 120.5, counterpartyName: 'Ravi', counterpartyKestrovaId: '1234567890', receipt: 't-abc', createdAt: Timestamp.now() };
 const IN: AlertRecord = { ...OUT, kind: 'transferIn' };
 
-async function device(uid: string, id: string, token: string): Promise<void> {
-  await admin().doc(`users/${uid}/${ALERT_COLLECTIONS.devices}/${id}`).set({ token, platform: 'android', updatedAt: Timestamp.now() });
+async function device(uid: string, id: string, token: string, more: { language?: unknown; updatedAt?: Timestamp } = {}): Promise<void> {
+  await admin().doc(`users/${uid}/${ALERT_COLLECTIONS.devices}/${id}`).set({ token, platform: 'android', updatedAt: Timestamp.now(), ...more });
 }
 
 const mails = async () => (await admin().collection(ALERT_COLLECTIONS.mail).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
@@ -71,6 +72,62 @@ test('tokens the push service no longer knows are dropped, the others kept', asy
   expect(await deliverAlert(admin(), owner.uid, 'x', IN, stale)).toEqual({ pushedTo: 1, mailed: false });
   const left = (await admin().collection(`users/${owner.uid}/${ALERT_COLLECTIONS.devices}`).get()).docs.map((d) => d.get('token'));
   expect(left).toEqual(['token-live']);
+});
+
+test("each phone's push is in the language its app last named, the e-mail in the newest record's", async () => {
+  const owner = await seedUser({ email: 'meera@example.com', emailVerified: true });
+  const at = (s: number) => Timestamp.fromMillis(1_800_000_000_000 + s * 1000);
+  await device(owner.uid, 'install-old-phone', 'token-old', { updatedAt: at(1) });
+  await device(owner.uid, 'install-hindi-1', 'token-hi-1', { language: 'hi', updatedAt: at(3) });
+  await device(owner.uid, 'install-hindi-2', 'token-hi-2', { language: 'hi', updatedAt: at(2) });
+  await device(owner.uid, 'install-odd', 'token-odd', { language: 'xx', updatedAt: at(0) });
+  const sender = recordingSender();
+
+  expect(await deliverAlert(admin(), owner.uid, 't-abc', OUT, sender)).toEqual({ pushedTo: 4, mailed: true });
+
+  const data = { alertId: 't-abc', kind: 'transferOut', receipt: 't-abc' };
+  const sent = sender.sent.map((s) => ({ ...s, tokens: [...s.tokens].sort() }));
+  expect(sent).toHaveLength(2);
+  expect(sent).toEqual(
+    expect.arrayContaining([
+      { tokens: ['token-odd', 'token-old'], message: { ...alertWording(OUT, alertTexts('en')), data } },
+      { tokens: ['token-hi-1', 'token-hi-2'], message: { ...alertWording(OUT, alertTexts('hi')), data } },
+    ]),
+  );
+  expect(await mails()).toEqual([{ id: `${owner.uid}_t-abc`, to: 'meera@example.com', message: alertMail(OUT, alertTexts('hi')) }]);
+});
+
+test('the e-mail of an owner whose newest phone speaks English, or who keeps no phone, is in English', async () => {
+  const a = await seedUser({ email: 'one@example.com', emailVerified: true });
+  const b = await seedUser({ email: 'two@example.com', emailVerified: true });
+  await device(a.uid, 'install-hindi-1', 'token-hi', { language: 'hi', updatedAt: Timestamp.fromMillis(1_800_000_000_000) });
+  await device(a.uid, 'install-english', 'token-en', { language: 'en', updatedAt: Timestamp.fromMillis(1_800_000_005_000) });
+  await deliverAlert(admin(), a.uid, 't-a', OUT, recordingSender());
+  await deliverAlert(admin(), b.uid, 't-b', OUT, recordingSender());
+  const byId = new Map((await mails()).map((m) => [m.id, m]));
+  expect(byId.get(`${a.uid}_t-a`)).toMatchObject({ message: alertMail(OUT, alertTexts('en')) });
+  expect(byId.get(`${b.uid}_t-b`)).toMatchObject({ message: alertMail(OUT, alertTexts('en')) });
+});
+
+test('a push that fails for one language reaches the other phones and the e-mail all the same', async () => {
+  const owner = await seedUser({ email: 'kiran@example.com', emailVerified: true });
+  await device(owner.uid, 'install-hindi-1', 'token-hi', { language: 'hi' });
+  await device(owner.uid, 'install-english', 'token-en', { language: 'en' });
+  const record = recordingSender();
+  let failHindi = true;
+  const flaky: PushSender = {
+    async send(tokens, message) {
+      if (failHindi && tokens.includes('token-hi')) throw new Error('push service unavailable');
+      return record.send(tokens, message);
+    },
+  };
+  expect(await deliverAlert(admin(), owner.uid, 't-f', OUT, flaky)).toEqual({ pushedTo: 1, mailed: true });
+  expect(record.sent.map((s) => s.tokens)).toEqual([['token-en']]);
+  // Should the trigger run again, the Hindi phone hears of it and the e-mail stays one.
+  failHindi = false;
+  expect(await deliverAlert(admin(), owner.uid, 't-f', OUT, flaky)).toEqual({ pushedTo: 2, mailed: false });
+  expect(await mails()).toHaveLength(1);
+  expect(record.sent.some((s) => s.tokens.includes('token-hi') && s.message.title === alertWording(OUT, alertTexts('hi')).title)).toBe(true);
 });
 
 test('the deployed trigger delivers each new alert (the emulator records instead of pushing)', async () => {

@@ -97,12 +97,21 @@ describe('push tokens', () => {
     await assertSucceeds(deleteDoc(doc(alice, device('alice'))));
   });
 
+  test.each(['en', 'hi'])('the record may name the app language %s, and one without it stays writable', async (language) => {
+    const alice = clientDb(env, 'alice');
+    await assertSucceeds(setDoc(doc(alice, device('alice')), { ...good, language }));
+    await assertSucceeds(setDoc(doc(alice, device('alice')), good));
+  });
+
   test.each([
     ['an empty token', { ...good, token: '' }],
     ['an oversized token', { ...good, token: 'x'.repeat(MAX_DEVICE_TOKEN_LENGTH + 1) }],
     ['another platform', { ...good, platform: 'ios' }],
     ['a time of its own', { ...good, updatedAt: Timestamp.now() }],
     ['another key', { ...good, owner: 'alice' }],
+    ['a language the app does not speak', { ...good, language: 'fr' }],
+    ['a language that is not a name', { ...good, language: 1 }],
+    ['a language beside another key', { ...good, language: 'hi', owner: 'alice' }],
   ])('refuses %s', async (_, data) => {
     await assertFails(setDoc(doc(clientDb(env, 'alice'), device('alice')), data));
   });

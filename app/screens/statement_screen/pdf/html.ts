@@ -1,7 +1,6 @@
 // Android: the statement as one HTML page for the system's WebView to print on A4, laid out as
 // the web's PDF (pages.ts): the same texts, sizes in points and column edges. Every text is
 // escaped, as names and descriptions come from other people.
-import { formatDateTimeLocal } from '../../../utils/format';
 import { PAGE } from '../../../utils/pdf/page';
 import { rupeesText, type Statement } from '../statement';
 import type { StatementPdfLabels } from '../texts';
@@ -57,7 +56,7 @@ export function statementHtml(s: Statement, owner: string, note: string | null, 
     ? s.lines
         .map(
           (l) =>
-            `<tbody><tr><td>${e(formatDateTimeLocal(l.at))}</td><td>${e(l.description)}</td><td class="num">${e(rupeesText(l.paise))}</td><td class="num">${e(rupeesText(l.balanceAfter))}</td></tr>` +
+            `<tbody><tr><td>${e(labels.when(l.at))}</td><td>${e(l.description)}</td><td class="num">${e(rupeesText(l.paise))}</td><td class="num">${e(rupeesText(l.balanceAfter))}</td></tr>` +
             `<tr class="reference"><td></td><td colspan="3">${e(l.reference)}</td></tr></tbody>`,
         )
         .join('')

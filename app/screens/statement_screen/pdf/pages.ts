@@ -1,6 +1,5 @@
 // Web: the month on A4 pages of lines for the pdf-lib writer (utils/pdf), which measures and
 // places every figure at its column's edge.
-import { formatDateTimeLocal } from '../../../utils/format';
 import { lineHeight, PAGE } from '../../../utils/pdf/page';
 import type { PdfLine, PdfMaker } from '../../../utils/pdf/types';
 import type { FileToSave } from '../../../utils/save_file/types';
@@ -51,7 +50,7 @@ export async function statementPdf(
   const rows: PdfLine[] = s.lines.flatMap((l) => [
     {
       cells: [
-        { text: formatDateTimeLocal(l.at), x: COL.date, maxWidth: COL.description - COL.date - 4 },
+        { text: labels.when(l.at), x: COL.date, maxWidth: COL.description - COL.date - 4 },
         { text: l.description, x: COL.description, maxWidth: COL.amount - AMOUNT_ROOM - COL.description },
         { text: rupeesText(l.paise), rightAt: COL.amount },
         { text: rupeesText(l.balanceAfter), rightAt: COL.balance },

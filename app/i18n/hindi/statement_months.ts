@@ -1,0 +1,31 @@
+import type { MONTH_TEXTS } from '../../screens/statement_screen/month_texts';
+import type { HindiOf } from './types';
+
+export const statementMonths: HindiOf<typeof MONTH_TEXTS> = {
+  january: 'जनवरी',
+  february: 'फ़रवरी',
+  march: 'मार्च',
+  april: 'अप्रैल',
+  may: 'मई',
+  june: 'जून',
+  july: 'जुलाई',
+  august: 'अगस्त',
+  september: 'सितंबर',
+  october: 'अक्तूबर',
+  november: 'नवंबर',
+  december: 'दिसंबर',
+  jan: 'जन॰',
+  feb: 'फ़र॰',
+  mar: 'मार्च',
+  apr: 'अप्रैल',
+  mayShort: 'मई',
+  jun: 'जून',
+  jul: 'जुल॰',
+  aug: 'अग॰',
+  sep: 'सित॰',
+  oct: 'अक्तू॰',
+  nov: 'नव॰',
+  dec: 'दिस॰',
+  monthYear: '{{month}} {{year}}',
+  dateTime: '{{day}} {{month}} {{year}}, {{time}}',
+};
