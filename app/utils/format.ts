@@ -1,7 +1,6 @@
-// Money and date texts as the screens show them, the same in every language of the app: Western
-// digits, Indian grouping (lakh and crore), English month names.
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// Money and date texts as the screens show them: Western digits and Indian grouping (lakh and
+// crore) in every language; month names and date order in the app's language.
+import { dateTextUtc, dateTimeText } from '../i18n/months';
 
 /** Two decimals, no grouping: 599 -> "599.00"; for a field that is typed into again. */
 export function plainAmount(n: number): string {
@@ -34,17 +33,11 @@ export function formatRupees(n: number): string {
   return `₹${formatAmount(n)}`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** "MMM d, yyyy" of the date as given in UTC: "May 14, 2025" (in Hindi "14 मई 2025"). */
+export const formatDateUtc = (d: Date): string => dateTextUtc(d);
 
-/** "MMM d, yyyy" of the date as given in UTC: "May 14, 2025". */
-export function formatDateUtc(d: Date): string {
-  return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
-}
-
-/** "MMM d, y HH:mm" in local time: "May 14, 2025 10:30". */
-export function formatDateTimeLocal(d: Date): string {
-  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
+/** "MMM d, y HH:mm" in local time: "May 14, 2025 10:30" (in Hindi "14 मई 2025, 10:30"). */
+export const formatDateTimeLocal = (d: Date): string => dateTimeText(d);
 
 /**
  * Parses a typed amount as a double the way users type it: blanks around it ignored, a plain

@@ -15,7 +15,7 @@ import { refusals } from './refusals';
 import { report } from './report';
 import { settings } from './settings';
 import { statement } from './statement';
-import { statementMonths } from './statement_months';
+import { months } from './months';
 import { wallet } from './wallet';
 import { widgets } from './widgets';
 
@@ -37,7 +37,7 @@ export const HINDI: Translations = {
   reportPayment: report,
   settings,
   statement,
-  statementMonths,
+  months,
   wallet,
   widgets,
 };

@@ -11,7 +11,7 @@ import { useHolder } from '../../utils/use_holder';
 import { AppDialog } from '../../widgets/dialog';
 import { AppText, CenteredSpinner, IconButton, PrimaryButton, Screen, TextButton } from '../../widgets/ui';
 import { loadStatementPdfMaker } from './pdf';
-import { statementTime } from './month_texts';
+import { formatDateTimeLocal } from '../../utils/format';
 import { monthLabel, type StatementLine } from './statement';
 import { mismatchText, StatementScreenState } from './state';
 import { STATEMENT_TEXTS as T } from './texts';
@@ -40,7 +40,7 @@ function Line({ line }: { line: StatementLine }) {
           {line.description}
         </AppText>
         <AppText size={typeScale.caption} color={colors.textSecondary}>
-          {statementTime(line.at)}
+          {formatDateTimeLocal(line.at)}
         </AppText>
       </View>
       <View style={styles.lineFigures}>

@@ -6,10 +6,10 @@ import { exactPaise, type Paise } from '@kestrova/contract';
 import type { JournalLine, JournalRead } from '../../services/journal_records';
 import { fill } from '../../i18n';
 import type { TransactionRead } from '../../services/records';
-import type { Month } from './month_texts';
+import type { Month } from '../../i18n/months';
 import { STATEMENT_TEXTS as T } from './texts';
 
-export { type Month, monthLabel } from './month_texts';
+export { type Month, monthLabel } from '../../i18n/months';
 
 export const monthOf = (d: Date): Month => ({ year: d.getFullYear(), month: d.getMonth() });
 /** Local midnight of the 1st. */

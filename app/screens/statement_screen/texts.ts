@@ -1,6 +1,7 @@
 // Every text the statement screen and its CSV show; the PDF's labels are handed to its writer.
 import { catalogue } from '../../i18n';
-import { type Month, monthLabel, statementTime } from './month_texts';
+import { type Month, monthLabel } from '../../i18n/months';
+import { formatDateTimeLocal } from '../../utils/format';
 
 export const STATEMENT_TEXTS = catalogue('statement', {
   title: 'Statement',
@@ -63,7 +64,7 @@ export function statementPdfTexts(): StatementPdfLabels {
   return {
     title: STATEMENT_TEXTS.pdfTitle,
     month: monthLabel,
-    when: statementTime,
+    when: formatDateTimeLocal,
     opening: STATEMENT_TEXTS.opening,
     moneyIn: STATEMENT_TEXTS.moneyIn,
     moneyOut: STATEMENT_TEXTS.moneyOut,

@@ -1,8 +1,8 @@
-// The statement's month names and date order in the app's language (the screen, and the PDF;
-// the CSV's dates are figures only). Digits stay Western in every language.
-import { catalogue, fill } from '../../i18n';
+// Month names and date order in the app's language, for every date a screen, a receipt or the
+// statement's PDF shows (the CSV's dates are figures only). Digits stay Western in every language.
+import { catalogue, fill } from './index';
 
-export const MONTH_TEXTS = catalogue('statementMonths', {
+export const MONTH_TEXTS = catalogue('months', {
   january: 'January',
   february: 'February',
   march: 'March',
@@ -29,6 +29,7 @@ export const MONTH_TEXTS = catalogue('statementMonths', {
   dec: 'Dec',
   monthYear: '{{month}} {{year}}',
   dateTime: '{{month}} {{day}}, {{year}} {{time}}',
+  date: '{{month}} {{day}}, {{year}}',
 });
 
 const FULL = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'] as const;
@@ -50,12 +51,17 @@ export function monthYearText(year: number, month: number): string {
 /** "December 2026", in the app's language. */
 export const monthLabel = (m: Month): string => monthYearText(m.year, m.month);
 
-/** A movement's local date and time: "May 14, 2025 10:30". */
-export function statementTime(d: Date): string {
+/** A local date and time: "May 14, 2025 10:30". */
+export function dateTimeText(d: Date): string {
   return fill(MONTH_TEXTS.dateTime, {
     month: MONTH_TEXTS[SHORT[d.getMonth()]!],
     day: d.getDate(),
     year: d.getFullYear(),
     time: `${pad2(d.getHours())}:${pad2(d.getMinutes())}`,
   });
+}
+
+/** A day as given in UTC: "May 14, 2025". */
+export function dateTextUtc(d: Date): string {
+  return fill(MONTH_TEXTS.date, { month: MONTH_TEXTS[SHORT[d.getUTCMonth()]!], day: d.getUTCDate(), year: d.getUTCFullYear() });
 }

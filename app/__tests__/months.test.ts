@@ -1,12 +1,12 @@
-// The statement's months and dates: English as the app has always written them, Hindi month names
+// Months and dates: English as the app has always written them, Hindi month names and date order
 // in Hindi, Western digits in both.
 import { installTranslations } from '../i18n';
 import { switchLanguage } from '../i18n/load';
 import { HINDI } from '../i18n/hindi';
-import { monthYearText, statementTime } from '../screens/statement_screen/month_texts';
+import { dateTimeText, monthYearText } from '../i18n/months';
 import { monthLabel } from '../screens/statement_screen/statement';
 import { statementPdfTexts } from '../screens/statement_screen/texts';
-import { formatDateTimeLocal } from '../utils/format';
+import { formatDateTimeLocal, formatDateUtc } from '../utils/format';
 
 beforeAll(() => installTranslations('hi', HINDI));
 
@@ -30,9 +30,9 @@ test.each(EN_FULL.map((en, i) => [i, en, HI_FULL[i]!]))('month %i: %s / %s', asy
 test('in English a movement is dated exactly as everywhere else in the app', () => {
   for (let month = 0; month < 12; month++) {
     const d = new Date(2026, month, 7 + month, month, 5 * month);
-    expect(statementTime(d)).toBe(formatDateTimeLocal(d));
+    expect(dateTimeText(d)).toBe(formatDateTimeLocal(d));
   }
-  expect(statementTime(new Date(2026, 4, 14, 10, 30))).toBe('May 14, 2026 10:30');
+  expect(dateTimeText(new Date(2026, 4, 14, 10, 30))).toBe('May 14, 2026 10:30');
 });
 
 test.each([
@@ -40,7 +40,14 @@ test.each([
   [new Date(2027, 0, 31, 23, 59), '31 जन॰ 2027, 23:59'],
   [new Date(2026, 4, 14, 10, 30), '14 मई 2026, 10:30'],
 ])('in Hindi %s is %s', async (d, text) => {
-  expect(await inHindi(() => statementTime(d))).toBe(text);
+  expect(await inHindi(() => dateTimeText(d))).toBe(text);
+});
+
+test('every other date of the app (receipts, history, the inbox) follows the language too', async () => {
+  const at = new Date(2026, 11, 1, 9, 5);
+  const day = new Date(Date.UTC(2027, 0, 31, 23, 0));
+  expect([formatDateTimeLocal(at), formatDateUtc(day)]).toEqual(['Dec 1, 2026 09:05', 'Jan 31, 2027']);
+  expect(await inHindi(() => [formatDateTimeLocal(at), formatDateUtc(day)])).toEqual(['1 दिस॰ 2026, 09:05', '31 जन॰ 2027']);
 });
 
 test("the PDF's labels name the month and date the rows in the language of the moment", async () => {

@@ -1,7 +1,7 @@
-import type { MONTH_TEXTS } from '../../screens/statement_screen/month_texts';
+import type { MONTH_TEXTS } from '../months';
 import type { HindiOf } from './types';
 
-export const statementMonths: HindiOf<typeof MONTH_TEXTS> = {
+export const months: HindiOf<typeof MONTH_TEXTS> = {
   january: 'जनवरी',
   february: 'फ़रवरी',
   march: 'मार्च',
@@ -28,4 +28,5 @@ export const statementMonths: HindiOf<typeof MONTH_TEXTS> = {
   dec: 'दिस॰',
   monthYear: '{{month}} {{year}}',
   dateTime: '{{day}} {{month}} {{year}}, {{time}}',
+  date: '{{day}} {{month}} {{year}}',
 };
