@@ -4,6 +4,7 @@
 // delivery function finds each language's through alert_texts.ts. Imported by their own paths,
 // not through the package's index, so the web app's first chunk carries none of them.
 import type { AlertKind, AlertRecord } from './alerts';
+import { formatLimit } from './money';
 
 /** The languages an alert can be worded in; a device record names one of them. */
 export const ALERT_LANGUAGES = ['en', 'hi'] as const;
@@ -47,9 +48,10 @@ function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{\{(\w+)\}\}/g, (m, k: string) => values[k] ?? m);
 }
 
-/** Money as the alerts show it: "₹" and exactly two decimals. */
+/** Money as the alerts show it: "₹", Indian digit grouping and exactly two decimals. */
 function rupeesText(amount: number | undefined): string {
-  return `₹${(typeof amount === 'number' && Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
+  const rupees = typeof amount === 'number' && Number.isFinite(amount) && amount > 0 ? amount : 0;
+  return formatLimit(Math.round(rupees * 100));
 }
 
 export type WordedAlert = Pick<AlertRecord, 'kind' | 'amount' | 'counterpartyName' | 'counterpartyKestrovaId' | 'until' | 'complaintNumber'>;
