@@ -219,7 +219,7 @@ describe('complaints for administrators', () => {
   };
 
   test('a note is needed; resolving marks the row and sends the trimmed note', async () => {
-    const port = { complaints: jest.fn(async () => [complaint]), resolveComplaint: jest.fn(async () => {}) };
+    const port = { complaints: jest.fn(async () => ({ complaints: [complaint], next: null })), resolveComplaint: jest.fn(async () => {}) };
     const ctx = new RecordingContext();
     const holder = new AdminComplaintsScreenState(ctx, port);
     await holder._load();
@@ -229,5 +229,55 @@ describe('complaints for administrators', () => {
     await holder._resolve(complaint);
     expect(port.resolveComplaint).toHaveBeenCalledWith({ complaintId: 'tx1', note: 'refunded by a new transfer' });
     expect(holder.state.complaints[0]).toMatchObject({ status: 'resolved', resolutionNote: 'refunded by a new transfer' });
+  });
+
+  test('older complaints come a page at a time after the last shown; a failed page can be asked again', async () => {
+    const c = (id: string): ComplaintRead => ({ ...complaint, id, number: `KC-${id}` });
+    const pages: Record<string, { complaints: ComplaintRead[]; next: string | null }> = {
+      first: { complaints: [c('a'), c('b')], next: 'b' },
+      b: { complaints: [c('c')], next: null },
+    };
+    let failNext = true;
+    const port = {
+      complaints: jest.fn(async (after: string | null = null) => {
+        if (after !== null && failNext) {
+          failNext = false;
+          throw new Error('offline');
+        }
+        return pages[after ?? 'first']!;
+      }),
+      resolveComplaint: jest.fn(async () => {}),
+    };
+    const ctx = new RecordingContext();
+    const holder = new AdminComplaintsScreenState(ctx, port);
+    await holder._load();
+    expect([holder.state.complaints.map((x) => x.id), holder.state.more]).toEqual([['a', 'b'], true]);
+    // Resolved here before the next page: it stays resolved.
+    holder._setNote('a', 'settled');
+    await holder._resolve(c('a'));
+    await holder._loadMore();
+    expect(ctx.texts).toContain(COMPLAINTS_TEXTS.loadFailed);
+    expect(holder.state).toMatchObject({ more: true, loadingMore: false });
+    // Two ends reached at once read the page once.
+    await Promise.all([holder._loadMore(), holder._loadMore()]);
+    expect(port.complaints.mock.calls.map((call) => call[0] ?? null)).toEqual([null, 'b', 'b']);
+    expect(holder.state.complaints.map((x) => [x.id, x.status])).toEqual([['a', 'resolved'], ['b', 'open'], ['c', 'open']]);
+    expect(holder.state.more).toBe(false);
+    await holder._loadMore();
+    expect(port.complaints).toHaveBeenCalledTimes(3);
+  });
+
+  test('a page that answers after the screen closed changes nothing', async () => {
+    let answer: (p: { complaints: ComplaintRead[]; next: string | null }) => void = () => {};
+    const port = {
+      complaints: jest.fn(() => new Promise<{ complaints: ComplaintRead[]; next: string | null }>((r) => (answer = r))),
+      resolveComplaint: jest.fn(async () => {}),
+    };
+    const holder = new AdminComplaintsScreenState(new RecordingContext(), port);
+    const loading = holder._load();
+    holder.dispose();
+    answer({ complaints: [complaint], next: null });
+    await loading;
+    expect(holder.state.complaints).toEqual([]);
   });
 });

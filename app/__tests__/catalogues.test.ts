@@ -561,6 +561,8 @@ const ENGLISH: [string, string, string][] = [
   ['complaints', 'none', 'No complaints.'],
   ['complaints', 'loadFailed', 'Could not load the complaints'],
   ['complaints', 'tryAgain', 'Try again'],
+  ['complaints', 'showOlder', 'Show older complaints'],
+  ['complaints', 'loadingMore', 'Loading more complaints'],
   ['complaints', 'statusOpen', 'Open'],
   ['complaints', 'statusResolved', 'Resolved'],
   ['complaints', 'resolutionNote', 'Resolution note'],

@@ -7,6 +7,7 @@ import {
   ALERTS_PAGE_SIZE,
   type AlertKind,
   type ComplaintStatus,
+  type ListComplaintsRequest,
   type ListComplaintsResult,
   INBOX_STATE_DOC,
   type LiftFreezeResult,
@@ -62,6 +63,12 @@ export type AlertCursor = QueryDocumentSnapshot<DocumentData>;
 export interface AlertPage {
   alerts: AlertRead[];
   next: AlertCursor | null;
+}
+
+/** One page of the administrators' list and where the next begins (null after the last). */
+export interface ComplaintPage {
+  complaints: ComplaintRead[];
+  next: string | null;
 }
 
 export interface ComplaintRead {
@@ -179,16 +186,16 @@ export class AlertsService {
 
   // ---- administrators ----
 
-  /** The newest complaints first; open and resolved alike. */
-  async complaints(): Promise<ComplaintRead[]> {
+  /** A page of complaints, newest first, open and resolved alike: the first for null. */
+  async complaints(after: string | null = null): Promise<ComplaintPage> {
     this.user();
     // Through a function that looks the administrator up in Authentication, as the top-ups.
-    const fn = httpsCallable<Record<string, never>, ListComplaintsResult>(this.backend.functions, ALERT_FUNCTION_NAMES.listComplaints, {
+    const fn = httpsCallable<ListComplaintsRequest, ListComplaintsResult>(this.backend.functions, ALERT_FUNCTION_NAMES.listComplaints, {
       timeout: P2P_TIMEOUT_MS,
     });
-    const { data } = await backendCall(() => fn({}));
+    const { data } = await backendCall(() => fn(after === null ? {} : { after }));
     const at = (ms: unknown) => (typeof ms === 'number' && Number.isFinite(ms) ? new Date(ms) : null);
-    return (Array.isArray(data?.complaints) ? data.complaints : []).map((c) => ({
+    const complaints = (Array.isArray(data?.complaints) ? data.complaints : []).map((c): ComplaintRead => ({
       id: str(c.id) ?? '',
       number: str(c.number) ?? '',
       status: c.status === 'resolved' ? 'resolved' : 'open',
@@ -201,6 +208,7 @@ export class AlertsService {
       createdAt: at(c.createdAtMs),
       resolutionNote: str(c.resolutionNote) ?? null,
     }));
+    return { complaints, next: str(data?.next) || null };
   }
 
   async resolveComplaint(request: ResolveComplaintRequest): Promise<void> {

@@ -34,6 +34,7 @@ export const COMPLAINT_MESSAGES = {
   notAdmin: 'Only administrators can resolve complaints.',
   verifyAdminEmail: 'Verify this administrator e-mail address before resolving complaints.',
   complaintNotFound: 'No complaint has this id.',
+  pageGone: 'The complaint the list went on from is gone. Load the list again.',
   alreadyResolved: 'This complaint was already resolved.',
   noteRequired: 'Write a note on how the complaint was resolved.',
   noteTooLong: `The note may be at most ${MAX_RESOLUTION_NOTE_LENGTH} characters.`,
@@ -183,18 +184,31 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const millis = (v: unknown): number | null => (v instanceof Timestamp ? v.toMillis() : null);
 
 /**
- * The newest complaints for an administrator. Through a function rather than the access rules,
+ * The complaints for an administrator, newest first, a page at a time. Through a function rather than the access rules,
  * as the top-up requests: the rules cannot ask Authentication whether the account was closed,
  * and a complaint names its reporter.
  */
 export async function listComplaints(
   db: Firestore,
   caller: CallerToken | null,
+  data: unknown,
   auth: AccountLookup = defaultAccounts(),
 ): Promise<ListComplaintsResult> {
+  const map = data === undefined || data === null ? {} : asMap(data);
+  const after = map.after === undefined || map.after === null ? null : docId(map, 'after');
   await refuseUnlessAdministrator(db, caller, auth);
-  const snap = await db.collection(ALERT_COLLECTIONS.complaints).orderBy('createdAt', 'desc').limit(COMPLAINTS_LIST_SIZE).get();
-  const complaints: ComplaintListEntry[] = snap.docs.map((d) => {
+  const complaintsRef = db.collection(ALERT_COLLECTIONS.complaints);
+  let query = complaintsRef.orderBy('createdAt', 'desc');
+  if (after !== null) {
+    // The cursor is the last complaint shown; ties of createdAt go on by document id.
+    const last = await complaintsRef.doc(after).get();
+    if (!last.exists) throw refuse('not-found', COMPLAINT_MESSAGES.pageGone);
+    query = query.startAfter(last);
+  }
+  // One more than a page tells whether another follows.
+  const snap = await query.limit(COMPLAINTS_LIST_SIZE + 1).get();
+  const page = snap.docs.slice(0, COMPLAINTS_LIST_SIZE);
+  const complaints: ComplaintListEntry[] = page.map((d) => {
     const c = d.data();
     return {
       id: d.id,
@@ -210,5 +224,5 @@ export async function listComplaints(
       resolutionNote: typeof c.resolutionNote === 'string' ? c.resolutionNote : null,
     };
   });
-  return { complaints };
+  return { complaints, next: snap.docs.length > COMPLAINTS_LIST_SIZE ? page[page.length - 1]!.id : null };
 }

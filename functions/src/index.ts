@@ -117,7 +117,7 @@ export const resolveComplaint = onCall(options, (request) => {
 // The administrators' list of complaints, with the account looked up in Authentication.
 export const listComplaints = onCall(options, (request) => {
   admit(request);
-  return listComplaintsOf(getFirestore(), callerOf(request));
+  return listComplaintsOf(getFirestore(), callerOf(request), request.data);
 });
 
 // The emulators have no FCM: there the sender only records what it would send.

@@ -5,6 +5,8 @@ export const complaints: HindiOf<typeof COMPLAINTS_TEXTS> = {
   title: 'शिकायतें',
   none: 'कोई शिकायत नहीं है।',
   loadFailed: 'शिकायतें लोड नहीं हो सकीं',
+  showOlder: 'पुरानी शिकायतें दिखाएँ',
+  loadingMore: 'और शिकायतें लोड हो रही हैं',
   tryAgain: 'फिर से कोशिश करें',
   statusOpen: 'खुली',
   statusResolved: 'निपटाई गई',

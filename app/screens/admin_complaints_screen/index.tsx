@@ -10,7 +10,7 @@ import { useServices } from '../../services_context';
 import { colors, radius, spacing, typeScale } from '../../theme';
 import { formatDateTimeLocal, formatRupees } from '../../utils/format';
 import { useHolder } from '../../utils/use_holder';
-import { AppText, CenteredSpinner, PrimaryButton, Screen, TextButton, TextField } from '../../widgets/ui';
+import { AppText, CenteredSpinner, PrimaryButton, Screen, Spinner, TextButton, TextField } from '../../widgets/ui';
 import { AdminComplaintsScreenState } from './state';
 import { COMPLAINTS_TEXTS as T } from './texts';
 
@@ -40,6 +40,15 @@ export function AdminComplaintsScreen() {
           contentContainerStyle={styles.list}
           ListEmptyComponent={<AppText color={colors.textSecondary}>{T.none}</AppText>}
           ItemSeparatorComponent={Separator}
+          onEndReached={() => void holder._loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            state.loadingMore ? (
+              <Spinner size="small" testID="complaints-more" label={T.loadingMore} />
+            ) : state.more ? (
+              <TextButton label={T.showOlder} onPress={() => void holder._loadMore()} testID="complaints-older" />
+            ) : null
+          }
           renderItem={({ item }) => (
             <ComplaintCard
               c={item}

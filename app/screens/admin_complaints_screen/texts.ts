@@ -6,6 +6,8 @@ export const COMPLAINTS_TEXTS = catalogue('complaints', {
   none: 'No complaints.',
   loadFailed: 'Could not load the complaints',
   tryAgain: 'Try again',
+  showOlder: 'Show older complaints',
+  loadingMore: 'Loading more complaints',
   statusOpen: 'Open',
   statusResolved: 'Resolved',
   resolutionNote: 'Resolution note',

@@ -67,7 +67,7 @@ export const ALERT_FUNCTION_NAMES = {
   listComplaints: 'listComplaints',
 } as const;
 
-/** How many complaints an administrator's list holds: the newest. */
+/** How many complaints one page of an administrator's list holds, newest first. */
 export const COMPLAINTS_LIST_SIZE = 50;
 
 /** A complaint as `listComplaints` answers it; times in milliseconds since the epoch. */
@@ -85,8 +85,15 @@ export interface ComplaintListEntry {
   resolutionNote: string | null;
 }
 
+/** A page of the list: the first without `after`, else the one after the complaint it names. */
+export interface ListComplaintsRequest {
+  after?: string | null;
+}
+
 export interface ListComplaintsResult {
   complaints: ComplaintListEntry[];
+  /** The id to ask `after` for the next page; null after the last. */
+  next: string | null;
 }
 
 export interface ReportPaymentRequest {

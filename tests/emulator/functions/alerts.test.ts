@@ -7,7 +7,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { httpsCallable } from 'firebase/functions';
 
-import { ALERT_COLLECTIONS, COMPLAINT_NUMBER_PATTERN, PAYMENTS_FROZEN_MESSAGE } from '@kestrova/contract';
+import { ALERT_COLLECTIONS, COMPLAINTS_LIST_SIZE, COMPLAINT_NUMBER_PATTERN, PAYMENTS_FROZEN_MESSAGE } from '@kestrova/contract';
 
 import { stageLockLiftedAlert } from '../../../functions/src/alerts';
 import { SENDER_MAX_FAILURES as SENDER_MAX_FAILURES_FOR_TESTS } from '../../../functions/src/lockout';
@@ -266,6 +266,35 @@ test('administrators list complaints through listComplaints; the reporter and a 
   // A disabled administrator's token still verifies; the call asks Authentication.
   await getAuth(adminApplication()).updateUser(boss.user.uid, { disabled: true });
   expect((await refusal(call(boss.b, 'listComplaints'))).code).toBe('permission-denied');
+});
+
+test('the list comes a page at a time, newest first, each complaint once, also where times are equal', async () => {
+  const boss = await administrator();
+  const db = admin();
+  const batch = db.batch();
+  const total = COMPLAINTS_LIST_SIZE * 2 + 3;
+  // Every third one shares its time with the one before, so a page may end inside a tie.
+  for (let i = 0; i < total; i++) {
+    const at = Timestamp.fromMillis(1_700_000_000_000 + (i - (i % 3 === 2 ? 1 : 0)) * 1000);
+    batch.set(db.collection(ALERT_COLLECTIONS.complaints).doc(`c${String(i).padStart(4, '0')}`), { number: `KC-${i}`, status: 'open', amount: 1, createdAt: at });
+  }
+  await batch.commit();
+  const seen: string[] = [];
+  let after: string | null = null;
+  const sizes: number[] = [];
+  do {
+    const page: { complaints: { id: string; createdAtMs: number }[]; next: string | null } = await call(boss.b, 'listComplaints', after === null ? {} : { after });
+    sizes.push(page.complaints.length);
+    seen.push(...page.complaints.map((c) => c.id));
+    after = page.next;
+  } while (after !== null);
+  expect(sizes).toEqual([COMPLAINTS_LIST_SIZE, COMPLAINTS_LIST_SIZE, 3]);
+  expect(new Set(seen).size).toBe(total);
+  const times = (await Promise.all(seen.map((id) => db.doc(`${ALERT_COLLECTIONS.complaints}/${id}`).get()))).map((d) => (d.get('createdAt') as Timestamp).toMillis());
+  expect(times).toEqual([...times].sort((a, b) => b - a));
+  // A cursor that names no complaint, or is no id at all, reads nothing.
+  expect(await refusal(call(boss.b, 'listComplaints', { after: 'gone' }))).toMatchObject({ code: 'not-found' });
+  for (const bad of ['a/b', 42, '', '__x__']) expect((await refusal(call(boss.b, 'listComplaints', { after: bad }))).code).toBe('invalid-argument');
 });
 
 test('whatever lifts a lock stages its alert in its own commit', async () => {
