@@ -144,3 +144,18 @@ test('a push right after a replace waits until the replace is written, so each g
   win.history.replaceState({ id: 'other' }, '', '/other');
   expect(steps).toEqual(['first', 'push', 'after unwind']);
 });
+
+test('a layer opened while a pushed screen is on its way goes above that screen, not below it', () => {
+  const { win, fence } = setup();
+  fence.expect('push');
+  fence.whenSettled(() => fence.openLayer(() => undefined));
+  expect(win.entries).toHaveLength(1);
+  win.history.pushState({ id: 'settings' }, '', '/settings');
+  expect(win.entries.map((e) => (e.state as { id: string }).id)).toEqual(['home', 'settings', 'settings']);
+  // A push that changed nothing leaves nothing waiting.
+  fence.expect('push');
+  const later: string[] = [];
+  fence.whenSettled(() => later.push('step'));
+  fence.expect(null);
+  expect(later).toEqual(['step']);
+});

@@ -20,6 +20,8 @@
 // way leaves its entry behind, which back and forward then step over.
 
 type FenceKind = 'replace' | 'reset';
+/** What the navigation is about to write: a fence, or a push that comes in with its screen. */
+type Expected = FenceKind | 'push';
 
 interface Mark {
   doc: string;
@@ -56,7 +58,7 @@ export class HistoryFence {
   private gen = 0;
   private pos = 0;
   private readonly fences: Fence[] = [];
-  private expected: FenceKind | null = null;
+  private expected: Expected | null = null;
   private returningTo: number | null = null;
   private layers: Layer[] = [];
   /** Entries of closed layers: the same screen as the entry below them. */
@@ -88,7 +90,7 @@ export class HistoryFence {
       this.settle();
     };
     history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
-      if (this.expected) {
+      if (this.expected === 'replace' || this.expected === 'reset') {
         this.gen += 1;
         this.fences.push({ gen: this.gen, pos: this.pos, clears: this.expected === 'reset' });
         this.expected = null;
@@ -119,9 +121,15 @@ export class HistoryFence {
     for (const then of waiting) then();
   }
 
-  /** The next entry the navigation writes in place of the current one is a fence of this kind. */
-  expect(kind: FenceKind): void {
-    if (this.win) this.expected = kind;
+  /**
+   * The next entry the navigation writes in place of the current one is a fence of this kind, or
+   * (a push) the next entry is a new screen's: layers and steps wait for it. `null`: the change
+   * asked for changed nothing, and nothing is on its way.
+   */
+  expect(kind: Expected | null): void {
+    if (!this.win) return;
+    this.expected = kind;
+    if (kind === null) this.settle();
   }
 
   /**

@@ -168,9 +168,7 @@ test('back moves through the tabs shown and never leaves the app from a tab', as
   });
 });
 
-// Known fault, found when the dialogs' and the screens' back layers met again: back on an open
-// dialog closes it and also goes back one screen or tab more. Held here until it is mended.
-test.skip('back closes the create-admin dialog, which a tap outside does not, and nothing more', async () => {
+test('back closes the create-admin dialog, which a tap outside does not, and nothing more', async () => {
   const phone = await phoneFromElsewhere();
   await journey('navigation-admin-dialog', phone, async (page) => {
     await tap(page, 'Admin Login', 20000);
@@ -183,7 +181,7 @@ test.skip('back closes the create-admin dialog, which a tap outside does not, an
   });
 });
 
-test.skip('back closes an open top-up dialog, whichever of the two, and nothing more', async () => {
+test('back closes an open top-up dialog, whichever of the two, and nothing more', async () => {
   const user = await seedUser({ name: 'Leela Joshi' });
   const phone = await phoneFromElsewhere();
   await journey('navigation-tabs-dialogs', phone, async (page) => {
