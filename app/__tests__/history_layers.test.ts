@@ -158,4 +158,11 @@ test('a layer opened while a pushed screen is on its way goes above that screen,
   fence.whenSettled(() => later.push('step'));
   fence.expect(null);
   expect(later).toEqual(['step']);
+  // A push the navigation writes in place is no fence, and nothing waits for it any longer.
+  fence.expect('push');
+  win.history.replaceState({ id: 'receipt' }, '', '/receipt');
+  fence.whenSettled(() => later.push('after'));
+  expect(later).toEqual(['step', 'after']);
+  const gens = win.entries.map((e) => (e.state as { __kestrova: { gen: number } }).__kestrova.gen);
+  expect(new Set(gens).size).toBe(1);
 });

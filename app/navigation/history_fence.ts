@@ -99,8 +99,10 @@ export class HistoryFence {
       if (this.expected === 'replace' || this.expected === 'reset') {
         this.gen += 1;
         this.fences.push({ gen: this.gen, pos: this.pos, clears: this.expected === 'reset' });
-        this.expected = null;
       }
+      // A push the navigation wrote in place (a back still being handled) is written too: no
+      // fence, and nothing waits for it any longer.
+      this.expected = null;
       replace(this.mark(data), unused, url);
       this.settle();
     };
