@@ -106,14 +106,12 @@ export function KestrovaApp() {
             <Stack.Screen name="/" component={SplashScreen} options={{ animation: 'none' }} />
             <Stack.Screen name="/send" component={SendMoney.Screen} />
             <Stack.Screen name="/receive" component={ReceiveMoney.Screen} />
-            <Stack.Screen name="/login" component={LoginScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} {...FROM_SPLASH} />
+            <Stack.Screen name="/login" component={LoginScreen} {...FROM_SPLASH} />
             <Stack.Screen name="MainNav" component={MainNav.Screen} {...FROM_SPLASH} />
             <Stack.Screen name="AdminLogin" component={AdminLogin.Screen} />
             <Stack.Screen name="AdminHome" component={AdminHome.Screen} />
             <Stack.Screen name="AdminPayments" component={AdminPayments.Screen} />
             <Stack.Screen name="ReceiveMethodSelection" component={ReceiveMethodSelection.Screen} />
-            <Stack.Screen name="ReceiveMoney" component={ReceiveMoney.Screen} />
             <Stack.Screen name="ReceiveFingerprint" component={ReceiveFingerprint.Screen} />
             <Stack.Screen name="Settings" component={Settings.Screen} />
             <Stack.Screen name="Receipt" component={Receipt.Screen} />

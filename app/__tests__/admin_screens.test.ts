@@ -36,7 +36,7 @@ describe('admin dashboard', () => {
   test('sign-out replaces the dashboard with the login screen once it is done', async () => {
     const { ctx, holder } = dashboard();
     await holder._signOut();
-    expect(ctx.navCalls).toEqual([{ op: 'replace', route: 'Login' }]);
+    expect(ctx.navCalls).toEqual([{ op: 'replace', route: '/login' }]);
   });
 
   test('a failed sign-out stays on the dashboard', async () => {

@@ -144,3 +144,25 @@ test('a push right after a replace waits until the replace is written, so each g
   win.history.replaceState({ id: 'other' }, '', '/other');
   expect(steps).toEqual(['first', 'push', 'after unwind']);
 });
+
+test('a layer opened while a pushed screen is on its way goes above that screen, not below it', () => {
+  const { win, fence } = setup();
+  fence.expect('push');
+  fence.whenSettled(() => fence.openLayer(() => undefined));
+  expect(win.entries).toHaveLength(1);
+  win.history.pushState({ id: 'settings' }, '', '/settings');
+  expect(win.entries.map((e) => (e.state as { id: string }).id)).toEqual(['home', 'settings', 'settings']);
+  // A push that changed nothing leaves nothing waiting.
+  fence.expect('push');
+  const later: string[] = [];
+  fence.whenSettled(() => later.push('step'));
+  fence.expect(null);
+  expect(later).toEqual(['step']);
+  // A push the navigation writes in place is no fence, and nothing waits for it any longer.
+  fence.expect('push');
+  win.history.replaceState({ id: 'receipt' }, '', '/receipt');
+  fence.whenSettled(() => later.push('after'));
+  expect(later).toEqual(['step', 'after']);
+  const gens = win.entries.map((e) => (e.state as { __kestrova: { gen: number } }).__kestrova.gen);
+  expect(new Set(gens).size).toBe(1);
+});

@@ -53,8 +53,8 @@ describe('the splash screen', () => {
   });
 
   test.each([
-    [false, true, 'Login'],
-    [true, false, 'Login'],
+    [false, true, '/login'],
+    [true, false, '/login'],
   ])('signed in %p, registered %p: %s only, and the address is forgotten', async (signedIn, complete, route) => {
     expect(await run(signedIn, complete)).toEqual([{ op: 'replace', route, transition: 'splashFade' }]);
     expect(takeResumeRoute()).toBeNull();

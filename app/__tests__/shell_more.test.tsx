@@ -182,7 +182,7 @@ describe('Settings screen', () => {
     fireEvent.press(await screen.findByLabelText('Logout'));
     expect(r.navCalls).toEqual([]);
     await act(async () => out.resolve());
-    expect(r.navCalls).toEqual([{ op: 'resetTo', route: 'Login' }]);
+    expect(r.navCalls).toEqual([{ op: 'resetTo', route: '/login' }]);
   });
 
   test('a Logout that finishes after the screen closed navigates nowhere', async () => {

@@ -25,7 +25,7 @@ describe('receive method chooser', () => {
   });
 
   test.each([
-    ['Kestrova ID', 'ReceiveMoney'],
+    ['Kestrova ID', '/receive'],
     ['Fingerprint Scan', 'ReceiveFingerprint'],
   ])('%s pushes %s', (card, route) => {
     const r = renderScreen(<ReceiveMethodSelectionScreen />);

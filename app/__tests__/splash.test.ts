@@ -33,7 +33,7 @@ const opened = (route: string) => [{ op: 'replace', route, transition: 'splashFa
 describe('splash decision', () => {
   test.each([
     [true, 'MainNav'],
-    [false, 'Login'],
+    [false, '/login'],
   ])('signed in %p replaces the splash with %s after two seconds', async (signedIn, target) => {
     const { ctx, holder, isSignedIn } = start(signedIn);
     expect(holder.state.fading).toBe(true);
@@ -48,7 +48,7 @@ describe('splash decision', () => {
 
   test.each<[string, () => Promise<boolean>, string]>([
     ['registration complete', async () => true, 'MainNav'],
-    ['no completed registration (an interrupted sign-up)', async () => false, 'Login'],
+    ['no completed registration (an interrupted sign-up)', async () => false, '/login'],
     ['the check fails', async () => Promise.reject(new Error('offline')), 'MainNav'],
   ])('a signed-in account: %s opens %s', async (_name, registrationComplete, target) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -128,7 +128,7 @@ describe('splash decision', () => {
     }
     jest.advanceTimersByTime(1);
     await settle();
-    expect(ctx.navCalls).toEqual(opened('Login'));
+    expect(ctx.navCalls).toEqual(opened('/login'));
   });
 });
 
@@ -189,7 +189,7 @@ describe('the session restored from storage', () => {
     holder._startSplashSequence();
     jest.advanceTimersByTime(SPLASH_WAIT_MS);
     await settle();
-    expect(ctx.navCalls).toEqual(opened('Login'));
+    expect(ctx.navCalls).toEqual(opened('/login'));
   });
 
   test('a splash closed while the restore runs opens nothing', async () => {
@@ -205,7 +205,7 @@ describe('the session restored from storage', () => {
 describe('an administrator signed in at start', () => {
   test.each<[string, () => Promise<boolean>, () => Promise<boolean>, string]>([
     ['a marked admins record and no users record', async () => false, async () => true, 'MainNav'],
-    ['neither record (an interrupted sign-up)', async () => false, async () => false, 'Login'],
+    ['neither record (an interrupted sign-up)', async () => false, async () => false, '/login'],
     ['the administrator check fails', async () => false, () => Promise.reject(new Error('offline')), 'MainNav'],
   ])('%s opens %s', async (_name, complete, isAdministrator, target) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});

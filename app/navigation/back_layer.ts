@@ -1,7 +1,7 @@
 // The browser's back for what a screen shows over itself: an open dialog, a step of a flow, the
 // tabs' own history. Android's back reaches screens through the navigation alone.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { historyFence } from './history_fence';
 
@@ -17,34 +17,36 @@ export function useBrowserBack(active: boolean, onBack: () => boolean): void {
   useEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => {
+  // Before the browser draws what the layer covers: a back pressed as soon as a dialog shows is
+  // the dialog's, never the layer's below it (the tabs' back, which would change the tab too).
+  useLayoutEffect(() => {
     if (!active) return;
     let close: (() => void) | null = null;
     let ended = false;
     let stopWaiting = () => {};
     const arm = () => {
-      close = historyFence.openLayer(() => {
-        close = null;
-        if (latest.current() && !ended) arm();
+      // After the navigation has written this screen's own entry (a screen that comes in with
+      // its layer): the layer's goes above it. A screen covered meanwhile (a reload that reopens
+      // a statement over the main navigation) waits until it is on top again, or its entry would
+      // sit above the covering screen's.
+      historyFence.whenSettled(() => {
+        if (ended || close) return;
+        if (navigation && !navigation.isFocused()) {
+          stopWaiting();
+          stopWaiting = navigation.addListener('focus', arm);
+          return;
+        }
+        stopWaiting();
+        stopWaiting = () => {};
+        close = historyFence.openLayer(() => {
+          close = null;
+          if (latest.current() && !ended) arm();
+        });
       });
     };
-    // After the navigation has written this screen's own entry: the layer's goes above it. A
-    // screen already covered (a reload that reopens a statement over the main navigation)
-    // waits until it is on top again, or its entry would sit above the covering screen's.
-    const armOnTop = () => {
-      if (ended || close) return;
-      if (!navigation || navigation.isFocused()) {
-        stopWaiting();
-        arm();
-      }
-    };
-    const frame = requestAnimationFrame(() => {
-      if (navigation && !navigation.isFocused()) stopWaiting = navigation.addListener('focus', armOnTop);
-      else armOnTop();
-    });
+    arm();
     return () => {
       ended = true;
-      cancelAnimationFrame(frame);
       stopWaiting();
       close?.();
     };

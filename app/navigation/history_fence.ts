@@ -1,25 +1,34 @@
 // Keeps the browser's back and forward from crossing a replace or a cleared stack.
 //
-// React Navigation writes the entries and their addresses (routes.ts through linking.ts) and
-// serves back and forward between pushed screens by itself. This fence holds only what its
-// history cannot express: that a replaced or cleared screen is gone for good, back layers that
-// belong to one screen, and a push in the same turn as a replace (whenSettled).
+// React Navigation writes the entries and their addresses (the route table in routes.ts, through
+// linking.ts) and serves back and forward between pushed screens by itself. This fence holds
+// only what neither the table nor that history can express, each for a reason below: that a
+// replaced or cleared screen is gone for good, back layers that belong to one screen, and the
+// order of the writes (whenSettled).
 //
-// React Navigation restores the recorded stack of any history entry it wrote, even one left
-// over from before a replace or a reset: after a sign-out from Settings, "forward" would open
-// Settings again over the login screen, and after a sign-in it would reopen the screens of the
-// login. So every entry the app writes carries its position and a generation. A replace or a
-// reset starts a new generation with a fence at its entry: older entries past the fence (and,
-// for a reset, on both sides) belong to screens that are gone. The browser is not allowed to
-// land on them: it is sent straight back to the entry it came from, before the navigation
-// hears of it.
+// Gone for good: React Navigation restores the recorded stack of any history entry it wrote,
+// even one left over from before a replace or a reset: after a sign-out from Settings, "forward"
+// would open Settings again over the login screen, and after a sign-in it would reopen the
+// screens of the login. So every entry the app writes carries its position and a generation. A
+// replace or a reset starts a new generation with a fence at its entry: older entries past the
+// fence (and, for a reset, on both sides) belong to screens that are gone. The browser is not
+// allowed to land on them: it is sent straight back to the entry it came from, before the
+// navigation hears of it.
 //
-// A back layer (an open dialog, a registration step, the tabs' own history) takes the browser's
-// back for itself: opening it adds an entry for the same screen above the current one, and back
-// from that entry runs the layer's action instead of the navigation's. A layer closed any other
-// way leaves its entry behind, which back and forward then step over.
+// Back layers: React Navigation has one entry per screen. A back layer (an open dialog, a
+// registration step, the tabs' own history) takes the browser's back for itself: opening it adds
+// an entry for the same screen above the current one, and back from that entry runs the layer's
+// action instead of the navigation's. A layer closed any other way leaves its entry behind,
+// which back and forward then step over.
+//
+// Order: React Navigation writes one entry per change of its state, a moment after the change.
+// A push in the same turn as a replace would share the replace's entry, and a layer opened
+// before its screen's entry is written would sit below that entry, on the screen before. So a
+// change the app asks for is announced (expect) and steps wait until it is written.
 
 type FenceKind = 'replace' | 'reset';
+/** What the navigation is about to write: a fence, or a push that comes in with its screen. */
+type Expected = FenceKind | 'push';
 
 interface Mark {
   doc: string;
@@ -56,15 +65,15 @@ export class HistoryFence {
   private gen = 0;
   private pos = 0;
   private readonly fences: Fence[] = [];
-  private expected: FenceKind | null = null;
+  private expected: Expected | null = null;
   private returningTo: number | null = null;
   private layers: Layer[] = [];
   /** Entries of closed layers: the same screen as the entry below them. */
   private readonly spent = new Set<number>();
   private unwinding: { to: number; then: () => void } | null = null;
-  /** Steps held back until a replace or reset on its way is in the history (whenSettled). */
+  /** Steps held back until a change on its way is in the history (whenSettled). */
   private waiting: (() => void)[] = [];
-  private pushRaw: ((data: unknown, url: string) => void) | null = null;
+  private pushRaw: ((data: unknown, url: string | URL | null | undefined) => void) | null = null;
 
   install(win: Window): void {
     if (this.win) return;
@@ -72,27 +81,28 @@ export class HistoryFence {
     const history = win.history;
     const push = history.pushState.bind(history);
     const replace = history.replaceState.bind(history);
-    this.pushRaw = (data, url) => {
-      this.pos += 1;
-      for (const p of this.spent) if (p >= this.pos) this.spent.delete(p);
-      push(this.mark(data), '', url);
-    };
-    // A reloaded page keeps its place in the browser's history.
-    this.pos = markOf(history.state)?.pos ?? 0;
-    history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
-      this.expected = null;
+    const pushRaw = (data: unknown, url: string | URL | null | undefined) => {
       this.pos += 1;
       // The entries from here on are written anew.
       for (const p of this.spent) if (p >= this.pos) this.spent.delete(p);
-      push(this.mark(data), unused, url);
+      push(this.mark(data), '', url);
+    };
+    this.pushRaw = pushRaw;
+    // A reloaded page keeps its place in the browser's history.
+    this.pos = markOf(history.state)?.pos ?? 0;
+    history.pushState = (data: unknown, _unused: string, url?: string | URL | null) => {
+      this.expected = null;
+      pushRaw(data, url);
       this.settle();
     };
     history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
-      if (this.expected) {
+      if (this.expected === 'replace' || this.expected === 'reset') {
         this.gen += 1;
         this.fences.push({ gen: this.gen, pos: this.pos, clears: this.expected === 'reset' });
-        this.expected = null;
       }
+      // A push the navigation wrote in place (a back still being handled) is written too: no
+      // fence, and nothing waits for it any longer.
+      this.expected = null;
       replace(this.mark(data), unused, url);
       this.settle();
     };
@@ -101,11 +111,12 @@ export class HistoryFence {
   }
 
   /**
-   * Runs `then` once a replace or reset on its way (layers still unwinding, or the navigation
-   * not yet having written it) is in the history; at once when none is. React Navigation writes
-   * one history entry per change of its state, so a push in the same turn as a replace would
-   * otherwise share the replace's change: the browser would get one new entry, and the entry
-   * below it would keep the screen that was replaced (after a reload: the splash screen).
+   * Runs `then` once a change on its way (layers still unwinding, or the navigation not yet having
+   * written a replace, reset or push it was asked for) is in the history; at once when none is.
+   * React Navigation writes one history entry per change of its state, so a push in the same
+   * turn as a replace would otherwise share the replace's change: the browser would get one new
+   * entry, and the entry below it would keep the screen that was replaced (after a reload: the
+   * splash screen). A layer opened meanwhile would sit below the new screen's entry.
    */
   whenSettled(then: () => void): void {
     if (!this.unwinding && !this.expected) then();
@@ -119,9 +130,15 @@ export class HistoryFence {
     for (const then of waiting) then();
   }
 
-  /** The next entry the navigation writes in place of the current one is a fence of this kind. */
-  expect(kind: FenceKind): void {
-    if (this.win) this.expected = kind;
+  /**
+   * The next entry the navigation writes in place of the current one is a fence of this kind, or
+   * (a push) the next entry is a new screen's: layers and steps wait for it. `null`: the change
+   * asked for changed nothing, and nothing is on its way.
+   */
+  expect(kind: Expected | null): void {
+    if (!this.win) return;
+    this.expected = kind;
+    if (kind === null) this.settle();
   }
 
   /**

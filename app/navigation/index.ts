@@ -69,7 +69,13 @@ function makeNavigator(nav: NavigationProp<RootStackParams>, leaving: () => void
     push: (route, ...params) => {
       leaving();
       // Its own history entry, also right after a replace (the splash screen's resumed address).
-      historyFence.whenSettled(() => nav.dispatch(StackActions.push(route, params[0])));
+      historyFence.whenSettled(() => {
+        // The new screen's back layers go above its entry, once the navigation has written it.
+        const before = nav.getState();
+        historyFence.expect('push');
+        nav.dispatch(StackActions.push(route, params[0]));
+        if (nav.getState() === before) historyFence.expect(null);
+      });
     },
     pop: () => {
       if (!nav.canGoBack()) return;

@@ -34,7 +34,7 @@ export const linking: LinkingOptions<RootStackParams> = {
   // from their recorded stack and never come here.
   getStateFromPath: (path) => {
     if (path.split(/[?#]/)[0]?.replace(/\/+$/, '') === ROUTES.AdminLogin.path) {
-      return { index: 1, routes: [{ name: 'Login' }, { name: 'AdminLogin' }] };
+      return { index: 1, routes: [{ name: '/login' }, { name: 'AdminLogin' }] };
     }
     rememberAddress(path);
     return { routes: [{ name: '/' }] };

@@ -41,23 +41,10 @@ async function journey(name: string, phone: PhonePage, run: (page: Page) => Prom
 }
 
 /** A page that was somewhere else before it opened the app, so "leaving the app" can be seen. */
-/** Until the splash's target has faded in: its history entry is written by then. */
-async function splashSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const targets = [...document.querySelectorAll('[data-testid="splash-target"]')];
-      return targets.length > 0 && targets.every((t) => getComputedStyle(t).opacity === '1');
-    },
-    null,
-    { timeout: 20000, polling: 100 },
-  );
-}
-
 async function phoneFromElsewhere() {
   const phone = await openPhone();
   await phone.page.goto('about:blank');
   await phone.page.goto(webUrl(), { waitUntil: 'domcontentloaded' });
-  await splashSettled(phone.page);
   return phone;
 }
 
@@ -151,7 +138,6 @@ test('back moves through the tabs shown and never leaves the app from a tab', as
   const phone = await phoneFromElsewhere();
   await journey('navigation-tabs-dialogs', phone, async (page) => {
     await signIn(page, user.email, user.password);
-    await splashSettled(page);
     await openTab(page, 1);
     await expectVisible(page, 'Available Balance');
     await openTab(page, 2);
@@ -168,27 +154,26 @@ test('back moves through the tabs shown and never leaves the app from a tab', as
   });
 });
 
-// Known fault, found when the dialogs' and the screens' back layers met again: back on an open
-// dialog closes it and also goes back one screen or tab more. Held here until it is mended.
-test.skip('back closes the create-admin dialog, which a tap outside does not, and nothing more', async () => {
+test('back closes the create-admin dialog, which a tap outside does not, and nothing more', async () => {
   const phone = await phoneFromElsewhere();
   await journey('navigation-admin-dialog', phone, async (page) => {
+    // Each tap as soon as its button is there: the login screen may still be fading in, and the
+    // administrator's screen may not have its address yet.
     await tap(page, 'Admin Login', 20000);
-    await expectScreen(page, '/admin/login', { text: 'Administrator Access' });
     await tap(page, 'Create Admin');
     await page.getByTestId('create-admin-dialog').waitFor();
+    await page.waitForURL((u) => u.pathname === '/admin/login', { timeout: 15000 });
     await page.goBack();
     await page.getByTestId('create-admin-dialog').waitFor({ state: 'detached' });
     await expectScreen(page, '/admin/login', { text: 'Administrator Access' });
   });
 });
 
-test.skip('back closes an open top-up dialog, whichever of the two, and nothing more', async () => {
+test('back closes an open top-up dialog, whichever of the two, and nothing more', async () => {
   const user = await seedUser({ name: 'Leela Joshi' });
   const phone = await phoneFromElsewhere();
   await journey('navigation-tabs-dialogs', phone, async (page) => {
     await signIn(page, user.email, user.password);
-    await splashSettled(page);
     await openTab(page, 1);
     await expectVisible(page, 'Available Balance');
     await openTab(page, 0);
@@ -254,7 +239,6 @@ test('the administrator: back stays on the dashboard while signed in, and /admin
   const phone = await phoneFromElsewhere();
   await journey('navigation-admin-back', phone, async (page) => {
     await tap(page, 'Admin Login', 20000);
-    // The screen's own address first: a dialog opened before it is written would sit on the old one.
     await expectScreen(page, '/admin/login', { text: 'Administrator Access' });
     await fill(page, 'Admin Email', email);
     await fill(page, 'Password', password);

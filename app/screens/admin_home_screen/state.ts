@@ -46,6 +46,6 @@ export class AdminHomeScreenState extends StateHolder<AdminHomeState> {
       if (this.mounted) this.ctx.messages.show(errorText(e));
       return;
     }
-    if (this.mounted) this.ctx.navigator.replace('Login');
+    if (this.mounted) this.ctx.navigator.replace('/login');
   }
 }

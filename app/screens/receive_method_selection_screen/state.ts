@@ -12,7 +12,7 @@ export class ReceiveMethodSelectionScreenState extends StateHolder<Record<string
   }
 
   _openKestrovaId(): void {
-    this.ctx.navigator.push('ReceiveMoney');
+    this.ctx.navigator.push('/receive');
   }
 
   _openFingerprint(): void {

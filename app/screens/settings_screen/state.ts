@@ -31,7 +31,7 @@ export class SettingsScreenState extends StateHolder<SettingsState> {
   ) {
     super({ loading: true, kestrovaId: null });
     // A fresh login screen as the only screen: back cannot return to the main navigation.
-    this.logoutOnce = new SignOutOnce(ctx, () => this.auth.signOut(), 'Logout failed: ', 'Login');
+    this.logoutOnce = new SignOutOnce(ctx, () => this.auth.signOut(), 'Logout failed: ', '/login');
   }
 
   async _loadProfile(): Promise<void> {

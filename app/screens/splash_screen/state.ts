@@ -74,7 +74,7 @@ export class SplashScreenState extends StateHolder<SplashState> {
     if (!this.mounted) return;
     const resume = this.resume();
     if (!this.deps.isSignedIn()) {
-      this.ctx.navigator.replace('Login', { transition: 'splashFade' });
+      this.ctx.navigator.replace('/login', { transition: 'splashFade' });
       return;
     }
     let complete = true;
@@ -85,7 +85,7 @@ export class SplashScreenState extends StateHolder<SplashState> {
       log('Checking the registration failed: ', e);
     }
     if (!this.mounted) return;
-    this.ctx.navigator.replace(complete ? 'MainNav' : 'Login', { transition: 'splashFade' });
+    this.ctx.navigator.replace(complete ? 'MainNav' : '/login', { transition: 'splashFade' });
     if (!complete || !resume) return;
     if (resume.route === 'Receipt') this.ctx.navigator.push('Receipt', ...resume.params);
     else this.ctx.navigator.push('Statement');

@@ -49,7 +49,7 @@ describe('Settings screen', () => {
     const { holder, ctx } = await settingsOn(b);
     await holder._logout();
     expect(b.auth.currentUser).toBeNull();
-    expect(ctx.navCalls).toEqual([{ op: 'resetTo', route: 'Login' }]);
+    expect(ctx.navCalls).toEqual([{ op: 'resetTo', route: '/login' }]);
     // Signed out, the profile read finds nobody: only Logout again.
     const again = await settingsOn(b);
     expect(again.holder.state.kestrovaId).toBeNull();

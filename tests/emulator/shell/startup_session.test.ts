@@ -40,8 +40,8 @@ describe('the splash on a session of the emulators', () => {
       const b = await signedUpPhone(`unmarked-${Date.now()}@example.com`);
       await admin().doc(`admins/${b.auth.currentUser!.uid}`).set({ email: b.auth.currentUser!.email, createdAt: new Date() });
       return b;
-    }, false, false, 'Login'],
-    ['an account whose sign-up was interrupted', () => signedUpPhone(`half-${Date.now()}@example.com`), false, false, 'Login'],
+    }, false, false, '/login'],
+    ['an account whose sign-up was interrupted', () => signedUpPhone(`half-${Date.now()}@example.com`), false, false, '/login'],
   ])('%s', async (_name, session, registered, administrator, target) => {
     const b = await session();
     const deps = serviceFactories(() => b).session();
@@ -58,6 +58,6 @@ describe('the splash on a session of the emulators', () => {
     await deps.ready();
     expect(deps.isSignedIn()).toBe(false);
     await expect(deps.isAdministrator()).resolves.toBe(false);
-    await expect(splashTarget(b)).resolves.toBe('Login');
+    await expect(splashTarget(b)).resolves.toBe('/login');
   });
 });
