@@ -19,6 +19,7 @@ import { ensureLocalDigestKey } from './lib/secret_local.mjs';
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
 const { configArgs, ports } = slotConfig(slot);
 const webDir = slot ? `dist/web-slot-${slot}` : 'dist/web';
+/** @type {Record<string, string>} */
 const EXPO_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -36,11 +37,16 @@ if (slot) {
 const RUN_LIMIT_MIN = Number(process.env.KESTROVA_TEST_TIMEOUT_MIN ?? 80);
 const STEP_LIMIT_MIN = process.env.KESTROVA_STEP_TIMEOUT_MIN ? Number(process.env.KESTROVA_STEP_TIMEOUT_MIN) : null;
 const runEnds = Date.now() + RUN_LIMIT_MIN * 60000;
+/** @type {{ child: import('node:child_process').ChildProcess, tag: string } | null} */
 let current = null;
 
-/** The processes whose environment carries `tag`: all a step started, whatever their group. */
+/**
+ * The processes whose environment carries `tag`: all a step started, whatever their group.
+ * @param {string} tag
+ */
 function tagged(tag) {
   const found = [];
+  /** @type {string[]} */
   let pids = [];
   try {
     pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
@@ -57,12 +63,16 @@ function tagged(tag) {
   return found;
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Ends the step's group and every process that carries its tag: TERM, then KILL. */
+/**
+ * Ends the step's group and every process that carries its tag: TERM, then KILL.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {string} tag
+ */
 async function endStep(child, tag) {
   for (const sig of ['SIGTERM', 'SIGKILL']) {
-    for (const pid of [-child.pid, ...tagged(tag)]) {
+    for (const pid of [...(child.pid === undefined ? [] : [-child.pid]), ...tagged(tag)]) {
       try {
         process.kill(pid, sig);
       } catch {
@@ -103,10 +113,10 @@ async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
     console.error(`\n✗ ${name} timed out after ${limit} (${whole ? `the whole run's limit, KESTROVA_TEST_TIMEOUT_MIN=${RUN_LIMIT_MIN}` : "the step's limit"}); ending what it started.`);
     void endStep(child, tag);
   }, limitMs);
-  const [code, signal] = await new Promise((resolve) => {
+  const [code, signal] = await /** @type {Promise<[number | null, string | null]>} */ (new Promise((resolve) => {
     child.on('error', (e) => resolve([null, e.message]));
     child.on('exit', (c, sig) => resolve([c, sig]));
-  });
+  }));
   clearTimeout(timer);
   current = null;
   const secs = ((Date.now() - started) / 1000).toFixed(1);
@@ -123,7 +133,8 @@ async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
 for (const [sig, code] of /** @type {[NodeJS.Signals, number][]} */ ([['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]])) {
   process.on(sig, () => {
     console.error(`\n✗ interrupted (${sig})${current ? '; ending the running step' : ''}`);
-    void (current ? endStep(current.child, current.tag) : Promise.resolve()).then(() => process.exit(code));
+    const running = current;
+    void (running ? endStep(running.child, running.tag) : Promise.resolve()).then(() => process.exit(code));
   });
 }
 
@@ -141,14 +152,14 @@ try {
 
 const only = process.argv.slice(2);
 // 'figures' (the README's measurements) runs only when asked for.
-const want = (s) => (only.length === 0 && s !== 'figures') || only.includes(s);
+const want = (/** @type {string} */ s) => (only.length === 0 && s !== 'figures') || only.includes(s);
 
 if (want('typecheck')) {
   await step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   await step('typecheck functions', 'npx', ['tsc', '--noEmit', '-p', 'functions']);
   await step('typecheck tests and scripts', 'npx', ['tsc', '--noEmit', '-p', 'tests']);
-  // The local system's own scripts, plain JavaScript checked through their JSDoc.
-  await step('typecheck the start and test scripts', 'npx', ['tsc', '-p', 'scripts']);
+  // The local system's own scripts and the benchmark, plain JavaScript checked strictly through their JSDoc.
+  await step('typecheck the scripts and the benchmark', 'npx', ['tsc', '-p', 'scripts']);
 }
 if (want('lint')) {
   await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);

@@ -6,6 +6,7 @@ import { readFileSync, readdirSync, readlinkSync, renameSync, rmSync, writeFileS
 
 import { stillRunning, tagged } from './processes.mjs';
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
@@ -20,10 +21,15 @@ export function writeRecord(file, owner, tag) {
   renameSync(tmp, file);
 }
 
+/** @param {string} file */
 export function removeRecord(file) {
   rmSync(file, { force: true });
 }
 
+/**
+ * @param {string} file
+ * @returns {{ owner: { pid: number, started: string }, tag?: string, processes?: import('./processes.mjs').Proc[] } | null}
+ */
 function readRecord(file) {
   try {
     const r = JSON.parse(readFileSync(file, 'utf8'));
@@ -37,16 +43,20 @@ function readRecord(file) {
 /**
  * What the start recorded in `file` left running. `owner` is set when that start itself still
  * runs: its processes are then its own business, not leftovers.
+ * @param {string} file
  * @returns {{ owner: { pid: number, started: string } | null, left: { pid: number, started: string, command: string }[] }}
  */
 export function leftBehind(file) {
   const record = readRecord(file);
   if (!record) return { owner: null, left: [] };
   if (stillRunning([record.owner]).length) return { owner: record.owner, left: [] };
-  return { owner: null, left: typeof record.tag === 'string' ? tagged(record.tag) : stillRunning(record.processes) };
+  return { owner: null, left: typeof record.tag === 'string' ? tagged(record.tag) : stillRunning(record.processes ?? []) };
 }
 
-/** Ends `procs` (each checked against its start time before every signal); resolves once gone. */
+/**
+ * Ends `procs` (each checked against its start time before every signal); resolves once gone.
+ * @param {{ pid: number, started: string }[]} procs
+ */
 export async function endProcesses(procs) {
   for (const [sig, waitMs] of /** @type {[NodeJS.Signals, number][]} */ ([['SIGTERM', 5000], ['SIGKILL', 5000]])) {
     for (const p of stillRunning(procs)) {
@@ -63,9 +73,14 @@ export async function endProcesses(procs) {
   return false;
 }
 
-/** The socket inodes listening on `port` (IPv4 and IPv6), from /proc/net. */
+/**
+ * The socket inodes listening on `port` (IPv4 and IPv6), from /proc/net.
+ * @param {number} port
+ * @returns {Set<string>}
+ */
 function listeningInodes(port) {
   const hex = port.toString(16).toUpperCase().padStart(4, '0');
+  /** @type {Set<string>} */
   const inodes = new Set();
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     let rows;
@@ -83,7 +98,10 @@ function listeningInodes(port) {
   return inodes;
 }
 
-/** The process listening on 127.0.0.1:`port`, when this user may see it; null otherwise. */
+/**
+ * The process listening on 127.0.0.1:`port`, when this user may see it; null otherwise.
+ * @param {number} port
+ */
 export function portHolder(port) {
   const inodes = listeningInodes(port);
   if (!inodes.size) return null;
@@ -116,7 +134,10 @@ export function portHolder(port) {
   return null;
 }
 
-/** A command line cut to a length that fits one line of a message. */
+/**
+ * A command line cut to a length that fits one line of a message.
+ * @param {string} command
+ */
 export function shortCommand(command, max = 100) {
   return command.length > max ? `${command.slice(0, max - 1)}…` : command;
 }

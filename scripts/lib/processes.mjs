@@ -12,15 +12,20 @@ export const TAG_VARIABLE = 'KESTROVA_START_ID';
 
 /** @typedef {{ pid: number, started: string, command: string }} Proc */
 
+/** @param {number} pid */
 const groupAlive = (pid) => {
   try {
     process.kill(-pid, 0);
     return true;
   } catch (e) {
-    return e.code === 'EPERM';
+    return /** @type {NodeJS.ErrnoException} */ (e).code === 'EPERM';
   }
 };
 
+/**
+ * @param {number} pid
+ * @param {NodeJS.Signals} sig
+ */
 const signalGroup = (pid, sig) => {
   try {
     process.kill(-pid, sig);
@@ -84,6 +89,7 @@ export function stillRunning(procs) {
   return procs.filter((p) => processInfo(p.pid)?.started === p.started);
 }
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 export class ProcessGroups {

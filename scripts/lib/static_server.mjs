@@ -17,7 +17,10 @@ const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(i
 const ROOT = join(HERE, '..', '..');
 export const FIREBASE_JSON = join(ROOT, 'firebase.json');
 
-/** Content types of what an exported build holds. */
+/**
+ * Content types of what an exported build holds.
+ * @type {Record<string, string>}
+ */
 export const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -37,7 +40,17 @@ export const TYPES = {
 // Already compressed formats (images, WOFF2) gain nothing from another pass.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico', '.map', '.txt']);
 
-/** The `hosting` section of a firebase.json. */
+/**
+ * @typedef {{ source?: string, regex?: string }} Glob
+ * @typedef {Glob & { destination?: string }} Rewrite
+ * @typedef {Glob & { headers: { key: string, value: string }[] }} HeaderRule
+ * @typedef {{ public?: string, ignore?: string[], rewrites?: Rewrite[], headers?: HeaderRule[] }} Hosting
+ */
+
+/**
+ * The `hosting` section of a firebase.json.
+ * @returns {Hosting}
+ */
 export function hostingConfig(file = FIREBASE_JSON) {
   const hosting = JSON.parse(readFileSync(file, 'utf8')).hosting;
   if (!hosting || Array.isArray(hosting)) throw new Error(`${file} has no single hosting section`);
@@ -45,10 +58,19 @@ export function hostingConfig(file = FIREBASE_JSON) {
 }
 
 // A rule matches by `source` (a glob) or `regex`, as Hosting reads them.
-const matches = (rule, path) => (rule.regex ? new RegExp(rule.regex).test(path) : minimatch(path, rule.source));
+/**
+ * @param {Glob} rule
+ * @param {string} path
+ */
+const matches = (rule, path) => (rule.regex ? new RegExp(rule.regex).test(path) : minimatch(path, rule.source ?? ''));
 
-/** The headers Hosting adds for `path`: every matching rule in order, a later one winning. */
+/**
+ * The headers Hosting adds for `path`: every matching rule in order, a later one winning.
+ * @param {Hosting} hosting
+ * @param {string} path
+ */
 export function headersFor(hosting, path) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const rule of hosting.headers ?? []) {
     if (matches(rule, path)) for (const { key, value } of rule.headers) out[key] = value;
@@ -59,6 +81,9 @@ export function headersFor(hosting, path) {
 /**
  * Whether `file` under `root` is one that `firebase deploy` publishes: not named by the hosting
  * section's `ignore` (dot files such as .env, source maps), and no link to a place outside `root`.
+ * @param {string} root
+ * @param {string} file
+ * @param {Hosting} hosting
  */
 function published(root, file, hosting) {
   const path = relative(root, file).split(sep).join('/');
@@ -76,6 +101,10 @@ function published(root, file, hosting) {
  * The file a request names inside `root`: never outside it (403); an existing file that a deploy
  * publishes as it is; otherwise the first rewrite that matches (the app's screens get the page,
  * its router reads the address), or a 404.
+ * @param {string} root
+ * @param {string | undefined} reqUrl
+ * @param {Hosting} [hosting]
+ * @returns {{ file: string, path: string, status?: undefined } | { status: number, file?: undefined, path?: undefined }}
  */
 export function resolveRequest(root, reqUrl, hosting = { rewrites: [{ source: '**', destination: '/index.html' }] }) {
   let urlPath;
@@ -86,17 +115,22 @@ export function resolveRequest(root, reqUrl, hosting = { rewrites: [{ source: '*
   }
   const file = normalize(join(root, urlPath));
   if (file !== root && !file.startsWith(root + sep)) return { status: 403 };
-  const served = (f) => existsSync(f) && published(root, f, hosting) && statSync(f).isFile();
+  const served = (/** @type {string} */ f) => existsSync(f) && published(root, f, hosting) && statSync(f).isFile();
   if (served(file)) return { file, path: urlPath };
   const index = join(file, 'index.html');
   if (served(index)) return { file: index, path: urlPath };
   const rewrite = (hosting.rewrites ?? []).find((r) => r.destination && matches(r, urlPath));
-  if (rewrite) return { file: join(root, rewrite.destination), path: urlPath };
+  if (rewrite?.destination) return { file: join(root, rewrite.destination), path: urlPath };
   return { status: 404 };
 }
 
-/** The encoding to send: brotli before gzip, as the browser accepts them (q=0 refuses). */
+/**
+ * The encoding to send: brotli before gzip, as the browser accepts them (q=0 refuses).
+ * @param {string | string[] | undefined} acceptEncoding
+ * @returns {'br' | 'gzip' | 'identity'}
+ */
 export function pickEncoding(acceptEncoding) {
+  /** @type {Map<string, number>} */
   const accepted = new Map();
   for (const part of String(acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -104,7 +138,7 @@ export function pickEncoding(acceptEncoding) {
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     accepted.set(name, q === undefined ? 1 : Number(q));
   }
-  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  const ok = (/** @type {string} */ name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
   if (ok('br')) return 'br';
   if (ok('gzip')) return 'gzip';
   return 'identity';
@@ -112,6 +146,7 @@ export function pickEncoding(acceptEncoding) {
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
+/** @type {Record<'br' | 'gzip', (buf: Buffer) => Promise<Buffer>>} */
 const COMPRESS = {
   br: (buf) => brotli(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }),
   gzip: (buf) => gz(buf, { level: 9 }),
@@ -123,10 +158,13 @@ export const LOCAL_EMULATORS = 'http://127.0.0.1:*';
 /**
  * The hosting section with `sources` added to its Content-Security-Policy's connect-src: a local
  * build talks to the emulators on 127.0.0.1, which the deployed policy does not name.
+ * @param {Hosting} hosting
+ * @param {string[]} sources
+ * @returns {Hosting}
  */
 export function withConnectSources(hosting, sources) {
   if (!sources.length) return hosting;
-  const widen = (value) => value.replace(/(^|;\s*)connect-src([^;]*)/, (_, start, list) => `${start}connect-src${list} ${sources.join(' ')}`);
+  const widen = (/** @type {string} */ value) => value.replace(/(^|;\s*)connect-src([^;]*)/, (/** @type {string} */ _, /** @type {string} */ start, /** @type {string} */ list) => `${start}connect-src${list} ${sources.join(' ')}`);
   return {
     ...hosting,
     headers: (hosting.headers ?? []).map((rule) => ({
@@ -140,13 +178,24 @@ export function withConnectSources(hosting, sources) {
  * Serves `dir` as Firebase Hosting would with the `hosting` section of `firebaseJson`.
  * `connectSources` widens its Content-Security-Policy for a local build (withConnectSources).
  * Resolves to the server and its address.
+ * @param {string} dir
+ * @param {number} [port]
+ * @param {string} [host]
+ * @param {{ firebaseJson?: string, connectSources?: string[] }} [options]
+ * @returns {Promise<{ server: import('node:http').Server, url: string }>}
  */
 export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = FIREBASE_JSON, connectSources = [] } = {}) {
   const root = normalize(dir);
   const hosting = withConnectSources(hostingConfig(firebaseJson), connectSources);
+  /** @type {Map<string, Promise<{ data: Buffer, etag: string }>>} */
   const bodies = new Map();
 
-  /** The body of `file` in `encoding`, made once per version of the file. */
+  /**
+   * The body of `file` in `encoding`, made once per version of the file.
+   * @param {string} file
+   * @param {'br' | 'gzip' | 'identity'} encoding
+   * @returns {Promise<{ data: Buffer, etag: string }>}
+   */
   function body(file, encoding) {
     const { mtimeMs, size } = statSync(file);
     const key = `${file}|${mtimeMs}|${size}|${encoding}`;
@@ -160,7 +209,7 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
       made.catch(() => bodies.delete(key));
       bodies.set(key, made);
     }
-    return bodies.get(key);
+    return /** @type {Promise<{ data: Buffer, etag: string }>} */ (bodies.get(key));
   }
 
   const server = createServer(async (req, res) => {
@@ -171,7 +220,7 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
       }
       const { file, path, status } = resolveRequest(root, req.url, hosting);
       if (!file) {
-        res.writeHead(status).end();
+        res.writeHead(status ?? 500).end();
         return;
       }
       const ext = extname(file);
@@ -202,8 +251,8 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
   // or the first page load would wait for brotli on the bundle.
   const ahead = filesUnder(root)
     .filter((f) => COMPRESSIBLE.has(extname(f)) && published(root, f, hosting))
-    .flatMap((f) => ['br', 'gzip'].map((e) => body(f, e)));
-  return Promise.all(ahead).then(() => new Promise((resolve, reject) => {
+    .flatMap((f) => /** @type {const} */ (['br', 'gzip']).map((e) => body(f, e)));
+  return Promise.all(ahead).then(() => new Promise(/** @param {(v: { server: import('node:http').Server, url: string }) => void} resolve */ (resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const addr = /** @type {import('node:net').AddressInfo} */ (server.address());
@@ -212,6 +261,10 @@ export function serveStatic(dir, port = 0, host = '127.0.0.1', { firebaseJson = 
   }));
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : d.isFile() ? [join(dir, d.name)] : []));
 }
