@@ -26,10 +26,11 @@ import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotCo
 import { endProcesses, leftBehind, portHolder, removeRecord, shortCommand, writeRecord } from './lib/leftovers.mjs';
 import { pageGate } from './lib/page_gate.mjs';
 import { freePort, portOpen } from './lib/ports.mjs';
-import { ProcessGroups, TAG_VARIABLE, processInfo } from './lib/processes.mjs';
+import { TAG_VARIABLE, processInfo } from './lib/processes.mjs';
 import { dataSaver, isExport, recoverData, saveFirestoreOnly } from './lib/save_data.mjs';
 import { isBrowserLog, plain, sentBlock, sentMessage, stillUnderWay } from './lib/start_output.mjs';
 import { ensureLocalDigestKey } from './lib/secret_local.mjs';
+import { ProcessGroups } from './lib/supervise.mjs';
 
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
 // The Functions emulator and Metro run on ports of their own behind the usual ones, which this
@@ -123,7 +124,7 @@ for (const [name, port] of /** @type {[string, number][]} */ ([['auth', ports.au
 rmSync(HUB_TMP, { recursive: true, force: true });
 mkdirSync(HUB_TMP, { recursive: true });
 
-const groups = new ProcessGroups(TAG);
+const groups = new ProcessGroups(TAG, TAG_VARIABLE);
 let running = false;
 /** @type {Promise<never> | null} */
 let stopping = null;
@@ -227,7 +228,7 @@ const relay = (prefix) => (line, stream) => {
  * @param {string} name
  * @param {string} cmd
  * @param {string[]} args
- * @param {import('node:child_process').SpawnOptions} [opts]
+ * @param {{ env?: NodeJS.ProcessEnv }} [opts]
  * @returns {Promise<void>}
  */
 function step(name, cmd, args, opts) {

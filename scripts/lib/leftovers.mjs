@@ -1,13 +1,14 @@
-// What an earlier `npm start` may have left running after it was killed: it keeps one record,
-// written once, of itself and the tag that every process it starts carries (processes.mjs), so
-// that the next start ends exactly those and nothing else; and who holds a port, so that a busy
-// port names its process.
+// What an earlier `npm start` may have left running after it was killed, and who holds a port, so
+// that a busy port names its process. A start's live children are stopped by their exit events
+// (supervise.mjs), but a crashed start is no longer there to hear them, and what it left is no
+// child of the next one: so each start keeps one record in .tmp/, written once, of itself and the
+// tag that every process it starts carries (processes.mjs), and the next start ends exactly those
+// and nothing else.
 import { readFileSync, readdirSync, readlinkSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 
 import { stillRunning, tagged } from './processes.mjs';
 
-/** @param {number} ms */
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+export { endProcesses } from './processes.mjs';
 
 /**
  * Records this start (`owner`, with its start time) and the tag of its processes in `file`.
@@ -51,26 +52,6 @@ export function leftBehind(file) {
   if (!record) return { owner: null, left: [] };
   if (stillRunning([record.owner]).length) return { owner: record.owner, left: [] };
   return { owner: null, left: typeof record.tag === 'string' ? tagged(record.tag) : stillRunning(record.processes ?? []) };
-}
-
-/**
- * Ends `procs` (each checked against its start time before every signal); resolves once gone.
- * @param {{ pid: number, started: string }[]} procs
- */
-export async function endProcesses(procs) {
-  for (const [sig, waitMs] of /** @type {[NodeJS.Signals, number][]} */ ([['SIGTERM', 5000], ['SIGKILL', 5000]])) {
-    for (const p of stillRunning(procs)) {
-      try {
-        process.kill(p.pid, sig);
-      } catch {
-        // gone meanwhile
-      }
-    }
-    const end = Date.now() + waitMs;
-    while (stillRunning(procs).length && Date.now() < end) await sleep(100);
-    if (!stillRunning(procs).length) return true;
-  }
-  return false;
 }
 
 /**
