@@ -4,7 +4,11 @@ import { PROJECT_ID } from '../scripts/lib/emulators.mjs';
 
 const HOST = '127.0.0.1';
 
-/** An admin app of its own (`name` and the time) on the emulators at `ports`; `close` ends it. */
+/**
+ * An admin app of its own (`name` and the time) on the emulators at `ports`; `close` ends it.
+ * @param {{ auth: number, firestore: number }} ports
+ * @param {string} name
+ */
 export async function emulatorAdmin(ports, name) {
   process.env.METADATA_SERVER_DETECTION = 'none';
   process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${ports.firestore}`;

@@ -6,7 +6,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Modules in the bundle and those run at start, with their share of the bundle's characters. */
+/**
+ * Modules in the bundle and those run at start, with their share of the bundle's characters.
+ * @param {string} dir
+ */
 export function androidStartModules(dir) {
   const jsDir = join(dir, '_expo', 'static', 'js', 'android');
   const file = readdirSync(jsDir).find((f) => f.endsWith('.js'));
@@ -22,7 +25,7 @@ export function androidStartModules(dir) {
     if (!trailer) return;
     const [, r, , , , , d = 'd'] = m[1].split(',');
     const deps = trailer[2].split(',').map((x) => (x === 'null' || x === '' ? null : Number(x)));
-    const esc = (x) => x.replace(/[$]/g, '\\$');
+    const esc = (/** @type {string} */ x) => x.replace(/[$]/g, '\\$');
     // `r(d[i])` but not `r(d[i])(d[j], d.paths)`, the form an import() takes.
     const sync = [...body.matchAll(new RegExp(`${esc(r)}\\(${esc(d)}\\[(\\d+)\\]\\)(?!\\()`, 'g'))].map((x) => deps[Number(x[1])]);
     modules.set(Number(trailer[1]), { sync: sync.filter((x) => x !== null), size: body.length });
@@ -36,6 +39,6 @@ export function androidStartModules(dir) {
     seen.add(id);
     stack.push(...modules.get(id).sync);
   }
-  const size = (ids) => [...ids].reduce((n, id) => n + modules.get(id).size, 0);
+  const size = (/** @type {Iterable<number>} */ ids) => [...ids].reduce((n, id) => n + modules.get(id).size, 0);
   return { modules: modules.size, atStart: seen.size, bytes: size(modules.keys()), bytesAtStart: size(seen) };
 }

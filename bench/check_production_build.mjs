@@ -16,8 +16,9 @@ if (values.length < 5) throw new Error('found too few demo values in local_demo.
 
 const given = process.argv[2];
 const dir = given ? join(ROOT, given) : exportBuild('app', 'web', PRODUCTION_ENV);
+/** @type {[string, string][]} */
 const texts = [];
-const walk = (d) => {
+const walk = (/** @type {string} */ d) => {
   for (const f of readdirSync(d)) {
     const p = join(d, f);
     if (statSync(p).isDirectory()) walk(p);

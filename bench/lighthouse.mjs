@@ -23,7 +23,12 @@ const METRICS = {
   'cumulative-layout-shift': 'CLS',
 };
 
-/** One Lighthouse run of `url`: the score and the metrics behind it. */
+/**
+ * One Lighthouse run of `url`: the score and the metrics behind it.
+ * @param {string} url
+ * @param {string} chromePath
+ * @returns {Promise<{ score: number, metrics: Record<string, number>, lcpElement?: string }>}
+ */
 async function runOnce(url, chromePath) {
   const profile = mkdtempSync(join(tmpdir(), 'kestrova-lighthouse-'));
   const chrome = await chromeLauncher.launch({
@@ -42,26 +47,33 @@ async function runOnce(url, chromePath) {
     ],
   });
   try {
-    const { lhr } = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-    const metrics = Object.fromEntries(Object.entries(METRICS).map(([id, name]) => [name, lhr.audits[id].numericValue]));
-    return { score: Math.round(lhr.categories.performance.score * 100), metrics, lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel };
+    const metrics = Object.fromEntries(Object.entries(METRICS).map(([id, name]) => [name, lhr.audits[id].numericValue ?? NaN]));
+    return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics, lcpElement: /** @type {any} */ (lhr.audits['largest-contentful-paint-element']?.details)?.items?.[0]?.items?.[0]?.node?.nodeLabel };
   } finally {
     await chrome.kill();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-const median = (xs) => {
+const median = (/** @type {number[]} */ xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** `runs` Lighthouse runs of the build in `dir`, one after another; the median of each figure. */
+/**
+ * `runs` Lighthouse runs of the build in `dir`, one after another; the median of each figure.
+ * @param {string} dir
+ * @param {{ runs?: number }} [options]
+ */
 export async function lighthouseLogin(dir, { runs = 3 } = {}) {
   const chromePath = process.env.CHROME_PATH ?? findChromium();
   if (!chromePath) throw new Error(CHROMIUM_MISSING);
   const { server, url } = await serveBuild(dir);
+  /** @type {Awaited<ReturnType<typeof runOnce>>[]} */
   const results = [];
   try {
     for (let i = 0; i < runs; i++) results.push(await runOnce(`${url}/`, chromePath));
@@ -76,9 +88,12 @@ export async function lighthouseLogin(dir, { runs = 3 } = {}) {
   };
 }
 
-/** The figure as the benchmark prints it. */
+/**
+ * The figure as the benchmark prints it.
+ * @param {Awaited<ReturnType<typeof lighthouseLogin>>} lh
+ */
 export function formatLighthouse(lh) {
-  const ms = (v) => (v >= 1000 ? `${(v / 1000).toFixed(1)} s` : `${Math.round(v)} ms`);
+  const ms = (/** @type {number} */ v) => (v >= 1000 ? `${(v / 1000).toFixed(1)} s` : `${Math.round(v)} ms`);
   const { FCP, LCP, TBT, SI, CLS } = lh.metrics;
   return [
     `Lighthouse ${VERSION} mobile, login page, served compressed: performance ${lh.score} (goal ${LIGHTHOUSE_GOAL}; runs ${lh.scores.join(', ')})`,

@@ -17,15 +17,29 @@ import { serveBuild } from './serve.mjs';
 import { THROTTLED, exportBuild, launchBenchBrowser, summarise } from './startup.mjs';
 
 export const SIZES = [0, 100, 20_000];
+/** @type {[string, Profile][]} */
 export const PROFILES = [
   ['loopback', null],
   ['4G, CPU 4x slower', { network: THROTTLED, cpu: 4 }],
 ];
 const BATCH = 500;
 
-/** N transactions and N pending top-up requests of one person, written BATCH at a time. */
+/** @typedef {import('firebase-admin/firestore').Firestore} Db */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ auth: number, firestore: number, functions: number }} Ports */
+/** @typedef {{ uid: string, email: string, password: string, name: string, kestrovaId: string }} Person */
+/** @typedef {{ network: typeof THROTTLED, cpu: number } | null} Profile */
+
+/**
+ * N transactions and N pending top-up requests of one person, written BATCH at a time.
+ * @param {Db} db
+ * @param {typeof import('firebase-admin/firestore').Timestamp} Timestamp
+ * @param {Person} user
+ * @param {number} n
+ */
 async function seedRecords(db, Timestamp, user, n) {
   const base = Date.now() - n * 60_000;
+  /** @type {[string, Record<string, unknown>][]} */
   const writes = [];
   for (let i = 0; i < n; i++) {
     const at = Timestamp.fromMillis(base + i * 60_000);
@@ -67,10 +81,13 @@ async function seedRecords(db, Timestamp, user, n) {
  * How long the emulator itself takes for the first page's queries, asked from here (median of
  * three): it evaluates a query by going through the stored documents, where a deployed database
  * reads its index, so this part of an opening grows with the data on the emulator only.
+ * @param {Db} db
+ * @param {string} uid
  */
 async function emulatorQueryTimes(db, uid) {
   const { FieldPath } = await import('firebase-admin/firestore');
-  const time = async (q) => {
+  const time = async (/** @type {import('firebase-admin/firestore').Query} */ q) => {
+    /** @type {number[]} */
     const xs = [];
     for (let i = 0; i < 3; i++) {
       const t = performance.now();
@@ -79,6 +96,7 @@ async function emulatorQueryTimes(db, uid) {
     }
     return summarise(xs).median;
   };
+  /** @type {(col: string, field: string, filter: string, value: string, n: number) => import('firebase-admin/firestore').Query} */
   const byTime = (col, field, filter, value, n) =>
     db.collection(col).where(filter, '==', value).orderBy(field, 'desc').orderBy(FieldPath.documentId(), 'desc').limit(n);
   const [tx, req, pending] = [
@@ -89,7 +107,11 @@ async function emulatorQueryTimes(db, uid) {
   return { history: Math.max(tx, req), pending };
 }
 
-/** Deletes what one size seeded, BATCH at a time. */
+/**
+ * Deletes what one size seeded, BATCH at a time.
+ * @param {Db} db
+ * @param {string[]} paths
+ */
 async function removeAll(db, paths) {
   for (let i = 0; i < paths.length; i += BATCH * 4) {
     await Promise.all(
@@ -104,16 +126,21 @@ async function removeAll(db, paths) {
   }
 }
 
-/** Counts the documents a page reads, from its requests to the Firestore emulator. */
+/**
+ * Counts the documents a page reads, from its requests to the Firestore emulator.
+ * @param {Page} page
+ * @param {Ports} ports
+ */
 function meter(page, ports) {
   let reads = 0;
   let open = 0;
+  /** @type {Promise<void>[]} */
   const pending = [];
   const firestore = `:${ports.firestore}/`;
   page.on('request', (req) => {
     if (req.url().includes(firestore)) open++;
   });
-  const done = (req) => {
+  const done = (/** @type {import('playwright-core').Request} */ req) => {
     if (!req.url().includes(firestore)) return;
     const url = req.url().split('?')[0];
     if (req.method() === 'POST' && url.endsWith(':batchGet')) reads += JSON.parse(req.postData() ?? '{}').documents?.length ?? 0;
@@ -122,7 +149,7 @@ function meter(page, ports) {
         (async () => {
           const rows = (await (await req.response())?.json().catch(() => [])) ?? [];
           // A query is billed at least one read, even when it finds nothing.
-          reads += Math.max(1, rows.filter((r) => r.document).length);
+          reads += Math.max(1, rows.filter((/** @type {{ document?: unknown }} */ r) => r.document).length);
         })().finally(() => open--),
       );
       return;
@@ -146,9 +173,12 @@ function meter(page, ports) {
 
 /* global window, document, MutationObserver -- run in the page */
 /** Times, in the page's clock, from the next tap to the moment `ready` first holds. */
-const ARM = ([ready]) => {
+/** @typedef {{ tap?: number, ready?: number }} Marks */
+/** @typedef {Window & { __benchMarks?: Marks }} Marked */
+const ARM = (/** @type {string[]} */ [ready]) => {
+  /** @type {Marks} */
   const marks = {};
-  window.__benchMarks = marks;
+  /** @type {Marked} */ (/** @type {unknown} */ (window)).__benchMarks = marks;
   const check = new Function(`return (${ready})`);
   window.addEventListener('pointerdown', () => (marks.tap = performance.now()), { capture: true, once: true });
   const look = () => {
@@ -161,20 +191,30 @@ const ARM = ([ready]) => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 };
 
+/**
+ * @param {Page} page
+ * @param {import('playwright-core').Locator} target
+ * @param {string} ready
+ */
 async function timedTap(page, target, ready) {
   await page.evaluate(ARM, [ready]);
   await target.click();
-  await page.waitForFunction(() => window.__benchMarks?.ready !== undefined, null, { timeout: 120_000, polling: 50 });
-  const m = await page.evaluate(() => window.__benchMarks);
-  return m.ready - m.tap;
+  await page.waitForFunction(() => /** @type {Marked} */ (/** @type {unknown} */ (window)).__benchMarks?.ready !== undefined, null, { timeout: 120_000, polling: 50 });
+  const m = await page.evaluate(() => /** @type {Marked} */ (/** @type {unknown} */ (window)).__benchMarks ?? {});
+  return /** @type {number} */ (m.ready) - /** @type {number} */ (m.tap);
 }
 
-const visible = (selector) => `[...document.querySelectorAll('${selector}')].some((e) => e.offsetParent !== null)`;
-const hasText = (text) => `[...document.querySelectorAll('div')].some((e) => e.offsetParent !== null && e.textContent === '${text}')`;
+const visible = (/** @type {string} */ selector) => `[...document.querySelectorAll('${selector}')].some((e) => e.offsetParent !== null)`;
+const hasText = (/** @type {string} */ text) => `[...document.querySelectorAll('div')].some((e) => e.offsetParent !== null && e.textContent === '${text}')`;
 const WALLET_READY = `${visible('[data-testid="wallet-balance"]')} && (${visible('[data-testid^="wallet-row-"]')} || ${hasText('No transactions yet')})`;
 const CARD = '[data-testid^="payment-"]:not([data-testid^="payments-"])';
 const PAYMENTS_READY = `${visible(CARD)} || ${hasText('No pending payments to verify')}`;
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {Profile} profile
+ */
 async function phone(browser, url, profile) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -188,9 +228,15 @@ async function phone(browser, url, profile) {
   return { context, page };
 }
 
+/** @type {(page: Page, text: string) => import('playwright-core').Locator} */
 const byText = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
+/** @type {(page: Page, label: string) => import('playwright-core').Locator} */
 const byLabel = (page, label) => page.getByLabel(label, { exact: true }).locator('visible=true').first();
 
+/**
+ * @param {Page} page
+ * @param {{ email: string, password: string }} user
+ */
 async function signInPerson(page, user) {
   await byLabel(page, 'Email').waitFor({ timeout: 60_000 });
   await byLabel(page, 'Email').fill(user.email);
@@ -199,6 +245,10 @@ async function signInPerson(page, user) {
   await page.getByTestId('main-nav').locator('visible=true').waitFor({ timeout: 60_000 });
 }
 
+/**
+ * @param {Page} page
+ * @param {{ email: string, password: string }} adminUser
+ */
 async function signInAdmin(page, adminUser) {
   await byText(page, 'Admin Login').click({ timeout: 60_000 });
   await byLabel(page, 'Admin Email').fill(adminUser.email);
@@ -207,9 +257,16 @@ async function signInAdmin(page, adminUser) {
   await byText(page, 'Verify Payments').waitFor({ timeout: 60_000 });
 }
 
-/** Opens the Wallet tab `runs` times from the Payment tab: times and documents read. */
+/**
+ * Opens the Wallet tab `runs` times from the Payment tab: times and documents read.
+ * @param {Page} page
+ * @param {ReturnType<typeof meter>} m
+ * @param {number} runs
+ */
 async function openWallet(page, m, runs) {
+  /** @type {number[]} */
   const times = [];
+  /** @type {number[]} */
   const reads = [];
   for (let i = 0; i < runs; i++) {
     await page.getByTestId('tab-0').locator('visible=true').click();
@@ -221,9 +278,16 @@ async function openWallet(page, m, runs) {
   return { times, reads };
 }
 
-/** Opens the payment list `runs` times from the dashboard. */
+/**
+ * Opens the payment list `runs` times from the dashboard.
+ * @param {Page} page
+ * @param {ReturnType<typeof meter>} m
+ * @param {number} runs
+ */
 async function openPayments(page, m, runs) {
+  /** @type {number[]} */
   const times = [];
+  /** @type {number[]} */
   const reads = [];
   for (let i = 0; i < runs; i++) {
     m.reset();
@@ -236,11 +300,17 @@ async function openPayments(page, m, runs) {
   return { times, reads };
 }
 
-/** Approves the newest request `runs` times: from the tap until its card is gone, and the call. */
+/**
+ * Approves the newest request `runs` times: from the tap until its card is gone, and the call.
+ * @param {Page} page
+ * @param {number} runs
+ */
 async function approve(page, runs) {
   await byText(page, 'Verify Payments').click();
   await page.locator(CARD).first().waitFor({ timeout: 120_000 });
+  /** @type {number[]} */
   const totals = [];
+  /** @type {number[]} */
   const calls = [];
   for (let i = 0; i < runs; i++) {
     const card = page.locator(CARD).locator('visible=true').first();
@@ -255,7 +325,10 @@ async function approve(page, runs) {
   return { totals, calls };
 }
 
-/** Seeds, measures and prints the list figures; returns them. */
+/**
+ * Seeds, measures and prints the list figures; returns them.
+ * @param {{ ports: Ports, runs?: number, sizes?: number[], log?: (line: string) => void }} options
+ */
 export async function benchLists({ ports, runs = 5, sizes = SIZES, log = console.log }) {
   const { db, auth, FieldValue, Timestamp, close } = await emulatorAdmin(ports, 'bench-lists');
 
@@ -263,20 +336,22 @@ export async function benchLists({ ports, runs = 5, sizes = SIZES, log = console
   const dir = exportBuild('app', 'web', { EXPO_PUBLIC_EMULATOR_PORTS: `${ports.auth},${ports.firestore},${ports.functions}` }, 'app-lists');
   const { server, url } = await serveBuild(dir);
   const browser = await launchBenchBrowser();
+  /** @type {{ n: number, label: string, wallet: Awaited<ReturnType<typeof openWallet>>, payments: Awaited<ReturnType<typeof openPayments>>, approvals: Awaited<ReturnType<typeof approve>> | null, scan: Awaited<ReturnType<typeof emulatorQueryTimes>> }[]} */
   const figures = [];
   try {
     for (const n of sizes) {
       const run = randomBytes(3).toString('hex');
       const password = randomBytes(12).toString('base64url');
-      const person = { email: `bench-lists-${run}@bench.kestrova.local`, password, name: `Bench Lists ${run}`, kestrovaId: String(Date.now()).slice(-10) };
-      person.uid = (await auth.createUser({ email: person.email, password, displayName: person.name })).uid;
+      const identity = { email: `bench-lists-${run}@bench.kestrova.local`, password, name: `Bench Lists ${run}`, kestrovaId: String(Date.now()).slice(-10) };
+      /** @type {Person} */
+      const person = { ...identity, uid: (await auth.createUser({ email: identity.email, password, displayName: identity.name })).uid };
       await db.doc(`users/${person.uid}`).set({
         name: person.name, email: person.email, mobile: '+917000000000',
         wallet_balance: 0, createdAt: FieldValue.serverTimestamp(), kestrovaId: person.kestrovaId,
         pinHash: '0'.repeat(64), securityQuestions: [], isRegistrationComplete: true,
       });
-      const adminUser = { email: `bench-admin-${run}@kestrova.test`, password: randomBytes(12).toString('base64url') };
-      adminUser.uid = (await auth.createUser({ email: adminUser.email, password: adminUser.password, emailVerified: true })).uid;
+      const adminLogin = { email: `bench-admin-${run}@kestrova.test`, password: randomBytes(12).toString('base64url') };
+      const adminUser = { ...adminLogin, uid: (await auth.createUser({ email: adminLogin.email, password: adminLogin.password, emailVerified: true })).uid };
       await db.doc(`adminWhitelist/${adminUser.email}`).set({ email: adminUser.email });
       await db.doc(`admins/${adminUser.uid}`).set({
         email: adminUser.email, createdAt: FieldValue.serverTimestamp(), isWhitelisted: true,
@@ -326,8 +401,8 @@ export async function benchLists({ ports, runs = 5, sizes = SIZES, log = console
     await close();
   }
 
-  const ms = (s) => `${s.median} ms (${s.min}-${s.max})`;
-  const reads = (xs) => (Math.min(...xs) === Math.max(...xs) ? String(xs[0]) : `${Math.min(...xs)}-${Math.max(...xs)}`);
+  const ms = (/** @type {ReturnType<typeof summarise>} */ s) => `${s.median} ms (${s.min}-${s.max})`;
+  const reads = (/** @type {number[]} */ xs) => (Math.min(...xs) === Math.max(...xs) ? String(xs[0]) : `${Math.min(...xs)}-${Math.max(...xs)}`);
   log('');
   log(`opening a list (median, min-max of ${runs}), from the tap to the first row drawn, and the documents it read:`);
   log(`${'records'.padEnd(8)}${'profile'.padEnd(20)}${'Wallet tab'.padEnd(22)}${'reads'.padEnd(7)}${'payment list'.padEnd(22)}${'reads'.padEnd(7)}approve one (call)`);

@@ -80,6 +80,7 @@ function runWithEmulators() {
 
 function emulatorPorts() {
   const [auth, firestore, functions] = (process.env.EXPO_PUBLIC_EMULATOR_PORTS ?? '').split(',').map((p) => Number(p.trim()));
+  /** @type {(n: number, d: number) => number} */
   const ok = (n, d) => (Number.isInteger(n) && n > 0 ? n : d);
   return { auth: ok(auth, 9099), firestore: ok(firestore, 8080), functions: ok(functions, 5001) };
 }

@@ -27,9 +27,17 @@ const OUT = join(ROOT, '.tmp', 'bench');
 /** A build configured for a real Firebase project (no project of that name needs to exist). */
 export { PRODUCTION_ENV };
 
+/** @type {Record<'floor' | 'app', string>} */
 export const PROJECTS = { floor: join(ROOT, 'bench', 'floor'), app: join(ROOT, 'app') };
 
-/** `expo export` of one project for one platform into .tmp/bench/<outName>-<platform>. */
+/**
+ * `expo export` of one project for one platform into .tmp/bench/<outName>-<platform>.
+ * @param {'floor' | 'app'} name
+ * @param {'web' | 'android'} platform
+ * @param {Record<string, string>} [extraEnv]
+ * @param {string} [outName]
+ * @param {string[]} [extraArgs]
+ */
 export function exportBuild(name, platform, extraEnv = {}, outName = name, extraArgs = []) {
   const out = join(OUT, `${outName}-${platform}`);
   mkdirSync(OUT, { recursive: true });
@@ -53,7 +61,13 @@ export function exportBuild(name, platform, extraEnv = {}, outName = name, extra
   return out;
 }
 
+/**
+ * @param {string} dir
+ * @param {(p: string) => boolean} test
+ * @returns {string[]}
+ */
 function files(dir, test) {
+  /** @type {string[]} */
   const out = [];
   for (const f of readdirSync(dir)) {
     const p = join(dir, f);
@@ -63,13 +77,17 @@ function files(dir, test) {
   return out;
 }
 
-const gz = (p) => gzipSync(readFileSync(p), { level: 9 }).length;
+const gz = (/** @type {string} */ p) => gzipSync(readFileSync(p), { level: 9 }).length;
 
-/** Web JavaScript: what the page loads before its first screen (its script tags) and all chunks. */
+/**
+ * Web JavaScript: what the page loads before its first screen (its script tags) and all chunks.
+ * @param {string} dir
+ */
 export function webBundleSizes(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const initial = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => join(dir, m[1]));
   const all = files(dir, (p) => p.endsWith('.js'));
+  /** @type {(list: string[], f: (p: string) => number) => number} */
   const sum = (list, f) => list.reduce((n, p) => n + f(p), 0);
   return {
     initialGzip: sum(initial, gz),
@@ -80,6 +98,7 @@ export function webBundleSizes(dir) {
   };
 }
 
+/** @param {string} dir */
 export function hermesBundleSize(dir) {
   return files(dir, (p) => p.endsWith('.hbc')).reduce((n, p) => n + statSync(p).size, 0);
 }
@@ -93,9 +112,12 @@ export function launchBenchBrowser() {
 // Records when the e-mail field and the app's splash screen first exist, and when the splash the
 // page paints itself started its fade, in the page's own clock (milliseconds since navigation
 // start).
+/** @typedef {{ pageSplash?: number, splash?: number, field?: number }} Marks */
+/** @typedef {Window & { __startupMarks?: Marks }} Marked */
 const MARKERS = () => {
+  /** @type {Marks} */
   const marks = {};
-  window.__startupMarks = marks;
+  /** @type {Marked} */ (/** @type {unknown} */ (window)).__startupMarks = marks;
   const painted = () => {
     const fade = document.getElementById('page-splash')?.getAnimations?.()[0];
     if (typeof fade?.startTime === 'number') marks.pageSplash = fade.startTime;
@@ -109,7 +131,13 @@ const MARKERS = () => {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 };
 
-/** One cold load: milliseconds from navigation start to the splash and to the e-mail field. */
+/**
+ * One cold load: milliseconds from navigation start to the splash and to the e-mail field.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {typeof THROTTLED | null} [throttle]
+ * @returns {Promise<Marks>}
+ */
 export async function coldLoad(browser, url, throttle) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
@@ -120,23 +148,29 @@ export async function coldLoad(browser, url, throttle) {
     if (throttle) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle });
     await page.addInitScript(MARKERS);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__startupMarks?.field !== undefined, null, { timeout: 60000, polling: 50 });
-    return await page.evaluate(() => ({ ...window.__startupMarks }));
+    await page.waitForFunction(() => /** @type {Marked} */ (/** @type {unknown} */ (window)).__startupMarks?.field !== undefined, null, { timeout: 60000, polling: 50 });
+    return await page.evaluate(() => ({ .../** @type {Marked} */ (/** @type {unknown} */ (window)).__startupMarks }));
   } finally {
     await context.close();
   }
 }
 
-const median = (xs) => {
+const median = (/** @type {number[]} */ xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Cold loads of both builds, alternating so that both meet the same load of the machine. */
+/**
+ * Cold loads of both builds, alternating so that both meet the same load of the machine.
+ * @param {Record<string, string>} dirs
+ * @param {{ runs?: number, throttle?: typeof THROTTLED | null }} [options]
+ */
 export async function measureStartup(dirs, { runs = 7, throttle = null } = {}) {
+  /** @type {Record<string, Awaited<ReturnType<typeof serveBuild>>>} */
   const servers = {};
   for (const [name, dir] of Object.entries(dirs)) servers[name] = await serveBuild(dir);
   const browser = await launchBenchBrowser();
+  /** @type {Record<string, Marks[]>} */
   const samples = Object.fromEntries(Object.keys(dirs).map((n) => [n, []]));
   try {
     // One unmeasured load each: the first launch of the browser's processes costs extra.
@@ -151,15 +185,18 @@ export async function measureStartup(dirs, { runs = 7, throttle = null } = {}) {
   return samples;
 }
 
+/** @param {number[]} values */
 export function summarise(values) {
   const v = values.map((x) => Math.round(x));
   return { median: Math.round(median(v)), min: Math.min(...v), max: Math.max(...v), runs: v.length };
 }
 
-const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+const kB = (/** @type {number} */ n) => `${(n / 1000).toFixed(1)} kB`;
+/** @type {(a: number, b: number) => string} */
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+/** @type {(s: ReturnType<typeof summarise>, by: number) => ReturnType<typeof summarise>} */
 const shift = (s, by) => ({ ...s, median: s.median + by, min: s.min + by, max: s.max + by });
-const range = (s) => `${s.median} ms (${s.min}-${s.max}, ${s.runs} runs)`;
+const range = (/** @type {ReturnType<typeof summarise>} */ s) => `${s.median} ms (${s.min}-${s.max}, ${s.runs} runs)`;
 
 /** Builds both projects for web and Android, measures them and prints the table. */
 export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console.log } = {}) {
@@ -172,21 +209,25 @@ export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console
   const hbc = { floor: hermesBundleSize(android.floor), app: hermesBundleSize(android.app) };
   const androidStart = androidStartModules(exportBuild('app', 'android', PRODUCTION_ENV, 'app-js', ['--no-bytecode']));
 
+  /** @typedef {ReturnType<typeof summarise>} Summary */
+  /** @type {{ sizes: typeof sizes, hbc: typeof hbc, androidStart: typeof androidStart, startup: Record<string, Record<'floorField' | 'appPageSplash' | 'appSplash' | 'appLogin', Summary>>, slowPhone?: { pageSplash: Summary, ready: Summary }, lighthouse?: Awaited<ReturnType<typeof lighthouseLogin>> }} */
   const figures = { sizes, hbc, androidStart, startup: {} };
-  for (const [label, throttle] of [['loopback', null], ['9 Mbit/s, 60 ms', THROTTLED]]) {
+  for (const [label, throttle] of /** @type {[string, typeof THROTTLED | null][]} */ ([['loopback', null], ['9 Mbit/s, 60 ms', THROTTLED]])) {
     const s = await measureStartup(web, { runs, throttle });
     figures.startup[label] = {
-      floorField: summarise(s.floor.map((m) => m.field)),
+      floorField: summarise(s.floor.map((m) => m.field ?? NaN)),
       appPageSplash: summarise(s.app.map((m) => m.pageSplash ?? NaN)),
-      appSplash: summarise(s.app.map((m) => m.splash)),
-      appLogin: summarise(s.app.map((m) => m.field - SPLASH_MS)),
+      appSplash: summarise(s.app.map((m) => m.splash ?? NaN)),
+      appLogin: summarise(s.app.map((m) => (m.field ?? NaN) - SPLASH_MS)),
     };
   }
 
   const slow = await measureSlowPhone(web.app, launchBenchBrowser, { runs });
-  figures.slowPhone = { pageSplash: summarise(slow.map((s) => s.pageSplash)), ready: summarise(slow.map((s) => s.ready)) };
+  const slowPhone = { pageSplash: summarise(slow.map((s) => s.pageSplash ?? NaN)), ready: summarise(slow.map((s) => s.ready)) };
+  figures.slowPhone = slowPhone;
 
   log('');
+  /** @type {(name: string, f: string, a: string, r: string) => void} */
   const row = (name, f, a, r) => log(`${name.padEnd(44)}${f.padEnd(13)}${a.padEnd(13)}${r}`);
   row('', 'floor', 'app', 'app / floor');
   row('web JavaScript for the first screen, gzip', kB(sizes.floor.initialGzip), kB(sizes.app.initialGzip), ratio(sizes.app.initialGzip, sizes.floor.initialGzip));
@@ -208,13 +249,14 @@ export async function startupBench({ runs = 7, lighthouseRuns = 3, log = console
   }
   log('');
   log('start-up, a mid-range phone (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower; median, min-max):');
-  log(`  app: navigation start to the page's splash       ${range(figures.slowPhone.pageSplash)}`);
-  log(`  app: to the login field shown and holding a typed character ${range(figures.slowPhone.ready)}`);
-  log(`       that is, beyond the splash's 2 s and the fade's 0.5 s ${range(shift(figures.slowPhone.ready, -(SPLASH_MS + REPLACE_FADE_MS)))}`);
+  log(`  app: navigation start to the page's splash       ${range(slowPhone.pageSplash)}`);
+  log(`  app: to the login field shown and holding a typed character ${range(slowPhone.ready)}`);
+  log(`       that is, beyond the splash's 2 s and the fade's 0.5 s ${range(shift(slowPhone.ready, -(SPLASH_MS + REPLACE_FADE_MS)))}`);
   if (lighthouseRuns > 0) {
-    figures.lighthouse = await lighthouseLogin(web.app, { runs: lighthouseRuns });
+    const lighthouse = await lighthouseLogin(web.app, { runs: lighthouseRuns });
+    figures.lighthouse = lighthouse;
     log('');
-    log(formatLighthouse(figures.lighthouse));
+    log(formatLighthouse(lighthouse));
   }
   log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   return figures;

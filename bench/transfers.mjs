@@ -21,20 +21,42 @@ const QUESTION = 'What is your favorite color?';
 const HOT = 25;
 const PAIRS = 10;
 
-const sha256Hex = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** @typedef {import('firebase-admin/firestore').Firestore} Db */
+/** @typedef {import('firebase-admin/auth').Auth} Auth */
+/** @typedef {{ auth: number, firestore: number, functions: number }} Ports */
+/** @typedef {{ uid: string, email: string, password: string, pin: string, answer: string, kestrovaId: string, mobile: string, token: string | null }} User */
+/** @typedef {(sender: User, receiver: User, paise: number) => Promise<string>} Call */
+/** @typedef {(lane: number, k: number) => [User, User]} Jobs */
+
+const sha256Hex = (/** @type {string} */ text) => createHash('sha256').update(text, 'utf8').digest('hex');
 // The stored form the functions verify, with the key the emulated functions hold.
 const { keyFrom, seal } = createRequire(import.meta.url)(join(ROOT, 'functions', 'lib', 'migrate_secrets.js'));
+/** @type {(text: string) => Promise<string>} */
 const sealed = (text) => seal(sha256Hex(text), keyFrom(ensureLocalDigestKey()));
-const rupees = (paise) => `₹${(paise / 100).toFixed(2)}`;
+const rupees = (/** @type {number} */ paise) => `₹${(paise / 100).toFixed(2)}`;
 
+/**
+ * @param {number[]} sorted
+ * @param {number} q
+ */
 function percentile(sorted, q) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
-/** Registered users in the stored form that registration writes, each signed in once. */
+/**
+ * Registered users in the stored form that registration writes, each signed in once.
+ * @param {Db} db
+ * @param {Auth} auth
+ * @param {typeof import('firebase-admin/firestore').FieldValue} FieldValue
+ * @param {Ports} ports
+ * @param {number} count
+ * @param {number} balancePaise
+ * @returns {Promise<User[]>}
+ */
 async function register(db, auth, FieldValue, ports, count, balancePaise) {
   const run = randomBytes(3).toString('hex');
+  /** @type {User[]} */
   const users = [];
   for (let i = 0; i < count; i++) {
     const email = `bench-${run}-${i}@bench.kestrova.local`;
@@ -69,13 +91,14 @@ async function register(db, auth, FieldValue, ports, count, balancePaise) {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email: u.email, password: u.password, returnSecureToken: true }),
       });
-      u.token = (await r.json()).idToken;
+      u.token = /** @type {{ idToken?: string }} */ (await r.json()).idToken ?? null;
       if (!u.token) throw new Error(`Sign-in of a benchmark user failed (${r.status})`);
     }),
   );
   return users;
 }
 
+/** @type {(sender: User, paise: number) => Record<string, unknown>} */
 const request = (sender, paise) => ({
   senderKestrovaId: sender.kestrovaId,
   senderPin: sender.pin,
@@ -87,9 +110,15 @@ const request = (sender, paise) => ({
 /**
  * Runs `lanes` callers at once; lane i makes `perLane` transfers one after another, each from
  * jobs(i, k) = [sender, receiver]. `call` makes one transfer and returns 'ok' or an error code.
+ * @param {number} lanes
+ * @param {number} perLane
+ * @param {Jobs} jobs
+ * @param {Call} call
  */
 async function phase(lanes, perLane, jobs, call) {
+  /** @type {number[]} */
   const latencies = [];
+  /** @type {Record<string, number>} */
   const codes = {};
   let moved = 0;
   let movedPaise = 0;
@@ -123,6 +152,10 @@ async function phase(lanes, perLane, jobs, call) {
   };
 }
 
+/**
+ * @param {string} url
+ * @returns {Call}
+ */
 function httpCaller(url) {
   return async (sender, receiver, paise) => {
     try {
@@ -131,6 +164,7 @@ function httpCaller(url) {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${receiver.token}` },
         body: JSON.stringify({ data: request(sender, paise) }),
       });
+      /** @type {{ result?: { success?: boolean }, error?: { status?: string } }} */
       const json = await r.json().catch(() => ({}));
       return json.result?.success === true ? 'ok' : String(json.error?.status ?? `http-${r.status}`).toLowerCase().replace(/_/g, '-');
     } catch {
@@ -172,17 +206,20 @@ async function loadTransferCode() {
 /**
  * A view of `db` that counts what the code asks of Firestore: documents read (a query at least
  * one), documents written by commits that succeeded, and commits tried. Everything else passes through.
+ * The proxies pass any call along, so their traps take what they are given untyped.
+ * @param {Db} db
  */
 function metered(db) {
   const tally = { reads: 0, writes: 0, commits: 0 };
+  /** @type {(q: any) => any} */
   const countQuery = (q) =>
     new Proxy(q, {
       get(target, prop) {
         const v = Reflect.get(target, prop, target);
         if (typeof v !== 'function') return v;
-        if (prop === 'where' || prop === 'limit' || prop === 'orderBy') return (...a) => countQuery(v.apply(target, a));
+        if (prop === 'where' || prop === 'limit' || prop === 'orderBy') return (/** @type {any[]} */ ...a) => countQuery(v.apply(target, a));
         if (prop === 'get') {
-          return async (...a) => {
+          return async (/** @type {any[]} */ ...a) => {
             const snap = await v.apply(target, a);
             tally.reads += Math.max(1, snap.size);
             return snap;
@@ -196,22 +233,22 @@ function metered(db) {
       const v = Reflect.get(target, prop, target);
       if (typeof v !== 'function') return v;
       if (prop === 'collection') {
-        return (...a) => {
+        return (/** @type {any[]} */ ...a) => {
           const col = v.apply(target, a);
           return new Proxy(col, {
             get(t, p) {
               const w = Reflect.get(t, p, t);
               if (typeof w !== 'function') return w;
-              if (p === 'where' || p === 'limit') return (...b) => countQuery(w.apply(t, b));
+              if (p === 'where' || p === 'limit') return (/** @type {any[]} */ ...b) => countQuery(w.apply(t, b));
               // Documents stay real references (reads and batches check their class); one read
               // of its own happens only after a call gave up under contention.
-              if (p === 'doc') return (...b) => w.apply(t, b);
+              if (p === 'doc') return (/** @type {any[]} */ ...b) => w.apply(t, b);
               return w.bind(t);
             },
           });
         };
       }
-      if (prop === 'getAll') return async (...refs) => ((tally.reads += refs.filter((r) => r && r.path).length), v.apply(target, refs));
+      if (prop === 'getAll') return async (/** @type {any[]} */ ...refs) => ((tally.reads += refs.filter((r) => r && r.path).length), v.apply(target, refs));
       if (prop === 'batch') {
         return () => {
           const batch = v.call(target);
@@ -220,9 +257,9 @@ function metered(db) {
             get(b, p) {
               const w = Reflect.get(b, p, b);
               if (typeof w !== 'function') return w;
-              if (['set', 'update', 'create', 'delete'].includes(p)) return (...a) => (staged++, w.apply(b, a), counted);
+              if (typeof p === 'string' && ['set', 'update', 'create', 'delete'].includes(p)) return (/** @type {any[]} */ ...a) => (staged++, w.apply(b, a), counted);
               // Counted once committed: a batch that lost a race wrote nothing.
-              if (p === 'commit') return async (...a) => {
+              if (p === 'commit') return async (/** @type {any[]} */ ...a) => {
                 tally.commits += 1;
                 const r = await w.apply(b, a);
                 tally.writes += staged;
@@ -240,14 +277,20 @@ function metered(db) {
   return { view, tally };
 }
 
+/**
+ * @param {(db: Db, uid: string, request: Record<string, unknown>, auth: Auth) => Promise<{ success?: boolean } | undefined>} processTransfer
+ * @param {Db} db
+ * @param {Auth} auth
+ */
 function inProcessCaller(processTransfer, db, auth) {
   const { view, tally } = metered(db);
+  /** @type {Call} */
   const call = async (sender, receiver, paise) => {
     try {
       const r = await processTransfer(view, receiver.uid, request(sender, paise), auth);
       return r?.success === true ? 'ok' : 'no-success';
     } catch (e) {
-      return String(e?.code ?? 'thrown');
+      return String(/** @type {{ code?: string } | undefined} */ (e)?.code ?? 'thrown');
     }
   };
   return { call, tally };
@@ -255,24 +298,42 @@ function inProcessCaller(processTransfer, db, auth) {
 
 // ---- the run ----
 
+/**
+ * @param {string[]} header
+ * @param {(string | number)[][]} rows
+ */
 function printTable(header, rows) {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
+  const line = (/** @type {(string | number)[]} */ cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
   console.log(line(header));
   for (const r of rows) console.log(line(r));
 }
 
+/**
+ * @param {Db} db
+ * @param {User[]} users
+ */
 async function balances(db, users) {
   const snaps = await db.getAll(...users.map((u) => db.doc(`users/${u.uid}`)));
   return snaps.map((s) => Math.round(Number(s.get('wallet_balance') ?? 0) * 100));
 }
 
+/**
+ * @template T
+ * @param {T[]} list
+ * @param {number} size
+ * @returns {T[][]}
+ */
 function chunks(list, size) {
   const out = [];
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
   return out;
 }
 
+/**
+ * @param {Db} db
+ * @param {User[]} users
+ */
 async function recordCount(db, users) {
   let n = 0;
   for (const part of chunks(users.map((u) => u.uid), 30)) {
@@ -281,8 +342,14 @@ async function recordCount(db, users) {
   return n;
 }
 
+/**
+ * @param {Db} db
+ * @param {Auth} auth
+ * @param {User[]} users
+ */
 async function cleanUp(db, auth, users) {
   const uids = users.map((u) => u.uid);
+  /** @type {import('firebase-admin/firestore').DocumentReference[]} */
   const refs = [];
   for (const part of chunks(uids, 30)) {
     refs.push(...(await db.collection('transactions').where('userId', 'in', part).get()).docs.map((d) => d.ref));
@@ -303,6 +370,7 @@ async function cleanUp(db, auth, users) {
 /**
  * Runs the transfer figures against the emulators on `ports`; `perLane` transfers per caller
  * (the single caller makes ten times as many). Returns 0 when every check held.
+ * @param {{ ports: Ports, perLane?: number, keep?: boolean }} options
  */
 export async function benchTransfers({ ports, perLane = 30, keep = false }) {
   const { db, auth, FieldValue, close } = await emulatorAdmin(ports, 'bench');
@@ -317,7 +385,9 @@ export async function benchTransfers({ ports, perLane = 30, keep = false }) {
       `${rupees(balancePaise)} each; ₹1.00-₹20.00 per transfer; ${perLane} transfers per caller`,
   );
   const before = await balances(db, users);
+  /** @type {(i: number) => [User, User]} */
   const pair = (i) => [others[2 * i], others[2 * i + 1]];
+  /** @type {[string, number, number, Jobs][]} */
   const plans = [
     ['1 caller, one pair (uncontended)', 1, perLane * PAIRS, (i) => pair(i)],
     [`${PAIRS} callers, separate pairs`, PAIRS, perLane, (i) => pair(i)],
@@ -331,6 +401,7 @@ export async function benchTransfers({ ports, perLane = 30, keep = false }) {
 
   let moved = warm.moved;
   let failed = warm.transfers - warm.moved;
+  /** @type {[string, Awaited<ReturnType<typeof phase>>][]} */
   const results = [];
   for (const [name, lanes, n, jobs] of plans) {
     const r = await phase(lanes, n, jobs, http);
@@ -340,6 +411,7 @@ export async function benchTransfers({ ports, perLane = 30, keep = false }) {
   // Reads and writes per transfer, with the functions' code in this process (and its key).
   process.env.SECRET_DIGEST_KEY = ensureLocalDigestKey();
   const processTransfer = await loadTransferCode();
+  /** @type {[string, Awaited<ReturnType<typeof phase>>, { reads: number, writes: number, commits: number }][]} */
   const costs = [];
   for (const [name, lanes, , jobs] of [plans[0], plans[2], plans[3]]) {
     const { call, tally } = inProcessCaller(processTransfer, db, auth);
@@ -351,7 +423,7 @@ export async function benchTransfers({ ports, perLane = 30, keep = false }) {
     failed += r.transfers - r.moved;
   }
 
-  const ms = (x) => x.toFixed(0);
+  const ms = (/** @type {number} */ x) => x.toFixed(0);
   printTable(
     ['phase (over HTTP)', 'transfers', 'failed', 'per second', 'p50 ms', 'p95 ms', 'max ms'],
     results.map(([name, r]) => [name, r.transfers, r.transfers - r.moved, r.tps.toFixed(1), ms(r.p50), ms(r.p95), ms(r.max)]),
@@ -362,12 +434,13 @@ export async function benchTransfers({ ports, perLane = 30, keep = false }) {
     ['Firestore work (in process)', 'transfers', 'reads/transfer', 'writes/transfer', 'commits tried/transfer'],
     costs.map(([name, r, t]) => [name, r.transfers, (t.reads / r.transfers).toFixed(2), (t.writes / r.transfers).toFixed(2), (t.commits / r.transfers).toFixed(2)]),
   );
+  /** @type {Record<string, number>} */
   const codes = {};
   for (const [, r] of [...results, ...costs]) for (const [c, k] of Object.entries(r.codes)) codes[c] = (codes[c] ?? 0) + k;
   if (Object.keys(codes).length) console.log(`failures by code: ${Object.entries(codes).map(([c, k]) => `${c} ${k}`).join(', ')}`);
 
   const after = await balances(db, users);
-  const sum = (xs) => xs.reduce((a, b) => a + b, 0);
+  const sum = (/** @type {number[]} */ xs) => xs.reduce((a, b) => a + b, 0);
   const records = await recordCount(db, users);
   const held = sum(before) === sum(after);
   const negative = after.filter((b) => b < 0).length;

@@ -19,7 +19,12 @@ const PACKAGE_ID = 'in.kestrova.wallet';
 const NATIVE_PACKAGES = ['@react-native-google-signin/google-signin', '@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check', '@react-native-firebase/messaging'];
 const OFFLINE = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1', CI: '1' };
 
+/** @type {string[]} */
 const failures = [];
+/**
+ * @param {boolean} ok
+ * @param {string} what
+ */
 function check(ok, what) {
   console.log(`${ok ? '  ok  ' : '  FAIL'} ${what}`);
   if (!ok) failures.push(what);
@@ -35,12 +40,16 @@ function done() {
 function appCopy() {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-prebuild-'));
   const skip = new Set(['node_modules', 'dist', 'android', 'ios', '.expo']);
-  cpSync(join(ROOT, 'app'), join(dir, 'app'), { recursive: true, filter: (src) => !skip.has(src.split('/').pop()) });
+  cpSync(join(ROOT, 'app'), join(dir, 'app'), { recursive: true, filter: (src) => !skip.has(src.split('/').pop() ?? '') });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   if (existsSync(join(ROOT, 'app', 'node_modules'))) symlinkSync(join(ROOT, 'app', 'node_modules'), join(dir, 'app', 'node_modules'), 'dir');
   return dir;
 }
 
+/**
+ * @param {string} appDir
+ * @param {Record<string, string>} env
+ */
 function prebuild(appDir, env) {
   // Prebuild unpacks its template into the temp folder: keep it inside the copy, which goes.
   const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
@@ -51,8 +60,14 @@ function prebuild(appDir, env) {
   return { ok: r.status === 0, output: `${r.stdout}\n${r.stderr}` };
 }
 
-const read = (p) => (existsSync(p) ? readFileSync(p, 'utf8') : '');
+const read = (/** @type {string} */ p) => (existsSync(p) ? readFileSync(p, 'utf8') : '');
 
+/**
+ * @param {string} label
+ * @param {string} appDir
+ * @param {string} output
+ * @param {string} projectId
+ */
 function checkProject(label, appDir, output, projectId) {
   const android = join(appDir, 'android');
   const rootGradle = read(join(android, 'build.gradle'));
@@ -72,7 +87,7 @@ function checkProject(label, appDir, output, projectId) {
   }
   check(parsed?.project_info?.project_id === projectId, `${label}: google-services.json of ${projectId}`);
   check(
-    parsed?.client?.some((c) => c.client_info?.android_client_info?.package_name === PACKAGE_ID) === true,
+    parsed?.client?.some((/** @type {any} */ c) => c.client_info?.android_client_info?.package_name === PACKAGE_ID) === true,
     `${label}: google-services.json names ${PACKAGE_ID}`,
   );
   check(!/edgeToEdgeEnabled|deprecated|no longer available/i.test(output), `${label}: no warning about deprecated settings`);
@@ -96,8 +111,8 @@ function runPrebuild() {
     if (!demo.ok) console.error(demo.output);
     checkProject('local demo', appDir, demo.output, 'demo-kestrova');
     const demoServices = JSON.parse(read(join(appDir, 'android', 'app', 'google-services.json')) || '{}');
-    const keys = (demoServices.client ?? []).flatMap((c) => (c.api_key ?? []).map((k) => k.current_key));
-    check(keys.length > 0 && keys.every((k) => !k.startsWith('AIza')), 'local demo: the demo file holds no real API key');
+    const keys = (demoServices.client ?? []).flatMap((/** @type {any} */ c) => (c.api_key ?? []).map((/** @type {{ current_key: string }} */ k) => k.current_key));
+    check(keys.length > 0 && keys.every((/** @type {string} */ k) => !k.startsWith('AIza')), 'local demo: the demo file holds no real API key');
 
     // Native modules are linked at Gradle time; the React Native config that Gradle reads names them.
     const linked = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], {
@@ -105,6 +120,7 @@ function runPrebuild() {
       encoding: 'utf8',
       env: { ...process.env, ...OFFLINE },
     });
+    /** @type {Record<string, { platforms?: { android?: unknown } }>} */
     let deps = {};
     try {
       deps = JSON.parse(linked.stdout).dependencies ?? {};
@@ -132,7 +148,14 @@ function runPrebuild() {
   done();
 }
 
+/**
+ * @param {string} dir
+ * @param {string[]} ext
+ * @param {Set<string>} [skip]
+ * @returns {string[]}
+ */
 function filesUnder(dir, ext, skip = new Set()) {
+  /** @type {string[]} */
   const out = [];
   for (const name of readdirSync(dir)) {
     if (skip.has(name)) continue;
@@ -181,9 +204,15 @@ const carriesText = (path, t) => {
 // The writer's faces: an export names each asset file by the MD5 of its bytes.
 const PDF_FACE_HASHES = filesUnder(join(ROOT, 'app', 'assets', 'pdf'), ['.ttf']).map((p) => createHash('md5').update(readFileSync(p)).digest('hex'));
 
+/**
+ * @param {string} androidDir
+ * @param {string} demoWebDir
+ * @param {string} productionWebDir
+ */
 function runBundles(androidDir, demoWebDir, productionWebDir) {
+  /** @type {(dir: string, ext: string[]) => string} */
   const text = (dir, ext) => filesUnder(join(ROOT, dir), ext).map((p) => readFileSync(p, 'latin1')).join('\n');
-  const carriers = (dir) => filesUnder(join(ROOT, dir), ['.js']).filter((p) => readFileSync(p, 'latin1').includes(PDF_WRITER_MARK));
+  const carriers = (/** @type {string} */ dir) => filesUnder(join(ROOT, dir), ['.js']).filter((p) => readFileSync(p, 'latin1').includes(PDF_WRITER_MARK));
   const android = text(androidDir, ['.hbc', '.js']);
   const demoWeb = text(demoWebDir, ['.js']);
   const productionWeb = text(productionWebDir, ['.js']);
@@ -205,8 +234,8 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
     }
   }
   check(!android.includes(PDF_WRITER_MARK), 'Android bundle leaves out the PDF writer');
-  const faceCount = (dir) => {
-    const names = filesUnder(join(ROOT, dir), ['']).map((p) => p.split('/').pop());
+  const faceCount = (/** @type {string} */ dir) => {
+    const names = filesUnder(join(ROOT, dir), ['']).map((p) => p.split('/').pop() ?? '');
     return PDF_FACE_HASHES.filter((h) => names.some((n) => n.includes(h))).length;
   };
   check(faceCount(androidDir) === 0, "Android build leaves out the PDF writer's faces");
@@ -242,7 +271,7 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
 
 const [mode, ...args] = process.argv.slice(2);
 if (mode === 'prebuild') runPrebuild();
-else if (mode === 'bundles' && args.length === 3) runBundles(...args);
+else if (mode === 'bundles' && args.length === 3) runBundles(args[0], args[1], args[2]);
 else {
   console.error('usage: android-checks.mjs prebuild | bundles <production android dir> <demo web dir> <production web dir>');
   process.exit(2);

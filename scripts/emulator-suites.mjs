@@ -11,6 +11,11 @@ const suites = process.argv.slice(2);
 const extra = (process.env.KESTROVA_JEST_ARGS ?? '').split(' ').filter(Boolean);
 
 // Asynchronous on purpose: the web build is served from this same process meanwhile.
+/**
+ * @param {string} config
+ * @param {Record<string, string>} [env]
+ * @returns {Promise<number>}
+ */
 function jest(config, env = {}) {
   return new Promise((resolve) => {
     const child = spawn('npx', ['jest', '--ci', '--runInBand', '--config', config, ...extra], {

@@ -14,7 +14,13 @@ if (!process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
   process.exit(2);
 }
 const publicDir = hostingConfig().public;
+if (!publicDir) throw new Error('firebase.json names no public folder for hosting');
 const out = join(ROOT, publicDir);
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [opts]
+ */
 const run = (cmd, args, opts) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
   if (r.status !== 0) process.exit(r.status ?? 1);

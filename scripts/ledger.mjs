@@ -18,6 +18,10 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { PROJECT_ID, ROOT } from './lib/emulators.mjs';
 import { portOpen } from './lib/ports.mjs';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function usage(message) {
   console.error(`${message}\nUsage: node scripts/ledger.mjs audit|open [--project <project-id>] [--built]`);
   process.exit(2);
@@ -67,7 +71,7 @@ try {
     if (report.findings.length > 0) code = 1;
   }
 } catch (e) {
-  console.error(`The ledger ${job} failed: ${e?.message ?? e}`);
+  console.error(`The ledger ${job} failed: ${e instanceof Error ? e.message : e}`);
   code = 2;
 } finally {
   await deleteApp(app);

@@ -12,11 +12,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'app', 'assets');
 const payee = process.env.UPI_PAYEE_ADDRESS ?? 'kestrova.demo@upi';
 
+/** @param {string} address */
 export function upiLink(address) {
   return `upi://pay?pa=${encodeURIComponent(address)}&pn=Kestrova&cu=INR`;
 }
 
-const mark = (size) => `
+const mark = (/** @type {number} */ size) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -45,6 +46,14 @@ const splash = `
   <div style="color:#9FB3D9;font-size:30px;margin-top:16px;letter-spacing:2px">Your rupee wallet</div>
 </body></html>`;
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} html
+ * @param {number} width
+ * @param {number} height
+ * @param {string} file
+ * @param {'png' | 'jpeg'} [type]
+ */
 async function shot(page, html, width, height, file, type = 'png') {
   await page.setViewportSize({ width, height });
   await page.setContent(html);
@@ -53,7 +62,7 @@ async function shot(page, html, width, height, file, type = 'png') {
   console.log(`wrote app/assets/${file}`);
 }
 
-const wrap = (svg, bg = 'transparent') =>
+const wrap = (/** @type {string} */ svg, bg = 'transparent') =>
   `<html><body style="margin:0;background:${bg};display:flex;align-items:center;justify-content:center;height:100vh">${svg}</body></html>`;
 
 const browser = await launchChromium();

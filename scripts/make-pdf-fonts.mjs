@@ -17,6 +17,10 @@ const require = createRequire(import.meta.url);
 const notoSans = join(dirname(require.resolve('@fontsource/noto-sans/package.json')), 'files');
 const notoDevanagari = join(dirname(require.resolve('@fontsource/noto-sans-devanagari/package.json')), 'files');
 
+/**
+ * @param {number} from
+ * @param {number} to
+ */
 const span = (from, to) => {
   let s = '';
   for (let c = from; c <= to; c++) s += String.fromCodePoint(c);
@@ -28,17 +32,17 @@ const span = (from, to) => {
 const FACES = [
   {
     name: 'noto-sans-latin',
-    source: (w) => join(notoSans, `noto-sans-latin-${w}-normal.woff2`),
+    source: (/** @type {number} */ w) => join(notoSans, `noto-sans-latin-${w}-normal.woff2`),
     text: span(0x20, 0x7e) + span(0xa0, 0xff) + span(0x2010, 0x2027) + span(0x2030, 0x203a) + '\u20ac\u2122\u2212\ufffd',
   },
   {
     name: 'noto-sans-latin-ext',
-    source: (w) => join(notoSans, `noto-sans-latin-ext-${w}-normal.woff2`),
+    source: (/** @type {number} */ w) => join(notoSans, `noto-sans-latin-ext-${w}-normal.woff2`),
     text: ' ' + span(0x100, 0x24f) + span(0x1e00, 0x1eff) + span(0x20a0, 0x20c0),
   },
   {
     name: 'noto-sans-devanagari',
-    source: (w) => join(notoDevanagari, `noto-sans-devanagari-devanagari-${w}-normal.woff2`),
+    source: (/** @type {number} */ w) => join(notoDevanagari, `noto-sans-devanagari-devanagari-${w}-normal.woff2`),
     text: ' ' + span(0x900, 0x97f) + span(0xa8e0, 0xa8ff) + '\u200c\u200d\u25cc',
   },
 ];

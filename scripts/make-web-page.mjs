@@ -45,8 +45,9 @@ const DEVANAGARI_TEXT = [[0x900, 0x97f], [0x200c, 0x200d], [0x25cc, 0x25cc]]
 /** Every string literal in the app's source that names a Material Icon (a few extra do no harm). */
 function iconNames() {
   const all = require(join(vectorIcons, 'glyphmaps', 'MaterialIcons.json'));
+  /** @type {Set<string>} */
   const names = new Set();
-  const walk = (dir) => {
+  const walk = (/** @type {string} */ dir) => {
     for (const f of readdirSync(dir)) {
       const p = join(dir, f);
       if (['node_modules', 'dist', '__tests__', 'public'].includes(f)) continue;
@@ -62,6 +63,7 @@ function iconNames() {
   return Object.fromEntries([...names].sort().map((n) => [n, all[n]]));
 }
 
+/** @param {Record<string, number>} glyphs */
 function glyphSource(glyphs) {
   const rows = Object.entries(glyphs).map(([n, c]) => `  '${n}': 0x${c.toString(16)},`);
   return `// Written by scripts/make-web-page.mjs: the Material Icons the app uses, by code point. The web
@@ -79,21 +81,30 @@ export const FACES = { 400: 'Inter_400Regular', 500: 'Inter_500Medium', 600: 'In
 const SUBSETS = ['latin', 'latin-ext'];
 const RUPEE = 0x20b9;
 
-/** A CSS unicode-range list with one code point taken out. */
+/**
+ * A CSS unicode-range list with one code point taken out.
+ * @param {string} range
+ * @param {number} cp
+ */
 function withoutCodePoint(range, cp) {
   return range
     .split(',')
-    .flatMap((part) => {
-      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16));
+    .flatMap((/** @type {string} */ part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-').map((/** @type {string} */ h) => parseInt(h, 16));
       if (cp < from || cp > to) return [part.trim()];
-      const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+      const hex = (/** @type {number} */ n) => n.toString(16).toUpperCase().padStart(4, '0');
+      /** @type {(a: number, b: number) => string} */
       const span = (a, b) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`);
       return [from <= cp - 1 ? span(from, cp - 1) : null, cp + 1 <= to ? span(cp + 1, to) : null].filter(Boolean);
     })
     .join(',');
 }
 
-/** unicode-range of one subset, as fontsource declares it. */
+/**
+ * unicode-range of one subset, as fontsource declares it.
+ * @param {string} weight
+ * @param {string} subset
+ */
 function unicodeRange(weight, subset) {
   const css = readFileSync(join(fontsource, `${weight}.css`), 'utf8');
   const block = css.split('@font-face').find((b) => b.includes(`inter-${subset}-${weight}-normal.woff2`));
@@ -101,13 +112,15 @@ function unicodeRange(weight, subset) {
   if (!m) throw new Error(`no unicode-range for ${subset} ${weight} in @fontsource/inter`);
   return m[1].trim();
 }
-const md5 = (buf) => createHash('md5').update(buf).digest('hex');
+const md5 = (/** @type {import('node:crypto').BinaryLike} */ buf) => createHash('md5').update(buf).digest('hex');
 // Files the host may keep for a year carry their content's hash in the name.
+/** @type {(name: string, buf: Buffer) => string} */
 const hashed = (name, buf) => name.replace(/(\.[a-z0-9]+)$/, `.${md5(buf).slice(0, 10)}$1`);
 
 // Pictures the page needs, encoded by Chromium from the app's PNGs: a few kB instead of hundreds.
 // Each is encoded again only when its PNG changed (Chromium's encoder may differ by version),
 // which the comment written beside the preloads records.
+/** @type {{ out: string, from: string, type: string, size?: number, ico?: boolean }[]} */
 const PICTURES = [
   // The splash, painted by the page itself before the bundle runs.
   { out: join(publicDir, 'splash.webp'), from: join(root, 'app', 'assets', 'splash_screen.png'), type: 'image/webp' },
@@ -116,14 +129,19 @@ const PICTURES = [
   // The tab's icon: an ICO holding one 32-pixel PNG.
   { out: join(publicDir, 'favicon.ico'), from: join(root, 'app', 'assets', 'logo.png'), type: 'image/png', size: 32, ico: true },
 ];
-const rel = (p) => p.slice(root.length + 1);
-const marker = (p) => `<!-- ${rel(p.out)} encodes ${rel(p.from)} ${md5(readFileSync(p.from))} -->`;
+const rel = (/** @type {string} */ p) => p.slice(root.length + 1);
+const marker = (/** @type {typeof PICTURES[number]} */ p) => `<!-- ${rel(p.out)} encodes ${rel(p.from)} ${md5(readFileSync(p.from))} -->`;
 
+/**
+ * @param {typeof PICTURES} list
+ * @returns {Promise<[string, Buffer][]>}
+ */
 async function encodePictures(list) {
   if (!list.length) return [];
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
+    /** @type {[string, Buffer][]} */
     const out = [];
     for (const p of list) {
       const url = await page.evaluate(
@@ -135,7 +153,7 @@ async function encodePictures(list) {
           const c = document.createElement('canvas');
           c.width = size ?? img.width;
           c.height = size ?? img.height;
-          const g = c.getContext('2d');
+          const g = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
           g.imageSmoothingQuality = 'high';
           g.drawImage(img, 0, 0, c.width, c.height);
           return c.toDataURL(type, 0.9);
@@ -143,7 +161,7 @@ async function encodePictures(list) {
         { b64: readFileSync(p.from).toString('base64'), type: p.type, size: p.size },
       );
       const data = Buffer.from(url.split(',')[1], 'base64');
-      out.push([p.out, p.ico ? icoOf(data, p.size) : data]);
+      out.push([p.out, p.ico ? icoOf(data, p.size ?? 32) : data]);
     }
     return out;
   } finally {
@@ -151,7 +169,11 @@ async function encodePictures(list) {
   }
 }
 
-/** An ICO file holding one PNG image (every browser reads PNG inside ICO). */
+/**
+ * An ICO file holding one PNG image (every browser reads PNG inside ICO).
+ * @param {Buffer} png
+ * @param {number} size
+ */
 function icoOf(png, size) {
   const head = Buffer.alloc(22);
   head.writeUInt16LE(0, 0);
@@ -169,12 +191,18 @@ function icoOf(png, size) {
 /**
  * The URL the web bundle gives an image asset of the app: Expo's export puts `app/<dir>/<name>.<ext>`
  * at `/assets/<dir>/<name>.<md5 of the file>.<ext>`.
+ * @param {string} file
+ * @param {Buffer} body
  */
 function exportedAssetUrl(file, body) {
   const r = rel(file).replace(/^app\//, '');
   return `/assets/${r.replace(/(\.[a-z0-9]+)$/, `.${md5(body)}$1`)}`;
 }
 
+/**
+ * @param {{ icons: string, inter: Record<string, string> }} fonts
+ * @param {(file: string) => Buffer} bodyOf
+ */
 function generated(fonts, bodyOf) {
   const lines = PICTURES.map(marker);
   lines.push(`<link rel="preload" as="image" href="/splash.webp" />`);
@@ -206,10 +234,12 @@ function generated(fonts, bodyOf) {
 const check = process.argv.includes('--check');
 const html = readFileSync(page, 'utf8');
 const glyphs = iconNames();
+/** @type {[string, Buffer][]} */
 const outputs = [[glyphTable, Buffer.from(glyphSource(glyphs))]];
 
 // The fonts, by hashed name.
-const fonts = { inter: {} };
+/** @type {{ icons: string, inter: Record<string, string> }} */
+const fonts = { icons: '', inter: {} };
 const iconTtf = readFileSync(join(vectorIcons, 'Fonts', 'MaterialIcons.ttf'));
 const text = Object.values(glyphs).map((c) => String.fromCodePoint(c)).join('');
 const iconFont = Buffer.from(await subsetFont(iconTtf, text, { targetFormat: 'woff2' }));
@@ -230,6 +260,7 @@ for (const w of Object.keys(FACES)) {
 }
 
 // Devanagari, for Hindi: subset to the block itself (the fontsource file also carries Latin).
+/** @type {string[]} */
 const devanagariFaces = [];
 for (const [w, family] of Object.entries(FACES)) {
   const full = readFileSync(join(devanagariSource, 'files', `noto-sans-devanagari-devanagari-${w}-normal.woff2`));
@@ -254,7 +285,7 @@ const staleImages = PICTURES.filter((p) => !existsSync(p.out) || !html.includes(
 if (!check) outputs.push(...(await encodePictures(staleImages)));
 
 /** What a file holds once this run is done. */
-const bodyOf = (file) => outputs.find(([f]) => f === file)?.[1] ?? (existsSync(file) ? readFileSync(file) : Buffer.alloc(0));
+const bodyOf = (/** @type {string} */ file) => outputs.find(([f]) => f === file)?.[1] ?? (existsSync(file) ? readFileSync(file) : Buffer.alloc(0));
 const next = html.replace(/(<!-- generated:start -->)[\s\S]*?(\n\s*<!-- generated:end -->)/, `$1\n${generated(fonts, bodyOf)}$2`);
 let stale = next !== html || staleImages.length > 0;
 for (const [file, body] of outputs) {

@@ -19,6 +19,10 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { ROOT } from './lib/emulators.mjs';
 import { DIGEST_KEY_NAME, ensureLocalDigestKey } from './lib/secret_local.mjs';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function usage(message) {
   console.error(`${message}\nUsage: node scripts/migrate-secrets.mjs --project <project-id>`);
   process.exit(2);

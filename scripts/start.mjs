@@ -26,10 +26,11 @@ import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotCo
 import { endProcesses, leftBehind, portHolder, removeRecord, shortCommand, writeRecord } from './lib/leftovers.mjs';
 import { pageGate } from './lib/page_gate.mjs';
 import { freePort, portOpen } from './lib/ports.mjs';
-import { ProcessGroups, TAG_VARIABLE, processInfo } from './lib/processes.mjs';
+import { TAG_VARIABLE, processInfo } from './lib/processes.mjs';
 import { dataSaver, isExport, recoverData, saveFirestoreOnly } from './lib/save_data.mjs';
 import { isBrowserLog, plain, sentBlock, sentMessage, stillUnderWay } from './lib/start_output.mjs';
 import { ensureLocalDigestKey } from './lib/secret_local.mjs';
+import { ProcessGroups } from './lib/supervise.mjs';
 
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
 // The Functions emulator and Metro run on ports of their own behind the usual ones, which this
@@ -82,7 +83,7 @@ const earlier = leftBehind(RECORD);
 if (earlier.left.length) {
   // Its emulators may still hold what it acknowledged after its last snapshot: save that first.
   // firebase-tools (the hub, the Auth emulator) usually went with it, the Java Firestore not.
-  const theirs = async (port) => (await portOpen(port)) && earlier.left.some((p) => p.pid === portHolder(port)?.pid);
+  const theirs = async (/** @type {number} */ port) => (await portOpen(port)) && earlier.left.some((p) => p.pid === portHolder(port)?.pid);
   const hub = await theirs(ports.hub);
   if (hub || (await theirs(ports.firestore))) {
     console.log('Saving what the emulators of an earlier "npm start" still hold...');
@@ -105,7 +106,7 @@ if (earlier.left.length) {
 }
 if (!earlier.owner) removeRecord(RECORD);
 
-for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore], ['functions', ports.functions], ['hub', ports.hub], ['web', WEB_PORT]]) {
+for (const [name, port] of /** @type {[string, number][]} */ ([['auth', ports.auth], ['firestore', ports.firestore], ['functions', ports.functions], ['hub', ports.hub], ['web', WEB_PORT]])) {
   if (await portOpen(port)) {
     const holder = portHolder(port);
     if (earlier.owner) {
@@ -123,23 +124,29 @@ for (const [name, port] of [['auth', ports.auth], ['firestore', ports.firestore]
 rmSync(HUB_TMP, { recursive: true, force: true });
 mkdirSync(HUB_TMP, { recursive: true });
 
-const groups = new ProcessGroups(TAG);
+const groups = new ProcessGroups(TAG, TAG_VARIABLE);
 let running = false;
+/** @type {Promise<never> | null} */
 let stopping = null;
 let emulatorsUp = false;
 let emulatorsGone = false;
+/** @type {Awaited<ReturnType<typeof startCallGate>> | null} */
 let calls = null;
 const page = pageGate(WEB_PORT, WEB_INNER);
 
 // The record of this start: what a start after a crash may end, by the tag its processes carry.
 const owner = processInfo(process.pid) ?? { pid: process.pid, started: '' };
 writeRecord(RECORD, { pid: owner.pid, started: owner.started }, TAG);
+/** @type {ReturnType<typeof setInterval> | undefined} */
 let snapshots;
 let snapshotting = false;
 
 /**
  * Stops every process this start began, then exits with `code`. Running emulators first finish
  * the calls under way, refusing new ones, and save their data.
+ * @param {number} code
+ * @param {string} [why]
+ * @returns {Promise<never>}
  */
 function stop(code, why) {
   if (stopping) return stopping;
@@ -157,7 +164,8 @@ function stop(code, why) {
           return false;
         },
       );
-      if (!(await calls.settled(SETTLE_MS))) console.error(`${stillUnderWay(calls.underWay())} after ${SETTLE_MS / 1000} s; saving without them.`);
+      const gate = calls;
+      if (!(await gate.settled(SETTLE_MS))) console.error(`${stillUnderWay(gate.underWay())} after ${SETTLE_MS / 1000} s; saving without them.`);
       // A write the emulator took just before its rules changed lands within moments.
       if (await closed) await new Promise((r) => setTimeout(r, 500));
       console.log('Saving the local data...');
@@ -185,13 +193,21 @@ process.on('SIGHUP', () => void stop(129));
 const deadline = Date.now() + TIMEOUT_S * 1000;
 const left = () => Math.max(0, deadline - Date.now());
 
-/** `promise`, or a stop with `what` when the start's time runs out first. */
+/**
+ * `promise`, or a stop with `what` when the start's time runs out first.
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
 function inTime(promise, what) {
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
   const timeout = new Promise((resolve) => {
     timer = setTimeout(resolve, left());
   }).then(() => stop(1, `${what} within ${TIMEOUT_S} seconds; see ${DEBUG_LOG} and the lines above.`));
   // Once stopping, the start goes no further, whatever arrives late.
+  /** @type {Promise<never>} */
   const never = new Promise(() => {});
   return Promise.race([promise.finally(() => clearTimeout(timer)), timeout]).then(
     (value) => (stopping ? never : value),
@@ -199,11 +215,22 @@ function inTime(promise, what) {
   );
 }
 
+/**
+ * @param {string} prefix
+ * @returns {(line: string, stream: 'stdout' | 'stderr') => void}
+ */
 const relay = (prefix) => (line, stream) => {
   if (line.trim()) (stream === 'stderr' ? process.stderr : process.stdout).write(prefix + line + '\n');
 };
 
-/** Runs a command to its end; a failure stops the start. */
+/**
+ * Runs a command to its end; a failure stops the start.
+ * @param {string} name
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv }} [opts]
+ * @returns {Promise<void>}
+ */
 function step(name, cmd, args, opts) {
   return new Promise((resolve) => {
     const child = groups.run(name, cmd, args, { cwd: ROOT, onLine: relay(`[${name}] `), ...opts });
@@ -217,7 +244,7 @@ function step(name, cmd, args, opts) {
 // One compiler for the first build and every rebuild: the emulators load the functions once,
 // after it, and again only when a source changes.
 console.log('Building the functions...');
-const built = new Promise((resolve) => {
+const built = /** @type {Promise<void>} */ (new Promise((resolve) => {
   const relayFunctions = relay('[functions] ');
   const bundler = groups.run('functions', process.execPath, ['build.mjs', '--watch'], {
     cwd: join(ROOT, 'functions'),
@@ -231,7 +258,7 @@ const built = new Promise((resolve) => {
   bundler.on('exit', (code, signal) => {
     if (!stopping) void stop(1, `The functions' compiler stopped (${signal ?? `exit ${code}`}).`);
   });
-});
+}));
 await inTime(built, 'The functions were not built');
 
 recoverData(DATA, WORK);
@@ -241,10 +268,11 @@ ensureLocalDigestKey();
 const importArgs = isExport(DATA) ? ['--import', DATA] : [];
 calls = await startCallGate(ports.functions, FUNCTIONS_INNER);
 
-let emulatorsReady;
-const ready = new Promise((resolve) => {
+/** @type {() => void} */
+let emulatorsReady = () => {};
+const ready = /** @type {Promise<void>} */ (new Promise((resolve) => {
   emulatorsReady = resolve;
-});
+}));
 const relayEmulators = relay('[emulators] ');
 const emulators = groups.run(
   'emulators',

@@ -34,18 +34,27 @@ import { ROOT } from './lib/emulators.mjs';
 
 const COLLECTION = COLLECTIONS.adminWhitelist;
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function usage(message) {
   console.error(`${message}\nUsage: node scripts/sync-admin-whitelist.mjs --project <project-id>`);
   process.exit(2);
 }
 
+/** @param {string[]} argv */
 function projectArg(argv) {
   const i = argv.findIndex((a) => a === '--project' || a.startsWith('--project='));
   if (i < 0) return null;
   return argv[i].includes('=') ? argv[i].slice('--project='.length) : argv[i + 1] ?? null;
 }
 
-/** The value of KEY in a dotenv file: KEY=value lines, # comments, optional quotes. */
+/**
+ * The value of KEY in a dotenv file: KEY=value lines, # comments, optional quotes.
+ * @param {string} file
+ * @param {string} key
+ */
 function readDotenv(file, key) {
   if (!existsSync(file)) return undefined;
   for (const raw of readFileSync(file, 'utf8').split(/\r?\n/)) {
@@ -124,7 +133,10 @@ async function main() {
   }
 }
 
-/** Sign-ins other than the password that the account holds (the phone number among them). */
+/**
+ * Sign-ins other than the password that the account holds (the phone number among them).
+ * @param {import('firebase-admin/auth').UserRecord} user
+ */
 function otherSignIns(user) {
   const providers = user.providerData.map((p) => p.providerId).filter((id) => id !== 'password');
   if (user.phoneNumber && !providers.includes('phone')) providers.push('phone');
@@ -135,10 +147,13 @@ function otherSignIns(user) {
  * The listed address's account, taken over for its owner unless its admins record already says
  * so and it signs in with the password only: a password nobody knows, every other sign-in
  * unlinked, sessions ended, address to be verified again by the reset e-mail.
+ * @param {import('firebase-admin/firestore').Firestore} db
+ * @param {import('firebase-admin/auth').Auth} auth
+ * @param {string} email
  */
 async function takeOver(db, auth, email) {
   let user = await auth.getUserByEmail(email).catch((e) => {
-    if (e?.code === 'auth/user-not-found') return null;
+    if (/** @type {{ code?: string } | undefined} */ (e)?.code === 'auth/user-not-found') return null;
     throw e;
   });
   if (user) {
@@ -154,7 +169,7 @@ async function takeOver(db, auth, email) {
     user = await auth.createUser({ email, password, emailVerified: false });
   } else {
     const others = otherSignIns(user);
-    const unlink = others.filter((id) => id !== 'phone');
+    const unlink = others.filter((/** @type {string} */ id) => id !== 'phone');
     await auth.updateUser(user.uid, {
       password,
       emailVerified: false,

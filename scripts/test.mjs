@@ -6,19 +6,22 @@
 // No step runs forever: each has a time limit (KESTROVA_STEP_TIMEOUT_MIN overrides them all) and
 // the whole run one of its own (KESTROVA_TEST_TIMEOUT_MIN, 80), well inside a CI job's; past it,
 // everything the step started is ended and the run fails, naming the step.
-import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { execa } from 'execa';
 
 import { CHROMIUM_MISSING, findChromium } from './lib/chromium.mjs';
 import { PRODUCTION_ENV } from './lib/production_env.mjs';
 import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
 import { ensureLocalDigestKey } from './lib/secret_local.mjs';
+import { endStrays, stopTree } from './lib/supervise.mjs';
 
 // KESTROVA_SLOT=N runs the emulator suites on ports of their own, beside another run.
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
 const { configArgs, ports } = slotConfig(slot);
 const webDir = slot ? `dist/web-slot-${slot}` : 'dist/web';
+/** @type {Record<string, string>} */
 const EXPO_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -36,43 +39,21 @@ if (slot) {
 const RUN_LIMIT_MIN = Number(process.env.KESTROVA_TEST_TIMEOUT_MIN ?? 80);
 const STEP_LIMIT_MIN = process.env.KESTROVA_STEP_TIMEOUT_MIN ? Number(process.env.KESTROVA_STEP_TIMEOUT_MIN) : null;
 const runEnds = Date.now() + RUN_LIMIT_MIN * 60000;
+/** @type {{ child: import('node:child_process').ChildProcess, tag: string } | null} */
 let current = null;
 
-/** The processes whose environment carries `tag`: all a step started, whatever their group. */
-function tagged(tag) {
-  const found = [];
-  let pids = [];
-  try {
-    pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
-  } catch {
-    // no /proc: the step's group is all there is to end
-  }
-  for (const pid of pids) {
-    try {
-      if (readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0').includes(`KESTROVA_TEST_STEP_TAG=${tag}`)) found.push(Number(pid));
-    } catch {
-      // gone, or not ours
-    }
-  }
-  return found;
-}
+// Every process a step starts, whatever its group, carries the step's tag in this variable.
+const STEP_TAG = 'KESTROVA_TEST_STEP_TAG';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** Ends the step's group and every process that carries its tag: TERM, then KILL. */
+/**
+ * Ends the step's group (TERM, then the whole tree is killed after 10 s) and then every process
+ * that carries its tag, such as an emulator whose launcher went first.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {string} tag
+ */
 async function endStep(child, tag) {
-  for (const sig of ['SIGTERM', 'SIGKILL']) {
-    for (const pid of [-child.pid, ...tagged(tag)]) {
-      try {
-        process.kill(pid, sig);
-      } catch {
-        // gone meanwhile
-      }
-    }
-    const end = Date.now() + 10000;
-    while (tagged(tag).length && Date.now() < end) await sleep(200);
-    if (!tagged(tag).length) return;
-  }
+  await stopTree(child, { signal: 'SIGTERM', graceMs: 10000 });
+  await endStrays(tag, STEP_TAG);
 }
 
 /**
@@ -80,19 +61,21 @@ async function endStep(child, tag) {
  * @param {string} name
  * @param {string} cmd
  * @param {string[]} args
- * @param {import('node:child_process').SpawnOptions & { limitMin?: number }} [options]
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, limitMin?: number }} [options]
  */
 async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
   const started = Date.now();
   console.log(`\n=== ${name}`);
   const tag = `${process.pid}-${started}`;
   const limitMs = Math.min((STEP_LIMIT_MIN ?? limitMin) * 60000, Math.max(0, runEnds - started));
-  const child = spawn(cmd, args, {
-    cwd: ROOT,
+  const child = execa(cmd, args, {
+    cwd: opts.cwd ?? ROOT,
     stdio: 'inherit',
     detached: true,
-    ...opts,
-    env: { ...process.env, ...EXPO_ENV, ...opts.env, KESTROVA_TEST_STEP_TAG: tag },
+    env: { ...process.env, ...EXPO_ENV, ...opts.env, [STEP_TAG]: tag },
+    extendEnv: false,
+    // Its exit code decides; a step that cannot start fails with the reason.
+    reject: false,
   });
   current = { child, tag };
   let timedOut = false;
@@ -103,10 +86,9 @@ async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
     console.error(`\n✗ ${name} timed out after ${limit} (${whole ? `the whole run's limit, KESTROVA_TEST_TIMEOUT_MIN=${RUN_LIMIT_MIN}` : "the step's limit"}); ending what it started.`);
     void endStep(child, tag);
   }, limitMs);
-  const [code, signal] = await new Promise((resolve) => {
-    child.on('error', (e) => resolve([null, e.message]));
-    child.on('exit', (c, sig) => resolve([c, sig]));
-  });
+  const result = await child;
+  const code = result.exitCode ?? null;
+  const signal = result.signal ?? (code === null ? result.shortMessage : null);
   clearTimeout(timer);
   current = null;
   const secs = ((Date.now() - started) / 1000).toFixed(1);
@@ -123,7 +105,8 @@ async function step(name, cmd, args, { limitMin = 15, ...opts } = {}) {
 for (const [sig, code] of /** @type {[NodeJS.Signals, number][]} */ ([['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]])) {
   process.on(sig, () => {
     console.error(`\n✗ interrupted (${sig})${current ? '; ending the running step' : ''}`);
-    void (current ? endStep(current.child, current.tag) : Promise.resolve()).then(() => process.exit(code));
+    const running = current;
+    void (running ? endStep(running.child, running.tag) : Promise.resolve()).then(() => process.exit(code));
   });
 }
 
@@ -141,14 +124,14 @@ try {
 
 const only = process.argv.slice(2);
 // 'figures' (the README's measurements) runs only when asked for.
-const want = (s) => (only.length === 0 && s !== 'figures') || only.includes(s);
+const want = (/** @type {string} */ s) => (only.length === 0 && s !== 'figures') || only.includes(s);
 
 if (want('typecheck')) {
   await step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   await step('typecheck functions', 'npx', ['tsc', '--noEmit', '-p', 'functions']);
   await step('typecheck tests and scripts', 'npx', ['tsc', '--noEmit', '-p', 'tests']);
-  // The local system's own scripts, plain JavaScript checked through their JSDoc.
-  await step('typecheck the start and test scripts', 'npx', ['tsc', '-p', 'scripts']);
+  // The local system's own scripts and the benchmark, plain JavaScript checked strictly through their JSDoc.
+  await step('typecheck the scripts and the benchmark', 'npx', ['tsc', '-p', 'scripts']);
 }
 if (want('lint')) {
   await step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);

@@ -3,9 +3,16 @@
 // caller was told succeeded is then in the saved data.
 import { Agent, createServer, request } from 'node:http';
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** A callable function's refusal in its own wire form, readable by the SDK (CORS included). */
+/**
+ * A callable function's refusal in its own wire form, readable by the SDK (CORS included).
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} message
+ * @param {object} [details]
+ */
 function refuse(req, res, message, details) {
   const cors = {
     'Access-Control-Allow-Origin': req.headers.origin ?? '*',
@@ -25,6 +32,8 @@ function refuse(req, res, message, details) {
  * Listens on 127.0.0.1:`port` and passes every request to 127.0.0.1:`target`.
  * `close()` refuses new calls from then on ("unavailable", nothing done); `settled(ms)` resolves
  * true once no call is under way, or false when `ms` passed first.
+ * @param {number} port
+ * @param {number} target
  */
 export async function startCallGate(port, target) {
   const agent = new Agent({ keepAlive: true });
@@ -80,6 +89,7 @@ export async function startCallGate(port, target) {
       open = false;
     },
     underWay: () => underWay,
+    /** @param {number} ms */
     async settled(ms) {
       const end = Date.now() + ms;
       while (underWay > 0 && Date.now() < end) await sleep(50);
@@ -88,7 +98,7 @@ export async function startCallGate(port, target) {
     shut() {
       agent.destroy();
       server.closeAllConnections?.();
-      return new Promise((resolve) => server.close(() => resolve()));
+      return new Promise(/** @param {(v?: void) => void} resolve */ (resolve) => server.close(() => resolve()));
     },
   };
 }

@@ -21,6 +21,7 @@ export const CHROMIUM_MISSING =
   'Chromium not found: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.';
 
 // Playwright gives every launch a fresh, empty profile of its own.
+/** @param {string[]} [extraArgs] */
 export async function launchChromium(extraArgs = []) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);

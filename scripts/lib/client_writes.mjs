@@ -13,7 +13,12 @@ service cloud.firestore {
 }
 `;
 
-/** Loads rules that refuse every client read and write into the Firestore emulator on `port`. */
+/**
+ * Loads rules that refuse every client read and write into the Firestore emulator on `port`.
+ * @param {number} port
+ * @param {string} projectId
+ * @param {{ timeoutMs?: number }} [options]
+ */
 export async function refuseClientWrites(port, projectId, { timeoutMs = 15000 } = {}) {
   const r = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',

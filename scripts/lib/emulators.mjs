@@ -70,7 +70,10 @@ export function emulatorEnv() {
   return env;
 }
 
-/** The real jar has no Main-Class; firebase-tools runs `java -jar`, so wrap it. */
+/**
+ * The real jar has no Main-Class; firebase-tools runs `java -jar`, so wrap it.
+ * @param {string} realJar
+ */
 function launcherJar(realJar) {
   const dir = join(TMP, 'firestore-launcher');
   mkdirSync(dir, { recursive: true });
@@ -84,6 +87,7 @@ function launcherJar(realJar) {
   return out;
 }
 
+/** @param {string} p */
 function pathToUrl(p) {
   return 'file:' + resolve(p).split('/').map(encodeURIComponent).join('/');
 }

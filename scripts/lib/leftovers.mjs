@@ -1,12 +1,14 @@
-// What an earlier `npm start` may have left running after it was killed: it keeps one record,
-// written once, of itself and the tag that every process it starts carries (processes.mjs), so
-// that the next start ends exactly those and nothing else; and who holds a port, so that a busy
-// port names its process.
+// What an earlier `npm start` may have left running after it was killed, and who holds a port, so
+// that a busy port names its process. A start's live children are stopped by their exit events
+// (supervise.mjs), but a crashed start is no longer there to hear them, and what it left is no
+// child of the next one: so each start keeps one record in .tmp/, written once, of itself and the
+// tag that every process it starts carries (processes.mjs), and the next start ends exactly those
+// and nothing else.
 import { readFileSync, readdirSync, readlinkSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 
 import { stillRunning, tagged } from './processes.mjs';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+export { endProcesses } from './processes.mjs';
 
 /**
  * Records this start (`owner`, with its start time) and the tag of its processes in `file`.
@@ -20,10 +22,15 @@ export function writeRecord(file, owner, tag) {
   renameSync(tmp, file);
 }
 
+/** @param {string} file */
 export function removeRecord(file) {
   rmSync(file, { force: true });
 }
 
+/**
+ * @param {string} file
+ * @returns {{ owner: { pid: number, started: string }, tag?: string, processes?: import('./processes.mjs').Proc[] } | null}
+ */
 function readRecord(file) {
   try {
     const r = JSON.parse(readFileSync(file, 'utf8'));
@@ -37,35 +44,24 @@ function readRecord(file) {
 /**
  * What the start recorded in `file` left running. `owner` is set when that start itself still
  * runs: its processes are then its own business, not leftovers.
+ * @param {string} file
  * @returns {{ owner: { pid: number, started: string } | null, left: { pid: number, started: string, command: string }[] }}
  */
 export function leftBehind(file) {
   const record = readRecord(file);
   if (!record) return { owner: null, left: [] };
   if (stillRunning([record.owner]).length) return { owner: record.owner, left: [] };
-  return { owner: null, left: typeof record.tag === 'string' ? tagged(record.tag) : stillRunning(record.processes) };
+  return { owner: null, left: typeof record.tag === 'string' ? tagged(record.tag) : stillRunning(record.processes ?? []) };
 }
 
-/** Ends `procs` (each checked against its start time before every signal); resolves once gone. */
-export async function endProcesses(procs) {
-  for (const [sig, waitMs] of /** @type {[NodeJS.Signals, number][]} */ ([['SIGTERM', 5000], ['SIGKILL', 5000]])) {
-    for (const p of stillRunning(procs)) {
-      try {
-        process.kill(p.pid, sig);
-      } catch {
-        // gone meanwhile
-      }
-    }
-    const end = Date.now() + waitMs;
-    while (stillRunning(procs).length && Date.now() < end) await sleep(100);
-    if (!stillRunning(procs).length) return true;
-  }
-  return false;
-}
-
-/** The socket inodes listening on `port` (IPv4 and IPv6), from /proc/net. */
+/**
+ * The socket inodes listening on `port` (IPv4 and IPv6), from /proc/net.
+ * @param {number} port
+ * @returns {Set<string>}
+ */
 function listeningInodes(port) {
   const hex = port.toString(16).toUpperCase().padStart(4, '0');
+  /** @type {Set<string>} */
   const inodes = new Set();
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     let rows;
@@ -83,7 +79,10 @@ function listeningInodes(port) {
   return inodes;
 }
 
-/** The process listening on 127.0.0.1:`port`, when this user may see it; null otherwise. */
+/**
+ * The process listening on 127.0.0.1:`port`, when this user may see it; null otherwise.
+ * @param {number} port
+ */
 export function portHolder(port) {
   const inodes = listeningInodes(port);
   if (!inodes.size) return null;
@@ -116,7 +115,10 @@ export function portHolder(port) {
   return null;
 }
 
-/** A command line cut to a length that fits one line of a message. */
+/**
+ * A command line cut to a length that fits one line of a message.
+ * @param {string} command
+ */
 export function shortCommand(command, max = 100) {
   return command.length > max ? `${command.slice(0, max - 1)}…` : command;
 }

@@ -3,7 +3,12 @@
 // as it is to the development server on its own port.
 import { connect, createServer } from 'node:net';
 
+/**
+ * @param {number} port
+ * @param {number} target
+ */
 export function pageGate(port, target) {
+  /** @type {Set<import('node:net').Socket>} */
   const sockets = new Set();
   const server = createServer((client) => {
     const upstream = connect(target, '127.0.0.1');
@@ -21,15 +26,15 @@ export function pageGate(port, target) {
   return {
     /** Starts taking connections on 127.0.0.1:`port`. */
     open: () =>
-      new Promise((resolve, reject) => {
+      /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(port, '127.0.0.1', () => resolve(undefined));
-      }),
+        server.listen(port, '127.0.0.1', () => resolve());
+      })),
     shut: () =>
-      new Promise((resolve) => {
+      /** @type {Promise<void>} */ (new Promise((resolve) => {
         for (const s of sockets) s.destroy();
         if (!server.listening) resolve();
         else server.close(() => resolve());
-      }),
+      })),
   };
 }

@@ -12,15 +12,17 @@ const METADATA = 'firebase-export-metadata.json';
 const SAVED_AT = 'kestrova-saved.json';
 
 // Both beside firebase-tools' working folder, out of the checkout's own files.
-const saving = (workDir) => join(workDir, 'saving');
-const previous = (workDir) => join(workDir, 'previous');
+const saving = (/** @type {string} */ workDir) => join(workDir, 'saving');
+const previous = (/** @type {string} */ workDir) => join(workDir, 'previous');
 
 /** Whether `dir` holds a complete export. */
-export const isExport = (dir) => existsSync(join(dir, METADATA));
+export const isExport = (/** @type {string} */ dir) => existsSync(join(dir, METADATA));
 
 /**
  * Before the emulators start: puts back the data a stop killed halfway through its swap, and
  * removes unfinished exports (`data`'s own and the hub's working folders in `workDir`).
+ * @param {string} data
+ * @param {string} workDir
  */
 export function recoverData(data, workDir) {
   if (!isExport(data) && isExport(previous(workDir))) {
@@ -36,17 +38,23 @@ export function recoverData(data, workDir) {
   }
 }
 
+/** @typedef {{ firebase: string, projectId: string, env: NodeJS.ProcessEnv }} Exporter */
+
 /**
  * Exports everything the running emulators of `exporter.projectId` hold with
  * `firebase emulators:export` (`exporter.firebase`, in the environment `exporter.env`, whose
  * TMPDIR is where their hub left its locator file), then swaps it in for `data`. Throws when the
  * export fails; `data` is then as it was.
+ * @param {Exporter} exporter
+ * @param {string} data
+ * @param {string} workDir
+ * @param {{ timeoutMs?: number }} [options]
  */
 export async function saveData(exporter, data, workDir, { timeoutMs = 120000 } = {}) {
   const target = saving(workDir);
   const began = Date.now();
   rmSync(target, { recursive: true, force: true });
-  await new Promise((resolve, reject) => {
+  await /** @type {Promise<void>} */ (new Promise((resolve, reject) => {
     execFile(
       exporter.firebase,
       ['emulators:export', target, '--force', '--project', exporter.projectId],
@@ -56,12 +64,18 @@ export async function saveData(exporter, data, workDir, { timeoutMs = 120000 } =
         else reject(new Error(`the export failed (${error.killed ? `no end after ${timeoutMs / 1000} s` : `exit ${error.code}`}): ${`${stderr}${stdout}`.trim().slice(-300)}`));
       },
     );
-  });
+  }));
   if (!isExport(target)) throw new Error('the export wrote no data');
   swapIn(target, data, workDir, began);
 }
 
-/** Puts the complete export in `target` in the place of `data`, keeping `data` until it is whole. */
+/**
+ * Puts the complete export in `target` in the place of `data`, keeping `data` until it is whole.
+ * @param {string} target
+ * @param {string} data
+ * @param {string} workDir
+ * @param {number} began
+ */
 function swapIn(target, data, workDir, began) {
   writeFileSync(join(target, SAVED_AT), JSON.stringify({ began }));
   rmSync(previous(workDir), { recursive: true, force: true });
@@ -74,6 +88,11 @@ function swapIn(target, data, workDir, began) {
  * When only the Firestore emulator outlived a crash (firebase-tools, with the hub and the Auth
  * emulator, went with the start whose output it wrote to): its documents, exported by the Java
  * emulator itself, beside everything else as `data` holds it (the accounts of the last snapshot).
+ * @param {number} firestorePort
+ * @param {string} projectId
+ * @param {string} data
+ * @param {string} workDir
+ * @param {{ timeoutMs?: number }} [options]
  */
 export async function saveFirestoreOnly(firestorePort, projectId, data, workDir, { timeoutMs = 120000 } = {}) {
   const target = saving(workDir);
@@ -98,7 +117,11 @@ export async function saveFirestoreOnly(firestorePort, projectId, data, workDir,
   swapIn(target, data, workDir, began);
 }
 
-/** When the export in `dir` was asked for (ms since the epoch); null when unknown. */
+/**
+ * When the export in `dir` was asked for (ms since the epoch); null when unknown.
+ * @param {string} dir
+ * @returns {number | null}
+ */
 export function savedAt(dir) {
   try {
     return JSON.parse(readFileSync(join(dir, SAVED_AT), 'utf8')).began ?? null;
@@ -111,10 +134,15 @@ export function savedAt(dir) {
  * Saves one at a time into `data`: a snapshot taken while running and the save on the way out
  * never write the same folders at once. `save()` resolves or throws as saveData does; `idle()`
  * resolves once the saves asked for so far have ended.
+ * @param {Exporter} exporter
+ * @param {string} data
+ * @param {string} workDir
  */
 export function dataSaver(exporter, data, workDir) {
+  /** @type {Promise<void>} */
   let last = Promise.resolve();
   return {
+    /** @param {{ timeoutMs?: number }} [opts] */
     save(opts) {
       const next = last.then(() => saveData(exporter, data, workDir, opts));
       last = next.catch(() => {});

@@ -10,6 +10,7 @@ import { ROOT } from './emulators.mjs';
 export const SECRET_LOCAL = join(ROOT, 'functions', '.secret.local');
 export const DIGEST_KEY_NAME = 'SECRET_DIGEST_KEY';
 
+/** @param {string} file */
 function read(file) {
   if (!existsSync(file)) return undefined;
   for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {

@@ -5,9 +5,13 @@
 // eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;]*m/g;
 
+/** @param {string} line */
 export const plain = (line) => line.replace(ANSI, '');
 
-/** A line that Expo relays from the browser's console ("Web  LOG  …", "Web  ERROR  …"). */
+/**
+ * A line that Expo relays from the browser's console ("Web  LOG  …", "Web  ERROR  …").
+ * @param {string} line
+ */
 export function isBrowserLog(line) {
   return /^\s*(Web|DOM)\s+(LOG|INFO|DEBUG|WARN|ERROR|TRACE)\b/.test(plain(line));
 }
@@ -15,6 +19,8 @@ export function isBrowserLog(line) {
 /**
  * What the Auth emulator sent, from one line of its output: an SMS code or an e-mail link, with
  * the number or address it went to; null for any other line.
+ * @param {string} line
+ * @returns {{ kind: 'sms', to: string, value: string } | { kind: 'email', to: string, what: string, value: string } | null}
  */
 export function sentMessage(line) {
   const text = plain(line);
@@ -25,12 +31,16 @@ export function sentMessage(line) {
   return null;
 }
 
-/** The block printed for a sent code or link. */
+/**
+ * The block printed for a sent code or link.
+ * @param {NonNullable<ReturnType<typeof sentMessage>>} sent
+ * @param {{ color?: boolean }} [options]
+ */
 export function sentBlock(sent, { color = false } = {}) {
-  const mark = (s) => (color ? `\u001b[1;30;43m${s}\u001b[0m` : s);
+  const mark = (/** @type {string} */ s) => (color ? `\u001b[1;30;43m${s}\u001b[0m` : s);
   const title = sent.kind === 'sms' ? ` SMS code for ${sent.to} ` : ` E-mail to ${sent.to} (${sent.what}) `;
   return `\n  ${mark(title)}\n\n      ${sent.value}\n`;
 }
 
 /** "1 call was still under way", "3 calls were still under way". */
-export const stillUnderWay = (n) => (n === 1 ? '1 call was still under way' : `${n} calls were still under way`);
+export const stillUnderWay = (/** @type {number} */ n) => (n === 1 ? '1 call was still under way' : `${n} calls were still under way`);

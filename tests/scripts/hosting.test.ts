@@ -5,6 +5,8 @@ import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join, relative } from 'node:path';
 
+import { minimatch } from 'minimatch';
+
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
 import { launchChromium } from '../../scripts/lib/chromium.mjs';
@@ -13,7 +15,7 @@ import { launchChromium } from '../../scripts/lib/chromium.mjs';
 import { PRODUCTION_ENV } from '../../scripts/lib/production_env.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- plain ESM helper of the scripts
-import { headersFor, hostingConfig, resolveRequest, serveStatic } from '../../scripts/lib/static_server.mjs';
+import { hostingConfig, serveStatic } from '../../scripts/lib/static_server.mjs';
 
 interface Hosting {
   public: string;
@@ -24,7 +26,6 @@ interface Hosting {
 const ROOT = join(__dirname, '..', '..');
 const SLOT = Number(process.env.KESTROVA_SLOT ?? 0);
 const hosting = (hostingConfig as () => Hosting)();
-const cacheOf = (path: string) => (headersFor as (h: Hosting, p: string) => Record<string, string>)(hosting, path)['Cache-Control'];
 const YEAR = 'public, max-age=31536000, immutable';
 
 function files(dir: string): string[] {
@@ -67,22 +68,36 @@ test('firebase deploy publishes the export that its predeploy step builds, witho
   expect(hosting.ignore).toEqual(expect.arrayContaining(['**/*.map', 'firebase.json', '**/.*']));
 });
 
-test('every exported file: named by its content\'s hash, kept a year; any other, revalidated', () => {
+test('every exported file: named by its content\'s hash, kept a year; any other, revalidated', async () => {
   const HASHED = /[.-][0-9a-f]{10,32}(@\dx)?\.[a-z0-9]+$/;
   const seen = files(out).map((f) => '/' + relative(out, f));
   expect(seen.filter((p) => HASHED.test(p)).length).toBeGreaterThan(10);
-  const wrong = seen
-    .filter((p) => !p.endsWith('.map'))
-    .map((p): [string, string | undefined] => [p, cacheOf(p)])
-    .filter(([p, cache]) => cache !== (HASHED.test(p) ? YEAR : 'no-cache'));
-  expect(wrong).toEqual([]);
-  // A person's addresses of the app's screens are the page, never cached.
-  for (const path of ['/', '/login', '/send', '/receive', '/receive/method', '/admin/payments']) {
-    const { file } = (resolveRequest as (r: string, u: string, h: Hosting) => { file?: string })(out, path, hosting);
-    expect([path, file && relative(out, file), cacheOf(path)]).toEqual([path, 'index.html', 'no-cache']);
+  const { server, url } = await (serveStatic as (d: string, p: number) => Promise<{ server: Server; url: string }>)(out, 0);
+  try {
+    const answer = async (path: string) => {
+      const r = await fetch(url + path);
+      return { status: r.status, cache: r.headers.get('cache-control'), body: await r.text() };
+    };
+    const wrong: [string, number, string | null][] = [];
+    for (const p of seen) {
+      const { status, cache } = await answer(p);
+      // What `ignore` keeps out of a deploy (source maps, the export's metadata) is not served.
+      const left = (hosting.ignore ?? []).some((glob) => minimatch(p.slice(1), glob, { dot: true }));
+      const expected = left ? [404] : [200, HASHED.test(p) ? YEAR : 'no-cache'];
+      if (JSON.stringify(left ? [status] : [status, cache]) !== JSON.stringify(expected)) wrong.push([p, status, cache]);
+    }
+    expect(wrong).toEqual([]);
+    // A person's addresses of the app's screens are the page, never cached.
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    for (const path of ['/', '/login', '/send', '/receive', '/receive/method', '/admin/payments']) {
+      const r = await answer(path);
+      expect([path, r.status, r.body === page, r.cache]).toEqual([path, 200, true, 'no-cache']);
+    }
+    // A missing file is not the page (a stale bundle name must fail, not run HTML).
+    expect((await answer('/_expo/static/js/web/gone.js')).status).toBe(404);
+  } finally {
+    server.close();
   }
-  // A missing file is not the page (a stale bundle name must fail, not run HTML).
-  expect((resolveRequest as (r: string, u: string, h: Hosting) => { status?: number })(out, '/_expo/static/js/web/gone.js', hosting).status).toBe(404);
 });
 
 test('the page describes the app, has an icon, fetches the login logo before the bundle runs and no font it does not draw', async () => {

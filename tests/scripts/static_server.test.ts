@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
@@ -13,6 +13,8 @@ const serve = serveStatic as (dir: string, port: number) => Promise<{ server: Se
 
 // A build shaped like Expo's web export: the page, a hashed bundle, an asset, a font, the splash.
 const BUNDLE = `${'const screen = "login";\n'.repeat(400)}run();`;
+// A folder beside the build, with a file that must never be served.
+let outsideName = '';
 function makeBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-static-'));
   for (const sub of ['_expo/static/js/web', 'assets/assets/web', 'fonts']) mkdirSync(join(dir, sub), { recursive: true });
@@ -24,6 +26,7 @@ function makeBuild(): string {
   writeFileSync(join(dir, 'splash.webp'), Buffer.from('RIFF....WEBPVP8 '));
   // What a deploy never publishes (firebase.json's `ignore`), and links out of the build.
   const outside = mkdtempSync(join(tmpdir(), 'kestrova-outside-'));
+  outsideName = basename(outside);
   writeFileSync(join(outside, 'secret.txt'), 'SECRET outside');
   mkdirSync(join(outside, 'keys'));
   writeFileSync(join(outside, 'keys', 'key'), 'SECRET key');
@@ -67,7 +70,11 @@ test('the screens\' addresses get the page; files are served as they are; a miss
   }
   expect(await text('/app.js')).toEqual([200, 'text/javascript; charset=utf-8', 'run()']);
   expect((await text('/missing.js'))[0]).toBe(404);
-  expect((await text('/..%2F..%2Fetc%2Fpasswd'))[0]).toBe(403);
+  // A path that climbs out of the build, plain or encoded, reaches nothing there (Hosting: a 404).
+  for (const path of [`/../${outsideName}/secret.txt`, `/..%2F${outsideName}%2Fsecret.txt`, `/%2E%2E/${outsideName}/secret.txt`, '/..%2F..%2F..%2Fetc%2Fpasswd']) {
+    const r = await get(url + path, { 'Accept-Encoding': 'identity' });
+    expect([path, r.status, /SECRET|root:/.test(r.body.toString())]).toEqual([path, 404, false]);
+  }
 });
 
 test('what a deploy leaves out is never served: dot files, source maps, the config, links out of the build', async () => {
