@@ -15,6 +15,7 @@ import { SplashTargetFade } from './screens/splash_screen/target_fade';
 import { initBackend } from './services/backend';
 import { afterFirstScreenShown } from './startup/first_screen';
 import { lazyScreen, sharedLoad } from './startup/lazy_screen';
+import { loadLaterServices } from './startup/later_services';
 import { NavigationBarBackdrop } from './startup/navigation_bar_backdrop';
 import { PLATFORM_NEEDS_PREPARE, preparePlatform } from './startup/prepare';
 import { ServicesProvider } from './services_context';
@@ -25,7 +26,7 @@ import { MessageBarHost } from './widgets/message_bar';
 
 // Everything but the splash and login screens loads on first use (preloaded during the splash),
 // from one chunk; a failed load is tried again on the next use.
-const later = sharedLoad(() => import('./startup/later_screens'));
+const later = sharedLoad(() => Promise.all([import('./startup/later_screens'), loadLaterServices()]).then(([m]) => m));
 const MainNav = lazyScreen(() => later().then((m) => m.MainNavScreen));
 const SendMoney = lazyScreen(() => later().then((m) => m.SendMoneyScreen));
 const ReceiveMoney = lazyScreen(() => later().then((m) => m.ReceiveMoneyScreen));
@@ -38,9 +39,11 @@ const AdminPayments = lazyScreen(() => later().then((m) => m.AdminPaymentsScreen
 const Receipt = lazyScreen(() => later().then((m) => m.ReceiptScreen));
 const Statement = lazyScreen(() => later().then((m) => m.StatementScreen));
 // Opened from a bell or a receipt, each in a chunk of its own that loads on first use only.
-const Alerts = lazyScreen(() => import('./screens/alerts_screen').then((m) => m.AlertsScreen));
-const ReportPayment = lazyScreen(() => import('./screens/report_payment_screen').then((m) => m.ReportPaymentScreen));
-const AdminComplaints = lazyScreen(() => import('./screens/admin_complaints_screen').then((m) => m.AdminComplaintsScreen));
+const Alerts = lazyScreen(() => Promise.all([import('./screens/alerts_screen'), loadLaterServices()]).then(([m]) => m.AlertsScreen));
+const ReportPayment = lazyScreen(() => Promise.all([import('./screens/report_payment_screen'), loadLaterServices()]).then(([m]) => m.ReportPaymentScreen));
+const AdminComplaints = lazyScreen(() =>
+  Promise.all([import('./screens/admin_complaints_screen'), loadLaterServices()]).then(([m]) => m.AdminComplaintsScreen),
+);
 const LAZY = [MainNav, SendMoney, ReceiveMoney, ReceiveMethodSelection, ReceiveFingerprint, Settings, AdminLogin, AdminHome, AdminPayments, Receipt, Statement];
 
 /** Loads the screens of the later chunk. */

@@ -2,19 +2,19 @@
 // every screen, so that a view never builds a service of its own.
 import { createLoginDeps } from './screens/login_screen/deps';
 import type { LoginDeps } from './screens/login_screen/ports';
-import { backendGateway } from './screens/receive_money_screen/gateway';
 import type { ReceiveGateway } from './screens/receive_money_screen/state';
-import { type AccountSession, accountSession } from './services/account_session';
-import { AdminService } from './services/admin_service';
-import { AlertsService } from './services/alerts_service';
-import { type DeviceTokens, deviceTokensFor } from './services/push';
+import type { AccountSession } from './services/account_session';
+import type { AdminService } from './services/admin_service';
+import type { AlertsService } from './services/alerts_service';
+import type { DeviceTokens } from './services/push';
 import { AuthService } from './services/auth_service';
 import { type Backend, backend } from './services/backend';
-import { MovementsService } from './services/movements_service';
-import { type PendingConfirmations, devicePendingConfirmations } from './services/pending_confirmations';
+import type { MovementsService } from './services/movements_service';
+import type { PendingConfirmations } from './services/pending_confirmations';
 import { hasCompletedRegistration, isMarkedAdministrator } from './services/registration_status';
-import { WalletService } from './services/wallet_service';
-import { type ConfirmationLocksPort, confirmationLocksGateway } from './services/confirmation_locks';
+import type { WalletService } from './services/wallet_service';
+import type { ConfirmationLocksPort } from './services/confirmation_locks';
+import { laterServiceFactories } from './startup/later_services';
 import type { SplashDeps } from './screens/splash_screen/state';
 
 export interface ServiceFactories {
@@ -45,16 +45,9 @@ export function serviceFactories(b: () => Backend = backend): ServiceFactories {
   return {
     backend: b,
     auth: () => new AuthService(b()),
-    wallet: () => new WalletService(b()),
-    admin: () => new AdminService(b()),
-    account: () => accountSession(b()),
     login: () => createLoginDeps(b()),
-    receive: () => backendGateway(b()),
-    pendingConfirmations: devicePendingConfirmations,
-    confirmationLocks: () => confirmationLocksGateway(b),
-    movements: () => new MovementsService(b()),
-    alerts: () => new AlertsService(b()),
-    devices: () => deviceTokensFor(b()),
+    // The later screens' own services: on the web a chunk that loads with those screens.
+    ...laterServiceFactories(b),
     session: () => ({
       ready: () => b().auth.authStateReady(),
       isSignedIn: () => b().auth.currentUser !== null,

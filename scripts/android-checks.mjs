@@ -176,6 +176,10 @@ const APP_CHECK_PACKAGE_MARK = 'NativeRNFBTurboAppCheck';
 const MESSAGING_PACKAGE_MARK = 'NativeRNFBTurboMessaging';
 // Texts that only the local Google chooser's code carries (its token seed and its storage key).
 const CHOOSER_MARKS = ['kestrova-local-google:', 'kestrova.localGoogleAccounts'];
+// The kind of a valibot validator the wire's schemas never use: the contract's wire module carries
+// only the validators it names (packages/contract/build_wire.mjs), not the whole library.
+const UNUSED_VALIDATOR_MARK = 'credit_card';
+const VALIBOT_SOURCE = join(ROOT, 'node_modules', 'valibot', 'dist', 'index.mjs');
 // A text only code that the app never uses carries (Firebase Auth's TOTP second factor).
 const UNUSED_EXPORT_MARK = 'otpauth://';
 // An error code of the web SDK's App Check, which only a build that names the setting carries.
@@ -265,6 +269,10 @@ function runBundles(androidDir, demoWebDir, productionWebDir) {
   // dropped unused exports (app/metro.config.js).
   for (const [label, web] of [['demo web', demoWeb], ['production web', productionWeb]]) {
     check(!web.includes(UNUSED_EXPORT_MARK), `${label} bundle leaves out the exports nothing imports`);
+  }
+  check(readFileSync(VALIBOT_SOURCE, 'utf8').includes(`"${UNUSED_VALIDATOR_MARK}"`), 'valibot carries the unused validator mark (the mark is real)');
+  for (const [label, bundle] of [['Android', android], ['demo web', demoWeb], ['production web', productionWeb]]) {
+    check(!bundle.includes(UNUSED_VALIDATOR_MARK), `${label} bundle carries only the valibot validators the wire uses`);
   }
   done();
 }

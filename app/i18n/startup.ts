@@ -1,14 +1,21 @@
 // The language of the first screen: the one chosen in Settings, else the phone's.
-import { getLocales } from 'expo-localization';
-
+import { deviceLanguageCodes } from './device_language';
 import { DEFAULT_LANGUAGE, isLanguage, type Language } from './index';
 import { switchLanguage } from './load';
 import { storeLanguage, storedLanguage, storedLanguageNow } from './store';
 
+// Read once: start-up asks twice (the first render's language, then the preparation).
+let device: Language | undefined;
+
 export function deviceLanguage(): Language {
+  device ??= readDeviceLanguage();
+  return device;
+}
+
+function readDeviceLanguage(): Language {
   try {
-    for (const l of getLocales()) {
-      if (isLanguage(l.languageCode)) return l.languageCode;
+    for (const code of deviceLanguageCodes()) {
+      if (isLanguage(code)) return code;
     }
   } catch {
     // No locale to read: the default.

@@ -1,6 +1,6 @@
 // The phone number parser, loaded with the module: Android and Node. The web loads it on first
 // use instead (index.web.ts), so that its first bundle does not carry the metadata.
-import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
+import { parsePhoneNumberFromString } from './parse';
 
 import type { ParsePhoneNumber } from './types';
 

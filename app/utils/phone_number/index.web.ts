@@ -5,7 +5,7 @@ let loading: Promise<ParsePhoneNumber> | null = null;
 
 export function phoneNumberParser(): Promise<ParsePhoneNumber> {
   if (!loading) {
-    const load = import('libphonenumber-js/min').then((m) => m.parsePhoneNumberFromString);
+    const load = import('./parse').then((m) => m.parsePhoneNumberFromString);
     // A load that failed (the page lost its network) is tried again next time.
     load.catch(() => {
       if (loading === load) loading = null;
