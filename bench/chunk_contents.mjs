@@ -12,7 +12,11 @@ import { gzipSync } from 'node:zlib';
 
 import sourceMap from 'source-map';
 
-/** The package a source belongs to: `pkg` or `@scope/pkg` under node_modules, else its folder. */
+/**
+ * The package a source belongs to: `pkg` or `@scope/pkg` under node_modules, else its folder.
+ * @param {string} source
+ * @returns {string}
+ */
 export function sourceGroup(source) {
   const s = source.replace(/\\/g, '/');
   const nm = s.lastIndexOf('node_modules/');
@@ -24,7 +28,12 @@ export function sourceGroup(source) {
   return parts.slice(0, Math.min(parts.length - 1, 3)).join('/') || s;
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function jsFiles(dir) {
+  /** @type {string[]} */
   const out = [];
   for (const f of readdirSync(dir)) {
     const p = join(dir, f);
@@ -34,11 +43,17 @@ function jsFiles(dir) {
   return out;
 }
 
-/** Characters of one chunk per group, from its map (what no mapping covers counts as "(unmapped)"). */
+/**
+ * Characters of one chunk per group, from its map (what no mapping covers counts as "(unmapped)").
+ * @param {string} file
+ * @returns {Map<string, number>}
+ */
 export function chunkGroups(file) {
   const code = readFileSync(file, 'utf8');
   const lines = code.split('\n');
+  /** @type {Map<string, number>} */
   const groups = new Map();
+  /** @param {string} g @param {number} n */
   const add = (g, n) => groups.set(g, (groups.get(g) ?? 0) + n);
   let mapped = 0;
   let map;
@@ -49,6 +64,7 @@ export function chunkGroups(file) {
     return groups;
   }
   const consumer = new sourceMap.SourceMapConsumer(map);
+  /** @type {{ source: string | null; generatedLine: number; generatedColumn: number }[]} */
   const spans = [];
   consumer.eachMapping((m) => spans.push(m), null, sourceMap.SourceMapConsumer.GENERATED_ORDER);
   for (let i = 0; i < spans.length; i++) {
@@ -74,6 +90,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const top = Number(values.top);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const initial = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => join(dir, m[1])));
+  /** @param {number} n */
   const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
   const rows = jsFiles(dir).map((p) => ({ p, gz: gzipSync(readFileSync(p), { level: 9 }).length, raw: statSync(p).size }));
   rows.sort((a, b) => b.gz - a.gz);

@@ -198,8 +198,9 @@ const PDF_LIBRARY_MARKS = {
 // Texts only the Hindi catalogues carry (one of the app's, one of the alerts'): on the web they
 // are a chunk of their own, which the page fetches once Hindi is chosen, never at start.
 const HINDI_MARKS = ['शुरुआती बैलेंस', 'टॉप-अप मंज़ूर हुआ'];
-/** A text as a bundle may hold it: as it is, or with every non-ASCII character escaped. */
+/** A text as a bundle may hold it: as it is, or with every non-ASCII character escaped. @param {string} t */
 const spellings = (t) => [t, [...t].map((c) => (c.charCodeAt(0) > 0x7e ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : c)).join('')];
+/** @param {string} path @param {string} t */
 const carriesText = (path, t) => {
   const body = readFileSync(path, 'utf8');
   return spellings(t).some((form) => body.includes(form));
