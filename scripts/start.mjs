@@ -25,7 +25,7 @@ import { refuseClientWrites } from './lib/client_writes.mjs';
 import { MissingPrerequisite, PROJECT_ID, ROOT, emulatorEnv, firebaseBin, slotConfig } from './lib/emulators.mjs';
 import { endProcesses, leftBehind, portHolder, removeRecord, shortCommand, writeRecord } from './lib/leftovers.mjs';
 import { pageGate } from './lib/page_gate.mjs';
-import { freePort, portOpen } from './lib/ports.mjs';
+import { freePort, portOpen, portsClosed } from './lib/ports.mjs';
 import { TAG_VARIABLE, processInfo } from './lib/processes.mjs';
 import { dataSaver, isExport, recoverData, saveFirestoreOnly } from './lib/save_data.mjs';
 import { isBrowserLog, plain, sentBlock, sentMessage, stillUnderWay } from './lib/start_output.mjs';
@@ -47,6 +47,7 @@ const DEBUG_LOG = relative(ROOT, join(WORK, 'firebase-debug.log'));
 const RECORD = join(ROOT, '.tmp', `start-slot-${slot}.json`);
 /** How long a call under way may take to finish when stopping: the functions' own limit, and some. */
 const SETTLE_MS = (contract.FUNCTION_TIMEOUT_SECONDS + 10) * 1000;
+const PORTS_CLOSE_MS = 10000;
 const SNAPSHOT_MS = Number(process.env.KESTROVA_SNAPSHOT_S ?? 15) * 1000;
 const HOLD = process.env.KESTROVA_START_TEST_HOLD === '1';
 const EXPO_ENV = {
@@ -180,6 +181,10 @@ function stop(code, why) {
     }
     await groups.stopAll();
     await Promise.all([calls?.shut(), page.shut()]);
+    // A process in its last moments no longer shows its tag, yet may still hold its port (the
+    // Java emulator frees its heap before its sockets): return once the ports are free, so the
+    // next start finds them so.
+    await portsClosed([ports.auth, ports.firestore, ports.functions, ports.hub, WEB_PORT], PORTS_CLOSE_MS);
     removeRecord(RECORD);
     process.exit(code);
   })();

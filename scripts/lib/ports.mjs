@@ -31,3 +31,19 @@ export function freePort() {
     });
   });
 }
+
+/**
+ * Resolves once none of `list` accepts a connection, or after `ms` (true when they all closed).
+ * @param {number[]} list
+ * @param {number} ms
+ * @returns {Promise<boolean>}
+ */
+export async function portsClosed(list, ms) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const open = await Promise.all(list.map(portOpen));
+    if (!open.some(Boolean)) return true;
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
