@@ -19,6 +19,8 @@ import { endStrays, stopTree } from './lib/supervise.mjs';
 
 // KESTROVA_SLOT=N runs the emulator suites on ports of their own, beside another run.
 const slot = Number(process.env.KESTROVA_SLOT ?? 0);
+/** The slot `npm start`'s own tests take when the run has none. */
+const SCRIPTS_SLOT = 90;
 const { configArgs, ports } = slotConfig(slot);
 const webDir = slot ? `dist/web-slot-${slot}` : 'dist/web';
 /** @type {Record<string, string>} */
@@ -161,8 +163,14 @@ if (want('bundles') || want('browser') || want('figures')) {
 if (want('bundles')) {
   await step('bundle contents', 'node', ['scripts/android-checks.mjs', 'bundles', `app/${androidDir}`, `app/${webDir}`, `app/${productionWebDir}`]);
 }
-// `npm start` itself, on this slot's ports (before the suites below take them).
-if (want('scripts')) await step('start script and static server', 'npx', ['jest', '--ci', '--runInBand', '--config', 'jest.scripts.config.js'], { env: { KESTROVA_SLOT: String(slot) }, limitMin: 40 });
+// `npm start` itself, on this slot's ports (before the suites below take them). Never slot 0's:
+// its data folder is the developer's own `.emulator-data`, and its ports those of their `npm start`.
+if (want('scripts')) {
+  await step('start script and static server', 'npx', ['jest', '--ci', '--runInBand', '--config', 'jest.scripts.config.js'], {
+    env: { KESTROVA_SLOT: String(slot || SCRIPTS_SLOT) },
+    limitMin: 40,
+  });
+}
 if (want('emulator') || want('browser') || want('figures')) {
   await step('build functions', 'npm', ['run', 'build', '-w', 'functions'], { limitMin: 5 });
   // The functions' local key, which the seeding helpers read too.

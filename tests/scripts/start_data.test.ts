@@ -1,6 +1,8 @@
 // What `npm start` keeps between runs: every transfer and top-up filing it acknowledged, also
 // when Ctrl-C comes in the middle of a burst of them, and the accounts with their sessions'
 // refresh tokens. Runs on the ports of KESTROVA_SLOT.
+import { rmSync } from 'node:fs';
+
 import './emulator_env';
 
 import { MAX_OPEN_TOP_UPS } from '@kestrova/contract';
@@ -9,7 +11,7 @@ import { auditLedger, auditLines, postOpeningEntries } from '../../functions/src
 import * as emu from '../support/emulator';
 import * as seed from '../support/seed';
 import { type Filer, type Pair, burst, signIn, transfer } from './burst';
-import { PORT, type Start, expectNothingLeft, killAll, portsFree, running, start, until } from './harness';
+import { DATA, PORT, SLOT, type Start, expectNothingLeft, killAll, portsFree, running, start, until } from './harness';
 
 const AUTH = `http://127.0.0.1:${PORT.auth}`;
 
@@ -36,7 +38,12 @@ async function expectSessions(pair: Pair): Promise<void> {
 const INITIAL = 100000;
 let starts: Start[] = [];
 
-beforeAll(portsFree);
+beforeAll(async () => {
+  await portsFree();
+  // The audit below reads every wallet: start from no data, not from other tests' leftovers
+  // (on a test slot only; slot 0's folder is the developer's own).
+  if (SLOT) rmSync(DATA, { recursive: true, force: true });
+});
 
 afterEach(async () => {
   for (const s of starts) await killAll(s);
